@@ -1,0 +1,172 @@
+/**
+ * Deployment settings. Every address, key and number the app needs is read here,
+ * from EXPO_PUBLIC_* variables (inlined at build time, so each is named in full).
+ * The embedded defaults need no account, no network and no key.
+ */
+import type { PlatformMode } from '@/platform/types';
+
+export interface FirebaseAppOptions {
+  apiKey: string;
+  appId: string;
+  messagingSenderId: string;
+  projectId: string;
+  databaseURL: string;
+  storageBucket: string;
+  androidClientId?: string;
+  iosClientId?: string;
+  iosBundleId?: string;
+  authDomain?: string;
+}
+
+export interface Settings {
+  mode: PlatformMode;
+  /** Base address of the back-end functions; the embedded service answers it in-process. */
+  functionsBaseUrl: string;
+  stripeLivePublishableKey: string;
+  stripeTestPublishableKey: string;
+  merchantIdentifier: string;
+  sentryDsn: string;
+  /** The support SMS number. */
+  supportPhone: string;
+  termsUrl: string;
+  /** Tile address for the browser map ("{z}/{x}/{y}"); empty draws without tiles. */
+  mapTileUrl: string;
+  /** Addresses of the how-to pictures; empty uses the bundled ones. */
+  howToImageUrls: [string, string, string];
+  firebase: {
+    android: FirebaseAppOptions;
+    ios: FirebaseAppOptions;
+    web: FirebaseAppOptions;
+  };
+  /** Whether the embedded store keeps a snapshot across reloads. */
+  persistEmbeddedData: boolean;
+  /** Simulated delays of the embedded service, in milliseconds. */
+  simulatedLatencyMs: number;
+  identityApprovalDelayMs: number;
+  /** Port of `npm run service`. */
+  servicePort: number;
+}
+
+type Env = Record<string, string | undefined>;
+
+// Expo inlines only `process.env.EXPO_PUBLIC_NAME` written out in full.
+function readProcessEnv(): Env {
+  return {
+    EXPO_PUBLIC_KIVO_MODE: process.env.EXPO_PUBLIC_KIVO_MODE,
+    EXPO_PUBLIC_FUNCTIONS_BASE_URL: process.env.EXPO_PUBLIC_FUNCTIONS_BASE_URL,
+    EXPO_PUBLIC_STRIPE_LIVE_KEY: process.env.EXPO_PUBLIC_STRIPE_LIVE_KEY,
+    EXPO_PUBLIC_STRIPE_TEST_KEY: process.env.EXPO_PUBLIC_STRIPE_TEST_KEY,
+    EXPO_PUBLIC_MERCHANT_IDENTIFIER: process.env.EXPO_PUBLIC_MERCHANT_IDENTIFIER,
+    EXPO_PUBLIC_SENTRY_DSN: process.env.EXPO_PUBLIC_SENTRY_DSN,
+    EXPO_PUBLIC_SUPPORT_PHONE: process.env.EXPO_PUBLIC_SUPPORT_PHONE,
+    EXPO_PUBLIC_TERMS_URL: process.env.EXPO_PUBLIC_TERMS_URL,
+    EXPO_PUBLIC_MAP_TILE_URL: process.env.EXPO_PUBLIC_MAP_TILE_URL,
+    EXPO_PUBLIC_HOWTO_IMAGE_1: process.env.EXPO_PUBLIC_HOWTO_IMAGE_1,
+    EXPO_PUBLIC_HOWTO_IMAGE_2: process.env.EXPO_PUBLIC_HOWTO_IMAGE_2,
+    EXPO_PUBLIC_HOWTO_IMAGE_3: process.env.EXPO_PUBLIC_HOWTO_IMAGE_3,
+    EXPO_PUBLIC_FIREBASE_API_KEY: process.env.EXPO_PUBLIC_FIREBASE_API_KEY,
+    EXPO_PUBLIC_FIREBASE_ANDROID_API_KEY: process.env.EXPO_PUBLIC_FIREBASE_ANDROID_API_KEY,
+    EXPO_PUBLIC_FIREBASE_IOS_API_KEY: process.env.EXPO_PUBLIC_FIREBASE_IOS_API_KEY,
+    EXPO_PUBLIC_FIREBASE_ANDROID_APP_ID: process.env.EXPO_PUBLIC_FIREBASE_ANDROID_APP_ID,
+    EXPO_PUBLIC_FIREBASE_IOS_APP_ID: process.env.EXPO_PUBLIC_FIREBASE_IOS_APP_ID,
+    EXPO_PUBLIC_FIREBASE_WEB_APP_ID: process.env.EXPO_PUBLIC_FIREBASE_WEB_APP_ID,
+    EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID: process.env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID,
+    EXPO_PUBLIC_FIREBASE_PROJECT_ID: process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID,
+    EXPO_PUBLIC_FIREBASE_DATABASE_URL: process.env.EXPO_PUBLIC_FIREBASE_DATABASE_URL,
+    EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET,
+    EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN: process.env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN,
+    EXPO_PUBLIC_FIREBASE_ANDROID_CLIENT_ID: process.env.EXPO_PUBLIC_FIREBASE_ANDROID_CLIENT_ID,
+    EXPO_PUBLIC_FIREBASE_IOS_CLIENT_ID: process.env.EXPO_PUBLIC_FIREBASE_IOS_CLIENT_ID,
+    EXPO_PUBLIC_FIREBASE_IOS_BUNDLE_ID: process.env.EXPO_PUBLIC_FIREBASE_IOS_BUNDLE_ID,
+    EXPO_PUBLIC_PERSIST_DEMO: process.env.EXPO_PUBLIC_PERSIST_DEMO,
+    EXPO_PUBLIC_SIMULATED_LATENCY_MS: process.env.EXPO_PUBLIC_SIMULATED_LATENCY_MS,
+    EXPO_PUBLIC_IDENTITY_APPROVAL_DELAY_MS: process.env.EXPO_PUBLIC_IDENTITY_APPROVAL_DELAY_MS,
+    EXPO_PUBLIC_SERVICE_PORT: process.env.EXPO_PUBLIC_SERVICE_PORT,
+  };
+}
+
+/** The embedded defaults, also the documented table in the README. */
+export const EMBEDDED_DEFAULTS = {
+  functionsBaseUrl: 'https://functions.kivo.invalid',
+  // Stand-in keys of the processor's length; the embedded sheet never sends them anywhere.
+  stripeLivePublishableKey: 'pk_live_' + 'embedded'.padEnd(99, '0'),
+  stripeTestPublishableKey: 'pk_test_' + 'embedded'.padEnd(99, '0'),
+  merchantIdentifier: 'Kivo App',
+  supportPhone: '+15125550100',
+  termsUrl: 'https://kivo.invalid/terms',
+  servicePort: 8787,
+  identityApprovalDelayMs: 4000,
+} as const;
+
+function text(env: Env, key: string, fallback: string): string {
+  const value = env[key];
+  return value === undefined || value === '' ? fallback : value;
+}
+
+function integer(env: Env, key: string, fallback: number): number {
+  const value = env[key];
+  if (value === undefined || value === '') return fallback;
+  const parsed = Number(value);
+  if (!Number.isInteger(parsed) || parsed < 0) {
+    throw new Error(`Setting ${key} must be a whole number, got "${value}"`);
+  }
+  return parsed;
+}
+
+function firebaseOptions(env: Env, platform: 'ANDROID' | 'IOS' | 'WEB'): FirebaseAppOptions {
+  const apiKey =
+    platform === 'WEB'
+      ? text(env, 'EXPO_PUBLIC_FIREBASE_API_KEY', '')
+      : text(env, `EXPO_PUBLIC_FIREBASE_${platform}_API_KEY`, text(env, 'EXPO_PUBLIC_FIREBASE_API_KEY', ''));
+  const options: FirebaseAppOptions = {
+    apiKey,
+    appId: text(env, `EXPO_PUBLIC_FIREBASE_${platform}_APP_ID`, ''),
+    messagingSenderId: text(env, 'EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID', ''),
+    projectId: text(env, 'EXPO_PUBLIC_FIREBASE_PROJECT_ID', 'kivo-embedded'),
+    databaseURL: text(env, 'EXPO_PUBLIC_FIREBASE_DATABASE_URL', ''),
+    storageBucket: text(env, 'EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET', ''),
+    authDomain: text(env, 'EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN', ''),
+  };
+  if (platform === 'IOS') {
+    options.androidClientId = text(env, 'EXPO_PUBLIC_FIREBASE_ANDROID_CLIENT_ID', '');
+    options.iosClientId = text(env, 'EXPO_PUBLIC_FIREBASE_IOS_CLIENT_ID', '');
+    options.iosBundleId = text(env, 'EXPO_PUBLIC_FIREBASE_IOS_BUNDLE_ID', 'app.kivo.rider');
+  }
+  return options;
+}
+
+export function readSettings(env: Env = readProcessEnv()): Settings {
+  const mode = text(env, 'EXPO_PUBLIC_KIVO_MODE', 'embedded');
+  if (mode !== 'embedded' && mode !== 'connected') {
+    throw new Error(`Setting EXPO_PUBLIC_KIVO_MODE must be "embedded" or "connected", got "${mode}"`);
+  }
+  return {
+    mode,
+    functionsBaseUrl: text(env, 'EXPO_PUBLIC_FUNCTIONS_BASE_URL', EMBEDDED_DEFAULTS.functionsBaseUrl).replace(/\/+$/, ''),
+    stripeLivePublishableKey: text(env, 'EXPO_PUBLIC_STRIPE_LIVE_KEY', EMBEDDED_DEFAULTS.stripeLivePublishableKey),
+    stripeTestPublishableKey: text(env, 'EXPO_PUBLIC_STRIPE_TEST_KEY', EMBEDDED_DEFAULTS.stripeTestPublishableKey),
+    merchantIdentifier: text(env, 'EXPO_PUBLIC_MERCHANT_IDENTIFIER', EMBEDDED_DEFAULTS.merchantIdentifier),
+    sentryDsn: text(env, 'EXPO_PUBLIC_SENTRY_DSN', ''),
+    supportPhone: text(env, 'EXPO_PUBLIC_SUPPORT_PHONE', EMBEDDED_DEFAULTS.supportPhone),
+    termsUrl: text(env, 'EXPO_PUBLIC_TERMS_URL', EMBEDDED_DEFAULTS.termsUrl),
+    mapTileUrl: text(env, 'EXPO_PUBLIC_MAP_TILE_URL', ''),
+    howToImageUrls: [
+      text(env, 'EXPO_PUBLIC_HOWTO_IMAGE_1', ''),
+      text(env, 'EXPO_PUBLIC_HOWTO_IMAGE_2', ''),
+      text(env, 'EXPO_PUBLIC_HOWTO_IMAGE_3', ''),
+    ],
+    firebase: {
+      android: firebaseOptions(env, 'ANDROID'),
+      ios: firebaseOptions(env, 'IOS'),
+      web: firebaseOptions(env, 'WEB'),
+    },
+    persistEmbeddedData: text(env, 'EXPO_PUBLIC_PERSIST_DEMO', 'true') !== 'false',
+    simulatedLatencyMs: integer(env, 'EXPO_PUBLIC_SIMULATED_LATENCY_MS', 0),
+    identityApprovalDelayMs: integer(
+      env,
+      'EXPO_PUBLIC_IDENTITY_APPROVAL_DELAY_MS',
+      EMBEDDED_DEFAULTS.identityApprovalDelayMs,
+    ),
+    servicePort: integer(env, 'EXPO_PUBLIC_SERVICE_PORT', EMBEDDED_DEFAULTS.servicePort),
+  };
+}

@@ -1,0 +1,15 @@
+import { AppRoot } from '@/app/AppRoot';
+import { readSettings } from '@/config/settings';
+import type { StartOptions } from '@/main';
+import { installErrorHandler } from '@/platform/crash/errorHandler';
+import { createPlatform } from '@/platform/createPlatform';
+
+const options: StartOptions = {
+  settings: readSettings(),
+  initializePlatform: createPlatform,
+  installErrorHandler,
+};
+
+export function App() {
+  return <AppRoot options={options} />;
+}

@@ -1,0 +1,69 @@
+/**
+ * Serves an exported browser build on 127.0.0.1: `npm run serve [-- --dir dist --port 4173]`.
+ * Unknown paths fall back to index.html so the app's own navigation can take over.
+ */
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import path from 'node:path';
+
+const types: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.map': 'application/json',
+};
+
+function option(name: string, fallback: string): string {
+  const index = process.argv.indexOf(`--${name}`);
+  return index >= 0 && process.argv[index + 1] ? process.argv[index + 1] : fallback;
+}
+
+const root = path.resolve(option('dir', 'dist'));
+const port = Number(option('port', process.env.PORT ?? '4173'));
+
+async function fileFor(urlPath: string): Promise<string> {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath.split('?')[0]);
+  } catch {
+    decoded = '/';
+  }
+  const candidate = path.resolve(root, '.' + path.posix.normalize(decoded));
+  // Nothing outside the build folder is ever served.
+  if (candidate !== root && !candidate.startsWith(root + path.sep)) return path.join(root, 'index.html');
+  try {
+    const info = await stat(candidate);
+    if (info.isFile()) return candidate;
+  } catch {
+    // fall through to the app's entry page
+  }
+  return path.join(root, 'index.html');
+}
+
+const server = createServer((request, response) => {
+  fileFor(request.url ?? '/')
+    .then((file) => {
+      response.writeHead(200, {
+        'Content-Type': types[path.extname(file)] ?? 'application/octet-stream',
+        'Cache-Control': 'no-store',
+      });
+      createReadStream(file).pipe(response);
+    })
+    .catch((error: unknown) => {
+      response.writeHead(500);
+      response.end(String(error));
+    });
+});
+
+server.listen(port, '127.0.0.1', () => {
+  console.log(`Serving ${root} on http://127.0.0.1:${port}`);
+});

@@ -1,0 +1,124 @@
+import {
+  LexendDeca_400Regular,
+  LexendDeca_500Medium,
+  LexendDeca_600SemiBold,
+  LexendDeca_700Bold,
+  useFonts,
+} from '@expo-google-fonts/lexend-deca';
+import { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { Settings } from '@/config/settings';
+import { main, type StartedApp, type StartOptions } from '@/main';
+import { EmbeddedOverlays } from '@/platform/EmbeddedOverlays';
+import type { Platform } from '@/platform/types';
+import { GlobalProviderScope } from '@/provider/GlobalProviderContext';
+import { ServicesProvider } from '@/provider/services';
+
+import { MyApp } from './MyApp';
+import { fontFaces, themeColors } from './theme';
+
+type StartState =
+  | { status: 'starting' }
+  | { status: 'started'; app: StartedApp & { platform: Platform } }
+  | { status: 'failed'; message: string };
+
+/** Runs start-up and shows the app, or a clear message with "Try again" when it fails. */
+export function AppRoot({ options }: { options: StartOptions }) {
+  const [fontsLoaded, fontError] = useFonts({
+    LexendDeca_400Regular,
+    LexendDeca_500Medium,
+    LexendDeca_600SemiBold,
+    LexendDeca_700Bold,
+  });
+  const [state, setState] = useState<StartState>({ status: 'starting' });
+
+  const start = useCallback(() => {
+    setState({ status: 'starting' });
+    main(options).then(
+      (app) => setState({ status: 'started', app }),
+      (error: unknown) =>
+        setState({
+          status: 'failed',
+          message: error instanceof Error ? error.message : String(error),
+        }),
+    );
+  }, [options]);
+
+  useEffect(() => start(), [start]);
+
+  const fontsReady = fontsLoaded || fontError !== null;
+  let content;
+  if (state.status === 'failed') {
+    content = <StartFailure message={state.message} onRetry={start} />;
+  } else if (state.status === 'starting' || !fontsReady) {
+    content = (
+      <View style={styles.center} testID="app.starting">
+        <ActivityIndicator color={themeColors.accent} size="large" />
+      </View>
+    );
+  } else {
+    content = <StartedRoot app={state.app} settings={options.settings} />;
+  }
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>{content}</SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+function StartedRoot({ app, settings }: { app: StartedApp & { platform: Platform }; settings: Settings }) {
+  return (
+    <ServicesProvider platform={app.platform} settings={settings} services={app.services}>
+      <GlobalProviderScope value={app.provider}>
+        <View style={styles.fill}>
+          <MyApp settingsController={app.settingsController} />
+          <EmbeddedOverlays />
+        </View>
+      </GlobalProviderScope>
+    </ServicesProvider>
+  );
+}
+
+function StartFailure({ message, onRetry }: { message: string; onRetry: () => void }) {
+  return (
+    <View style={styles.center} testID="app.startFailure">
+      <Text style={styles.title}>Kivo could not start</Text>
+      <Text style={styles.message}>
+        We could not load what the app needs. Check your connection and try again.
+      </Text>
+      <Text style={styles.detail}>{message}</Text>
+      <Pressable
+        accessibilityRole="button"
+        onPress={onRetry}
+        style={styles.button}
+        testID="app.startFailure.retry"
+      >
+        <Text style={styles.buttonText}>Try again</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: themeColors.background },
+  center: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 32,
+    backgroundColor: themeColors.background,
+  },
+  title: { color: themeColors.text, fontSize: 22, fontFamily: fontFaces.bold, marginBottom: 12 },
+  message: { color: themeColors.text, fontSize: 15, textAlign: 'center', marginBottom: 8 },
+  detail: { color: themeColors.mutedText, fontSize: 12, textAlign: 'center', marginBottom: 24 },
+  button: {
+    backgroundColor: themeColors.accent,
+    borderRadius: 10,
+    paddingHorizontal: 32,
+    paddingVertical: 14,
+  },
+  buttonText: { color: themeColors.text, fontSize: 16, fontFamily: fontFaces.medium },
+});

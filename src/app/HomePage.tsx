@@ -1,0 +1,57 @@
+import { Ionicons } from '@expo/vector-icons';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { Pressable } from 'react-native';
+
+import { KivoPage } from './KivoPage';
+import type { HomeTabParamList } from './navigationTypes';
+import { HOME_TAB_ROUTES } from './navigationTypes';
+import { PlaceholderView } from './PlaceholderView';
+import { fontFaces, themeColors } from './theme';
+
+const Tab = createBottomTabNavigator<HomeTabParamList>();
+
+function ProfileTab() {
+  return <PlaceholderView title="ProfilePage" />;
+}
+
+/** The home screen: two tabs that both stay alive; the rider's taps choose between them. */
+export function HomePage({ initialTab }: { initialTab: number }) {
+  const initialRouteName = HOME_TAB_ROUTES[initialTab] ?? HOME_TAB_ROUTES[0];
+  return (
+    <Tab.Navigator
+      initialRouteName={initialRouteName}
+      screenOptions={{
+        headerShown: false,
+        lazy: false,
+        tabBarActiveTintColor: themeColors.accent,
+        tabBarInactiveTintColor: themeColors.mutedText,
+        tabBarStyle: { backgroundColor: themeColors.background, borderTopColor: themeColors.border },
+        tabBarLabelStyle: { fontFamily: fontFaces.medium, fontSize: 14 },
+        tabBarButton: ({ ref: _ref, ...props }) => (
+          <Pressable {...props} android_ripple={null} />
+        ),
+      }}
+    >
+      <Tab.Screen
+        name="Kivo"
+        component={KivoPage}
+        options={{
+          tabBarLabel: 'Kivo',
+          tabBarButtonTestID: 'home.tab.kivo',
+          tabBarIcon: ({ color, size }) => <Ionicons name="car-outline" color={color} size={size} />,
+        }}
+      />
+      <Tab.Screen
+        name="Profile"
+        component={ProfileTab}
+        options={{
+          tabBarLabel: 'Profile',
+          tabBarButtonTestID: 'home.tab.profile',
+          tabBarIcon: ({ color, size }) => (
+            <Ionicons name="person-outline" color={color} size={size} />
+          ),
+        }}
+      />
+    </Tab.Navigator>
+  );
+}

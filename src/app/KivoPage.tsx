@@ -1,0 +1,33 @@
+import { StyleSheet, View } from 'react-native';
+
+import { PlaceholderView } from '@/app/PlaceholderView';
+import { usePlatform } from '@/platform/PlatformContext';
+import { useObservedGlobalProvider } from '@/provider/GlobalProviderContext';
+
+/** The first home tab: the rider's own property view, or the vehicle map. Both stay alive. */
+export function KivoPage() {
+  const provider = useObservedGlobalProvider();
+  const { auth } = usePlatform();
+  const userData = provider.userData;
+  const showsMap =
+    auth.currentUser() === null ||
+    userData === null ||
+    userData.propertyId === null ||
+    provider.showMap;
+  const index = showsMap ? 1 : 0;
+  return (
+    <View style={styles.fill} testID="kivoPage">
+      <View style={[styles.fill, index !== 0 && styles.hidden]} testID="kivoPage.userMap">
+        <PlaceholderView title="UserMapPage" />
+      </View>
+      <View style={[styles.fill, index !== 1 && styles.hidden]} testID="kivoPage.simpleMap">
+        <PlaceholderView title="SimpleMap" />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  hidden: { display: 'none' },
+});

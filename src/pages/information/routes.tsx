@@ -1,0 +1,7 @@
+import type { RouteDefinition } from '@/app/routeTypes';
+
+export type InformationRouteParams = {
+  // Screen name: its params
+};
+
+export const informationRoutes: RouteDefinition[] = [];

@@ -25,7 +25,7 @@ export interface AuthStorage {
 
 export interface EmbeddedAuthOptions {
   clock?: Clock;
-  /** Keeps the accounts and the signed-in user across reloads; see `restore()`. */
+  /** Keeps the accounts and the signed-in user across reloads; loading starts at once, see `restore()`. */
   storage?: AuthStorage;
   /** How long "code sent" takes; a random 0-300 ms when left out. */
   codeDelayMs?: number;
@@ -142,38 +142,22 @@ export class EmbeddedAuth implements PhoneAuth, SmsOutbox {
   private readonly messages: SmsMessage[] = [];
   private current: Account | null = null;
   // First deliveries of the auth state wait for a restore in progress, so they never report a stale "nobody".
-  private ready: Promise<void> = Promise.resolve();
+  private readonly ready: Promise<void>;
 
   constructor(options: EmbeddedAuthOptions = {}) {
     this.clock = options.clock ?? systemClock;
     this.storage = options.storage ?? null;
     this.codeDelayMs = options.codeDelayMs ?? null;
     this.simulateAutoVerification = options.simulateAutoVerification ?? false;
+    this.ready = this.storage ? this.load(this.storage) : Promise.resolve();
   }
 
-  /** Loads the accounts and the signed-in user kept by `storage`; unreadable contents start signed out. */
+  /**
+   * Resolves once the accounts and the signed-in user kept by `storage` are loaded; loading starts
+   * with the service, so callers only wait for it. Unreadable contents start signed out.
+   */
   restore(): Promise<void> {
-    const storage = this.storage;
-    if (!storage) return this.ready;
-    const restoring = (async () => {
-      try {
-        const text = await storage.getItem(AUTH_STORAGE_KEY);
-        const saved = text === null ? null : parseSavedState(text);
-        if (!saved) return;
-        for (const { uid, phoneNumber } of saved.users) {
-          // Accounts made while the restore was under way win over stored ones.
-          if (!this.accountsByPhone.has(phoneNumber) && !this.accountsByUid.has(uid)) {
-            this.addAccount(uid, phoneNumber);
-          }
-        }
-        const restored = saved.currentUid ? this.accountsByUid.get(saved.currentUid) : undefined;
-        if (restored && !this.current) this.setCurrent(restored);
-      } catch {
-        // Storage that cannot be read leaves the app signed out, as on a fresh install.
-      }
-    })();
-    this.ready = restoring;
-    return restoring;
+    return this.ready;
   }
 
   currentUser(): AuthUser | null {
@@ -307,6 +291,24 @@ export class EmbeddedAuth implements PhoneAuth, SmsOutbox {
     };
   }
 
+  private async load(storage: AuthStorage): Promise<void> {
+    try {
+      const text = await storage.getItem(AUTH_STORAGE_KEY);
+      const saved = text === null ? null : parseSavedState(text);
+      if (!saved) return;
+      for (const { uid, phoneNumber } of saved.users) {
+        // Accounts made while loading win over stored ones.
+        if (!this.accountsByPhone.has(phoneNumber) && !this.accountsByUid.has(uid)) {
+          this.addAccount(uid, phoneNumber);
+        }
+      }
+      const restored = saved.currentUid ? this.accountsByUid.get(saved.currentUid) : undefined;
+      if (restored && !this.current) this.setCurrent(restored);
+    } catch {
+      // Storage that cannot be read leaves the app signed out, as on a fresh install.
+    }
+  }
+
   private addAccount(uid: string, phoneNumber: string): Account {
     const account: Account = {
       uid,
@@ -367,6 +369,8 @@ export class EmbeddedAuth implements PhoneAuth, SmsOutbox {
 
   private async persist(): Promise<void> {
     if (!this.storage) return;
+    // Written after loading, so an early sign-in cannot overwrite the stored accounts.
+    await this.ready;
     const state: SavedState = {
       users: [...this.accountsByUid.values()].map(({ uid, phoneNumber }) => ({ uid, phoneNumber })),
       currentUid: this.current?.uid ?? null,

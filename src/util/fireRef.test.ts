@@ -1,0 +1,273 @@
+import { Agreement } from '@/model/agreement';
+import { RecordFormatError } from '@/model/fieldReaders';
+import { Reservation } from '@/model/reservation';
+import { UserCash } from '@/model/userCash';
+import { UserData } from '@/model/userData';
+import { EmbeddedStore } from '@/platform/store/embeddedStore';
+import { StoreError, type DocData } from '@/platform/store/types';
+import {
+  fixtureIds,
+  makeAgreement,
+  makeCar,
+  makeEventLog,
+  makeHotspot,
+  makePromoCode,
+  makeProperty,
+  makeReservation,
+  makeSettings,
+  makeUserCash,
+  makeUserData,
+  makeVerification,
+} from '@test/fixtures/records';
+
+import { FireRef, NotSignedInError, type DocumentSnapshot } from './fireRef';
+
+const clockTime = 1772470000000;
+
+let store: EmbeddedStore;
+let signedIn: string | null;
+let fireRef: FireRef;
+
+beforeEach(() => {
+  store = new EmbeddedStore();
+  signedIn = fixtureIds.uid;
+  fireRef = new FireRef(
+    store,
+    () => signedIn,
+    () => clockTime,
+  );
+});
+
+/** Waits for the first delivery of a live query or read, data or error. */
+function firstDelivery<T>(
+  subscribe: (onNext: (value: T) => void, onError: (error: Error) => void) => () => void,
+): Promise<{ data?: T; error?: Error }> {
+  return new Promise((resolve) => {
+    const stop = subscribe(
+      (data) => {
+        stop();
+        resolve({ data });
+      },
+      (error) => {
+        stop();
+        resolve({ error });
+      },
+    );
+  });
+}
+
+const rawDocs = async (path: string) => (await store.getDocs({ path })).map((doc) => doc.data);
+
+test.each<[string, string, (ref: FireRef) => Promise<string>, DocData]>([
+  ['user', 'user', (ref) => ref.user.add(makeUserData()), makeUserData().toJson()],
+  [
+    'userCash',
+    `user/${fixtureIds.uid}/cash`,
+    (ref) => ref.userCash.add(makeUserCash()),
+    { balance: 25 },
+  ],
+  ['property', 'property', (ref) => ref.property.add(makeProperty()), makeProperty().toJson()],
+  ['car', 'vehicle', (ref) => ref.car.add(makeCar()), makeCar().toJson()],
+  ['hotspot', 'hotspot', (ref) => ref.hotspot.add(makeHotspot()), makeHotspot().toJson()],
+  ['settings', 'settings', (ref) => ref.settings.add(makeSettings()), makeSettings().toJson()],
+  [
+    'reservation',
+    'reservation',
+    (ref) => ref.reservation.add(makeReservation()),
+    makeReservation().toJson(),
+  ],
+  [
+    'verification',
+    'verification',
+    (ref) => ref.verification.add(makeVerification()),
+    { approval_status: 'approved' },
+  ],
+  ['agreement', 'agreement', (ref) => ref.agreement.add(makeAgreement()), makeAgreement().toJson()],
+  ['promo', 'promos', (ref) => ref.promo.add(makePromoCode()), makePromoCode().toJson()],
+  ['eventLogs', 'events', (ref) => ref.eventLogs.add(makeEventLog()), makeEventLog().toJson()],
+])('%s writes the record map to "%s"', async (_, path, add, written) => {
+  const id = await add(fireRef);
+  expect(id).toHaveLength(20);
+  expect(await store.getDocs({ path })).toEqual([{ id, data: written }]);
+});
+
+test('shared members are made once; the cash member anew on each use', () => {
+  expect(fireRef.user).toBe(fireRef.user);
+  expect(fireRef.reservation).toBe(fireRef.reservation);
+  expect(fireRef.userCash).not.toBe(fireRef.userCash);
+});
+
+describe('reading', () => {
+  test('a document read yields its record, or nothing when it does not exist', async () => {
+    store.seed({ user: { [fixtureIds.uid]: makeUserData().toJson() } });
+
+    const found = await fireRef.user.doc(fixtureIds.uid).get();
+    expect(found.exists).toBe(true);
+    expect(found.data).toBeInstanceOf(UserData);
+    expect(found.data).toEqual(makeUserData());
+    expect(await fireRef.user.doc('nobody').get()).toEqual({
+      id: 'nobody',
+      exists: false,
+      data: null,
+    });
+  });
+
+  test('a query passes its conditions, order and limit and yields identifiers with records', async () => {
+    store.seed({
+      reservation: {
+        r1: makeReservation({ status: 'completed', startDateTime: 1000 }).toJson(),
+        r2: makeReservation({ status: 'completed', startDateTime: 3000 }).toJson(),
+        r3: makeReservation({ status: 'confirm', startDateTime: 4000 }).toJson(),
+        r4: makeReservation({ status: 'completed', startDateTime: 2000 }).toJson(),
+      },
+    });
+
+    const docs = await fireRef.reservation
+      .query({
+        where: [
+          { field: 'driverId', op: '==', value: fixtureIds.uid },
+          { field: 'status', op: '==', value: 'completed' },
+        ],
+        orderByDesc: 'startDateTime',
+        limit: 2,
+      })
+      .get();
+
+    expect(docs.map((doc) => doc.id)).toEqual(['r2', 'r4']);
+    expect(docs[0].data).toBeInstanceOf(Reservation);
+    expect(
+      await fireRef.promo.query({ where: [{ field: 'code', op: '==', value: 'X' }] }).get(),
+    ).toEqual([]);
+  });
+
+  test('a reservation without a creation time reads the clock of the table', async () => {
+    const map = makeReservation().toJson();
+    delete map.createdAt;
+    store.seed({ reservation: { r1: map } });
+    const [doc] = await fireRef.reservation.query().get();
+    expect(doc.data.createdAt).toBe(clockTime);
+  });
+
+  test('the agreement is read from its "data" text', async () => {
+    store.seed({ agreement: { a1: { data: '<p>terms</p>', version: 3 } } });
+    const docs = await fireRef.agreement.query({ limit: 1 }).get();
+    expect(docs).toEqual([{ id: 'a1', data: new Agreement({ data: '<p>terms</p>' }) }]);
+  });
+
+  test.each<[string, string, DocData, (ref: FireRef) => Promise<unknown>]>([
+    [
+      'a car without a vin',
+      'vehicle',
+      { ...makeCar().toJson(), vin: null },
+      (ref) => ref.car.query().get(),
+    ],
+    [
+      'an agreement without data',
+      'agreement',
+      { template: 'x' },
+      (ref) => ref.agreement.query().get(),
+    ],
+    [
+      'a user read by identifier without email',
+      'user',
+      { id: 'u9', firstName: 'A', lastName: 'B' },
+      (ref) => ref.user.doc('d1').get(),
+    ],
+  ])('%s makes the one-time read fail', async (_, path, broken, read) => {
+    store.seed({ [path]: { d1: broken } });
+    await expect(read(fireRef)).rejects.toBeInstanceOf(RecordFormatError);
+  });
+});
+
+describe('live reads', () => {
+  test('one broken document makes a live query deliver an error, and a mended one data again', async () => {
+    store.seed({
+      vehicle: {
+        c1: makeCar({ id: 'c1' }).toJson(),
+        c2: { ...makeCar({ id: 'c2' }).toJson(), batteryLevel: 'full' },
+      },
+    });
+    const deliveries: { ids?: string[]; error?: Error }[] = [];
+    const stop = fireRef.car
+      .query({ where: [{ field: 'status', op: '==', value: 'Ready' }] })
+      .onSnapshot(
+        (docs) => deliveries.push({ ids: docs.map((doc) => doc.id) }),
+        (error) => deliveries.push({ error }),
+      );
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await fireRef.car.doc('c2').update({ batteryLevel: 64 });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    stop();
+
+    expect(deliveries).toHaveLength(2);
+    expect(deliveries[0].error).toBeInstanceOf(RecordFormatError);
+    expect(deliveries[0].error).toMatchObject({ key: 'batteryLevel' });
+    expect(deliveries[1]).toEqual({ ids: ['c1', 'c2'] });
+  });
+
+  test('a live document read delivers a broken document as an error', async () => {
+    store.seed({ reservation: { r1: { ...makeReservation().toJson(), checkoutCondition: 1 } } });
+    const delivery = await firstDelivery<DocumentSnapshot<Reservation>>((onNext, onError) =>
+      fireRef.reservation.doc('r1').onSnapshot(onNext, onError),
+    );
+    expect(delivery.data).toBeUndefined();
+    expect(delivery.error).toBeInstanceOf(RecordFormatError);
+  });
+});
+
+describe('writing', () => {
+  test('set replaces the whole document with the record map', async () => {
+    store.seed({ user: { [fixtureIds.uid]: { ...makeUserData().toJson(), legacyKey: 'x' } } });
+    const user = makeUserData({ firstName: 'Sam' });
+    await fireRef.user.doc(fixtureIds.uid).set(user);
+    expect(await rawDocs('user')).toEqual([user.toJson()]);
+  });
+
+  test('update stores the given keys unchanged and leaves the others', async () => {
+    store.seed({ user: { [fixtureIds.uid]: makeUserData().toJson() } });
+    // Keys outside the record pass straight through: no converter is involved.
+    await fireRef.user.doc(fixtureIds.uid).update({ propertyId: 'property-2', note: 7 });
+    expect(await rawDocs('user')).toEqual([
+      { ...makeUserData().toJson(), propertyId: 'property-2', note: 7 },
+    ]);
+  });
+
+  test('update of a missing document fails', async () => {
+    const failure = fireRef.car.doc('nope').update({ status: 'Service' });
+    await expect(failure).rejects.toBeInstanceOf(StoreError);
+    await expect(failure).rejects.toMatchObject({ code: 'not-found' });
+  });
+
+  test('an added reservation without a creation time is stamped by the clock', async () => {
+    const id = await fireRef.reservation.add(makeReservation({ createdAt: null }));
+    const snapshot = await store.getDoc('reservation', id);
+    expect(snapshot.data).toMatchObject({ createdAt: clockTime, amountCaptured: 0 });
+    expect(snapshot.data).not.toHaveProperty('captureAmount');
+  });
+});
+
+describe('the cash collection', () => {
+  beforeEach(() => {
+    store.seed({
+      'user/rider-a/cash': { c1: { balance: 5 } },
+      'user/rider-b/cash': { c1: { balance: '12.5' } },
+    });
+  });
+
+  test('follows whoever is signed in at the moment of use', async () => {
+    signedIn = 'rider-a';
+    expect((await fireRef.userCash.query().get())[0].data).toEqual(new UserCash({ balance: 5 }));
+    signedIn = 'rider-b';
+    expect((await fireRef.userCash.query().get())[0].data).toEqual(new UserCash({ balance: 12.5 }));
+  });
+
+  test('fails with nobody signed in', () => {
+    signedIn = null;
+    expect(() => fireRef.userCash).toThrow(NotSignedInError);
+  });
+
+  test('refuses a user id that would address another collection', () => {
+    signedIn = 'rider-a/cash/c1/other';
+    expect(() => fireRef.userCash).toThrow('not a valid document id');
+  });
+});

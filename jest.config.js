@@ -1,3 +1,5 @@
+process.env.TZ = 'America/Chicago';
+
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo',

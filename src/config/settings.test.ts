@@ -1,0 +1,31 @@
+import { EMBEDDED_DEFAULTS, readSettings } from './settings';
+
+describe('readSettings', () => {
+  test('the embedded defaults need no variable at all', () => {
+    const settings = readSettings({});
+    expect(settings.mode).toBe('embedded');
+    expect(settings.merchantIdentifier).toBe('Kivo App');
+    expect(settings.supportPhone).toBe(EMBEDDED_DEFAULTS.supportPhone);
+    expect(settings.stripeLivePublishableKey).toHaveLength(107);
+    expect(settings.stripeTestPublishableKey).toHaveLength(107);
+  });
+
+  test('a variable overrides its default and a trailing slash of the base address is dropped', () => {
+    const settings = readSettings({
+      EXPO_PUBLIC_KIVO_MODE: 'connected',
+      EXPO_PUBLIC_FUNCTIONS_BASE_URL: 'https://functions.example.com/',
+      EXPO_PUBLIC_SUPPORT_PHONE: '+15125550199',
+    });
+    expect(settings.mode).toBe('connected');
+    expect(settings.functionsBaseUrl).toBe('https://functions.example.com');
+    expect(settings.supportPhone).toBe('+15125550199');
+  });
+
+  test.each([
+    [{ EXPO_PUBLIC_KIVO_MODE: 'offline' }, 'EXPO_PUBLIC_KIVO_MODE'],
+    [{ EXPO_PUBLIC_SERVICE_PORT: 'eighty' }, 'EXPO_PUBLIC_SERVICE_PORT'],
+    [{ EXPO_PUBLIC_SIMULATED_LATENCY_MS: '-5' }, 'EXPO_PUBLIC_SIMULATED_LATENCY_MS'],
+  ])('a malformed value is refused with the setting named: %j', (env, name) => {
+    expect(() => readSettings(env)).toThrow(name);
+  });
+});

@@ -14,8 +14,7 @@ export type StoreValue = string | number | boolean | null | GeoPoint | StoreValu
 export type DocData = { [key: string]: StoreValue };
 
 export type Condition =
-  | { field: string; op: '=='; value: StoreValue }
-  | { field: string; op: 'in'; value: StoreValue[] };
+  { field: string; op: '=='; value: StoreValue } | { field: string; op: 'in'; value: StoreValue[] };
 
 /** A query of one collection; `path` may name a sub-collection ("user/{uid}/cash"). */
 export interface QuerySpec {

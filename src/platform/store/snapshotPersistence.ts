@@ -1,0 +1,60 @@
+import type { EmbeddedStore } from './embeddedStore';
+import type { Unsubscribe } from './types';
+
+/** The slice of localStorage / AsyncStorage that saving a snapshot needs. */
+export interface SnapshotStorage {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+}
+
+export interface PersistenceOptions {
+  /** Quiet time after the last change before the snapshot is written. */
+  delayMs?: number;
+  onError?: (error: unknown) => void;
+}
+
+/** Saves the store's snapshot under `key` a short while after changes stop; returns the stop. */
+export function attachPersistence(
+  store: EmbeddedStore,
+  storage: SnapshotStorage,
+  key: string,
+  { delayMs = 500, onError = () => {} }: PersistenceOptions = {},
+): Unsubscribe {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const save = () => {
+    timer = null;
+    try {
+      storage.setItem(key, JSON.stringify(store.snapshot())).catch(onError);
+    } catch (error) {
+      onError(error);
+    }
+  };
+  const stopObserving = store.observeChanges(() => {
+    if (timer !== null) clearTimeout(timer);
+    timer = setTimeout(save, delayMs);
+  });
+  return () => {
+    stopObserving();
+    if (timer !== null) clearTimeout(timer);
+    timer = null;
+  };
+}
+
+/**
+ * Restores the snapshot saved under `key`; yields false when there is none or it cannot be
+ * read, in which case the store is left as it was (a damaged save must not stop the start).
+ */
+export async function loadPersisted(
+  store: EmbeddedStore,
+  storage: SnapshotStorage,
+  key: string,
+): Promise<boolean> {
+  try {
+    const saved = await storage.getItem(key);
+    if (saved === null) return false;
+    store.restore(JSON.parse(saved));
+    return true;
+  } catch {
+    return false;
+  }
+}

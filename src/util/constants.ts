@@ -1,6 +1,6 @@
-import type { TextStyle, ViewStyle } from 'react-native';
-
 import type { StripeAppearance } from '@/platform/payments/types';
+
+import type { TextStyle, ViewStyle } from 'react-native';
 
 /**
  * Colours in the CSS form React Native reads: "#RRGGBB" or "#RRGGBBAA" (alpha last).

@@ -1,0 +1,45 @@
+import { ColorFormatError, Constants } from './constants';
+
+describe('Constants.getTextColor', () => {
+  test.each([
+    ['accent blue', '#0066FF', '#FFFFFFFF'],
+    ['cancel grey', '#E1E1E1', '#000000FF'],
+    ['success green', '#29EA73', '#000000FF'],
+    ['near-black', '#0D0D0D', '#FFFFFFFF'],
+    ['grey just above the threshold', '#888888', '#000000FF'],
+    ['grey just below the threshold', '#878787', '#FFFFFFFF'],
+    ['a colour of brightness exactly 0.53', '#1EB4B4', '#FFFFFFFF'],
+    ['one step brighter than exactly 0.53', '#1EB4B5', '#000000FF'],
+    ['translucent white keeps its alpha', '#FFFFFF14', '#00000014'],
+    ['short form with alpha', '#0008', '#FFFFFF88'],
+  ])('%s: %s gives %s', (_case, background, expected) => {
+    expect(Constants.getTextColor(background)).toBe(expected);
+  });
+
+  test('a text that is not a hex colour is refused by name', () => {
+    expect(() => Constants.getTextColor('blue')).toThrow(ColorFormatError);
+  });
+});
+
+describe('Constants.customSnackBar', () => {
+  test.each([
+    [undefined, '#29EA73'],
+    ['#FF4D4D', '#FF4D4D'],
+  ])('with colour %s the background is %s', (color, expected) => {
+    expect(Constants.customSnackBar('Card Removed!', color)).toEqual({
+      message: 'Card Removed!',
+      backgroundColor: expected,
+    });
+  });
+});
+
+describe('Constants.font', () => {
+  test.each([
+    [300, 'LexendDeca_400Regular'],
+    [500, 'LexendDeca_500Medium'],
+    [600, 'LexendDeca_600SemiBold'],
+    [900, 'LexendDeca_700Bold'],
+  ] as const)('weight %d is drawn with the loaded face %s', (weight, face) => {
+    expect(Constants.font(weight)).toEqual({ fontFamily: face });
+  });
+});

@@ -1,0 +1,60 @@
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { Constants } from '@/util/constants';
+
+import { buttonWidth, disabledLook, PRESSED_OPACITY } from './buttonLayout';
+
+export interface CustomFlatButtonProps {
+  text: string;
+  /** Without it the button is disabled. */
+  onPressed?: () => void;
+  /** Infinity stretches the button across the space it is given. */
+  width?: number;
+  height?: number;
+  textColor?: string;
+  testID?: string;
+}
+
+/** A borderless text button. */
+export function CustomFlatButton({
+  text,
+  onPressed,
+  width = Infinity,
+  height = 40,
+  textColor = Constants.colors.accent,
+  testID,
+}: CustomFlatButtonProps) {
+  const isDisabled = onPressed === undefined;
+  return (
+    <Pressable
+      testID={testID}
+      role="button"
+      aria-disabled={isDisabled}
+      disabled={isDisabled}
+      onPress={onPressed}
+      style={({ pressed }) => [
+        styles.button,
+        { width: buttonWidth(width), height },
+        pressed && { opacity: PRESSED_OPACITY },
+      ]}
+    >
+      <Text
+        style={[
+          Constants.textStyles.flatButtonLabel,
+          { color: isDisabled ? disabledLook.labelColor : textColor },
+        ]}
+      >
+        {text}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    ...Constants.flatButtonStyle,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 8,
+  },
+});

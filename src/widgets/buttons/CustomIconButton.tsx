@@ -1,0 +1,70 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Constants } from '@/util/constants';
+
+import { buttonWidth, disabledLook, PRESSED_OPACITY } from './buttonLayout';
+
+import type { IconRender } from '../iconRender';
+
+export interface CustomIconButtonProps {
+  text: string;
+  /** Without it the button is disabled. */
+  onPressed?: () => void;
+  color: string;
+  width?: number;
+  height?: number;
+  /** Drawn before the label, in the label's colour. */
+  icon: IconRender;
+  testID?: string;
+}
+
+const ICON_SIZE = 20;
+
+/** A compact button with an icon and a label. */
+export function CustomIconButton({
+  text,
+  onPressed,
+  color,
+  width = 150,
+  height = 50,
+  icon,
+  testID,
+}: CustomIconButtonProps) {
+  const isDisabled = onPressed === undefined;
+  const labelColor = isDisabled ? disabledLook.labelColor : Constants.getTextColor(color);
+  return (
+    <Pressable
+      testID={testID}
+      role="button"
+      aria-disabled={isDisabled}
+      disabled={isDisabled}
+      onPress={onPressed}
+      style={({ pressed }) => [
+        styles.button,
+        {
+          width: buttonWidth(width),
+          height,
+          backgroundColor: isDisabled ? disabledLook.backgroundColor : color,
+        },
+        pressed && { opacity: PRESSED_OPACITY },
+      ]}
+    >
+      <View style={styles.icon}>{icon({ color: labelColor, size: ICON_SIZE })}</View>
+      <Text style={[Constants.textStyles.iconButtonLabel, styles.label, { color: labelColor }]}>
+        {text}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    ...Constants.flatButtonStyle,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+  },
+  icon: { marginRight: 8 },
+  label: { textAlign: 'center', flexShrink: 1 },
+});

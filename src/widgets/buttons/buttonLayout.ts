@@ -1,0 +1,15 @@
+import type { DimensionValue } from 'react-native';
+
+/** An infinite width stretches the button across the space it is given. */
+export function buttonWidth(width: number): DimensionValue {
+  return Number.isFinite(width) ? width : '100%';
+}
+
+/** How an enabled button answers a press; disabled ones do not change. */
+export const PRESSED_OPACITY = 0.8;
+
+/** Disabled buttons on the dark theme: a faint fill and a faint label. */
+export const disabledLook = {
+  backgroundColor: '#FFFFFF1F',
+  labelColor: '#FFFFFF61',
+} as const;

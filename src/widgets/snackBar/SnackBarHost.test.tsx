@@ -1,0 +1,78 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Pressable, Text } from 'react-native';
+
+import { ManualClock } from '@/platform/clock/manualClock';
+import { Constants } from '@/util/constants';
+import { renderWithHosts } from '@test/renderWithHosts';
+
+import { SNACK_BAR_DURATION_MS, useSnackBar } from './SnackBarHost';
+
+function CommandButtons() {
+  const snackBars = useSnackBar();
+  return (
+    <>
+      <Pressable
+        testID="lock"
+        onPress={() => snackBars.show(Constants.customSnackBar('Car Locked'))}
+      >
+        <Text>Lock</Text>
+      </Pressable>
+      <Pressable
+        testID="unlock"
+        onPress={() =>
+          snackBars.show(
+            Constants.customSnackBar(
+              'Poor Connection: Please try again.',
+              Constants.colors.failure,
+            ),
+          )
+        }
+      >
+        <Text>Unlock</Text>
+      </Pressable>
+    </>
+  );
+}
+
+describe('SnackBarHost', () => {
+  test('shows a snack bar in its colour until the display time has passed', () => {
+    const clock = new ManualClock();
+    renderWithHosts(<CommandButtons />, { clock });
+    fireEvent.press(screen.getByTestId('lock'));
+    expect(screen.getByTestId('snackBar.message')).toHaveTextContent('Car Locked');
+    expect(screen.getByTestId('snackBar')).toHaveStyle({ backgroundColor: '#29EA73' });
+
+    act(() => clock.advance(SNACK_BAR_DURATION_MS - 1));
+    expect(screen.getByTestId('snackBar')).toBeOnTheScreen();
+    act(() => clock.advance(1));
+    expect(screen.queryByTestId('snackBar')).not.toBeOnTheScreen();
+  });
+
+  test('a new snack bar replaces the one on screen and gets the full display time', () => {
+    const clock = new ManualClock();
+    renderWithHosts(<CommandButtons />, { clock });
+    fireEvent.press(screen.getByTestId('lock'));
+    act(() => clock.advance(3000));
+    fireEvent.press(screen.getByTestId('unlock'));
+
+    expect(screen.getAllByTestId('snackBar')).toHaveLength(1);
+    expect(screen.getByTestId('snackBar.message')).toHaveTextContent(
+      'Poor Connection: Please try again.',
+    );
+    expect(screen.getByTestId('snackBar')).toHaveStyle({ backgroundColor: '#FF4D4D' });
+    act(() => clock.advance(3000));
+    expect(screen.getByTestId('snackBar')).toBeOnTheScreen();
+    act(() => clock.advance(1000));
+    expect(screen.queryByTestId('snackBar')).not.toBeOnTheScreen();
+  });
+
+  test('the same text shown twice starts the display time again', () => {
+    const clock = new ManualClock();
+    renderWithHosts(<CommandButtons />, { clock });
+    fireEvent.press(screen.getByTestId('lock'));
+    act(() => clock.advance(3000));
+    fireEvent.press(screen.getByTestId('lock'));
+    act(() => clock.advance(3000));
+    expect(screen.getByTestId('snackBar.message')).toHaveTextContent('Car Locked');
+  });
+});

@@ -1,0 +1,109 @@
+import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import type { Clock } from '@/platform/clock/types';
+import { Constants, type SnackBar } from '@/util/constants';
+
+/** How long a snack bar stays, as the toolkit's snack bars do. */
+export const SNACK_BAR_DURATION_MS = 4000;
+
+export interface SnackBarContext {
+  /** Shows the snack bar at once, in place of any still on screen. */
+  show(snackBar: SnackBar): void;
+}
+
+const SnackBarsContext = createContext<SnackBarContext | null>(null);
+
+export function useSnackBar(): SnackBarContext {
+  const value = useContext(SnackBarsContext);
+  if (value === null) {
+    throw new Error('useSnackBar must be used inside a SnackBarHost');
+  }
+  return value;
+}
+
+const systemTimer: Pick<Clock, 'setTimeout'> = {
+  setTimeout(callback, ms) {
+    const id = setTimeout(callback, ms);
+    return () => clearTimeout(id);
+  },
+};
+
+interface Shown {
+  snackBar: SnackBar;
+  /** Tells apart two equal snack bars shown one after the other. */
+  serial: number;
+}
+
+/** Shows one snack bar at a time at the bottom of the app. */
+export function SnackBarHost({
+  children,
+  clock = systemTimer,
+}: {
+  children: ReactNode;
+  /** The timer that takes a snack bar away. */
+  clock?: Pick<Clock, 'setTimeout'>;
+}) {
+  const [shown, setShown] = useState<Shown | null>(null);
+  const context = useMemo<SnackBarContext>(
+    () => ({
+      show: (snackBar) => setShown((current) => ({ snackBar, serial: (current?.serial ?? 0) + 1 })),
+    }),
+    [],
+  );
+
+  useEffect(() => {
+    if (shown === null) return;
+    return clock.setTimeout(() => setShown(null), SNACK_BAR_DURATION_MS);
+  }, [shown, clock]);
+
+  return (
+    <SnackBarsContext.Provider value={context}>
+      <View style={styles.root}>
+        {children}
+        {shown !== null && <SnackBarStrip snackBar={shown.snackBar} />}
+      </View>
+    </SnackBarsContext.Provider>
+  );
+}
+
+function SnackBarStrip({ snackBar }: { snackBar: SnackBar }) {
+  const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
+  return (
+    <View
+      testID="snackBar"
+      aria-live="polite"
+      style={[
+        styles.strip,
+        {
+          backgroundColor: snackBar.backgroundColor,
+          height: STRIP_HEIGHT + bottomInset,
+          paddingBottom: bottomInset,
+        },
+      ]}
+    >
+      <Text testID="snackBar.message" style={[Constants.textStyles.snackBar, styles.message]}>
+        {snackBar.message}
+      </Text>
+    </View>
+  );
+}
+
+const STRIP_HEIGHT = 50;
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  strip: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    borderTopLeftRadius: 15,
+    borderTopRightRadius: 15,
+  },
+  message: { textAlign: 'center' },
+});

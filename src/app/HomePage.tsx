@@ -1,17 +1,18 @@
 import { Ionicons } from '@expo/vector-icons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { Pressable } from 'react-native';
+import { PlatformPressable } from '@react-navigation/elements';
+
+import { ProfilePage } from '@/pages/account/ProfilePage';
 
 import { KivoPage } from './KivoPage';
 import type { HomeTabParamList } from './navigationTypes';
 import { HOME_TAB_ROUTES } from './navigationTypes';
-import { PlaceholderView } from './PlaceholderView';
 import { fontFaces, themeColors } from './theme';
 
 const Tab = createBottomTabNavigator<HomeTabParamList>();
 
 function ProfileTab() {
-  return <PlaceholderView title="ProfilePage" />;
+  return <ProfilePage />;
 }
 
 /** The home screen: two tabs that both stay alive; the rider's taps choose between them. */
@@ -25,10 +26,17 @@ export function HomePage({ initialTab }: { initialTab: number }) {
         lazy: false,
         tabBarActiveTintColor: themeColors.accent,
         tabBarInactiveTintColor: themeColors.mutedText,
-        tabBarStyle: { backgroundColor: themeColors.background, borderTopColor: themeColors.border },
-        tabBarLabelStyle: { fontFamily: fontFaces.medium, fontSize: 14 },
-        tabBarButton: ({ ref: _ref, ...props }) => (
-          <Pressable {...props} android_ripple={null} />
+        tabBarStyle: {
+          backgroundColor: themeColors.background,
+          borderTopColor: themeColors.border,
+          height: 68,
+          paddingTop: 6,
+          paddingBottom: 10,
+        },
+        tabBarLabelStyle: { fontFamily: fontFaces.medium, fontSize: 14, lineHeight: 18 },
+        // Taps show no ripple.
+        tabBarButton: (props) => (
+          <PlatformPressable {...props} pressColor="transparent" android_ripple={null} />
         ),
       }}
     >

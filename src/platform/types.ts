@@ -7,7 +7,7 @@ import type { HttpClient } from './http/types';
 import type { Launcher } from './launcher/types';
 import type { LocationService } from './location/types';
 import type { PaymentSheet } from './payments/types';
-import type { BarcodeScanner } from './scanner/types';
+import type { EmbeddedWorld } from './embeddedWorld';
 import type { ObjectStorage } from './storage/types';
 import type { DocumentStore } from './store/types';
 
@@ -25,7 +25,8 @@ export interface Platform {
   payments: PaymentSheet;
   location: LocationService;
   camera: ImagePicker;
-  scanner: BarcodeScanner;
   launcher: Launcher;
   clock: Clock;
+  /** The in-app services of the embedded mode; null when connected. */
+  embedded: EmbeddedWorld | null;
 }

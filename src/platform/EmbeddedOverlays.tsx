@@ -1,0 +1,16 @@
+import { StyleSheet, View } from 'react-native';
+
+
+import { SmsBanner } from './auth/SmsBanner';
+import { usePlatform } from './PlatformContext';
+
+/** What only the embedded mode shows above the app: the message banner and the developer button. */
+export function EmbeddedOverlays() {
+  const { embedded } = usePlatform();
+  if (embedded === null) return null;
+  return (
+    <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
+      <SmsBanner auth={embedded.auth} />
+    </View>
+  );
+}

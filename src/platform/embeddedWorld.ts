@@ -1,0 +1,17 @@
+import type { LocalService } from '@service/localService';
+
+import type { EmbeddedAnalytics } from './analytics/embeddedAnalytics';
+import type { EmbeddedAuth } from './auth/embeddedAuth';
+import type { EmbeddedCrashReporting } from './crash/embeddedCrash';
+import type { EmbeddedStore } from './store/embeddedStore';
+
+/** The services that run inside the app in embedded mode, for the developer tools. */
+export interface EmbeddedWorld {
+  store: EmbeddedStore;
+  auth: EmbeddedAuth;
+  analytics: EmbeddedAnalytics;
+  crash: EmbeddedCrashReporting;
+  service: LocalService;
+  /** Puts the demo data back as it was at the first start. */
+  resetDemoData(): Promise<void>;
+}

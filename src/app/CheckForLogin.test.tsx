@@ -1,0 +1,126 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { GlobalProvider } from '@/provider/GlobalProvider';
+import { makeUserData } from '@test/fixtures/records';
+import { renderApp } from '@test/render';
+import { makeTestPlatform, signInTestRider } from '@test/testPlatform';
+
+async function riderWithRecord(fields: Parameters<typeof makeUserData>[0] = {}) {
+  const platform = makeTestPlatform();
+  const uid = await signInTestRider(platform);
+  const record = makeUserData({ id: uid, ...fields });
+  await platform.store.set('user', uid, record.toJson());
+  return { platform, uid, record };
+}
+
+const hidden = { includeHiddenElements: true };
+
+function expectMapShown(shown: boolean) {
+  if (shown) {
+    expect(screen.getByTestId('kivoPage.simpleMap')).toBeVisible();
+    expect(screen.getByTestId('kivoPage.userMap', hidden)).not.toBeVisible();
+  } else {
+    expect(screen.getByTestId('kivoPage.userMap')).toBeVisible();
+    expect(screen.getByTestId('kivoPage.simpleMap', hidden)).not.toBeVisible();
+  }
+}
+
+async function settle() {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
+
+function selectedTab(): string {
+  const kivo = screen.getByTestId('home.tab.kivo');
+  return kivo.props.accessibilityState?.selected || kivo.props['aria-selected'] ? 'Kivo' : 'Profile';
+}
+
+describe('the first screen', () => {
+  test('with nobody signed in the home screen opens on the "Kivo" tab with the map', async () => {
+    const platform = makeTestPlatform();
+    const onDocs = jest.spyOn(platform.store, 'onDocs');
+    renderApp({ platform });
+    await settle();
+    expect(selectedTab()).toBe('Kivo');
+    expectMapShown(true);
+    expect(onDocs.mock.calls.filter(([query]) => query.path === 'user')).toHaveLength(0);
+  });
+
+  test('a signed-in rider without a record sees the home screen and the map', async () => {
+    const platform = makeTestPlatform();
+    await signInTestRider(platform);
+    renderApp({ platform });
+    await settle();
+    expect(screen.queryByTestId('editProfile')).toBeNull();
+    expectMapShown(true);
+  });
+
+  test.each([
+    ['no phone', { phone: null }],
+    ['an empty phone', { phone: '' }],
+    ['an empty first name', { firstName: '' }],
+    ['an empty last name', { lastName: '' }],
+  ])('a record with %s opens the profile form', async (_case, fields) => {
+    const { platform } = await riderWithRecord(fields);
+    renderApp({ platform });
+    expect(await screen.findByTestId('editProfile')).toBeTruthy();
+    expect(screen.queryByTestId('home.tab.kivo')).toBeNull();
+  });
+
+  test('the home screen follows as soon as the stored record becomes complete', async () => {
+    const { platform, uid } = await riderWithRecord({ firstName: '' });
+    renderApp({ platform });
+    await screen.findByTestId('editProfile');
+    await act(() => platform.store.update('user', uid, { firstName: 'Maya' }));
+    expect(await screen.findByTestId('home.tab.kivo')).toBeTruthy();
+  });
+
+  test.each([
+    ['tester', true],
+    ['user', false],
+  ])('a record with role %s switches to the test key: %s', async (role, switches) => {
+    const { platform } = await riderWithRecord({ role });
+    renderApp({ platform });
+    await screen.findByTestId('home.tab.kivo');
+    await settle();
+    expect(platform.payments.appliedKeys.includes(platform.settings.stripeTestPublishableKey)).toBe(
+      switches,
+    );
+  });
+
+  test('a member of a property sees the property view until the map is forced', async () => {
+    const { platform, record } = await riderWithRecord({ propertyId: 'property-1' });
+    const provider = new GlobalProvider([], record, null);
+    renderApp({ platform, provider });
+    await screen.findByTestId('home.tab.kivo');
+    await settle();
+    expectMapShown(false);
+    act(() => provider.setShowMap(true));
+    expectMapShown(true);
+    act(() => provider.setShowMap(false));
+    expectMapShown(false);
+  });
+
+  test('log out (setUserData with nothing) shows the map again', async () => {
+    const { platform, record } = await riderWithRecord({ propertyId: 'property-1' });
+    const provider = new GlobalProvider([], record, null);
+    renderApp({ platform, provider });
+    await screen.findByTestId('home.tab.kivo');
+    await settle();
+    expectMapShown(false);
+    await act(async () => {
+      await platform.auth.signOut();
+      provider.setUserData(null);
+    });
+    expectMapShown(true);
+  });
+
+  test('the "Profile" tab is selected by a tap and stays selected', async () => {
+    const { platform } = await riderWithRecord();
+    renderApp({ platform });
+    await screen.findByTestId('home.tab.kivo');
+    fireEvent.press(screen.getByTestId('home.tab.profile'));
+    await waitFor(() => expect(selectedTab()).toBe('Profile'));
+  });
+});

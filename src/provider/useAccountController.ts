@@ -1,0 +1,18 @@
+import { useMemo } from 'react';
+
+import { AccountController } from '@/controller/accountController';
+import { usePlatform } from '@/platform/PlatformContext';
+
+import { useGlobalProvider } from './GlobalProviderContext';
+import { useFireRef } from './services';
+
+/** The account operations over the platform's sign-in, the collections and the app state. */
+export function useAccountController(): AccountController {
+  const { auth } = usePlatform();
+  const fireRef = useFireRef();
+  const provider = useGlobalProvider();
+  return useMemo(
+    () => new AccountController({ auth, fireRef, provider }),
+    [auth, fireRef, provider],
+  );
+}

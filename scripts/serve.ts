@@ -39,7 +39,8 @@ async function fileFor(urlPath: string): Promise<string> {
   }
   const candidate = path.resolve(root, '.' + path.posix.normalize(decoded));
   // Nothing outside the build folder is ever served.
-  if (candidate !== root && !candidate.startsWith(root + path.sep)) return path.join(root, 'index.html');
+  if (candidate !== root && !candidate.startsWith(root + path.sep))
+    return path.join(root, 'index.html');
   try {
     const info = await stat(candidate);
     if (info.isFile()) return candidate;

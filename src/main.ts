@@ -41,7 +41,10 @@ export async function main(options: StartOptions): Promise<StartedApp & { platfo
   });
 
   // 5. The payment processor's live key.
-  platform.payments.setPublishableKey(settings.stripeLivePublishableKey, settings.merchantIdentifier);
+  platform.payments.setPublishableKey(
+    settings.stripeLivePublishableKey,
+    settings.merchantIdentifier,
+  );
   await platform.payments.applySettings();
 
   // 6. Local settings.

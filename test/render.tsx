@@ -1,13 +1,10 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render, type RenderOptions } from '@testing-library/react-native';
-import type { ComponentType, ReactElement } from 'react';
 import { Text } from 'react-native';
 
+import { areaRoutes } from '@/app/areaRoutes';
 import { MyApp } from '@/app/MyApp';
-import { accountRoutes } from '@/pages/account/routes';
-import { homeRoutes } from '@/pages/home/routes';
-import { informationRoutes } from '@/pages/information/routes';
 import type { RootStackParamList } from '@/app/navigationTypes';
 import { GlobalProvider } from '@/provider/GlobalProvider';
 import { GlobalProviderScope } from '@/provider/GlobalProviderContext';
@@ -18,6 +15,8 @@ import { DialogHost } from '@/widgets/alerts/DialogHost';
 import { SnackBarHost } from '@/widgets/snackBar/SnackBarHost';
 
 import { makeTestPlatform, type TestPlatform } from './testPlatform';
+
+import type { ComponentType, ReactElement } from 'react';
 
 export interface AppRenderOptions extends RenderOptions {
   platform?: TestPlatform;
@@ -73,7 +72,7 @@ export function renderScreen<Name extends keyof RootStackParamList>(
   const otherNames = [
     'CheckForLogin',
     'Placeholder',
-    ...[...accountRoutes, ...homeRoutes, ...informationRoutes].map((route) => route.name),
+    ...areaRoutes.map((route) => route.name),
   ].filter((other) => other !== name);
   const view = render(
     <Scopes>

@@ -78,7 +78,10 @@ export function makeTestPlatform(overrides: Partial<Settings> = {}): TestPlatfor
 }
 
 /** Signs a rider in through the embedded phone sign-in; yields the uid. */
-export async function signInTestRider(platform: TestPlatform, phone = '+15125550111'): Promise<string> {
+export async function signInTestRider(
+  platform: TestPlatform,
+  phone = '+15125550111',
+): Promise<string> {
   const verificationId = await new Promise<string>((resolve, reject) => {
     platform.auth.verifyPhoneNumber(phone, {
       codeSent: (id) => resolve(id),

@@ -5,7 +5,7 @@ import {
   LexendDeca_700Bold,
   useFonts,
 } from '@expo-google-fonts/lexend-deca';
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -35,24 +35,33 @@ export function AppRoot({ options }: { options: StartOptions }) {
   });
   const [state, setState] = useState<StartState>({ status: 'starting' });
 
-  const start = useCallback(() => {
-    setState({ status: 'starting' });
+  const [attempt, setAttempt] = useState(0);
+
+  useEffect(() => {
+    let isCurrent = true;
     main(options).then(
-      (app) => setState({ status: 'started', app }),
+      (app) => isCurrent && setState({ status: 'started', app }),
       (error: unknown) =>
+        isCurrent &&
         setState({
           status: 'failed',
           message: error instanceof Error ? error.message : String(error),
         }),
     );
-  }, [options]);
+    return () => {
+      isCurrent = false;
+    };
+  }, [options, attempt]);
 
-  useEffect(() => start(), [start]);
+  const retry = () => {
+    setState({ status: 'starting' });
+    setAttempt((count) => count + 1);
+  };
 
   const fontsReady = fontsLoaded || fontError !== null;
   let content;
   if (state.status === 'failed') {
-    content = <StartFailure message={state.message} onRetry={start} />;
+    content = <StartFailure message={state.message} onRetry={retry} />;
   } else if (state.status === 'starting' || !fontsReady) {
     content = (
       <View style={styles.center} testID="app.starting">
@@ -69,7 +78,13 @@ export function AppRoot({ options }: { options: StartOptions }) {
   );
 }
 
-function StartedRoot({ app, settings }: { app: StartedApp & { platform: Platform }; settings: Settings }) {
+function StartedRoot({
+  app,
+  settings,
+}: {
+  app: StartedApp & { platform: Platform };
+  settings: Settings;
+}) {
   return (
     <ServicesProvider platform={app.platform} settings={settings} services={app.services}>
       <GlobalProviderScope value={app.provider}>

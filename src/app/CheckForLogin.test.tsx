@@ -33,7 +33,9 @@ async function settle() {
 
 function selectedTab(): string {
   const kivo = screen.getByTestId('home.tab.kivo');
-  return kivo.props.accessibilityState?.selected || kivo.props['aria-selected'] ? 'Kivo' : 'Profile';
+  return kivo.props.accessibilityState?.selected || kivo.props['aria-selected']
+    ? 'Kivo'
+    : 'Profile';
 }
 
 describe('the first screen', () => {

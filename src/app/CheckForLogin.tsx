@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 
 import type { UserData } from '@/model/userData';
+import { EditProfile } from '@/pages/account/EditProfile';
 import { usePlatform, useSettings } from '@/platform/PlatformContext';
 import { useGlobalProvider } from '@/provider/GlobalProviderContext';
 import { useFireRef } from '@/provider/services';
@@ -8,8 +9,8 @@ import { useLive } from '@/provider/useLive';
 import type { QueryDocument } from '@/util/fireRef';
 
 import { HomePage } from './HomePage';
+
 import type { RootScreenProps } from './navigationTypes';
-import { PlaceholderView } from './PlaceholderView';
 
 export function isProfileIncomplete(user: UserData): boolean {
   return !user.phone || user.firstName === '' || user.lastName === '';
@@ -31,14 +32,18 @@ export function CheckForLogin({ route }: RootScreenProps<'CheckForLogin'>) {
     uid === null
       ? null
       : (onNext, onError) =>
-          fireRef.user.query({ where: [{ field: 'id', op: '==', value: uid }] }).onSnapshot(onNext, onError),
+          fireRef.user
+            .query({ where: [{ field: 'id', op: '==', value: uid }] })
+            .onSnapshot((docs) => {
+              const latest = docs[docs.length - 1];
+              // Assigned without notifying: the screens built from this result read it afresh.
+              if (latest) provider.userData = latest.data;
+              onNext(docs);
+            }, onError),
     `user:${uid}`,
   );
 
   const record = live.status === 'data' ? (live.data[live.data.length - 1]?.data ?? null) : null;
-
-  // Assigned without notifying: the home screen built below reads the fresh value.
-  if (record !== null) provider.userData = record;
 
   const isTester = record?.role === 'tester';
   useEffect(() => {
@@ -48,7 +53,7 @@ export function CheckForLogin({ route }: RootScreenProps<'CheckForLogin'>) {
   }, [isTester, payments, settings]);
 
   if (record !== null && isProfileIncomplete(record)) {
-    return <PlaceholderView title="EditProfile" />;
+    return <EditProfile newUser />;
   }
   return <HomePage initialTab={initialTab} />;
 }

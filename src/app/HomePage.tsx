@@ -5,9 +5,10 @@ import { PlatformPressable } from '@react-navigation/elements';
 import { ProfilePage } from '@/pages/account/ProfilePage';
 
 import { KivoPage } from './KivoPage';
-import type { HomeTabParamList } from './navigationTypes';
 import { HOME_TAB_ROUTES } from './navigationTypes';
 import { fontFaces, themeColors } from './theme';
+
+import type { HomeTabParamList } from './navigationTypes';
 
 const Tab = createBottomTabNavigator<HomeTabParamList>();
 
@@ -46,7 +47,9 @@ export function HomePage({ initialTab }: { initialTab: number }) {
         options={{
           tabBarLabel: 'Kivo',
           tabBarButtonTestID: 'home.tab.kivo',
-          tabBarIcon: ({ color, size }) => <Ionicons name="car-outline" color={color} size={size} />,
+          tabBarIcon: ({ color, size }) => (
+            <Ionicons name="car-outline" color={color} size={size} />
+          ),
         }}
       />
       <Tab.Screen

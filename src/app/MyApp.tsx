@@ -3,19 +3,18 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useSyncExternalStore, type ComponentType } from 'react';
 
-import { accountRoutes } from '@/pages/account/routes';
-import { homeRoutes } from '@/pages/home/routes';
-import { informationRoutes } from '@/pages/information/routes';
 import type { SettingsController } from '@/settings/SettingsController';
+import { DialogHost } from '@/widgets/alerts/DialogHost';
+import { SnackBarHost } from '@/widgets/snackBar/SnackBarHost';
 
+import { areaRoutes } from './areaRoutes';
 import { CheckForLogin } from './CheckForLogin';
-import type { RootScreenProps, RootStackParamList } from './navigationTypes';
 import { PlaceholderView } from './PlaceholderView';
 import { kivoNavigationTheme, themeColors } from './theme';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+import type { RootScreenProps, RootStackParamList } from './navigationTypes';
 
-const areaRoutes = [...accountRoutes, ...homeRoutes, ...informationRoutes];
+const Stack = createNativeStackNavigator<RootStackParamList>();
 
 function PlaceholderScreen({ route }: RootScreenProps<'Placeholder'>) {
   return <PlaceholderView title={route.params.title} />;
@@ -29,36 +28,40 @@ export function MyApp({ settingsController }: { settingsController: SettingsCont
     () => settingsController.themeMode,
   );
   return (
-    <NavigationContainer theme={kivoNavigationTheme}>
-      <StatusBar style="light" />
-      <Stack.Navigator
-        initialRouteName="CheckForLogin"
-        screenOptions={{
-          headerStyle: { backgroundColor: themeColors.background },
-          headerTintColor: themeColors.text,
-          contentStyle: { backgroundColor: themeColors.background },
-        }}
-      >
-        <Stack.Screen
-          name="CheckForLogin"
-          component={CheckForLogin}
-          initialParams={{ initialTab: 0 }}
-          options={{ headerShown: false }}
-        />
-        <Stack.Screen
-          name="Placeholder"
-          component={PlaceholderScreen}
-          options={({ route }) => ({ title: route.params.title })}
-        />
-        {areaRoutes.map((route) => (
-          <Stack.Screen
-            key={route.name}
-            name={route.name as keyof RootStackParamList}
-            component={route.component as ComponentType<object>}
-            options={{ title: route.title ?? '', headerShown: route.headerShown ?? true }}
-          />
-        ))}
-      </Stack.Navigator>
-    </NavigationContainer>
+    <DialogHost>
+      <SnackBarHost>
+        <NavigationContainer theme={kivoNavigationTheme}>
+          <StatusBar style="light" />
+          <Stack.Navigator
+            initialRouteName="CheckForLogin"
+            screenOptions={{
+              headerStyle: { backgroundColor: themeColors.background },
+              headerTintColor: themeColors.text,
+              contentStyle: { backgroundColor: themeColors.background },
+            }}
+          >
+            <Stack.Screen
+              name="CheckForLogin"
+              component={CheckForLogin}
+              initialParams={{ initialTab: 0 }}
+              options={{ headerShown: false }}
+            />
+            <Stack.Screen
+              name="Placeholder"
+              component={PlaceholderScreen}
+              options={({ route }) => ({ title: route.params.title })}
+            />
+            {areaRoutes.map((route) => (
+              <Stack.Screen
+                key={route.name}
+                name={route.name as keyof RootStackParamList}
+                component={route.component as ComponentType<object>}
+                options={{ title: route.title ?? '', headerShown: route.headerShown ?? true }}
+              />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+      </SnackBarHost>
+    </DialogHost>
   );
 }

@@ -1,8 +1,9 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-
+import type { PaymentRouteParams } from '@/pages/account/paymentRoutes';
 import type { AccountRouteParams } from '@/pages/account/routes';
 import type { HomeRouteParams } from '@/pages/home/routes';
 import type { InformationRouteParams } from '@/pages/information/routes';
+
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 /**
  * Every screen of the root stack with its parameters; each area of the app lists its own.
@@ -13,7 +14,8 @@ export type RootStackParamList = {
   Placeholder: { title: string };
 } & AccountRouteParams &
   HomeRouteParams &
-  InformationRouteParams;
+  InformationRouteParams &
+  PaymentRouteParams;
 
 export type RootScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<
   RootStackParamList,

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect } from 'react';
 
 import { deliverResult } from './navigation';
 
@@ -7,8 +7,6 @@ import { deliverResult } from './navigation';
  * the screen any other way hands back null.
  */
 export function useScreenResult<T>(resultKey: string | undefined): (value: T) => void {
-  const keyRef = useRef(resultKey);
-  keyRef.current = resultKey;
-  useEffect(() => () => deliverResult(keyRef.current, null), []);
-  return (value: T) => deliverResult(keyRef.current, value);
+  useEffect(() => () => deliverResult(resultKey, null), [resultKey]);
+  return useCallback((value: T) => deliverResult(resultKey, value), [resultKey]);
 }

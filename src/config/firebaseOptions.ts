@@ -32,7 +32,9 @@ function forPlatform(platform: string, settings: Settings): FirebaseAppOptions {
     case 'linux':
       throw notConfigured(platform);
     default:
-      throw new UnsupportedPlatformError('DefaultFirebaseOptions are not supported for this platform.');
+      throw new UnsupportedPlatformError(
+        'DefaultFirebaseOptions are not supported for this platform.',
+      );
   }
 }
 

@@ -117,7 +117,11 @@ function firebaseOptions(env: Env, platform: 'ANDROID' | 'IOS' | 'WEB'): Firebas
   const apiKey =
     platform === 'WEB'
       ? text(env, 'EXPO_PUBLIC_FIREBASE_API_KEY', '')
-      : text(env, `EXPO_PUBLIC_FIREBASE_${platform}_API_KEY`, text(env, 'EXPO_PUBLIC_FIREBASE_API_KEY', ''));
+      : text(
+          env,
+          `EXPO_PUBLIC_FIREBASE_${platform}_API_KEY`,
+          text(env, 'EXPO_PUBLIC_FIREBASE_API_KEY', ''),
+        );
   const options: FirebaseAppOptions = {
     apiKey,
     appId: text(env, `EXPO_PUBLIC_FIREBASE_${platform}_APP_ID`, ''),
@@ -138,14 +142,32 @@ function firebaseOptions(env: Env, platform: 'ANDROID' | 'IOS' | 'WEB'): Firebas
 export function readSettings(env: Env = readProcessEnv()): Settings {
   const mode = text(env, 'EXPO_PUBLIC_KIVO_MODE', 'embedded');
   if (mode !== 'embedded' && mode !== 'connected') {
-    throw new Error(`Setting EXPO_PUBLIC_KIVO_MODE must be "embedded" or "connected", got "${mode}"`);
+    throw new Error(
+      `Setting EXPO_PUBLIC_KIVO_MODE must be "embedded" or "connected", got "${mode}"`,
+    );
   }
   return {
     mode,
-    functionsBaseUrl: text(env, 'EXPO_PUBLIC_FUNCTIONS_BASE_URL', EMBEDDED_DEFAULTS.functionsBaseUrl).replace(/\/+$/, ''),
-    stripeLivePublishableKey: text(env, 'EXPO_PUBLIC_STRIPE_LIVE_KEY', EMBEDDED_DEFAULTS.stripeLivePublishableKey),
-    stripeTestPublishableKey: text(env, 'EXPO_PUBLIC_STRIPE_TEST_KEY', EMBEDDED_DEFAULTS.stripeTestPublishableKey),
-    merchantIdentifier: text(env, 'EXPO_PUBLIC_MERCHANT_IDENTIFIER', EMBEDDED_DEFAULTS.merchantIdentifier),
+    functionsBaseUrl: text(
+      env,
+      'EXPO_PUBLIC_FUNCTIONS_BASE_URL',
+      EMBEDDED_DEFAULTS.functionsBaseUrl,
+    ).replace(/\/+$/, ''),
+    stripeLivePublishableKey: text(
+      env,
+      'EXPO_PUBLIC_STRIPE_LIVE_KEY',
+      EMBEDDED_DEFAULTS.stripeLivePublishableKey,
+    ),
+    stripeTestPublishableKey: text(
+      env,
+      'EXPO_PUBLIC_STRIPE_TEST_KEY',
+      EMBEDDED_DEFAULTS.stripeTestPublishableKey,
+    ),
+    merchantIdentifier: text(
+      env,
+      'EXPO_PUBLIC_MERCHANT_IDENTIFIER',
+      EMBEDDED_DEFAULTS.merchantIdentifier,
+    ),
     sentryDsn: text(env, 'EXPO_PUBLIC_SENTRY_DSN', ''),
     supportPhone: text(env, 'EXPO_PUBLIC_SUPPORT_PHONE', EMBEDDED_DEFAULTS.supportPhone),
     termsUrl: text(env, 'EXPO_PUBLIC_TERMS_URL', EMBEDDED_DEFAULTS.termsUrl),

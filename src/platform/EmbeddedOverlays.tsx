@@ -1,6 +1,5 @@
 import { StyleSheet, View } from 'react-native';
 
-
 import { SmsBanner } from './auth/SmsBanner';
 import { usePlatform } from './PlatformContext';
 

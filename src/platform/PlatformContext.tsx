@@ -16,7 +16,9 @@ export function PlatformProvider({
   settings,
   children,
 }: PlatformValue & { children: ReactNode }) {
-  return <PlatformContext.Provider value={{ platform, settings }}>{children}</PlatformContext.Provider>;
+  return (
+    <PlatformContext.Provider value={{ platform, settings }}>{children}</PlatformContext.Provider>
+  );
 }
 
 function usePlatformValue(): PlatformValue {

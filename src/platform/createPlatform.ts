@@ -1,20 +1,21 @@
 import type { Settings } from '@/config/settings';
-import { createLocalService } from '@service/localService';
 import { DEMO_DECLINED_LICENSE_NUMBERS, seedDemoData } from '@service/demoData';
+import { createLocalService } from '@service/localService';
 
 import { EmbeddedAnalytics } from './analytics/embeddedAnalytics';
 import { EmbeddedAuth } from './auth/embeddedAuth';
 import { expoImagePicker } from './camera/expoImagePicker';
 import { systemClock } from './clock/systemClock';
 import { EmbeddedCrashReporting } from './crash/embeddedCrash';
-import type { EmbeddedWorld } from './embeddedWorld';
 import { EmbeddedHttpClient } from './http/embeddedHttp';
 import { expoLauncher } from './launcher/expoLauncher';
 import { expoLocation } from './location/expoLocation';
-import type { PaymentSheet } from './payments/types';
 import { EmbeddedObjectStorage } from './storage/embeddedStorage';
 import { EmbeddedStore } from './store/embeddedStore';
 import { attachPersistence, loadPersisted, platformSnapshotStorage } from './store/persistence';
+
+import type { EmbeddedWorld } from './embeddedWorld';
+import type { PaymentSheet } from './payments/types';
 import type { Platform } from './types';
 
 const STORE_SNAPSHOT_KEY = 'kivo.embeddedStore';
@@ -45,9 +46,11 @@ async function createEmbeddedPlatform(settings: Settings): Promise<Platform> {
   const clock = systemClock;
   const store = new EmbeddedStore();
   const persisted =
-    settings.persistEmbeddedData && (await loadPersisted(store, platformSnapshotStorage, STORE_SNAPSHOT_KEY));
+    settings.persistEmbeddedData &&
+    (await loadPersisted(store, platformSnapshotStorage, STORE_SNAPSHOT_KEY));
   if (!persisted) await seedDemoData(store);
-  if (settings.persistEmbeddedData) attachPersistence(store, platformSnapshotStorage, STORE_SNAPSHOT_KEY);
+  if (settings.persistEmbeddedData)
+    attachPersistence(store, platformSnapshotStorage, STORE_SNAPSHOT_KEY);
 
   const auth = new EmbeddedAuth({
     clock,

@@ -1,9 +1,8 @@
-import type { LocalService } from '@service/localService';
-
 import type { EmbeddedAnalytics } from './analytics/embeddedAnalytics';
 import type { EmbeddedAuth } from './auth/embeddedAuth';
 import type { EmbeddedCrashReporting } from './crash/embeddedCrash';
 import type { EmbeddedStore } from './store/embeddedStore';
+import type { LocalService } from '@service/localService';
 
 /** The services that run inside the app in embedded mode, for the developer tools. */
 export interface EmbeddedWorld {

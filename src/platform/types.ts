@@ -3,11 +3,11 @@ import type { PhoneAuth } from './auth/types';
 import type { ImagePicker } from './camera/types';
 import type { Clock } from './clock/types';
 import type { CrashReporting } from './crash/types';
+import type { EmbeddedWorld } from './embeddedWorld';
 import type { HttpClient } from './http/types';
 import type { Launcher } from './launcher/types';
 import type { LocationService } from './location/types';
 import type { PaymentSheet } from './payments/types';
-import type { EmbeddedWorld } from './embeddedWorld';
 import type { ObjectStorage } from './storage/types';
 import type { DocumentStore } from './store/types';
 

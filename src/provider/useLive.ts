@@ -3,11 +3,12 @@ import { useEffect, useState } from 'react';
 import type { Unsubscribe } from '@/platform/store/types';
 
 export type LiveState<T> =
-  | { status: 'waiting' }
-  | { status: 'data'; data: T }
-  | { status: 'error'; error: Error };
+  { status: 'waiting' } | { status: 'data'; data: T } | { status: 'error'; error: Error };
 
-export type LiveSource<T> = (onNext: (value: T) => void, onError: (error: Error) => void) => Unsubscribe;
+export type LiveSource<T> = (
+  onNext: (value: T) => void,
+  onError: (error: Error) => void,
+) => Unsubscribe;
 
 /**
  * Follows a live query or live read while the screen is shown. `source` is null when
@@ -20,7 +21,6 @@ export function useLive<T>(source: LiveSource<T> | null, key: string): LiveState
   });
   useEffect(() => {
     if (source === null) return undefined;
-    setState({ key, value: { status: 'waiting' } });
     return source(
       (data) => setState({ key, value: { status: 'data', data } }),
       (error) => setState({ key, value: { status: 'error', error } }),
@@ -28,6 +28,7 @@ export function useLive<T>(source: LiveSource<T> | null, key: string): LiveState
     // The key names the source; a new function object for the same key follows the same data.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [key]);
+  // A result of an earlier key is never shown for the new one.
   if (source === null || state.key !== key) return { status: 'waiting' };
   return state.value;
 }

@@ -16,7 +16,10 @@ export const expoImagePicker: ImagePicker = {
     const scale = Math.min(1, maxSize / Math.max(asset.width, asset.height));
     const context = ImageManipulator.manipulate(asset.uri);
     if (scale < 1) {
-      context.resize({ width: Math.round(asset.width * scale), height: Math.round(asset.height * scale) });
+      context.resize({
+        width: Math.round(asset.width * scale),
+        height: Math.round(asset.height * scale),
+      });
     }
     const rendered = await context.renderAsync();
     const saved = await rendered.saveAsync({ compress: quality, format: SaveFormat.JPEG });

@@ -1,0 +1,14 @@
+import { paymentRoutes } from '@/pages/account/paymentRoutes';
+import { accountRoutes } from '@/pages/account/routes';
+import { homeRoutes } from '@/pages/home/routes';
+import { informationRoutes } from '@/pages/information/routes';
+
+import type { RouteDefinition } from './routeTypes';
+
+/** Every screen of the root stack that an area of the app registers. */
+export const areaRoutes: readonly RouteDefinition[] = [
+  ...accountRoutes,
+  ...paymentRoutes,
+  ...homeRoutes,
+  ...informationRoutes,
+];

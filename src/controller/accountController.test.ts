@@ -1,0 +1,256 @@
+import { EmbeddedAuth } from '@/platform/auth/embeddedAuth';
+import { AuthError } from '@/platform/auth/types';
+import { ManualClock } from '@/platform/clock/manualClock';
+import { EmbeddedStore } from '@/platform/store/embeddedStore';
+import { StoreError } from '@/platform/store/types';
+import { GlobalProvider } from '@/provider/GlobalProvider';
+import { FireRef } from '@/util/fireRef';
+import { makeUserData } from '@test/fixtures/records';
+
+import { AccountController } from './accountController';
+
+const PHONE = '+15125550142';
+
+interface World {
+  clock: ManualClock;
+  store: EmbeddedStore;
+  auth: EmbeddedAuth;
+}
+
+function setUp() {
+  const clock = new ManualClock();
+  const platform: World = {
+    clock,
+    store: new EmbeddedStore(),
+    auth: new EmbeddedAuth({ clock, codeDelayMs: 0 }),
+  };
+  const fireRef = new FireRef(platform.store, () => platform.auth.currentUser()?.uid ?? null);
+  const provider = new GlobalProvider([], null, null);
+  const controller = new AccountController({ auth: platform.auth, fireRef, provider });
+  return { platform, fireRef, provider, controller };
+}
+
+/** Asks for a code for `phone` and reads it from the outbox, as the rider reads the SMS. */
+function requestCode(platform: World, phone = PHONE) {
+  let verificationId = '';
+  platform.auth.verifyPhoneNumber(phone, {
+    codeSent: (id) => {
+      verificationId = id;
+    },
+    verificationCompleted: () => undefined,
+    verificationFailed: () => undefined,
+    codeAutoRetrievalTimeout: () => undefined,
+  });
+  platform.clock.advance(0);
+  const message = platform.auth.outbox().at(-1);
+  if (!message || verificationId === '') throw new Error('No code was sent');
+  return { verificationId, code: message.code };
+}
+
+function credentialFor(platform: World, phone = PHONE) {
+  const { verificationId, code } = requestCode(platform, phone);
+  return platform.auth.credentialFromCode(verificationId, code);
+}
+
+/** Signs the rider in once and out again, so the account exists; yields its uid. */
+async function makeAccount(platform: World, phone = PHONE): Promise<string> {
+  const user = await platform.auth.signInWithCredential(credentialFor(platform, phone));
+  await platform.auth.signOut();
+  return user.uid;
+}
+
+async function userDocs(platform: World) {
+  return platform.store.getDocs({ path: 'user' });
+}
+
+describe('phoneLogin', () => {
+  test('a known rider is signed in with the stored record and nothing is written', async () => {
+    const { platform, fireRef, provider, controller } = setUp();
+    const uid = await makeAccount(platform);
+    const stored = makeUserData({ id: uid, phone: PHONE, firstName: 'Maya' });
+    await fireRef.user.doc(uid).set(stored);
+    const set = jest.spyOn(platform.store, 'set');
+
+    await expect(controller.phoneLogin(credentialFor(platform))).resolves.toBe('');
+
+    expect(set).not.toHaveBeenCalled();
+    expect(provider.userData).toEqual(stored);
+    expect(platform.auth.currentUser()?.uid).toBe(uid);
+  });
+
+  test('a first sign-in writes exactly one record with an empty profile', async () => {
+    const { platform, provider, controller } = setUp();
+    const listener = jest.fn();
+    provider.subscribe(listener);
+
+    await expect(controller.phoneLogin(credentialFor(platform))).resolves.toBe('new user');
+
+    const uid = platform.auth.currentUser()?.uid;
+    const docs = await userDocs(platform);
+    expect(docs).toEqual([
+      {
+        id: uid,
+        data: {
+          id: uid,
+          email: '',
+          firstName: '',
+          lastName: '',
+          status: 'in active',
+          role: 'user',
+          phone: PHONE,
+          licensePhoto: null,
+          licenseSelfie: null,
+          insurancePhoto: null,
+          residence: '',
+          locations: [],
+          defualtPaymentMethod: null,
+          licenseInfo: null,
+          propertyId: null,
+          ownCar: true,
+        },
+      },
+    ]);
+    expect(provider.userData?.id).toBe(uid);
+    // Kept by plain assignment: observers are not told.
+    expect(listener).not.toHaveBeenCalled();
+  });
+
+  test('a wrong code yields its message and signs nobody in', async () => {
+    const { platform, provider, controller } = setUp();
+    const { verificationId, code } = requestCode(platform);
+    const wrong = code === '000000' ? '111111' : '000000';
+
+    await expect(
+      controller.phoneLogin(platform.auth.credentialFromCode(verificationId, wrong)),
+    ).resolves.toBe('Invalid verification code. Please try again.');
+
+    expect(platform.auth.currentUser()).toBeNull();
+    expect(provider.userData).toBeNull();
+    expect(await userDocs(platform)).toEqual([]);
+  });
+
+  test.each([
+    ['user-not-found', 'No user found for that email.'],
+    ['wrong-password', 'Wrong password provided for that user.'],
+    ['user-disabled', 'Your account is disabled'],
+    ['invalid-email', 'Invalid email address'],
+    ['session-expired', 'Unable to sign in. Please try again.'],
+    ['network-request-failed', 'Unable to sign in. Please try again.'],
+  ])('an authentication error "%s" yields "%s"', async (code, message) => {
+    const { platform, controller } = setUp();
+    jest.spyOn(platform.auth, 'signInWithCredential').mockRejectedValue(new AuthError(code));
+
+    await expect(controller.phoneLogin(credentialFor(platform))).resolves.toBe(message);
+    expect(await userDocs(platform)).toEqual([]);
+  });
+
+  test('a code used a second time is refused with a message, never with the success text', async () => {
+    const { platform, controller } = setUp();
+    const credential = credentialFor(platform);
+    await controller.phoneLogin(credential);
+    await platform.auth.signOut();
+
+    await expect(controller.phoneLogin(credential)).resolves.toBe(
+      'Unable to sign in. Please try again.',
+    );
+  });
+
+  test.each([
+    [
+      'the store is unreachable',
+      (platform: World) =>
+        jest
+          .spyOn(platform.store, 'getDoc')
+          .mockRejectedValue(new StoreError('unavailable', 'offline')),
+    ],
+    [
+      'the stored record is unreadable',
+      async (platform: World) => {
+        const uid = await makeAccount(platform);
+        // A record without its names breaks the reader; it must survive the sign-in.
+        await platform.store.set('user', uid, { id: uid, phone: PHONE });
+      },
+    ],
+  ])(
+    'when %s the sign-in yields "Unable to save user data." and writes nothing',
+    async (_case, arrange) => {
+      const { platform, provider, controller } = setUp();
+      await arrange(platform);
+      const before = await userDocs(platform);
+      const set = jest.spyOn(platform.store, 'set');
+
+      await expect(controller.phoneLogin(credentialFor(platform))).resolves.toBe(
+        'Unable to save user data.',
+      );
+
+      expect(set).not.toHaveBeenCalled();
+      expect(await userDocs(platform)).toEqual(before);
+      expect(provider.userData).toBeNull();
+    },
+  );
+
+  test('a failed write of the new record yields "Unable to save user data." and keeps no record', async () => {
+    const { platform, provider, controller } = setUp();
+    jest.spyOn(platform.store, 'set').mockRejectedValue(new StoreError('unavailable', 'offline'));
+
+    await expect(controller.phoneLogin(credentialFor(platform))).resolves.toBe(
+      'Unable to save user data.',
+    );
+    expect(provider.userData).toBeNull();
+  });
+});
+
+describe('checkIfUserDocExists', () => {
+  test('tells a missing document from a failed read', async () => {
+    const { platform, controller } = setUp();
+    await expect(controller.checkIfUserDocExists('nobody')).resolves.toEqual({
+      id: 'nobody',
+      exists: false,
+      data: null,
+    });
+
+    jest
+      .spyOn(platform.store, 'getDoc')
+      .mockRejectedValue(new StoreError('unavailable', 'offline'));
+    await expect(controller.checkIfUserDocExists('nobody')).resolves.toBeNull();
+  });
+});
+
+describe('deleteUser', () => {
+  test('deletes the signed-in account, keeps the document and lets go of the record', async () => {
+    const { platform, fireRef, provider, controller } = setUp();
+    const { uid } = await platform.auth.signInWithCredential(credentialFor(platform));
+    await fireRef.user.doc(uid).set(makeUserData({ id: uid }));
+    provider.userData = makeUserData({ id: uid });
+    const listener = jest.fn();
+    provider.subscribe(listener);
+
+    await expect(controller.deleteUser()).resolves.toBe(true);
+
+    expect(platform.auth.currentUser()).toBeNull();
+    expect(provider.userData).toBeNull();
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect((await fireRef.user.doc(uid).get()).exists).toBe(true);
+  });
+
+  test.each([
+    ['nobody is signed in', async () => undefined],
+    [
+      'the service refuses the deletion',
+      async (platform: World) => {
+        await platform.auth.signInWithCredential(credentialFor(platform));
+        jest
+          .spyOn(platform.auth, 'deleteCurrentUser')
+          .mockRejectedValue(new AuthError('requires-recent-login'));
+      },
+    ],
+  ])('yields false when %s and keeps the record', async (_case, arrange) => {
+    const { platform, provider, controller } = setUp();
+    await arrange(platform);
+    const record = makeUserData();
+    provider.userData = record;
+
+    await expect(controller.deleteUser()).resolves.toBe(false);
+    expect(provider.userData).toBe(record);
+  });
+});

@@ -1,5 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
+import { DeveloperButton } from '@/pages/developer/DeveloperButton';
+
 import { SmsBanner } from './auth/SmsBanner';
 import { usePlatform } from './PlatformContext';
 
@@ -9,6 +11,7 @@ export function EmbeddedOverlays() {
   if (embedded === null) return null;
   return (
     <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
+      <DeveloperButton world={embedded} />
       <SmsBanner auth={embedded.auth} />
     </View>
   );

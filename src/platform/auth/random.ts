@@ -1,18 +1,4 @@
-import { getRandomValues as expoGetRandomValues } from 'expo-crypto';
-
-type RandomArray = Uint8Array<ArrayBuffer> | Uint32Array<ArrayBuffer>;
-
-/** Fills `array` from the platform's cryptographically secure source. */
-function fillRandom<T extends RandomArray>(array: T): T {
-  const webCrypto = globalThis.crypto;
-  if (webCrypto && typeof webCrypto.getRandomValues === 'function') {
-    webCrypto.getRandomValues(array);
-  } else {
-    // Hermes builds without a global `crypto` still have the native module.
-    expoGetRandomValues(array);
-  }
-  return array;
-}
+import { fillRandom } from '@/platform/random/randomSource';
 
 export function randomBytes(length: number): Uint8Array<ArrayBuffer> {
   return fillRandom(new Uint8Array(length));
@@ -24,9 +10,11 @@ const UINT32_RANGE = 2 ** 32;
 export function randomBelow(limit: number): number {
   // Values past the last whole multiple of `limit` would favour the low results, so they are drawn again.
   const ceiling = UINT32_RANGE - (UINT32_RANGE % limit);
-  const word = new Uint32Array(1);
+  const bytes = new Uint8Array(4);
+  const word = new DataView(bytes.buffer);
   for (;;) {
-    const value = fillRandom(word)[0];
+    fillRandom(bytes);
+    const value = word.getUint32(0);
     if (value < ceiling) return value % limit;
   }
 }

@@ -1,6 +1,7 @@
+import { fillRandom } from '@/platform/random/randomSource';
+
 import { compileQuery, hasOwn, lowerBound, queryMatches } from './compiledQuery';
 import { checkCollectionPath, checkDocumentId } from './paths';
-import { fillRandom } from './randomBytes';
 import { decodeSnapshot, encodeMap } from './snapshotCodec';
 import { StoreError } from './types';
 import { copyData, copyIn, setKey, shallowCopy, valueKey } from './values';

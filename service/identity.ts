@@ -1,0 +1,147 @@
+/**
+ * A simulated identity-verification service. A check writes the rider's verification record
+ * "pending" and decides it after a delay: "declined" for the configured licence numbers,
+ * "approved" otherwise. A person may decide earlier from the developer panel. Open checks are
+ * kept in the store, so they are picked up again after a reload.
+ */
+import { Verification } from '@/model/verification';
+import type { Clock } from '@/platform/clock/types';
+import type { DocumentStore, QuerySpec, RawDoc } from '@/platform/store/types';
+
+import { numberOf, textOf } from './docFields';
+
+export const IDENTITY_CHECKS = '_svc_identity_checks';
+const VERIFICATION = 'verification';
+
+export type IdentityOutcome = 'approved' | 'declined';
+
+/** The checks still waiting for a decision. */
+export const PENDING_CHECKS_QUERY: QuerySpec = {
+  path: IDENTITY_CHECKS,
+  where: [{ field: 'status', op: '==', value: 'pending' }],
+};
+
+export interface DriverDetails {
+  givenNames: string;
+  familyName: string;
+  licenseNumber: string;
+}
+
+export interface PendingIdentityCheck extends DriverDetails {
+  uid: string;
+  /** When the simulated service decides by itself, milliseconds since 1970. */
+  decideAt: number;
+  /** What it will decide. */
+  outcome: IdentityOutcome;
+}
+
+export function readIdentityCheck(doc: RawDoc): PendingIdentityCheck {
+  const outcome = textOf(doc.data, 'outcome');
+  return {
+    uid: doc.id,
+    givenNames: textOf(doc.data, 'givenNames'),
+    familyName: textOf(doc.data, 'familyName'),
+    licenseNumber: textOf(doc.data, 'licenseNumber'),
+    decideAt: numberOf(doc.data, 'decideAt'),
+    outcome: outcome === 'declined' ? 'declined' : 'approved',
+  };
+}
+
+export interface IdentitySettings {
+  approvalDelayMs: number;
+  declinedLicenseNumbers: readonly string[];
+}
+
+export class IdentitySimulator {
+  private readonly timers = new Map<string, () => void>();
+
+  constructor(
+    private readonly store: DocumentStore,
+    private readonly clock: Clock,
+    private readonly settings: IdentitySettings,
+  ) {}
+
+  /** The rider's current verification status, or null before any check. */
+  async status(uid: string): Promise<string | null> {
+    const snapshot = await this.store.getDoc(VERIFICATION, uid);
+    return snapshot.data ? Verification.fromJson(snapshot.data).approvalStatus : null;
+  }
+
+  /**
+   * Starts a check. A decided check stands (only operators change it); an open one starts over
+   * with the new details.
+   */
+  async start(uid: string, driver: DriverDetails): Promise<void> {
+    const current = await this.status(uid);
+    if (current === 'approved' || current === 'declined') return;
+    const normalised = driver.licenseNumber.trim().toUpperCase();
+    const isDeclined = this.settings.declinedLicenseNumbers.some(
+      (number) => number.trim().toUpperCase() === normalised,
+    );
+    const check: PendingIdentityCheck = {
+      uid,
+      ...driver,
+      decideAt: this.clock.now() + this.settings.approvalDelayMs,
+      outcome: isDeclined ? 'declined' : 'approved',
+    };
+    await this.store.set(
+      VERIFICATION,
+      uid,
+      new Verification({ approvalStatus: 'pending' }).toJson(),
+    );
+    await this.store.set(IDENTITY_CHECKS, uid, {
+      givenNames: check.givenNames,
+      familyName: check.familyName,
+      licenseNumber: check.licenseNumber,
+      decideAt: check.decideAt,
+      outcome: check.outcome,
+      status: 'pending',
+    });
+    this.schedule(check);
+  }
+
+  async pendingChecks(): Promise<PendingIdentityCheck[]> {
+    const docs = await this.store.getDocs(PENDING_CHECKS_QUERY);
+    return docs.map(readIdentityCheck);
+  }
+
+  /** Decides an open check now; a check that is no longer open is left alone. */
+  async decide(uid: string, outcome: IdentityOutcome): Promise<boolean> {
+    this.cancel(uid);
+    const snapshot = await this.store.getDoc(IDENTITY_CHECKS, uid);
+    if (!snapshot.data || snapshot.data.status !== 'pending') return false;
+    await this.store.update(IDENTITY_CHECKS, uid, { status: outcome });
+    await this.store.set(VERIFICATION, uid, new Verification({ approvalStatus: outcome }).toJson());
+    return true;
+  }
+
+  /** Sets the timers of the checks left open by an earlier session. */
+  async resume(): Promise<void> {
+    for (const check of await this.pendingChecks()) {
+      if (!this.timers.has(check.uid)) this.schedule(check);
+    }
+  }
+
+  /** Forgets every timer (the store is about to be reset, or the service goes away). */
+  stop(): void {
+    for (const cancel of this.timers.values()) cancel();
+    this.timers.clear();
+  }
+
+  private schedule(check: PendingIdentityCheck): void {
+    this.cancel(check.uid);
+    const delay = Math.max(0, check.decideAt - this.clock.now());
+    const cancel = this.clock.setTimeout(() => {
+      this.timers.delete(check.uid);
+      this.decide(check.uid, check.outcome).catch(() => {
+        // The store refused the write; the check stays open for the developer panel.
+      });
+    }, delay);
+    this.timers.set(check.uid, cancel);
+  }
+
+  private cancel(uid: string): void {
+    this.timers.get(uid)?.();
+    this.timers.delete(uid);
+  }
+}

@@ -1,0 +1,314 @@
+/**
+ * The local stand-in for the Kivo back end: the fifteen functions as handlers from a WHATWG
+ * Request to a Response, over the embedded store and auth, with simulated payments, vehicles
+ * and identity checks.
+ */
+import type { Clock } from '@/platform/clock/types';
+import type { DocumentStore } from '@/platform/store/types';
+
+import { CashDesk } from './cash';
+import { readDriver } from './driverPayload';
+import { IdentitySimulator } from './identity';
+import { makeIdMaker } from './ids';
+import { Mutex } from './mutex';
+import { PaymentSimulator, MINIMUM_AMOUNT_CENTS } from './payments';
+import { endTrip } from './trips';
+import { handleVehicleCommand, VEHICLE_COMMANDS } from './vehicleCommands';
+import { VehicleSimulator } from './vehicles';
+import {
+  badRequest,
+  documentId,
+  errorResponse,
+  jsonResponse,
+  pathOf,
+  readFormFields,
+  readJsonFields,
+  ServiceError,
+} from './wire';
+
+import type { RandomBytes } from './ids';
+import type { CardDetails, ConfirmResult } from './payments';
+import type { Fields, FormFields, JsonFields, JsonObject } from './wire';
+
+/** Who a valid identity token belongs to. */
+export interface Caller {
+  uid: string;
+  phoneNumber: string;
+}
+
+export interface TokenVerifier {
+  verifyIdToken(token: string): Caller | null | Promise<Caller | null>;
+}
+
+export interface LocalServiceSettings {
+  /** How long a simulated identity check takes before it decides by itself. */
+  identityApprovalDelayMs: number;
+  /** Licence numbers the simulated identity service declines. */
+  declinedLicenseNumbers: readonly string[];
+}
+
+export const DEFAULT_SERVICE_SETTINGS: LocalServiceSettings = {
+  identityApprovalDelayMs: 4000,
+  declinedLicenseNumbers: [],
+};
+
+export interface LocalServiceOptions {
+  store: DocumentStore;
+  auth: TokenVerifier;
+  clock: Clock;
+  settings?: Partial<LocalServiceSettings>;
+  randomBytes?: RandomBytes;
+}
+
+export interface LocalService {
+  handle(request: Request): Promise<Response>;
+  /** What the embedded payment sheet does when the rider confirms a card. */
+  confirmPaymentIntent(clientSecret: string, card: CardDetails): Promise<ConfirmResult>;
+  readonly payments: PaymentSimulator;
+  readonly vehicles: VehicleSimulator;
+  readonly identity: IdentitySimulator;
+  readonly cash: CashDesk;
+  /** Picks up identity checks left open by an earlier session. */
+  resume(): Promise<void>;
+  /** Drops every timer; call before the store is reset or when the service goes away. */
+  stop(): void;
+}
+
+/** The path the embedded payment sheet confirms through; not one of the app's functions. */
+export const SHEET_CONFIRM_PATH = '/_sheet/confirm';
+
+export const TOKEN_MISSING = 'Please sign in to continue.';
+export const TOKEN_REJECTED = 'Your session has expired. Please sign in again.';
+export const SERVER_FAILURE = 'Something went wrong on our side. Please try again.';
+
+type Route =
+  | { body: 'json'; run(fields: JsonFields, caller: Caller): Promise<Response> }
+  | { body: 'form'; run(fields: FormFields, caller: Caller): Promise<Response> };
+
+function ok(body: JsonObject): Response {
+  return jsonResponse(200, body);
+}
+
+/** Whole cents from an amount the app sends in cents as a floating-point number. */
+function centsOf(amount: number): number {
+  const cents = Math.round(amount);
+  if (cents < MINIMUM_AMOUNT_CENTS) {
+    throw badRequest('Amount must be at least $0.50 usd');
+  }
+  return cents;
+}
+
+export function createLocalService(options: LocalServiceOptions): LocalService {
+  const { store, auth, clock } = options;
+  const settings = { ...DEFAULT_SERVICE_SETTINGS, ...options.settings };
+  const newId = makeIdMaker(options.randomBytes);
+  const payments = new PaymentSimulator(store, clock, newId);
+  const vehicles = new VehicleSimulator(store);
+  const identity = new IdentitySimulator(store, clock, {
+    approvalDelayMs: settings.identityApprovalDelayMs,
+    declinedLicenseNumbers: settings.declinedLicenseNumbers,
+  });
+  const cash = new CashDesk(store, clock);
+  // Steps that move money or use up a code run one at a time, so a repeated request cannot
+  // redeem a code twice or capture a hold twice.
+  const money = new Mutex();
+
+  const routes: Record<string, Route> = {
+    '/getCustomerPayMethod': {
+      body: 'json',
+      async run(fields, caller) {
+        const isTest = fields.bool('isTest');
+        if (fields.text('userId') !== caller.uid) {
+          throw new ServiceError(403, 'You can only list your own payment methods.');
+        }
+        const customer = await payments.ensureCustomer(caller.uid, !isTest, {
+          email: fields.optionalText('customerEmail'),
+          name: fields.optionalText('customerName'),
+        });
+        return ok({ response: await payments.listCards(customer) });
+      },
+    },
+    '/deleteCustomerPayMethod': {
+      body: 'json',
+      async run(fields, caller) {
+        const cardId = documentId(fields.text('cardId'), 'cardId');
+        const owner = await payments.cardOwner(cardId);
+        if (!owner) throw new ServiceError(404, 'No such payment method.');
+        if (owner.uid !== caller.uid) {
+          throw new ServiceError(403, 'This payment method belongs to another customer.');
+        }
+        await payments.detachCard(cardId);
+        return ok({ response: true });
+      },
+    },
+    '/getPreAuthorizeToken': {
+      body: 'json',
+      async run(fields, caller) {
+        const isTest = fields.bool('isTest');
+        const cents = centsOf(fields.number('amount'));
+        const customer = await payments.ensureCustomer(caller.uid, !isTest, {
+          email: fields.optionalText('customerEmail'),
+          name: fields.optionalText('customerName'),
+        });
+        const intent = await payments.createIntent(customer, cents);
+        return ok({ clientSecret: intent.clientSecret, token: intent.id, customer: customer.id });
+      },
+    },
+    '/getpreAuthorizePaymentIntent': {
+      body: 'json',
+      async run(fields, caller) {
+        const isTest = fields.bool('isTest');
+        const paymentMethod = documentId(fields.text('paymentMethod'), 'paymentMethod');
+        const cents = centsOf(fields.integer('amount'));
+        const owner = await payments.cardOwner(paymentMethod);
+        if (!owner) throw new ServiceError(404, 'No such payment method.');
+        if (owner.uid !== caller.uid) {
+          throw new ServiceError(403, 'This payment method belongs to another customer.');
+        }
+        const customer = await payments.ensureCustomer(caller.uid, !isTest, {
+          email: fields.optionalText('customerEmail'),
+          name: '',
+        });
+        // Test and live objects never mix: a card of the other mode is unknown here.
+        if (owner.customer !== customer.id) throw new ServiceError(404, 'No such payment method.');
+        const result = await money.run(() =>
+          payments.holdOnStoredCard(customer, paymentMethod, cents),
+        );
+        if (!result.ok) {
+          if (result.reason === 'declined') throw new ServiceError(402, result.message);
+          throw new ServiceError(404, 'No such payment method.');
+        }
+        return ok({ token: result.paymentIntentId });
+      },
+    },
+    '/digisureDriver': {
+      body: 'json',
+      async run(fields, caller) {
+        const driver = readDriver(fields);
+        if (driver.partnerDriverId !== caller.uid) {
+          throw new ServiceError(403, 'You can only verify your own identity.');
+        }
+        await identity.start(caller.uid, {
+          givenNames: driver.givenNames,
+          familyName: driver.familyName,
+          licenseNumber: driver.licenseNumber,
+        });
+        return ok({ response: 'Verification started' });
+      },
+    },
+    '/addKivoCash': {
+      body: 'json',
+      async run(fields, caller) {
+        const code = fields.text('code');
+        const property = documentId(fields.text('property'), 'property');
+        const balance = await money.run(() => cash.redeem(caller.uid, code, property));
+        return ok({ response: 'Kivo Cash added', balance });
+      },
+    },
+    '/endResevation': {
+      body: 'form',
+      async run(fields, caller) {
+        const reservationId = documentId(fields.text('reservationId'), 'reservationId');
+        const byPassCharging = fields.flag('byPassCharging');
+        const latitude = fields.optionalDecimal('userLatitude');
+        const longitude = fields.optionalDecimal('userLongitude');
+        if ((latitude === null) !== (longitude === null)) {
+          throw badRequest('userLatitude and userLongitude go together');
+        }
+        const position = latitude !== null && longitude !== null ? { latitude, longitude } : null;
+        if (position && (Math.abs(position.latitude) > 90 || Math.abs(position.longitude) > 180)) {
+          throw badRequest('The position is out of range');
+        }
+        await money.run(() =>
+          endTrip(
+            { store, clock, payments, vehicles },
+            { uid: caller.uid, reservationId, byPassCharging, position },
+          ),
+        );
+        return ok({ response: 'Trip ended' });
+      },
+    },
+  };
+  for (const [path, command] of Object.entries(VEHICLE_COMMANDS)) {
+    routes[path] = {
+      body: 'form',
+      run: (fields, caller) =>
+        handleVehicleCommand({ store, vehicles }, command, fields, caller.uid).then(ok),
+    };
+  }
+
+  async function callerOf(fields: Fields): Promise<Caller> {
+    const token = fields.token();
+    if (token === null) throw new ServiceError(401, TOKEN_MISSING);
+    const caller = await auth.verifyIdToken(token);
+    if (!caller) throw new ServiceError(401, TOKEN_REJECTED);
+    return caller;
+  }
+
+  async function confirmFromSheet(request: Request): Promise<Response> {
+    const fields = await readJsonFields(request);
+    const card = fields.object('card');
+    const result = await money.run(() =>
+      payments.confirmPaymentIntent(fields.text('clientSecret'), {
+        number: card.text('number'),
+        expMonth: card.integer('expMonth'),
+        expYear: card.integer('expYear'),
+        cvc: card.optionalText('cvc'),
+        postalCode: card.optionalText('postalCode'),
+      }),
+    );
+    if (!result.ok) return jsonResponse(402, { response: result.message, code: result.code });
+    return ok({
+      response: 'succeeded',
+      paymentIntent: result.paymentIntentId,
+      paymentMethod: result.paymentMethodId,
+    });
+  }
+
+  async function dispatch(request: Request): Promise<Response> {
+    const path = pathOf(request.url);
+    if (path === SHEET_CONFIRM_PATH) {
+      if (request.method !== 'POST') return methodNotAllowed();
+      return confirmFromSheet(request);
+    }
+    const route = Object.prototype.hasOwnProperty.call(routes, path) ? routes[path] : undefined;
+    if (!route) throw new ServiceError(404, `No function at ${path}`);
+    if (request.method !== 'POST') return methodNotAllowed();
+    return runRoute(route, request);
+  }
+
+  async function runRoute(route: Route, request: Request): Promise<Response> {
+    if (route.body === 'json') {
+      const fields = await readJsonFields(request);
+      return route.run(fields, await callerOf(fields));
+    }
+    const fields = await readFormFields(request);
+    return route.run(fields, await callerOf(fields));
+  }
+
+  return {
+    async handle(request) {
+      try {
+        return await dispatch(request);
+      } catch (error) {
+        if (error instanceof ServiceError) return errorResponse(error);
+        return jsonResponse(500, { response: SERVER_FAILURE });
+      }
+    },
+    confirmPaymentIntent: (clientSecret, card) =>
+      money.run(() => payments.confirmPaymentIntent(clientSecret, card)),
+    payments,
+    vehicles,
+    identity,
+    cash,
+    resume: () => identity.resume(),
+    stop: () => identity.stop(),
+  };
+}
+
+function methodNotAllowed(): Response {
+  return new Response(JSON.stringify({ response: 'Use POST' }), {
+    status: 405,
+    headers: { 'content-type': 'application/json; charset=utf-8', allow: 'POST' },
+  });
+}

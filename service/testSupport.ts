@@ -1,0 +1,103 @@
+/** Shared set-up of the local service's tests: a seeded store, signed-in riders, requests. */
+import { EmbeddedAuth } from '@/platform/auth/embeddedAuth';
+import { ManualClock } from '@/platform/clock/manualClock';
+import { EmbeddedStore } from '@/platform/store/embeddedStore';
+import { makeUserData } from '@test/fixtures/records';
+
+import { seedDemoData } from './demoData';
+import { createLocalService } from './localService';
+
+import type { LocalServiceSettings } from './localService';
+
+export const SERVICE_ORIGIN = 'http://kivo.local';
+
+export interface Rider {
+  uid: string;
+  token: string;
+  /** A new token, as the app gets one for every request. */
+  refresh(): Promise<string>;
+}
+
+export async function makeHarness(settings: Partial<LocalServiceSettings> = {}) {
+  const clock = new ManualClock();
+  const store = new EmbeddedStore();
+  const auth = new EmbeddedAuth({ clock, codeDelayMs: 0 });
+  const service = createLocalService({
+    store,
+    auth,
+    clock,
+    settings: { identityApprovalDelayMs: 0, ...settings },
+  });
+  await seedDemoData(store);
+
+  /** Signs a rider in by phone and gives the rider a user record at `propertyId`. */
+  async function signIn(phone: string, propertyId: string | null = null): Promise<Rider> {
+    const verificationId = await new Promise<string>((resolve, reject) => {
+      auth.verifyPhoneNumber(phone, {
+        codeSent: (id) => resolve(id),
+        verificationCompleted: () => undefined,
+        verificationFailed: reject,
+        codeAutoRetrievalTimeout: () => undefined,
+      });
+      clock.advance(0);
+    });
+    const code = auth.outbox().at(-1)?.code ?? '';
+    const user = await auth.signInWithCredential({ verificationId, smsCode: code });
+    await store.set(
+      'user',
+      user.uid,
+      makeUserData({ id: user.uid, phone: phone, propertyId }).toJson(),
+    );
+    return { uid: user.uid, token: await user.getIdToken(), refresh: () => user.getIdToken() };
+  }
+
+  function postJson(path: string, body: unknown): Promise<Response> {
+    return service.handle(
+      new Request(SERVICE_ORIGIN + path, {
+        method: 'POST',
+        headers: { 'content-type': 'text/plain; charset=utf-8' },
+        body: typeof body === 'string' ? body : JSON.stringify(body),
+      }),
+    );
+  }
+
+  function postForm(path: string, fields: Record<string, string>): Promise<Response> {
+    return service.handle(
+      new Request(SERVICE_ORIGIN + path, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
+        body: new URLSearchParams(fields).toString(),
+      }),
+    );
+  }
+
+  /** Adds a card the way the app does: an intent for the sheet, confirmed with the card. */
+  async function addCard(rider: Rider, number: string, { isTest = true, amount = 100 } = {}) {
+    const intent = await answerOf(
+      await postJson('/getPreAuthorizeToken', {
+        isTest,
+        customerEmail: 'rider@example.com',
+        customerName: 'Alex Rivera',
+        amount,
+        token: rider.token,
+      }),
+    );
+    const { clientSecret, token } = intent.body as { clientSecret: string; token: string };
+    const result = await service.confirmPaymentIntent(clientSecret, {
+      number,
+      expMonth: 12,
+      expYear: 2030,
+      cvc: /^3[47]/.test(number) ? '1234' : '123',
+      postalCode: '78701',
+    });
+    return { result, token };
+  }
+
+  return { clock, store, auth, service, signIn, postJson, postForm, addCard };
+}
+
+export type Harness = Awaited<ReturnType<typeof makeHarness>>;
+
+export async function answerOf(response: Response): Promise<{ status: number; body: unknown }> {
+  return { status: response.status, body: JSON.parse(await response.text()) };
+}

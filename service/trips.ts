@@ -1,0 +1,150 @@
+/**
+ * The end of a trip: refuse while the car is not charging or the rider is outside every
+ * reservation end zone; otherwise settle the reservation and capture the hold. The app itself
+ * then moves the reservation to "checkout required" and the vehicle to "Service".
+ */
+import { Car } from '@/model/car';
+import { Hotspot } from '@/model/hotspot';
+import { PromoCode } from '@/model/promoCode';
+import { Property } from '@/model/property';
+import type { PricingModel } from '@/model/property';
+import { Reservation, ReservationStatus } from '@/model/reservation';
+import type { Clock } from '@/platform/clock/types';
+import type { DocumentStore } from '@/platform/store/types';
+
+import { isInsidePolygon } from './geo';
+import { roundToCents, settleTrip } from './settlement';
+import { ServiceError } from './wire';
+
+import type { LatLng } from './geo';
+import type { PaymentSimulator } from './payments';
+import type { Discount } from './settlement';
+import type { VehicleSimulator } from './vehicles';
+
+export const PLUG_IN_REFUSAL = 'Plug in EV before ending your trip to avoid any additional fees';
+export const NO_POSITION_REFUSAL =
+  'We could not confirm your location. Please allow location access and try again.';
+export const OUTSIDE_ZONE_REFUSAL =
+  'You are outside the reservation end zones. Please return the vehicle to its property to end your trip.';
+export const ALREADY_ENDED = 'This trip has already ended.';
+
+export interface EndTripRequest {
+  uid: string;
+  reservationId: string;
+  byPassCharging: boolean;
+  position: LatLng | null;
+}
+
+interface Deps {
+  store: DocumentStore;
+  clock: Clock;
+  payments: PaymentSimulator;
+  vehicles: VehicleSimulator;
+}
+
+async function isInsideServiceArea(store: DocumentStore, position: LatLng): Promise<boolean> {
+  const docs = await store.getDocs({ path: 'hotspot' });
+  return docs.some((doc) =>
+    Hotspot.fromJson(doc.data).polygons.some(
+      (zone) => zone.acceptable !== null && isInsidePolygon(position, zone.acceptable),
+    ),
+  );
+}
+
+/** The property's own tiers when it has any; the default tiers otherwise. */
+async function tiersOf(
+  store: DocumentStore,
+  propertyId: string | null,
+): Promise<PricingModel[] | null> {
+  if (!propertyId) return null;
+  const snapshot = await store.getDoc('property', propertyId);
+  if (!snapshot.data) return null;
+  const tiers = Property.fromJson(snapshot.data).pricing;
+  return tiers.length > 0 ? [...tiers] : null;
+}
+
+/**
+ * The promotion of the code the rider applied at booking. The code was checked then, so a code
+ * switched off during the trip still counts; cash codes carry no discount.
+ */
+async function discountOf(
+  store: DocumentStore,
+  code: string,
+  propertyId: string | null,
+): Promise<Discount | null> {
+  if (code === '') return null;
+  const docs = await store.getDocs({
+    path: 'promos',
+    where: [{ field: 'code', op: '==', value: code }],
+  });
+  for (const doc of docs) {
+    if (doc.data.isKivoCash === true) continue;
+    const promo = PromoCode.fromJson(doc.data);
+    if (promo.properties.length > 0 && (!propertyId || !promo.properties.includes(propertyId))) {
+      continue;
+    }
+    if (promo.type === 'percent') return { kind: 'percent', value: promo.value };
+    if (promo.type === 'amount') return { kind: 'amount', value: promo.value };
+  }
+  return null;
+}
+
+export async function endTrip(deps: Deps, request: EndTripRequest): Promise<void> {
+  const { store, clock, payments, vehicles } = deps;
+  const snapshot = await store.getDoc('reservation', request.reservationId);
+  if (!snapshot.data) throw new ServiceError(404, 'Reservation not found.');
+  const reservation = Reservation.fromJson(snapshot.data);
+  if (reservation.driverId !== request.uid) {
+    throw new ServiceError(403, 'This reservation belongs to another rider.');
+  }
+  if (reservation.status !== ReservationStatus.confirm) throw new ServiceError(409, ALREADY_ENDED);
+  // Settled already, but the app did not get to move the status on: answer as before.
+  if (reservation.endDateTime !== null) return;
+
+  const state = await vehicles.state(reservation.carId);
+  if (!state.pluggedIn && !request.byPassCharging) throw new ServiceError(400, PLUG_IN_REFUSAL);
+  if (!request.position) throw new ServiceError(400, NO_POSITION_REFUSAL);
+  if (!(await isInsideServiceArea(store, request.position))) {
+    throw new ServiceError(400, OUTSIDE_ZONE_REFUSAL);
+  }
+
+  const vehicleDoc = await store.getDoc('vehicle', reservation.carId);
+  if (!vehicleDoc.data) throw new ServiceError(404, 'Vehicle not found.');
+  const car = Car.fromJson(vehicleDoc.data);
+
+  const now = clock.now();
+  const minutes = Math.max(0, Math.floor((now - reservation.startDateTime) / 60000));
+  const endMileage = car.odometer;
+  const miles = Math.max(0, roundToCents(endMileage - reservation.startMileage));
+  const settlement = settleTrip({
+    minutes,
+    miles,
+    tiers: await tiersOf(store, car.propertyId),
+    discount: await discountOf(store, reservation.promoCode, car.propertyId),
+  });
+
+  const owedCents = Math.round(settlement.amountCharged * 100);
+  let collectedCents = 0;
+  if (reservation.preAuthPayment) {
+    const hold = await payments.getIntent(reservation.preAuthPayment);
+    if (hold && hold.uid === request.uid) {
+      collectedCents = await payments.capture(hold.id, owedCents);
+      const rest = owedCents - collectedCents;
+      // What the hold does not cover is charged to the same card at once.
+      if (rest > 0 && (await payments.chargeNow(hold.id, rest))) collectedCents += rest;
+    }
+  }
+
+  await store.update('reservation', request.reservationId, {
+    endDateTime: now,
+    totalTime: minutes,
+    totalMileage: miles,
+    endMileage,
+    discount: settlement.discount,
+    subTotal: settlement.subTotal,
+    totalTax: settlement.totalTax,
+    amountCharged: settlement.amountCharged,
+    captureAmount: collectedCents / 100,
+  });
+  await vehicles.park(reservation.carId);
+}

@@ -1,0 +1,154 @@
+/**
+ * Simulated vehicles: what a command changes in the car, kept per vehicle in the service's
+ * own collection. The "vehicle" documents (battery, range, odometer) are the back end's view of
+ * the car and change only when the car is driven.
+ */
+import { Car } from '@/model/car';
+import type { DocData, DocumentStore } from '@/platform/store/types';
+
+import { boolOf, optionalNumberOf, optionalTextOf } from './docFields';
+
+export const VEHICLE_STATE = '_svc_vehicle_state';
+const VEHICLES = 'vehicle';
+
+export interface VehicleState {
+  locked: boolean;
+  started: boolean;
+  frontTrunkOpen: boolean;
+  rearTrunkOpen: boolean;
+  chargePortOpen: boolean;
+  /** Whether a charging cable is in; only a person at the car changes it (the developer panel). */
+  pluggedIn: boolean;
+  climateOn: boolean;
+  /** Cabin set-point, degrees Celsius; null until set. */
+  setPointCelsius: number | null;
+  hornCount: number;
+  /** The last navigation destination sent to the car. */
+  homeAddress: string | null;
+}
+
+export const PARKED_STATE: VehicleState = {
+  locked: true,
+  started: false,
+  frontTrunkOpen: false,
+  rearTrunkOpen: false,
+  chargePortOpen: false,
+  pluggedIn: false,
+  climateOn: false,
+  setPointCelsius: null,
+  hornCount: 0,
+  homeAddress: null,
+};
+
+/** The set-points the car's climate control accepts, degrees Celsius. */
+export const MIN_SET_POINT = 15;
+export const MAX_SET_POINT = 28;
+
+/** A stored vehicle state; a car never commanded is parked. */
+export function readVehicleState(data: DocData | null): VehicleState {
+  if (!data) return { ...PARKED_STATE };
+  return {
+    locked: boolOf(data, 'locked', PARKED_STATE.locked),
+    started: boolOf(data, 'started', PARKED_STATE.started),
+    frontTrunkOpen: boolOf(data, 'frontTrunkOpen', false),
+    rearTrunkOpen: boolOf(data, 'rearTrunkOpen', false),
+    chargePortOpen: boolOf(data, 'chargePortOpen', false),
+    pluggedIn: boolOf(data, 'pluggedIn', false),
+    climateOn: boolOf(data, 'climateOn', false),
+    setPointCelsius: optionalNumberOf(data, 'setPointCelsius'),
+    hornCount: optionalNumberOf(data, 'hornCount') ?? 0,
+    homeAddress: optionalTextOf(data, 'homeAddress'),
+  };
+}
+
+function toDoc(state: VehicleState): DocData {
+  return { ...state };
+}
+
+export class VehicleSimulator {
+  constructor(private readonly store: DocumentStore) {}
+
+  async state(vehicleId: string): Promise<VehicleState> {
+    const snapshot = await this.store.getDoc(VEHICLE_STATE, vehicleId);
+    return readVehicleState(snapshot.data);
+  }
+
+  private async change(vehicleId: string, changes: Partial<VehicleState>): Promise<VehicleState> {
+    const next = { ...(await this.state(vehicleId)), ...changes };
+    await this.store.set(VEHICLE_STATE, vehicleId, toDoc(next));
+    return next;
+  }
+
+  lock(vehicleId: string) {
+    return this.change(vehicleId, { locked: true });
+  }
+
+  unlock(vehicleId: string) {
+    return this.change(vehicleId, { locked: false });
+  }
+
+  start(vehicleId: string) {
+    return this.change(vehicleId, { started: true, locked: false });
+  }
+
+  openChargePort(vehicleId: string) {
+    return this.change(vehicleId, { chargePortOpen: true });
+  }
+
+  openTrunk(vehicleId: string, which: 'front' | 'rear') {
+    return this.change(
+      vehicleId,
+      which === 'front' ? { frontTrunkOpen: true } : { rearTrunkOpen: true },
+    );
+  }
+
+  async honk(vehicleId: string) {
+    const current = await this.state(vehicleId);
+    return this.change(vehicleId, { hornCount: current.hornCount + 1 });
+  }
+
+  setTemperature(vehicleId: string, celsius: number) {
+    return this.change(vehicleId, { climateOn: true, setPointCelsius: celsius });
+  }
+
+  navigateTo(vehicleId: string, address: string) {
+    return this.change(vehicleId, { homeAddress: address });
+  }
+
+  setPluggedIn(vehicleId: string, pluggedIn: boolean) {
+    // A plugged-in cable keeps the port open; pulling it lets the port close.
+    return this.change(vehicleId, { pluggedIn, chargePortOpen: pluggedIn });
+  }
+
+  /** What ending a trip does to the car: shut, locked, climate off. */
+  park(vehicleId: string) {
+    return this.change(vehicleId, {
+      locked: true,
+      started: false,
+      frontTrunkOpen: false,
+      rearTrunkOpen: false,
+      climateOn: false,
+    });
+  }
+
+  /**
+   * Drives the car: the odometer goes up and the charge goes down with the distance, as the car
+   * would report them to the back end.
+   */
+  async drive(vehicleId: string, miles: number): Promise<void> {
+    const snapshot = await this.store.getDoc(VEHICLES, vehicleId);
+    if (!snapshot.data) return;
+    const car = Car.fromJson(snapshot.data);
+    const milesPerPercent = car.batteryLevel > 0 ? car.batteryRange / car.batteryLevel : 3;
+    const range = Math.max(0, car.batteryRange - miles);
+    const level = Math.max(0, Math.round(range / milesPerPercent));
+    await this.store.update(VEHICLES, vehicleId, {
+      // Odometers count tenths of a mile.
+      odometer: Math.round((car.odometer + miles) * 10) / 10,
+      batteryRange: range,
+      estBatteryRange: Math.max(0, car.estBatteryRange - miles),
+      batteryLevel: level,
+      usableBatteryLevel: Math.min(level, car.usableBatteryLevel),
+    });
+  }
+}

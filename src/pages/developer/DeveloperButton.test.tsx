@@ -1,0 +1,66 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { seedDemoData } from '@service/demoData';
+import { makeHarness } from '@service/testSupport';
+
+import { DeveloperButton } from './DeveloperButton';
+
+async function renderPanel() {
+  const h = await makeHarness({ identityApprovalDelayMs: 60_000 });
+  const resetDemoData = jest.fn(async () => {
+    h.service.stop();
+    h.store.clear();
+    await seedDemoData(h.store);
+  });
+  render(
+    <DeveloperButton world={{ store: h.store, auth: h.auth, service: h.service, resetDemoData }} />,
+  );
+  fireEvent.press(screen.getByTestId('dev.open'));
+  await screen.findByTestId('dev.vehicle.kv-101.plugged');
+  return { h, resetDemoData };
+}
+
+describe('DeveloperButton', () => {
+  test('shows each text message as it is sent', async () => {
+    const { h } = await renderPanel();
+    await act(() => h.signIn('+15125550101'));
+    const code = h.auth.outbox()[0].code;
+    expect(await screen.findByText(`Kivo: your code is ${code}`)).toBeTruthy();
+  });
+
+  test('the plugged-in switch plugs the vehicle in', async () => {
+    const { h } = await renderPanel();
+    fireEvent(screen.getByTestId('dev.vehicle.kv-101.plugged'), 'valueChange', true);
+    await waitFor(() =>
+      expect(screen.getByTestId('dev.vehicle.kv-101.plugged').props.value).toBe(true),
+    );
+    expect((await h.service.vehicles.state('kv-101')).pluggedIn).toBe(true);
+  });
+
+  test('a waiting identity check can be approved', async () => {
+    const { h } = await renderPanel();
+    const rider = await act(() => h.signIn('+15125550101'));
+    await act(() =>
+      h.service.identity.start(rider.uid, {
+        givenNames: 'Alex',
+        familyName: 'Rivera',
+        licenseNumber: '12345678',
+      }),
+    );
+    fireEvent.press(await screen.findByTestId(`dev.identity.${rider.uid}.approve`));
+    await waitFor(() =>
+      expect(screen.queryByTestId(`dev.identity.${rider.uid}.approve`)).toBeNull(),
+    );
+    expect(await h.service.identity.status(rider.uid)).toBe('approved');
+  });
+
+  test('reset puts the demo data back', async () => {
+    const { h, resetDemoData } = await renderPanel();
+    await act(() => h.service.vehicles.setPluggedIn('kv-101', true));
+    fireEvent.press(screen.getByTestId('dev.reset'));
+    expect(await screen.findByText('Demo data reset.')).toBeTruthy();
+    expect(resetDemoData).toHaveBeenCalledTimes(1);
+    expect((await h.service.vehicles.state('kv-101')).pluggedIn).toBe(false);
+    expect(screen.getByTestId('dev.vehicle.kv-101.plugged').props.value).toBe(false);
+  });
+});

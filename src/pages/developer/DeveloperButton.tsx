@@ -1,0 +1,52 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { Modal, Pressable, StyleSheet } from 'react-native';
+
+import { Constants } from '@/util/constants';
+
+import { DeveloperPanel } from './DeveloperPanel';
+
+import type { DeveloperWorld } from './DeveloperPanel';
+
+/**
+ * A small floating button of the embedded mode that opens the developer panel over the whole
+ * app. Mounted once at the root, only in embedded mode.
+ */
+export function DeveloperButton({ world }: { world: DeveloperWorld }) {
+  const [isOpen, setOpen] = useState(false);
+  return (
+    <>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Open the developer panel"
+        onPress={() => setOpen(true)}
+        style={styles.button}
+        testID="dev.open"
+      >
+        <Ionicons name="construct" size={18} color={Constants.colors.white} />
+      </Pressable>
+      <Modal
+        visible={isOpen}
+        animationType="slide"
+        presentationStyle="fullScreen"
+        onRequestClose={() => setOpen(false)}
+      >
+        {isOpen ? <DeveloperPanel world={world} onClose={() => setOpen(false)} /> : null}
+      </Modal>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    position: 'absolute',
+    right: 12,
+    bottom: 120,
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#0066FFB3',
+  },
+});

@@ -73,9 +73,9 @@ describe('main', () => {
   test.each(['linux', 'fuchsia'])('an unsupported platform (%s) ends start-up', async (name) => {
     const platform = makeTestPlatform();
     const initializePlatform = jest.fn(async () => platform);
-    await expect(main(options(platform, { platformName: name, initializePlatform }))).rejects.toThrow(
-      'DefaultFirebaseOptions',
-    );
+    await expect(
+      main(options(platform, { platformName: name, initializePlatform })),
+    ).rejects.toThrow('DefaultFirebaseOptions');
     expect(initializePlatform).not.toHaveBeenCalled();
   });
 

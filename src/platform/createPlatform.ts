@@ -12,7 +12,12 @@ import { expoLauncher } from './launcher/expoLauncher';
 import { expoLocation } from './location/expoLocation';
 import { EmbeddedObjectStorage } from './storage/embeddedStorage';
 import { EmbeddedStore } from './store/embeddedStore';
-import { attachPersistence, loadPersisted, platformSnapshotStorage } from './store/persistence';
+import {
+  attachPersistence,
+  loadPersisted,
+  onAppLeave,
+  platformSnapshotStorage,
+} from './store/persistence';
 
 import type { EmbeddedWorld } from './embeddedWorld';
 import type { PaymentSheet } from './payments/types';
@@ -50,7 +55,7 @@ async function createEmbeddedPlatform(settings: Settings): Promise<Platform> {
     (await loadPersisted(store, platformSnapshotStorage, STORE_SNAPSHOT_KEY));
   if (!persisted) await seedDemoData(store);
   if (settings.persistEmbeddedData)
-    attachPersistence(store, platformSnapshotStorage, STORE_SNAPSHOT_KEY);
+    attachPersistence(store, platformSnapshotStorage, STORE_SNAPSHOT_KEY, { onLeave: onAppLeave });
 
   const auth = new EmbeddedAuth({
     clock,

@@ -12,3 +12,17 @@ export const platformSnapshotStorage: SnapshotStorage = {
     if (typeof localStorage !== 'undefined') localStorage.setItem(key, value);
   },
 };
+
+/** Calls `flush` when the page is hidden or left, so a reload right after a change keeps it. */
+export function onAppLeave(flush: () => void): () => void {
+  if (typeof window === 'undefined' || typeof document === 'undefined') return () => undefined;
+  const onVisibility = () => {
+    if (document.visibilityState === 'hidden') flush();
+  };
+  window.addEventListener('pagehide', flush);
+  document.addEventListener('visibilitychange', onVisibility);
+  return () => {
+    window.removeEventListener('pagehide', flush);
+    document.removeEventListener('visibilitychange', onVisibility);
+  };
+}

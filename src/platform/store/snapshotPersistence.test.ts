@@ -82,3 +82,31 @@ test('a failing save is reported, not thrown', async () => {
 
   expect(errors).toEqual([failure]);
 });
+
+test('leaving the app writes a pending change at once', async () => {
+  jest.useFakeTimers();
+  const store = new EmbeddedStore();
+  const saved: string[] = [];
+  const storage = {
+    getItem: async () => null,
+    setItem: async (_key: string, value: string) => {
+      saved.push(value);
+    },
+  };
+  let leave: (() => void) | undefined;
+  attachPersistence(store, storage, 'kivo.store', {
+    delayMs: 10_000,
+    onLeave: (flush) => {
+      leave = flush;
+      return () => undefined;
+    },
+  });
+  await store.set('user', 'u1', { id: 'u1' });
+  await Promise.resolve();
+  expect(saved).toHaveLength(0);
+  leave?.();
+  expect(saved).toHaveLength(1);
+  leave?.();
+  expect(saved).toHaveLength(1);
+  jest.useRealTimers();
+});

@@ -11,6 +11,8 @@ export interface PersistenceOptions {
   /** Quiet time after the last change before the snapshot is written. */
   delayMs?: number;
   onError?: (error: unknown) => void;
+  /** Calls `flush` when the app is about to go away, so a pending change is not lost. */
+  onLeave?: (flush: () => void) => Unsubscribe;
 }
 
 /** Saves the store's snapshot under `key` a short while after changes stop; returns the stop. */
@@ -18,7 +20,7 @@ export function attachPersistence(
   store: EmbeddedStore,
   storage: SnapshotStorage,
   key: string,
-  { delayMs = 500, onError = () => {} }: PersistenceOptions = {},
+  { delayMs = 500, onError = () => {}, onLeave }: PersistenceOptions = {},
 ): Unsubscribe {
   let timer: ReturnType<typeof setTimeout> | null = null;
   const save = () => {
@@ -33,8 +35,14 @@ export function attachPersistence(
     if (timer !== null) clearTimeout(timer);
     timer = setTimeout(save, delayMs);
   });
+  const stopLeaving = onLeave?.(() => {
+    if (timer === null) return;
+    clearTimeout(timer);
+    save();
+  });
   return () => {
     stopObserving();
+    stopLeaving?.();
     if (timer !== null) clearTimeout(timer);
     timer = null;
   };

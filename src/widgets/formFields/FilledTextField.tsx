@@ -127,6 +127,6 @@ const styles = StyleSheet.create({
   body: { flex: 1, paddingTop: FLOATED_LABEL_SIZE + 4 },
   label: { position: 'absolute', left: 0, right: 0, pointerEvents: 'none' },
   // The field's own focused look replaces the browser's focus outline.
-  input: { padding: 0, margin: 0, minHeight: 28, outlineStyle: 'none' },
+  input: { padding: 0, margin: 0, minHeight: 28, outlineWidth: 0 },
   error: { marginTop: 6, marginHorizontal: 12, fontSize: 12 },
 });

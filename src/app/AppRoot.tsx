@@ -13,6 +13,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { Settings } from '@/config/settings';
 import { main, type StartedApp, type StartOptions } from '@/main';
 import { EmbeddedOverlays } from '@/platform/EmbeddedOverlays';
+import { PaymentSheetHost } from '@/platform/payments/PaymentSheetHost';
 import type { Platform } from '@/platform/types';
 import { GlobalProviderScope } from '@/provider/GlobalProviderContext';
 import { ServicesProvider } from '@/provider/services';
@@ -91,6 +92,7 @@ function StartedRoot({
         <View style={styles.fill}>
           <MyApp settingsController={app.settingsController} />
           <EmbeddedOverlays />
+          <PaymentSheetHost />
         </View>
       </GlobalProviderScope>
     </ServicesProvider>

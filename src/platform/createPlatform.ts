@@ -10,6 +10,7 @@ import { EmbeddedCrashReporting } from './crash/embeddedCrash';
 import { EmbeddedHttpClient } from './http/embeddedHttp';
 import { expoLauncher } from './launcher/expoLauncher';
 import { expoLocation } from './location/expoLocation';
+import { createPaymentSheet } from './payments/createPaymentSheet';
 import { EmbeddedObjectStorage } from './storage/embeddedStorage';
 import { EmbeddedStore } from './store/embeddedStore';
 import {
@@ -20,22 +21,9 @@ import {
 } from './store/persistence';
 
 import type { EmbeddedWorld } from './embeddedWorld';
-import type { PaymentSheet } from './payments/types';
 import type { Platform } from './types';
 
 const STORE_SNAPSHOT_KEY = 'kivo.embeddedStore';
-
-// INTERIM until the embedded sheet lands in this change.
-const interimPaymentSheet: PaymentSheet = {
-  setPublishableKey() {},
-  async applySettings() {},
-  async initPaymentSheet() {
-    throw new Error('The payment sheet is not installed');
-  },
-  async presentPaymentSheet() {
-    return { status: 'failed', error: new Error('The payment sheet is not installed') };
-  },
-};
 
 /** Builds the one platform of the app from the deployment settings. */
 export async function createPlatform(settings: Settings): Promise<Platform> {
@@ -103,7 +91,7 @@ async function createEmbeddedPlatform(settings: Settings): Promise<Platform> {
     http,
     analytics,
     crash,
-    payments: interimPaymentSheet,
+    payments: createPaymentSheet(settings, { http, clock }),
     location: expoLocation,
     camera: expoImagePicker,
     launcher: expoLauncher,

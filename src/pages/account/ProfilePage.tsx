@@ -10,6 +10,7 @@ import { buildSmsLink } from '@/util/smsLink';
 import { AlertUser } from '@/widgets/alerts/AlertUser';
 import { useDialogs } from '@/widgets/alerts/DialogHost';
 import { CustomRaisedButton } from '@/widgets/buttons/CustomRaisedButton';
+import { KivoCashCard } from '@/widgets/KivoCashCard';
 import { useSnackBar } from '@/widgets/snackBar/SnackBarHost';
 
 import { openDriverVerification, openEditProfile, openPreviousTrips } from './accountNavigation';
@@ -107,8 +108,7 @@ function RiderProfile({ userData }: { userData: UserData }) {
           </Pressable>
         )}
 
-        {/* The cash balance card (KivoCashCard, opening PaymentMethodPage) goes here. */}
-        {null}
+        <KivoCashCard card={null} screen={{ name: 'PaymentMethodPage' }} />
 
         <WhiteRow
           testID="profilePage.previousTrips"

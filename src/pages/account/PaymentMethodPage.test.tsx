@@ -1,0 +1,140 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { PaymentSheetError } from '@/platform/payments/sheetErrors';
+import type { PaymentSheetResult } from '@/platform/payments/types';
+import { GlobalProvider } from '@/provider/GlobalProvider';
+import { makeUserData } from '@test/fixtures/records';
+import { makeTestPlatform, signInTestRider } from '@test/testPlatform';
+
+import { PaymentMethodTexts } from './PaymentMethodPage';
+import { recordRequests, renderPaymentStack } from './paymentTestStack';
+
+const VISA = '4242424242424242';
+const MASTERCARD = '5555555555554444';
+const LIST = '/getCustomerPayMethod';
+
+/** A signed-in rider with two stored cards; `defaultCard` picks the default by position. */
+async function openCardManager({
+  defaultCard = null,
+}: { defaultCard?: number | 'gone' | null } = {}) {
+  const platform = makeTestPlatform();
+  const uid = await signInTestRider(platform);
+  const { payments } = platform.embedded.service;
+  const customer = await payments.ensureCustomer(uid, true, {
+    email: 'a@example.com',
+    name: 'A R',
+  });
+  const cardIds: string[] = [];
+  for (const number of [VISA, MASTERCARD]) {
+    const intent = await payments.createIntent(customer, 100);
+    const saved = await payments.confirmPaymentIntent(intent.clientSecret, {
+      number,
+      expMonth: 3,
+      expYear: 2030,
+      cvc: '123',
+    });
+    if (!saved.ok) throw new Error(saved.message);
+    cardIds.push(saved.paymentMethodId);
+  }
+  const defualtPaymentMethod =
+    defaultCard === null ? null : defaultCard === 'gone' ? 'pm_gone' : cardIds[defaultCard];
+  const user = makeUserData({ id: uid, defualtPaymentMethod });
+  await platform.store.set('user', uid, user.toJson());
+  const wire = recordRequests(platform);
+  const view = renderPaymentStack({ platform, provider: new GlobalProvider([], user, null) });
+  await screen.findByTestId(`paymentMethodPage.card.${cardIds[1]}`);
+  return { ...view, platform, uid, cardIds, wire };
+}
+
+function rowTestId(cardId: string): string {
+  return `paymentMethodPage.card.${cardId}`;
+}
+
+test('lists each card with its brand icon, last digits and expiry as stored', async () => {
+  const { cardIds } = await openCardManager();
+  expect(screen.getByTestId(`${rowTestId(cardIds[0])}.title`)).toHaveTextContent(
+    'Credit card ending in 4242',
+  );
+  expect(screen.getByTestId(`${rowTestId(cardIds[0])}.expiry`)).toHaveTextContent('Exp: 3/2030');
+  expect(screen.getByTestId(`${rowTestId(cardIds[0])}.icon`)).toHaveAccessibleName('Visa');
+  expect(screen.getByTestId(`${rowTestId(cardIds[1])}.icon`)).toHaveAccessibleName('Mastercard');
+});
+
+test.each([
+  ['no default is set', null, [false, false]],
+  ['the second card is the default', 1, [false, true]],
+  ['the default card no longer exists', 'gone', [false, false]],
+] as const)('the Default chip when %s', async (_case, defaultCard, chips) => {
+  const { cardIds } = await openCardManager({ defaultCard });
+  cardIds.forEach((id, index) => {
+    const chip = screen.queryByTestId(`${rowTestId(id)}.default`);
+    if (chips[index]) expect(chip).toHaveTextContent(PaymentMethodTexts.defaultChip);
+    else expect(chip).toBeNull();
+  });
+});
+
+test.each([
+  ['Yes', 'dialog.yesNo.yes', 1, 2],
+  ['Cancel', 'dialog.yesNo.cancel', 0, 1],
+] as const)(
+  'tapping a card and answering %s',
+  async (_answer, button, expectedDefault, listRequests) => {
+    const { cardIds, provider, platform, uid, wire } = await openCardManager({ defaultCard: 0 });
+    fireEvent.press(screen.getByTestId(rowTestId(cardIds[1])));
+    expect(
+      within(screen.getByTestId('dialog.yesNo')).getByText(PaymentMethodTexts.makeDefaultQuestion),
+    ).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId(button));
+
+    const chosen = cardIds[expectedDefault];
+    expect(await screen.findByTestId(`${rowTestId(chosen)}.default`)).toBeOnTheScreen();
+    expect(provider.userData?.defualtPaymentMethod).toBe(chosen);
+    await waitFor(async () =>
+      expect((await platform.store.getDoc('user', uid)).data?.defualtPaymentMethod).toBe(chosen),
+    );
+    await waitFor(() => expect(wire.count(LIST)).toBe(listRequests));
+  },
+);
+
+test.each([
+  ['the back end deletes it', 'right', true],
+  ['the back end fails', 'left', false],
+] as const)('deleting a card when %s', async (_case, side, isDeleted) => {
+  const { cardIds, platform, wire } = await openCardManager();
+  if (!isDeleted) wire.fail('/deleteCustomerPayMethod');
+  fireEvent.press(screen.getByTestId(`${rowTestId(cardIds[0])}.delete.${side}`));
+  expect(
+    within(screen.getByTestId('dialog.yesNo')).getByText(PaymentMethodTexts.deleteQuestion),
+  ).toBeOnTheScreen();
+  fireEvent.press(screen.getByTestId('dialog.yesNo.yes'));
+
+  await waitFor(() => expect(screen.queryByTestId('dialog.loading')).toBeNull());
+  await waitFor(() => expect(wire.count('/deleteCustomerPayMethod')).toBe(1));
+  if (isDeleted) {
+    expect(await screen.findByTestId('snackBar.message')).toHaveTextContent(
+      PaymentMethodTexts.cardRemoved,
+    );
+    await waitFor(() => expect(screen.queryByTestId(rowTestId(cardIds[0]))).toBeNull());
+    expect(wire.count(LIST)).toBe(2);
+  } else {
+    await waitFor(() => expect(platform.crash.exceptions).toHaveLength(1));
+    expect(screen.queryByTestId('snackBar')).toBeNull();
+    expect(screen.getByTestId(rowTestId(cardIds[0]))).toBeOnTheScreen();
+    expect(wire.count(LIST)).toBe(1);
+  }
+});
+
+test.each<[string, PaymentSheetResult, number]>([
+  ['the rider confirms a card', { status: 'completed' }, 2],
+  ['the rider closes the sheet', { status: 'failed', error: PaymentSheetError.canceled() }, 1],
+])('adding a card when %s', async (_case, outcome, listRequests) => {
+  const { platform, wire } = await openCardManager();
+  platform.payments.outcome = outcome;
+  fireEvent.press(screen.getByTestId('paymentMethodPage.add'));
+
+  await waitFor(() => expect(platform.payments.presented).toBe(1));
+  const intentRequest = wire.requests.find((request) => request.path === '/getPreAuthorizeToken');
+  expect(JSON.parse(intentRequest?.body ?? '{}').amount).toBe(100);
+  await waitFor(() => expect(wire.count(LIST)).toBe(listRequests));
+  expect(screen.queryByTestId('snackBar')).toBeNull();
+});

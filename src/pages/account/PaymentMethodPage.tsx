@@ -1,0 +1,299 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import Swipeable from 'react-native-gesture-handler/Swipeable';
+
+import { useScreenResult } from '@/app/useScreenResult';
+import { usePaymentFromStripe } from '@/controller/usePaymentFromStripe';
+import type { CustomerCard } from '@/model/customerCard';
+import type { UserData } from '@/model/userData';
+import { usePlatform } from '@/platform/PlatformContext';
+import { useObservedGlobalProvider } from '@/provider/GlobalProviderContext';
+import { useFireRef, useReservationController } from '@/provider/services';
+import { Constants } from '@/util/constants';
+import { AlertUser } from '@/widgets/alerts/AlertUser';
+import { useDialogs } from '@/widgets/alerts/DialogHost';
+import { useSnackBar } from '@/widgets/snackBar/SnackBarHost';
+
+import { CARD_ROW_RADIUS, PaymentCardRow } from './PaymentCardRow';
+
+import type { PaymentRouteParams } from './paymentRoutes';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+
+export const PaymentMethodTexts = {
+  title: 'Payment Method',
+  add: 'Add payment method',
+  makeDefaultQuestion: 'Would you like to make this your default payment method?',
+  deleteQuestion: 'Are you sure you want to delete this payment method?',
+  cardRemoved: 'Card Removed!',
+  defaultChip: 'Default',
+  delete: 'Delete',
+} as const;
+
+/** Adding a card places and releases a hold of one dollar. */
+export const ADD_CARD_AMOUNT = 1.0;
+
+const TOOLTIP_MS = 1500;
+
+type Props = NativeStackScreenProps<PaymentRouteParams, 'PaymentMethodPage'>;
+
+/**
+ * Asks for the rider's cards when the screen opens and again after each `reload()`; an answer
+ * that a newer request has overtaken is dropped.
+ */
+function useCardList(user: UserData | null) {
+  const reservationController = useReservationController();
+  const [cards, setCards] = useState<CustomerCard[] | null>(null);
+  const [requests, setRequests] = useState(0);
+  const userId = user?.id ?? null;
+  const request = useEffectEvent(() =>
+    user === null ? null : reservationController.getCustomerPaymentMethod(user),
+  );
+
+  useEffect(() => {
+    const pending = request();
+    if (pending === null) return;
+    let isLatest = true;
+    void pending.then((list) => {
+      if (isLatest) setCards(list);
+    });
+    return () => {
+      isLatest = false;
+    };
+  }, [requests, userId]);
+
+  return { cards, reload: () => setRequests((count) => count + 1) };
+}
+
+/** The card manager: the rider's stored cards, the default marker, delete and add. */
+export function PaymentMethodPage({ route }: Props) {
+  useScreenResult<never>(route.params?.resultKey);
+  const provider = useObservedGlobalProvider();
+  const userData = provider.userData;
+  const { crash } = usePlatform();
+  const fireRef = useFireRef();
+  const reservationController = useReservationController();
+  const getPaymentFromStripe = usePaymentFromStripe();
+  const dialogs = useDialogs();
+  const snackBar = useSnackBar();
+  const { cards, reload } = useCardList(userData);
+
+  const defaultCardId = userData?.defualtPaymentMethod ?? '';
+
+  async function onCardTapped(card: CustomerCard) {
+    if (!(await AlertUser.showYesNoDialog(dialogs, PaymentMethodTexts.makeDefaultQuestion))) return;
+    const current = provider.userData;
+    if (current === null) return;
+    const changed = current.copyWith({ defualtPaymentMethod: card.id });
+    // The screen follows the app state at once; the stored record catches up on its own.
+    fireRef.user
+      .doc(current.id)
+      .update({ defualtPaymentMethod: card.id })
+      .catch((error: unknown) => crash.captureException(error))
+      .catch(() => undefined);
+    provider.setUserData(changed);
+    reload();
+  }
+
+  async function onDelete(card: CustomerCard) {
+    if (!(await AlertUser.showYesNoDialog(dialogs, PaymentMethodTexts.deleteQuestion))) return;
+    const loading = AlertUser.showLoading(dialogs);
+    let isDeleted: boolean;
+    try {
+      isDeleted = await reservationController.deleteCustomerPaymentMethod(card.id);
+    } finally {
+      loading.close();
+    }
+    if (!isDeleted) return;
+    snackBar.show(Constants.customSnackBar(PaymentMethodTexts.cardRemoved));
+    reload();
+  }
+
+  async function onAdd() {
+    const current = provider.userData;
+    if (current === null) return;
+    const token = await getPaymentFromStripe(current, ADD_CARD_AMOUNT, dialogs);
+    if (token !== null && token !== '') reload();
+  }
+
+  return (
+    <View testID="paymentMethodPage" style={styles.page}>
+      {cards === null ? (
+        <View style={styles.center}>
+          <ActivityIndicator
+            testID="paymentMethodPage.loading"
+            color={Constants.colors.accent}
+            size="large"
+          />
+        </View>
+      ) : (
+        <FlatList
+          testID="paymentMethodPage.list"
+          data={cards}
+          keyExtractor={(card) => card.id}
+          contentContainerStyle={styles.list}
+          renderItem={({ item }) => (
+            <SwipeToDeleteRow
+              card={item}
+              isDefault={item.id === defaultCardId}
+              onPress={() => void onCardTapped(item)}
+              onDelete={() => void onDelete(item)}
+            />
+          )}
+        />
+      )}
+      <AddCardButton onPress={() => void onAdd()} />
+    </View>
+  );
+}
+
+function SwipeToDeleteRow({
+  card,
+  isDefault,
+  onPress,
+  onDelete,
+}: {
+  card: CustomerCard;
+  isDefault: boolean;
+  onPress: () => void;
+  onDelete: () => void;
+}) {
+  const swipeable = useRef<Swipeable>(null);
+  // In the browser the pointer that ends a swipe also clicks the row; that click is no tap.
+  // It comes before the row has settled, so the mark lasts until then.
+  const isDragging = useRef(false);
+  const settled = () => {
+    isDragging.current = false;
+  };
+  const testID = `paymentMethodPage.card.${card.id}`;
+  const renderAction = (side: 'left' | 'right') => (
+    <View style={styles.actionSlot}>
+      <Pressable
+        testID={`${testID}.delete.${side}`}
+        accessibilityRole="button"
+        onPress={() => {
+          swipeable.current?.close();
+          onDelete();
+        }}
+        style={styles.action}
+      >
+        <MaterialIcons name="delete" size={24} color={Constants.colors.white} />
+        <Text style={styles.actionLabel}>{PaymentMethodTexts.delete}</Text>
+      </Pressable>
+    </View>
+  );
+  return (
+    <Swipeable
+      ref={swipeable}
+      friction={2}
+      overshootLeft={false}
+      overshootRight={false}
+      renderLeftActions={() => renderAction('left')}
+      renderRightActions={() => renderAction('right')}
+      containerStyle={styles.swipeContainer}
+      onSwipeableOpenStartDrag={() => {
+        isDragging.current = true;
+      }}
+      onSwipeableCloseStartDrag={() => {
+        isDragging.current = true;
+      }}
+      onSwipeableOpen={settled}
+      onSwipeableClose={settled}
+    >
+      <PaymentCardRow
+        card={card}
+        testID={testID}
+        onPress={() => {
+          if (!isDragging.current) onPress();
+        }}
+        trailing={
+          isDefault ? (
+            <View testID={`${testID}.default`} style={styles.chip}>
+              <Text style={styles.chipLabel}>{PaymentMethodTexts.defaultChip}</Text>
+            </View>
+          ) : null
+        }
+      />
+    </Swipeable>
+  );
+}
+
+/** The floating add button; a long press shows what it does, as a tooltip would. */
+function AddCardButton({ onPress }: { onPress: () => void }) {
+  const { clock } = usePlatform();
+  const [isTooltipShown, setTooltipShown] = useState(false);
+
+  useEffect(() => {
+    if (!isTooltipShown) return;
+    return clock.setTimeout(() => setTooltipShown(false), TOOLTIP_MS);
+  }, [isTooltipShown, clock]);
+
+  return (
+    <View style={styles.fabArea} pointerEvents="box-none">
+      {isTooltipShown && (
+        <View testID="paymentMethodPage.add.tooltip" style={styles.tooltip}>
+          <Text style={styles.tooltipLabel}>{PaymentMethodTexts.add}</Text>
+        </View>
+      )}
+      <Pressable
+        testID="paymentMethodPage.add"
+        accessibilityRole="button"
+        accessibilityLabel={PaymentMethodTexts.add}
+        onPress={onPress}
+        onLongPress={() => setTooltipShown(true)}
+        style={({ pressed }) => [styles.fab, pressed && styles.fabPressed]}
+      >
+        <MaterialIcons name="add" size={28} color={Constants.colors.white} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Constants.colors.background },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { padding: 16, paddingBottom: 104 },
+  swipeContainer: { marginBottom: 12, borderRadius: CARD_ROW_RADIUS },
+  actionSlot: { width: '50%' },
+  action: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    borderRadius: CARD_ROW_RADIUS,
+    backgroundColor: Constants.colors.accent,
+  },
+  actionLabel: { ...Constants.font(700), fontSize: 16, color: Constants.colors.white },
+  chip: {
+    marginLeft: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    borderRadius: 16,
+    backgroundColor: Constants.colors.accent,
+  },
+  chipLabel: { ...Constants.font(700), fontSize: 13, color: Constants.colors.white },
+  fabArea: { position: 'absolute', right: 16, bottom: 24, alignItems: 'flex-end' },
+  fab: {
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Constants.colors.accent,
+    elevation: 6,
+    shadowColor: Constants.colors.black,
+    shadowOpacity: 0.3,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 3 },
+  },
+  fabPressed: { opacity: 0.8 },
+  tooltip: {
+    marginBottom: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    borderRadius: 4,
+    backgroundColor: '#616161E6',
+  },
+  tooltipLabel: { ...Constants.font(400), fontSize: 14, color: Constants.colors.white },
+});

@@ -1,0 +1,192 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import {
+  StackActions,
+  useNavigation,
+  type NavigationProp,
+  type ParamListBase,
+} from '@react-navigation/native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { pushForResult } from '@/app/navigation';
+import { CustomerCard } from '@/model/customerCard';
+import type { UserCash } from '@/model/userCash';
+import { usePlatform } from '@/platform/PlatformContext';
+import { useObservedGlobalProvider } from '@/provider/GlobalProviderContext';
+import { useFireRef, useReservationController } from '@/provider/services';
+import { useLive, type LiveSource } from '@/provider/useLive';
+import { Constants } from '@/util/constants';
+import type { QueryDocument } from '@/util/fireRef';
+
+import { AlertUser } from './alerts/AlertUser';
+import { useDialogs } from './alerts/DialogHost';
+import { CustomIconButton } from './buttons/CustomIconButton';
+
+export const KivoCashTexts = {
+  title: 'Kivo Cash',
+  cashCode: 'Cash Code',
+  codeTitle: 'Enter Kivo Cash Code',
+  codeLabel: 'CODE:',
+  notInCommunity:
+    'Unable to add kivo cash! you are not part of any community, please get access to community to redeem this code',
+  refused: 'Unable to add kivo cash!',
+  addPaymentMethod: 'Add payment method',
+} as const;
+
+/** The screen a tap on the panel opens: the card manager, or the picker with the rider's cards. */
+export type KivoCashCardScreen =
+  { name: 'PaymentMethodPage' } | { name: 'SelectCardPage'; params: { cards: CustomerCard[] } };
+
+export interface KivoCashCardProps {
+  /** The payment card to show, or none. */
+  card: CustomerCard | null;
+  screen: KivoCashCardScreen;
+  /** The card the opened screen handed back, when it handed one back. */
+  onCardPicked?: (card: CustomerCard) => void;
+}
+
+/** "$12.50". */
+export function formatBalance(balance: number): string {
+  return `$${balance.toFixed(2)}`;
+}
+
+/** The balance of the rider's first cash document; 0 until it arrives and without one. */
+function useCashBalance(): number {
+  const fireRef = useFireRef();
+  const { auth } = usePlatform();
+  const uid = auth.currentUser()?.uid ?? null;
+  const source: LiveSource<QueryDocument<UserCash>[]> | null =
+    uid === null
+      ? null
+      : (onNext, onError) => {
+          try {
+            return fireRef.userCash.query({}).onSnapshot(onNext, onError);
+          } catch (error) {
+            // Signed out between the render and the subscription.
+            onError(error instanceof Error ? error : new Error(String(error)));
+            return () => undefined;
+          }
+        };
+  const cash = useLive(source, `user/${uid ?? ''}/cash`);
+  if (cash.status !== 'data') return 0;
+  return cash.data[0]?.data.balance ?? 0;
+}
+
+/** The prepaid balance with "Cash Code", and the payment card in use. */
+export function KivoCashCard({ card, screen, onCardPicked }: KivoCashCardProps) {
+  const provider = useObservedGlobalProvider();
+  const reservationController = useReservationController();
+  const dialogs = useDialogs();
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const balance = useCashBalance();
+
+  async function onOpenScreen() {
+    const params = screen.name === 'SelectCardPage' ? screen.params : {};
+    const result = await pushForResult<unknown>(navigation, screen.name, params);
+    if (result instanceof CustomerCard) onCardPicked?.(result);
+  }
+
+  function onOpenCardManager() {
+    navigation.dispatch(StackActions.push('PaymentMethodPage'));
+  }
+
+  async function onCashCode() {
+    const typed = await AlertUser.showTextFieldPopup(
+      dialogs,
+      KivoCashTexts.codeTitle,
+      KivoCashTexts.codeLabel,
+    );
+    if (typed === undefined || typed === '') return;
+    const code = typed.toUpperCase();
+    const propertyId = provider.userData?.propertyId ?? null;
+    if (propertyId === null || propertyId === '') {
+      await AlertUser.showDialogForInfo(dialogs, KivoCashTexts.notInCommunity);
+      return;
+    }
+    const loading = AlertUser.showLoading(dialogs);
+    let isAdded: boolean;
+    try {
+      isAdded = await reservationController.addKivoCash(code, propertyId);
+    } finally {
+      loading.close();
+    }
+    // The new balance arrives through the live balance.
+    if (!isAdded) await AlertUser.showDialogForInfo(dialogs, KivoCashTexts.refused);
+  }
+
+  return (
+    <Pressable
+      testID="kivoCashCard"
+      accessibilityRole="button"
+      onPress={() => void onOpenScreen()}
+      style={styles.panel}
+    >
+      <LinearGradient
+        colors={[Constants.colors.accent, Constants.colors.nearBlack]}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={styles.gradient}
+      >
+        <View style={styles.titleRow}>
+          <Text style={styles.title}>{KivoCashTexts.title}</Text>
+          <MaterialIcons name="arrow-forward" size={24} color={Constants.colors.white} />
+        </View>
+        <Text testID="kivoCashCard.balance" style={styles.balance}>
+          {formatBalance(balance)}
+        </Text>
+        <View style={styles.cashCode}>
+          <CustomIconButton
+            testID="kivoCashCard.cashCode"
+            text={KivoCashTexts.cashCode}
+            color={Constants.colors.nearBlack}
+            width={150}
+            height={50}
+            icon={({ color, size }) => <MaterialIcons name="add" size={size} color={color} />}
+            onPressed={() => void onCashCode()}
+          />
+        </View>
+        <Pressable
+          testID="kivoCashCard.cardLine"
+          accessibilityRole="button"
+          onPress={onOpenCardManager}
+          style={styles.cardLine}
+        >
+          <MaterialIcons name="credit-card" size={24} color={Constants.colors.white} />
+          {card === null ? (
+            <Text style={styles.cardText}>{KivoCashTexts.addPaymentMethod}</Text>
+          ) : (
+            <>
+              <Text testID="kivoCashCard.cardLine.last4" style={[styles.cardText, styles.grow]}>
+                {`**** ${card.card.last4}`}
+              </Text>
+              <Text testID="kivoCashCard.cardLine.expiry" style={styles.cardText}>
+                {`EXP: ${card.card.expMonth}/${card.card.expYear}`}
+              </Text>
+            </>
+          )}
+        </Pressable>
+      </LinearGradient>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { borderRadius: 15, overflow: 'hidden' },
+  gradient: { padding: 16, borderRadius: 15 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  title: { ...Constants.font(500), fontSize: 18, color: Constants.colors.white },
+  balance: { ...Constants.font(700), fontSize: 36, color: Constants.colors.white, marginTop: 8 },
+  cashCode: { marginTop: 12, alignSelf: 'flex-start' },
+  cardLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    marginTop: 16,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    borderRadius: 15,
+    backgroundColor: '#FFFFFF26',
+  },
+  cardText: { ...Constants.font(500), fontSize: 16, color: Constants.colors.white },
+  grow: { flex: 1 },
+});

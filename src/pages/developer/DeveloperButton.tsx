@@ -39,14 +39,15 @@ export function DeveloperButton({ world }: { world: DeveloperWorld }) {
 
 const styles = StyleSheet.create({
   button: {
+    // The left edge half-way down is clear of every screen's own buttons.
     position: 'absolute',
-    right: 12,
-    bottom: 120,
-    width: 36,
-    height: 36,
-    borderRadius: 18,
+    left: 4,
+    top: '45%',
+    width: 32,
+    height: 32,
+    borderRadius: 16,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#0066FFB3',
+    backgroundColor: '#0066FF80',
   },
 });

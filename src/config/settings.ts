@@ -16,6 +16,8 @@ export interface FirebaseAppOptions {
   iosClientId?: string;
   iosBundleId?: string;
   authDomain?: string;
+  /** Browser analytics; without it the SDK fetches its own configuration. */
+  measurementId?: string;
 }
 
 export interface Settings {
@@ -75,6 +77,7 @@ function readProcessEnv(): Env {
     EXPO_PUBLIC_FIREBASE_DATABASE_URL: process.env.EXPO_PUBLIC_FIREBASE_DATABASE_URL,
     EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET,
     EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN: process.env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN,
+    EXPO_PUBLIC_FIREBASE_MEASUREMENT_ID: process.env.EXPO_PUBLIC_FIREBASE_MEASUREMENT_ID,
     EXPO_PUBLIC_FIREBASE_ANDROID_CLIENT_ID: process.env.EXPO_PUBLIC_FIREBASE_ANDROID_CLIENT_ID,
     EXPO_PUBLIC_FIREBASE_IOS_CLIENT_ID: process.env.EXPO_PUBLIC_FIREBASE_IOS_CLIENT_ID,
     EXPO_PUBLIC_FIREBASE_IOS_BUNDLE_ID: process.env.EXPO_PUBLIC_FIREBASE_IOS_BUNDLE_ID,
@@ -131,6 +134,9 @@ function firebaseOptions(env: Env, platform: 'ANDROID' | 'IOS' | 'WEB'): Firebas
     storageBucket: text(env, 'EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET', ''),
     authDomain: text(env, 'EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN', ''),
   };
+  if (platform === 'WEB') {
+    options.measurementId = text(env, 'EXPO_PUBLIC_FIREBASE_MEASUREMENT_ID', '');
+  }
   if (platform === 'IOS') {
     options.androidClientId = text(env, 'EXPO_PUBLIC_FIREBASE_ANDROID_CLIENT_ID', '');
     options.iosClientId = text(env, 'EXPO_PUBLIC_FIREBASE_IOS_CLIENT_ID', '');

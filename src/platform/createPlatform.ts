@@ -28,9 +28,9 @@ const STORE_SNAPSHOT_KEY = 'kivo.embeddedStore';
 /** Builds the one platform of the app from the deployment settings. */
 export async function createPlatform(settings: Settings): Promise<Platform> {
   if (settings.mode === 'connected') {
-    throw new Error(
-      'The connected mode is not available in this build yet; start with EXPO_PUBLIC_KIVO_MODE=embedded.',
-    );
+    // Loaded only when chosen, so the embedded build does not carry the cloud SDKs.
+    const { createConnectedPlatform } = await import('./createConnectedPlatform');
+    return createConnectedPlatform(settings);
   }
   return createEmbeddedPlatform(settings);
 }

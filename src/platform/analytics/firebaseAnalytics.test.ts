@@ -1,0 +1,61 @@
+import { createFirebaseAnalytics, UnsupportedBrowserAnalytics } from './firebaseAnalytics.web';
+
+function mockAnalyticsModule() {
+  const state = { isSupported: true, calls: [] as unknown[][] };
+  return {
+    state,
+    isSupported: () => Promise.resolve(state.isSupported),
+    getAnalytics: () => ({ app: 'default' }),
+    logEvent: (_analytics: unknown, name: string, params?: unknown) => {
+      state.calls.push(['logEvent', name, params]);
+    },
+    setUserId: (_analytics: unknown, uid: string | null) => {
+      state.calls.push(['setUserId', uid]);
+    },
+  };
+}
+
+jest.mock('firebase/analytics', () => mockAnalyticsModule());
+
+const sdk = jest.requireMock<ReturnType<typeof mockAnalyticsModule>>('firebase/analytics');
+
+afterEach(() => {
+  sdk.state.isSupported = true;
+  sdk.state.calls.length = 0;
+});
+
+test('where the browser supports it, events and the user id go to Google Analytics', async () => {
+  const analytics = await createFirebaseAnalytics();
+  await analytics.logEvent('reservation_started', { carId: 'c1', amount: 50 });
+  await analytics.setUserId('uid-1');
+  expect(sdk.state.calls).toEqual([
+    ['logEvent', 'reservation_started', { carId: 'c1', amount: 50 }],
+    ['setUserId', 'uid-1'],
+  ]);
+});
+
+test('where it does not, nothing reaches the SDK and development builds say so on the console', async () => {
+  sdk.state.isSupported = false;
+  const info = jest.spyOn(console, 'info').mockImplementation(() => undefined);
+  try {
+    const analytics = await createFirebaseAnalytics();
+    await analytics.logEvent('reservation_started', { carId: 'c1' });
+
+    expect(analytics).toBeInstanceOf(UnsupportedBrowserAnalytics);
+    expect(sdk.state.calls).toEqual([]);
+    expect(info.mock.calls).toEqual([
+      [expect.stringContaining('Analytics is not supported in this browser')],
+      ['[analytics] event', 'reservation_started', { carId: 'c1' }],
+    ]);
+  } finally {
+    info.mockRestore();
+  }
+});
+
+test('a production build without support logs nothing', async () => {
+  const log = jest.fn();
+  const analytics = new UnsupportedBrowserAnalytics(false, log);
+  await analytics.logEvent('reservation_started');
+  await analytics.setUserId('uid-1');
+  expect(log).not.toHaveBeenCalled();
+});

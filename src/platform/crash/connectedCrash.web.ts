@@ -1,0 +1,24 @@
+import { SentryReporter } from './sentryReporter';
+
+import type { CrashReporting } from './types';
+
+/** Crashlytics has no browser SDK, so errors the page reports go to Sentry as fatal. */
+export class WebCrashReporting implements CrashReporting {
+  constructor(private readonly sentry: SentryReporter = new SentryReporter()) {}
+
+  async recordFatal(error: unknown): Promise<void> {
+    this.sentry.capture(error, true);
+  }
+
+  async captureException(error: unknown): Promise<void> {
+    this.sentry.capture(error);
+  }
+
+  initSentry(dsn: string): void {
+    this.sentry.init(dsn);
+  }
+}
+
+export function createConnectedCrash(): CrashReporting {
+  return new WebCrashReporting();
+}

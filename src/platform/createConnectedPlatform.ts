@@ -1,0 +1,45 @@
+import type { Settings } from '@/config/settings';
+
+import { createFirebaseAnalytics } from './analytics/firebaseAnalytics';
+import { createFirebaseAuth } from './auth/firebaseAuth';
+import { expoImagePicker } from './camera/expoImagePicker';
+import { systemClock } from './clock/systemClock';
+import { checkConnectedSettings } from './connectedSettings';
+import { createConnectedCrash } from './crash/connectedCrash';
+import { initializeFirebaseApp } from './firebaseApp';
+import { FetchHttpClient } from './http/fetchHttp';
+import { expoLauncher } from './launcher/expoLauncher';
+import { expoLocation } from './location/expoLocation';
+import { createPaymentSheet } from './payments/createPaymentSheet';
+import { createFirebaseStorage } from './storage/firebaseStorage';
+import { createFirestoreStore } from './store/firestoreStore';
+
+import type { Platform } from './types';
+
+/**
+ * The platform of the real services: the cloud app of this platform (React Native Firebase on
+ * phones, the Firebase JS SDK in the browser), the back-end functions at the configured base
+ * address, and Sentry. Device capabilities are the same as in the embedded mode.
+ */
+export async function createConnectedPlatform(settings: Settings): Promise<Platform> {
+  checkConnectedSettings(settings);
+  await initializeFirebaseApp(settings);
+  const clock = systemClock;
+  const http = new FetchHttpClient();
+  const [auth, analytics] = await Promise.all([createFirebaseAuth(), createFirebaseAnalytics()]);
+  return {
+    mode: 'connected',
+    store: createFirestoreStore(),
+    auth,
+    storage: createFirebaseStorage(),
+    http,
+    analytics,
+    crash: createConnectedCrash(),
+    payments: createPaymentSheet(settings, { http, clock }),
+    location: expoLocation,
+    camera: expoImagePicker,
+    launcher: expoLauncher,
+    clock,
+    embedded: null,
+  };
+}

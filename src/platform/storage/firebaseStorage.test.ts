@@ -1,0 +1,82 @@
+import { createFirebaseStorage as createNativeStorage } from './firebaseStorage.native';
+import { createFirebaseStorage as createWebStorage } from './firebaseStorage.web';
+
+import type { ObjectStorage } from './types';
+
+function mockStorageModule() {
+  const uploads: { path: string; content: unknown; metadata?: unknown }[] = [];
+  return {
+    uploads,
+    getStorage: () => ({ bucket: 'kivo' }),
+    ref: (_storage: unknown, path: string) => ({ path }),
+    uploadBytes: (target: { path: string }, content: unknown, metadata?: unknown) => {
+      uploads.push({ path: target.path, content, metadata });
+      return Promise.resolve({});
+    },
+    putFile: (target: { path: string }, filePath: string) => {
+      uploads.push({ path: target.path, content: filePath });
+      return Promise.resolve({});
+    },
+    getDownloadURL: (target: { path: string }) =>
+      Promise.resolve(`https://storage.example/${encodeURIComponent(target.path)}`),
+  };
+}
+
+jest.mock('firebase/storage', () => mockStorageModule());
+jest.mock('@react-native-firebase/storage', () => mockStorageModule());
+
+type MockStorage = ReturnType<typeof mockStorageModule>;
+const webSdk = jest.requireMock<MockStorage>('firebase/storage');
+const nativeSdk = jest.requireMock<MockStorage>('@react-native-firebase/storage');
+
+const photo = new Blob(['jpeg bytes'], { type: 'image/jpeg' });
+let readPhoto: jest.SpiedFunction<typeof fetch>;
+
+beforeEach(() => {
+  readPhoto = jest.spyOn(globalThis, 'fetch').mockImplementation(async () => new Response(photo));
+});
+
+afterEach(() => {
+  webSdk.uploads.length = 0;
+  nativeSdk.uploads.length = 0;
+  readPhoto.mockRestore();
+});
+
+test('in the browser the picked photograph is read back and uploaded with its type', async () => {
+  const storage = createWebStorage();
+
+  const address = await storage.upload('users/u1/licensePhoto.jpg', 'blob:http://localhost/1');
+
+  expect(readPhoto.mock.calls[0][0]).toBe('blob:http://localhost/1');
+  expect(webSdk.uploads).toHaveLength(1);
+  expect(webSdk.uploads[0].path).toBe('users/u1/licensePhoto.jpg');
+  expect(webSdk.uploads[0].metadata).toEqual({ contentType: 'image/jpeg' });
+  expect(address).toBe('https://storage.example/users%2Fu1%2FlicensePhoto.jpg');
+});
+
+test('on phones the file is uploaded from its device path', async () => {
+  const storage = createNativeStorage();
+  const address = await storage.upload('cars/c1/front.jpg', 'file:///cache/front.jpg');
+  expect(nativeSdk.uploads).toEqual([
+    { path: 'cars/c1/front.jpg', content: 'file:///cache/front.jpg' },
+  ]);
+  expect(address).toBe('https://storage.example/cars%2Fc1%2Ffront.jpg');
+});
+
+test.each([
+  ['in the browser', createWebStorage],
+  ['on phones', createNativeStorage],
+] as [string, () => ObjectStorage][])(
+  '%s a path with an empty or ".." segment is refused before anything is sent',
+  async (_name, make) => {
+    const storage = make();
+    await expect(storage.upload('users/../admin/x.jpg', 'file:///x.jpg')).rejects.toThrow(
+      'Invalid storage path',
+    );
+    await expect(storage.upload('users//x.jpg', 'file:///x.jpg')).rejects.toThrow(
+      'Invalid storage path',
+    );
+    expect([...webSdk.uploads, ...nativeSdk.uploads]).toEqual([]);
+    expect(readPhoto).not.toHaveBeenCalled();
+  },
+);

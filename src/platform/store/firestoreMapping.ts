@@ -1,0 +1,294 @@
+import { compileQuery } from './compiledQuery';
+import { checkCollectionPath, checkDocumentId } from './paths';
+import { GeoPoint, StoreError } from './types';
+import { copyIn, setKey } from './values';
+
+import type {
+  DocData,
+  DocumentStore,
+  QuerySpec,
+  RawDoc,
+  RawDocSnapshot,
+  StoreErrorCode,
+  StoreValue,
+  Unsubscribe,
+} from './types';
+
+/** A point as both Firestore SDKs expose theirs. */
+export interface SdkGeoPoint {
+  readonly latitude: number;
+  readonly longitude: number;
+}
+
+export interface SdkDocSnapshot {
+  readonly id: string;
+  exists(): boolean;
+  data(): unknown;
+}
+
+export interface SdkQuerySnapshot {
+  readonly docs: readonly SdkDocSnapshot[];
+}
+
+/** A query in the SDK's values; keys are literal keys, never dotted paths. */
+export interface SdkQuery {
+  path: string;
+  where: { field: string; op: '==' | 'in'; value: unknown }[];
+  orderByDesc: string | null;
+  limit: number | null;
+}
+
+/**
+ * The few calls the store makes of a Firestore SDK. The browser binds it to the JS SDK and the
+ * phones to React Native Firebase, whose modular APIs match, so the mapping lives here once.
+ */
+export interface FirestoreDriver {
+  getDocs(query: SdkQuery): Promise<SdkQuerySnapshot>;
+  onDocs(
+    query: SdkQuery,
+    onNext: (snapshot: SdkQuerySnapshot) => void,
+    onError: (error: unknown) => void,
+  ): Unsubscribe;
+  getDoc(path: string, id: string): Promise<SdkDocSnapshot>;
+  onDoc(
+    path: string,
+    id: string,
+    onNext: (snapshot: SdkDocSnapshot) => void,
+    onError: (error: unknown) => void,
+  ): Unsubscribe;
+  setDoc(path: string, id: string, data: Record<string, unknown>): Promise<void>;
+  /** Yields the identifier the store made. */
+  addDoc(path: string, data: Record<string, unknown>): Promise<string>;
+  /** Writes each key as one literal field; fails with the SDK's "not-found" when the document is missing. */
+  updateDoc(path: string, id: string, fields: [string, unknown][]): Promise<void>;
+  newGeoPoint(latitude: number, longitude: number): unknown;
+  isGeoPoint(value: unknown): value is SdkGeoPoint;
+}
+
+const portCodes: ReadonlySet<string> = new Set<StoreErrorCode>([
+  'not-found',
+  'invalid-argument',
+  'unavailable',
+  'permission-denied',
+]);
+
+/**
+ * The SDK's failures with a code the port names become StoreErrors ("firestore/not-found" on
+ * phones, "not-found" in the browser); any other failure reaches the caller unchanged.
+ */
+export function toStoreError(error: unknown): Error {
+  const code = (error as { code?: unknown } | null)?.code;
+  if (typeof code === 'string') {
+    const bare = code.replace(/^firestore\//, '');
+    if (portCodes.has(bare)) {
+      const message = error instanceof Error ? error.message : bare;
+      return new StoreError(bare as StoreErrorCode, message);
+    }
+  }
+  return error instanceof Error ? error : new Error(String(error));
+}
+
+function isPlainMap(value: object): boolean {
+  const proto: unknown = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+/** Document data as Firestore's SDKs hold it on a cloud store: their own points, literal keys. */
+export class FirestoreStore implements DocumentStore {
+  constructor(private readonly driver: FirestoreDriver) {}
+
+  async getDocs(query: QuerySpec): Promise<RawDoc[]> {
+    const sdkQuery = this.toSdkQuery(query);
+    const snapshot = await this.driver.getDocs(sdkQuery).catch((error: unknown) => {
+      throw toStoreError(error);
+    });
+    return snapshot.docs.map((doc) => this.toRawDoc(doc));
+  }
+
+  onDocs(
+    query: QuerySpec,
+    onNext: (docs: RawDoc[]) => void,
+    onError: (error: Error) => void,
+  ): Unsubscribe {
+    let sdkQuery: SdkQuery;
+    try {
+      sdkQuery = this.toSdkQuery(query);
+    } catch (error) {
+      return failLater(error, onError);
+    }
+    return this.listen(
+      (next, fail) => this.driver.onDocs(sdkQuery, next, fail),
+      (snapshot: SdkQuerySnapshot) => snapshot.docs.map((doc) => this.toRawDoc(doc)),
+      onNext,
+      onError,
+    );
+  }
+
+  async getDoc(path: string, id: string): Promise<RawDocSnapshot> {
+    checkCollectionPath(path);
+    checkDocumentId(id);
+    const snapshot = await this.driver.getDoc(path, id).catch((error: unknown) => {
+      throw toStoreError(error);
+    });
+    return this.toRawSnapshot(id, snapshot);
+  }
+
+  onDoc(
+    path: string,
+    id: string,
+    onNext: (snapshot: RawDocSnapshot) => void,
+    onError: (error: Error) => void,
+  ): Unsubscribe {
+    try {
+      checkCollectionPath(path);
+      checkDocumentId(id);
+    } catch (error) {
+      return failLater(error, onError);
+    }
+    return this.listen(
+      (next, fail) => this.driver.onDoc(path, id, next, fail),
+      (snapshot: SdkDocSnapshot) => this.toRawSnapshot(id, snapshot),
+      onNext,
+      onError,
+    );
+  }
+
+  async set(path: string, id: string, data: DocData): Promise<void> {
+    checkCollectionPath(path);
+    checkDocumentId(id);
+    const sdkData = this.toSdkMap(copyIn(data));
+    await this.driver.setDoc(path, id, sdkData).catch((error: unknown) => {
+      throw toStoreError(error);
+    });
+  }
+
+  async add(path: string, data: DocData): Promise<string> {
+    checkCollectionPath(path);
+    const sdkData = this.toSdkMap(copyIn(data));
+    return this.driver.addDoc(path, sdkData).catch((error: unknown) => {
+      throw toStoreError(error);
+    });
+  }
+
+  async update(path: string, id: string, data: DocData): Promise<void> {
+    checkCollectionPath(path);
+    checkDocumentId(id);
+    const changes = copyIn(data);
+    const fields = Object.keys(changes).map((key): [string, unknown] => [
+      key,
+      this.toSdkValue(changes[key]),
+    ]);
+    await this.driver.updateDoc(path, id, fields).catch((error: unknown) => {
+      throw toStoreError(error);
+    });
+  }
+
+  /** The same checks as the embedded store, so a query that one refuses the other refuses too. */
+  private toSdkQuery(query: QuerySpec): SdkQuery {
+    const compiled = compileQuery(query);
+    return {
+      path: compiled.path,
+      where: (query.where ?? []).map((condition) => ({
+        field: condition.field,
+        op: condition.op,
+        value:
+          condition.op === 'in'
+            ? condition.value.map((item) => this.toSdkValue(checkedValue(item)))
+            : this.toSdkValue(checkedValue(condition.value)),
+      })),
+      orderByDesc: compiled.orderKey,
+      limit: compiled.limit,
+    };
+  }
+
+  private listen<S, R>(
+    subscribe: (next: (snapshot: S) => void, fail: (error: unknown) => void) => Unsubscribe,
+    convert: (snapshot: S) => R,
+    onNext: (result: R) => void,
+    onError: (error: Error) => void,
+  ): Unsubscribe {
+    let isActive = true;
+    const unsubscribe = subscribe(
+      (snapshot) => {
+        if (!isActive) return;
+        let result: R;
+        try {
+          result = convert(snapshot);
+        } catch (error) {
+          onError(toStoreError(error));
+          return;
+        }
+        onNext(result);
+      },
+      (error) => {
+        if (isActive) onError(toStoreError(error));
+      },
+    );
+    return () => {
+      if (!isActive) return;
+      isActive = false;
+      unsubscribe();
+    };
+  }
+
+  private toRawDoc(doc: SdkDocSnapshot): RawDoc {
+    return { id: doc.id, data: this.fromSdkMap(doc.data()) };
+  }
+
+  private toRawSnapshot(id: string, snapshot: SdkDocSnapshot): RawDocSnapshot {
+    return { id, data: snapshot.exists() ? this.fromSdkMap(snapshot.data()) : null };
+  }
+
+  private toSdkMap(data: DocData): Record<string, unknown> {
+    const out: Record<string, unknown> = {};
+    for (const key of Object.keys(data)) defineKey(out, key, this.toSdkValue(data[key]));
+    return out;
+  }
+
+  private toSdkValue(value: StoreValue): unknown {
+    if (value === null || typeof value !== 'object') return value;
+    if (value instanceof GeoPoint) return this.driver.newGeoPoint(value.latitude, value.longitude);
+    if (Array.isArray(value)) return value.map((item) => this.toSdkValue(item));
+    return this.toSdkMap(value);
+  }
+
+  private fromSdkMap(data: unknown): DocData {
+    if (data === null || typeof data !== 'object') {
+      throw new StoreError('invalid-argument', 'the document holds no data map');
+    }
+    const out: DocData = {};
+    const map = data as Record<string, unknown>;
+    for (const key of Object.keys(map)) setKey(out, key, this.fromSdkValue(map[key]));
+    return out;
+  }
+
+  private fromSdkValue(value: unknown): StoreValue {
+    if (value === null || typeof value !== 'object') return value as StoreValue;
+    if (this.driver.isGeoPoint(value)) return new GeoPoint(value.latitude, value.longitude);
+    if (Array.isArray(value)) return value.map((item: unknown) => this.fromSdkValue(item));
+    if (isPlainMap(value)) return this.fromSdkMap(value);
+    // The app stores no time stamps, references or bytes; one written by other tools is handed on
+    // as the SDK gives it, and the strict record readers refuse it where a record expects otherwise.
+    return value as StoreValue;
+  }
+}
+
+function checkedValue(value: StoreValue): StoreValue {
+  return copyIn({ value }).value;
+}
+
+function defineKey(map: Record<string, unknown>, key: string, value: unknown): void {
+  Object.defineProperty(map, key, { value, enumerable: true, writable: true, configurable: true });
+}
+
+function failLater(error: unknown, onError: (error: Error) => void): Unsubscribe {
+  const failure =
+    error instanceof Error ? error : new StoreError('invalid-argument', String(error));
+  let isActive = true;
+  void Promise.resolve().then(() => {
+    if (isActive) onError(failure);
+  });
+  return () => {
+    isActive = false;
+  };
+}

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { PlaceholderView } from '@/app/PlaceholderView';
+import { SimpleMap } from '@/pages/home/SimpleMap';
 import { usePlatform } from '@/platform/PlatformContext';
 import { useObservedGlobalProvider } from '@/provider/GlobalProviderContext';
 
@@ -21,7 +22,7 @@ export function KivoPage() {
         <PlaceholderView title="UserMapPage" />
       </View>
       <View style={[styles.fill, index !== 1 && styles.hidden]} testID="kivoPage.simpleMap">
-        <PlaceholderView title="SimpleMap" />
+        <SimpleMap />
       </View>
     </View>
   );

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
+import { ServiceAreaMap } from '@/pages/information/ServiceAreaMap';
 import type { EmbeddedWorld } from '@/platform/embeddedWorld';
 import { Constants } from '@/util/constants';
 import { DEMO_CODES } from '@service/demoData';
@@ -197,6 +198,7 @@ function CodesSection() {
 /** The embedded mode's tools: text messages, vehicles, identity checks, a fresh start. */
 export function DeveloperPanel({ world, onClose }: { world: DeveloperWorld; onClose: () => void }) {
   const [resetState, setResetState] = useState<'idle' | 'busy' | 'done' | 'failed'>('idle');
+  const [showsZones, setShowsZones] = useState(false);
 
   const reset = () => {
     setResetState('busy');
@@ -205,6 +207,24 @@ export function DeveloperPanel({ world, onClose }: { world: DeveloperWorld; onCl
       () => setResetState('failed'),
     );
   };
+
+  if (showsZones) {
+    // The trip-end flow opens this map when a trip may not end; here it can be seen any time.
+    return (
+      <View style={styles.page} testID="dev.zones">
+        <View style={styles.header}>
+          <Text style={styles.title}>Reservation end zones</Text>
+          <SmallButton
+            label="Back"
+            tone="plain"
+            testID="dev.zones.back"
+            onPress={() => setShowsZones(false)}
+          />
+        </View>
+        <ServiceAreaMap />
+      </View>
+    );
+  }
 
   return (
     <View style={styles.page} testID="dev.panel">
@@ -216,6 +236,18 @@ export function DeveloperPanel({ world, onClose }: { world: DeveloperWorld; onCl
         <SmsSection world={world} />
         <IdentitySection world={world} />
         <VehicleSection world={world} />
+        <Section title="Service areas" testID="dev.serviceAreas">
+          <Text style={styles.muted}>
+            The zones in which a trip may end, as riders see them when a trip end is refused.
+          </Text>
+          <View style={styles.row}>
+            <SmallButton
+              label="Show end zones"
+              testID="dev.zones.open"
+              onPress={() => setShowsZones(true)}
+            />
+          </View>
+        </Section>
         <Section title="Demo data" testID="dev.demoData">
           <Text style={styles.muted}>
             Puts every record back as it was at the first start and signs the rider out.

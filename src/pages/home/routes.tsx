@@ -1,7 +1,11 @@
 import type { RouteDefinition } from '@/app/routeTypes';
 
+import { ListPropertyVehicleScreen, type ListPropertyVehicleParams } from './ListPropertyVehicle';
+
 export type HomeRouteParams = {
-  // Screen name: its params
+  ListPropertyVehicle: ListPropertyVehicleParams;
 };
 
-export const homeRoutes: RouteDefinition[] = [];
+export const homeRoutes: RouteDefinition[] = [
+  { name: 'ListPropertyVehicle', component: ListPropertyVehicleScreen, headerShown: false },
+];

@@ -1,3 +1,4 @@
+import { showAccessCodePopup } from './accessCodePopup';
 import { DialogTexts } from './dialogTexts';
 import {
   FullScreenDialogFrame,
@@ -174,6 +175,8 @@ export const AlertUser = {
         ),
     ).result;
   },
+
+  showAccessCodePopup,
 
   /** Closes the top-most dialog with no result; false when none is open. */
   closeTopDialog(context: DialogContext): boolean {

@@ -1,0 +1,133 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import type { Car } from '@/model/car';
+import { makeCar, makeProperty } from '@test/fixtures/records';
+import { renderScreen } from '@test/render';
+import { makeTestPlatform, signInTestRider } from '@test/testPlatform';
+
+import { ListPropertyVehicleScreen } from './ListPropertyVehicle';
+import { pressAndSettle } from './testing/openMap';
+
+const property = makeProperty({ name: 'The Bowie' });
+const propertyDocument = { id: 'bowie', data: property };
+
+async function showList(cars: Car[]) {
+  const platform = makeTestPlatform();
+  const uid = await signInTestRider(platform);
+  platform.store.seed({ vehicle: Object.fromEntries(cars.map((car) => [car.id, car.toJson()])) });
+  const view = renderScreen(
+    'ListPropertyVehicle',
+    ListPropertyVehicleScreen as never,
+    { property, propertyDocument },
+    { platform },
+  );
+  // The first result arrives before the list is handed back.
+  await act(async () => {});
+  return { ...view, uid };
+}
+
+const shownCards = () =>
+  screen.queryAllByTestId(/^vehicleCard\.[^.]+$/).map((card) => card.props.testID);
+
+describe('ListPropertyVehicle', () => {
+  test('follows the store: a vehicle leaving "Ready" goes, one becoming "Ready" comes', async () => {
+    const { platform } = await showList([
+      makeCar({ id: 'car-1', propertyId: 'bowie' }),
+      makeCar({ id: 'car-2', propertyId: 'bowie' }),
+      makeCar({ id: 'car-3', propertyId: 'bowie', status: 'Service' }),
+      makeCar({ id: 'car-4', propertyId: 'seaholm' }),
+    ]);
+    expect(shownCards()).toEqual(['vehicleCard.car-1', 'vehicleCard.car-2']);
+
+    await act(() => platform.store.update('vehicle', 'car-1', { status: 'Kivo in progress' }));
+    expect(shownCards()).toEqual(['vehicleCard.car-2']);
+
+    await act(() => platform.store.update('vehicle', 'car-3', { status: 'Ready' }));
+    expect(shownCards()).toEqual(['vehicleCard.car-2', 'vehicleCard.car-3']);
+  });
+
+  test('a card shows whole charge and range, the plate, the colour, and a "Drive" that is off', async () => {
+    await showList([
+      makeCar({
+        id: 'car-1',
+        propertyId: 'bowie',
+        make: 'Tesla',
+        model: 'Model Y',
+        batteryLevel: 80,
+        batteryRange: 95.6,
+        licensePlate: 'KIV0042',
+        exteriorColor: 'Midnight Silver',
+      }),
+    ]);
+    expect(screen.getByTestId('vehicleCard.car-1')).toHaveTextContent(/Tesla Model Y/);
+    expect(screen.getByTestId('vehicleCard.car-1.stat.0.value')).toHaveTextContent('80%');
+    expect(screen.getByTestId('vehicleCard.car-1.stat.1.value')).toHaveTextContent('96');
+    expect(screen.getByTestId('vehicleCard.car-1.stat.2.value')).toHaveTextContent('KIV0042');
+    ['Seats 5', 'Electric', 'Midnight Silver', 'Autopilot'].forEach((label, index) =>
+      expect(screen.getByTestId(`vehicleCard.car-1.feature.${index}`)).toHaveTextContent(label, {
+        exact: false,
+      }),
+    );
+    expect(screen.getByTestId('vehicleCard.car-1.drive')).toBeDisabled();
+  });
+
+  test('the empty panel shows before the first result and while nothing is ready', async () => {
+    const platform = makeTestPlatform();
+    await signInTestRider(platform);
+    platform.store.seed({
+      vehicle: { 'car-1': makeCar({ propertyId: 'bowie', status: 'Service' }).toJson() },
+    });
+    renderScreen(
+      'ListPropertyVehicle',
+      ListPropertyVehicleScreen as never,
+      { property, propertyDocument },
+      { platform },
+    );
+    expect(screen.getByText('All Kivo vehicles are currently in use.')).toBeOnTheScreen();
+    await act(async () => {});
+    expect(screen.getByTestId('vehicleList.empty')).toBeOnTheScreen();
+    expect(screen.getByText('Check back later for availability.')).toBeOnTheScreen();
+  });
+
+  test('each tap on "Request additional vehicle(s)" thanks the rider, logs one event and writes one record', async () => {
+    const { platform, uid } = await showList([]);
+    await pressAndSettle('vehicleList.requestMore');
+
+    expect(screen.getByTestId('snackBar.message')).toHaveTextContent(
+      "Thank you! We'll contact management to add more vehicles.",
+    );
+    expect(screen.getByTestId('snackBar')).toHaveStyle({ backgroundColor: '#29EA73' });
+    const parameters = {
+      property_id: 'bowie',
+      property_name: 'The Bowie',
+      time: platform.clock.now(),
+      userId: uid,
+    };
+    expect(platform.analytics.events).toEqual([
+      { name: 'request_additional_vehicle', params: parameters },
+    ]);
+    const records = await platform.store.getDocs({ path: 'events' });
+    expect(records.map((record) => record.data)).toEqual([
+      { name: 'request_additional_vehicle', parameters },
+    ]);
+
+    await pressAndSettle('vehicleList.requestMore');
+    expect(platform.analytics.events).toHaveLength(2);
+    expect(await platform.store.getDocs({ path: 'events' })).toHaveLength(2);
+  });
+
+  test.each([
+    ['"View Rates"', 'PricingPage', 'vehicleCard.car-1.viewRates', { property: propertyDocument }],
+    ['"Community Guide"', 'PropertyInfoPage', 'vehicleList.communityGuide', { property }],
+  ])('%s opens %s for the property', async (_case, name, testID, params) => {
+    const { opened } = await showList([makeCar({ id: 'car-1', propertyId: 'bowie' })]);
+    await pressAndSettle(testID);
+    expect(opened).toEqual([{ name, params }]);
+  });
+
+  test('the map button turns the map on in the app state', async () => {
+    const { provider } = await showList([]);
+    fireEvent.press(screen.getByTestId('vehicleList.showMap'));
+    expect(provider.showMap).toBe(true);
+  });
+});

@@ -1,0 +1,250 @@
+import { FontAwesome5, Ionicons } from '@expo/vector-icons';
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { useContext } from 'react';
+import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import type { RootScreenProps, RootStackParamList } from '@/app/navigationTypes';
+import { CarStatus, type Car } from '@/model/car';
+import type { Property } from '@/model/property';
+import { usePlatform } from '@/platform/PlatformContext';
+import { useGlobalProvider } from '@/provider/GlobalProviderContext';
+import { useFireRef } from '@/provider/services';
+import { useLive } from '@/provider/useLive';
+import { Constants } from '@/util/constants';
+import { requestAdditionalVehicle } from '@/util/events';
+import type { QueryDocument } from '@/util/fireRef';
+import { CustomRaisedButton } from '@/widgets/buttons/CustomRaisedButton';
+import { useSnackBar } from '@/widgets/snackBar/SnackBarHost';
+
+import { BottomMapCard } from './BottomMapCard';
+
+export const VehicleListTexts = {
+  communityGuide: 'Community Guide',
+  allInUse: 'All Kivo vehicles are currently in use.',
+  checkBack: 'Check back later for availability.',
+  letUsKnow: 'Let us know to add more cars to your community by tapping the button below!',
+  requestMore: 'Request additional vehicle(s)',
+  thankYou: "Thank you! We'll contact management to add more vehicles.",
+} as const;
+
+export interface ListPropertyVehicleParams {
+  property: Property;
+  propertyDocument: QueryDocument<Property>;
+}
+
+export interface ListPropertyVehicleProps extends ListPropertyVehicleParams {
+  /** Given where the list is a screen of its own: its back arrow. */
+  onBack?: () => void;
+  /** Given where the list covers the home screen: takes the rider back to it for the map. */
+  onMapShown?: () => void;
+}
+
+function EmptyState({ onRequest }: { onRequest: () => void }) {
+  return (
+    <ScrollView contentContainerStyle={styles.empty} testID="vehicleList.empty">
+      <Text style={styles.emptyTitle}>{VehicleListTexts.allInUse}</Text>
+      <Text style={styles.emptyText}>{VehicleListTexts.checkBack}</Text>
+      <FontAwesome5
+        name="car-crash"
+        size={110}
+        color={Constants.colors.white}
+        style={styles.icon}
+      />
+      <View style={styles.requestCard}>
+        <Text style={styles.requestText}>{VehicleListTexts.letUsKnow}</Text>
+        <CustomRaisedButton
+          testID="vehicleList.requestMore"
+          text={VehicleListTexts.requestMore}
+          height={60}
+          onPressed={onRequest}
+        />
+      </View>
+    </ScrollView>
+  );
+}
+
+/** The vehicles of one property that are ready to drive, followed live. */
+export function ListPropertyVehicle({
+  property,
+  propertyDocument,
+  onBack,
+  onMapShown,
+}: ListPropertyVehicleProps) {
+  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  const platform = usePlatform();
+  const provider = useGlobalProvider();
+  const fireRef = useFireRef();
+  const snackBar = useSnackBar();
+  const insets = useContext(SafeAreaInsetsContext);
+  const topInset = insets?.top ?? 0;
+  const bottomInset = insets?.bottom ?? 0;
+
+  const live = useLive<QueryDocument<Car>[]>(
+    (onNext, onError) =>
+      fireRef.car
+        .query({
+          where: [
+            { field: 'propertyId', op: '==', value: propertyDocument.id },
+            { field: 'status', op: '==', value: CarStatus.ready },
+          ],
+        })
+        .onSnapshot(onNext, onError),
+    `readyVehicles:${propertyDocument.id}`,
+  );
+  const vehicles = live.status === 'data' ? live.data : [];
+
+  const requestMore = async () => {
+    snackBar.show(Constants.customSnackBar(VehicleListTexts.thankYou, Constants.colors.success));
+    const uid = platform.auth.currentUser()?.uid;
+    // The list is only shown to a signed-in rider; without one there is nobody to name.
+    if (uid === undefined) return;
+    await requestAdditionalVehicle(
+      { analytics: platform.analytics, clock: platform.clock, crash: platform.crash, fireRef },
+      { propertyId: propertyDocument.id, propertyName: property.name, userId: uid },
+    );
+  };
+
+  const showMap = () => {
+    provider.setShowMap(true);
+    onMapShown?.();
+  };
+
+  return (
+    <View style={styles.page} testID="vehicleList">
+      <View style={[styles.topBar, { paddingTop: topInset }]}>
+        {onBack !== undefined && (
+          <Pressable
+            testID="vehicleList.back"
+            accessibilityRole="button"
+            accessibilityLabel="Back"
+            hitSlop={8}
+            onPress={onBack}
+            style={styles.back}
+          >
+            <Ionicons name="arrow-back" size={24} color={Constants.colors.white} />
+          </Pressable>
+        )}
+        <Text style={styles.title} numberOfLines={1} testID="vehicleList.title">
+          {property.name}
+        </Text>
+        <Pressable
+          testID="vehicleList.communityGuide"
+          accessibilityRole="button"
+          onPress={() => navigation.navigate('PropertyInfoPage', { property })}
+          style={({ pressed }) => [styles.guideChip, pressed && styles.pressed]}
+        >
+          <FontAwesome5 name="info-circle" size={14} color={Constants.colors.nearBlack} />
+          <Text style={styles.guideLabel}>{VehicleListTexts.communityGuide}</Text>
+        </Pressable>
+      </View>
+      {vehicles.length > 0 ? (
+        <FlatList
+          testID="vehicleList.list"
+          data={vehicles}
+          keyExtractor={(vehicle) => vehicle.id}
+          contentContainerStyle={styles.list}
+          renderItem={({ item }) => (
+            <BottomMapCard vehicleDocument={item} propertyDocument={propertyDocument} />
+          )}
+        />
+      ) : (
+        <EmptyState onRequest={() => void requestMore()} />
+      )}
+      <Pressable
+        testID="vehicleList.showMap"
+        accessibilityRole="button"
+        accessibilityLabel="Show the map"
+        onPress={showMap}
+        style={({ pressed }) => [
+          styles.fab,
+          { bottom: 16 + bottomInset },
+          pressed && styles.pressed,
+        ]}
+      >
+        <FontAwesome5 name="map" size={20} color={Constants.colors.white} />
+      </Pressable>
+    </View>
+  );
+}
+
+/** The list as a screen of its own, pushed over the map after joining. */
+export function ListPropertyVehicleScreen({
+  navigation,
+  route,
+}: RootScreenProps<'ListPropertyVehicle'>) {
+  return (
+    <ListPropertyVehicle
+      property={route.params.property}
+      propertyDocument={route.params.propertyDocument}
+      onBack={() => navigation.goBack()}
+      // The map is on the home screen below; staying here would hide it.
+      onMapShown={() => {
+        if (navigation.canGoBack()) navigation.popToTop();
+      }}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Constants.colors.background },
+  topBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 56,
+    paddingHorizontal: 12,
+    gap: 8,
+    backgroundColor: Constants.colors.background,
+  },
+  back: { padding: 4 },
+  title: { ...Constants.textStyles.topBarTitle, flex: 1 },
+  guideChip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    backgroundColor: Constants.colors.white,
+    borderRadius: 15,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+  },
+  guideLabel: { ...Constants.font(500), fontSize: 14, color: Constants.colors.nearBlack },
+  list: { padding: 10, gap: 10, paddingBottom: 96 },
+  empty: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 20, gap: 12 },
+  emptyTitle: {
+    ...Constants.font(700),
+    fontSize: 24,
+    color: Constants.colors.white,
+    textAlign: 'center',
+  },
+  emptyText: { ...Constants.font(400), fontSize: 16, color: Constants.colors.white },
+  icon: { marginVertical: 16 },
+  requestCard: {
+    alignSelf: 'stretch',
+    backgroundColor: Constants.colors.white,
+    borderRadius: 15,
+    padding: 16,
+    gap: 14,
+  },
+  requestText: {
+    ...Constants.font(400),
+    fontSize: 16,
+    color: Constants.colors.nearBlack,
+    textAlign: 'center',
+  },
+  fab: {
+    position: 'absolute',
+    right: 16,
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Constants.colors.accent,
+    elevation: 6,
+    shadowColor: Constants.colors.black,
+    shadowOpacity: 0.3,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 3 },
+  },
+  pressed: { opacity: 0.8 },
+});

@@ -1,0 +1,154 @@
+import { FontAwesome5 } from '@expo/vector-icons';
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { useContext, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import type { RootStackParamList } from '@/app/navigationTypes';
+import type { Property } from '@/model/property';
+import { MapView } from '@/platform/maps/MapView';
+import type { MapCamera } from '@/platform/maps/types';
+import { useObservedGlobalProvider } from '@/provider/GlobalProviderContext';
+import { useFireRef } from '@/provider/services';
+import { useLive } from '@/provider/useLive';
+import { Constants } from '@/util/constants';
+import type { QueryDocument } from '@/util/fireRef';
+
+import { createMarker } from './createMarker';
+import { useMapCreated } from './mapSetup';
+import { PropertyCarPage } from './PropertyCarPage';
+
+export const SimpleMapTexts = {
+  noCars: 'No cars available at the moment',
+  howItWorks: 'How it works',
+} as const;
+
+/** Downtown Austin. */
+export const INITIAL_CAMERA: MapCamera = {
+  target: { latitude: 30.2662432, longitude: -97.7433818 },
+  zoom: 16,
+  bearing: 0,
+  tilt: 0,
+};
+
+/** Centred text in place of the map while there is nothing to show on it. */
+export function MapWaiting({ testID }: { testID: string }) {
+  return (
+    <View style={styles.waiting} testID={testID}>
+      <Text style={styles.waitingText}>{SimpleMapTexts.noCars}</Text>
+    </View>
+  );
+}
+
+/** The map of every property; a pin opens the property's card. */
+export function SimpleMap() {
+  const provider = useObservedGlobalProvider();
+  const fireRef = useFireRef();
+  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  const topInset = useContext(SafeAreaInsetsContext)?.top ?? 0;
+  const onMapCreated = useMapCreated();
+  const [selected, setSelected] = useState<number | null>(null);
+
+  const live = useLive<QueryDocument<Property>[]>(
+    (onNext, onError) => fireRef.property.query().onSnapshot(onNext, onError),
+    'property:all',
+  );
+  const documents = live.status === 'data' ? live.data : null;
+  const documentCount = documents?.length ?? null;
+
+  // A shorter result can leave the selection pointing past its end: it is dropped, so that a
+  // later, longer result does not open a card nobody chose.
+  if (documentCount !== null && selected !== null && selected >= documentCount) {
+    setSelected(null);
+  }
+
+  if (documents === null) return <MapWaiting testID="simpleMap.waiting" />;
+
+  const selectedDocument =
+    selected !== null && selected < documents.length ? documents[selected] : null;
+  const hasProperty = provider.userData !== null && provider.userData.propertyId !== null;
+
+  return (
+    <View style={styles.fill} testID="simpleMap">
+      <MapView
+        testID="simpleMap.map"
+        style={styles.fill}
+        initialCamera={INITIAL_CAMERA}
+        pins={createMarker(documents, setSelected)}
+        onMapPress={() => setSelected(null)}
+        showsUserLocation
+        showsZoomControls={false}
+        showsToolbar={false}
+        showsBuildings
+        onMapCreated={(controller) => void onMapCreated(controller)}
+      />
+      {selectedDocument !== null && (
+        <View style={styles.card}>
+          <PropertyCarPage key={selectedDocument.id} propertyDocument={selectedDocument} />
+        </View>
+      )}
+      <Pressable
+        testID="simpleMap.howItWorks"
+        accessibilityRole="button"
+        onPress={() => navigation.navigate('HowToPageWidget')}
+        style={({ pressed }) => [styles.chip, { top: topInset + 10 }, pressed && styles.pressed]}
+      >
+        <FontAwesome5 name="info-circle" size={14} color={Constants.colors.white} />
+        <Text style={styles.chipLabel}>{SimpleMapTexts.howItWorks}</Text>
+      </Pressable>
+      {selectedDocument === null && hasProperty && (
+        <Pressable
+          testID="simpleMap.showProperty"
+          accessibilityRole="button"
+          accessibilityLabel="Show my community"
+          onPress={() => provider.setShowMap(false)}
+          style={({ pressed }) => [styles.fab, pressed && styles.pressed]}
+        >
+          <FontAwesome5 name="list" size={20} color={Constants.colors.white} />
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  waiting: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Constants.colors.background,
+    padding: 24,
+  },
+  waitingText: { ...Constants.font(500), fontSize: 16, color: Constants.colors.white },
+  card: { position: 'absolute', left: 10, right: 10, bottom: 10, pointerEvents: 'box-none' },
+  chip: {
+    position: 'absolute',
+    right: 10,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    backgroundColor: Constants.colors.accent,
+    borderRadius: 15,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+  },
+  chipLabel: { ...Constants.font(500), fontSize: 14, color: Constants.colors.white },
+  fab: {
+    position: 'absolute',
+    right: 16,
+    bottom: 16,
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Constants.colors.accent,
+    elevation: 6,
+    shadowColor: Constants.colors.black,
+    shadowOpacity: 0.3,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 3 },
+  },
+  pressed: { opacity: 0.8 },
+});

@@ -1,0 +1,64 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import type { Property } from '@/model/property';
+import type { UserData } from '@/model/userData';
+import { GeoPoint } from '@/platform/store/types';
+import { GlobalProvider } from '@/provider/GlobalProvider';
+import { makeProperty, makeUserData } from '@test/fixtures/records';
+import { renderApp } from '@test/render';
+import { makeTestPlatform, signInTestRider } from '@test/testPlatform';
+
+export const MAP_PROPERTIES: [string, Property][] = [
+  ['bowie', makeProperty({ name: 'The Bowie', accessCode: 'BOWIE300' })],
+  ['no-point', makeProperty({ name: 'Nowhere Flats', coordinates: null })],
+  [
+    'seaholm',
+    makeProperty({ name: 'Seaholm Tower', coordinates: new GeoPoint(30.2678, -97.7521) }),
+  ],
+];
+
+export type MapRider = 'nobody' | 'without property' | 'member of bowie';
+
+/**
+ * The whole app on the map tab over a test platform holding `properties`, with the rider
+ * signed in as asked. A member sees the map because the app state forces it.
+ */
+export async function openMap(
+  rider: MapRider,
+  properties = MAP_PROPERTIES,
+  platform = makeTestPlatform(),
+) {
+  platform.store.seed({
+    property: Object.fromEntries(properties.map(([id, property]) => [id, property.toJson()])),
+  });
+  let user: UserData | null = null;
+  if (rider !== 'nobody') {
+    const uid = await signInTestRider(platform);
+    user = makeUserData({ id: uid, propertyId: rider === 'member of bowie' ? 'bowie' : null });
+    platform.store.seed({ user: { [uid]: user.toJson() } });
+  }
+  const provider = new GlobalProvider([], user, null);
+  provider.showMap = rider === 'member of bowie';
+  const view = renderApp({ platform, provider });
+  await screen.findByTestId('simpleMap.map');
+  await settleTabs();
+  return { ...view, user };
+}
+
+/**
+ * Presses a control and lets the work it starts (store writes, deliveries, dialogs) run its
+ * course inside act.
+ */
+export async function pressAndSettle(testID: string): Promise<void> {
+  await act(async () => {
+    fireEvent.press(screen.getByTestId(testID));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
+
+/** The tab view finishes showing a tab 32 ms after its animation; this waits that out. */
+export async function settleTabs(): Promise<void> {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 40));
+  });
+}

@@ -1,0 +1,52 @@
+import { act, screen } from '@testing-library/react-native';
+
+import { GlobalProvider } from '@/provider/GlobalProvider';
+import { makeCar, makeHotspot, makePolygons } from '@test/fixtures/records';
+import { renderScreen } from '@test/render';
+import { makeTestPlatform } from '@test/testPlatform';
+
+import { ServiceAreaMap } from './ServiceAreaMap';
+
+const hotspots = [
+  {
+    id: 'austin',
+    data: makeHotspot({
+      polygons: [
+        makePolygons({ name: 'Downtown' }),
+        makePolygons({
+          name: 'Airport',
+          acceptable: null,
+          unAcceptable: makePolygons().acceptable,
+        }),
+      ],
+    }),
+  },
+];
+
+function showZones(zones: typeof hotspots) {
+  const platform = makeTestPlatform();
+  platform.store.seed({ vehicle: { 'car-1': makeCar().toJson() } });
+  renderScreen('ServiceAreaMap', ServiceAreaMap as never, undefined, {
+    platform,
+    provider: new GlobalProvider(zones, null, null),
+  });
+}
+
+describe('ServiceAreaMap', () => {
+  test('waits for the vehicles before showing the zones, then draws only acceptable ones', async () => {
+    showZones(hotspots);
+    expect(screen.getByText('No cars available at the moment')).toBeOnTheScreen();
+    expect(screen.queryByTestId('serviceArea.map')).toBeNull();
+    await act(async () => {});
+    expect(screen.getByTestId('serviceArea.map').props.camera).toMatchObject({ zoom: 17 });
+    expect(screen.getByTestId('serviceArea.map.zone.Downtown').props.tappable).toBe(true);
+    expect(screen.queryByTestId('serviceArea.map.zone.Airport')).toBeNull();
+  });
+
+  test('without service areas the map has no zones', async () => {
+    showZones([]);
+    await act(async () => {});
+    expect(screen.getByTestId('serviceArea.map')).toBeOnTheScreen();
+    expect(screen.queryByTestId(/^serviceArea\.map\.zone\./)).toBeNull();
+  });
+});

@@ -1,0 +1,34 @@
+import type { Hotspot } from '@/model/hotspot';
+import { toMapPosition, type MapPolygon } from '@/platform/maps/types';
+import type { QueryDocument } from '@/util/fireRef';
+
+/** #1547D1 at alpha 26 of 255. */
+export const ZONE_FILL = '#1547D11A';
+export const ZONE_STROKE = '#1553FD';
+export const ZONE_STROKE_WIDTH = 2;
+
+/**
+ * One polygon per zone where a trip may end: every entry with an `acceptable` outline, in
+ * service-area order and then list order. `unAcceptable` outlines are never drawn.
+ */
+export function mapPolygons(
+  hotspots: readonly QueryDocument<Hotspot>[] | null | undefined,
+  onPress?: () => void,
+): MapPolygon[] {
+  if (hotspots === null || hotspots === undefined) return [];
+  return hotspots.flatMap((hotspot) =>
+    hotspot.data.polygons.flatMap((entry) => {
+      if (entry.acceptable === null) return [];
+      return [
+        {
+          id: entry.name,
+          points: entry.acceptable.map((point) => toMapPosition(point.latitude, point.longitude)),
+          fillColor: ZONE_FILL,
+          strokeColor: ZONE_STROKE,
+          strokeWidth: ZONE_STROKE_WIDTH,
+          onPress,
+        },
+      ];
+    }),
+  );
+}

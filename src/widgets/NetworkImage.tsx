@@ -1,0 +1,97 @@
+import { Image, type ImageSource } from 'expo-image';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { ASSET_SCHEME, resolveDemoAsset } from '@service/demoAssets';
+
+import type { ImageSourcePropType, ImageStyle, StyleProp, ViewStyle } from 'react-native';
+
+export interface NetworkImageProps {
+  /**
+   * A picture on the web ("https://…"), or "asset:<name>" for a picture bundled with the app.
+   * Null or empty when there is none.
+   */
+  address: string | null | undefined;
+  /** A bundled picture shown when `address` is null or empty. */
+  bundled?: ImageSourcePropType;
+  /** Carries the size; a missing picture keeps it. */
+  style: StyleProp<ImageStyle>;
+  /** "contain" scales the picture to fit; "cover" fills and crops. */
+  contentFit?: 'contain' | 'cover';
+  accessibilityLabel?: string;
+  testID?: string;
+}
+
+type Source = ImageSource | number;
+
+// A bundled picture is a module number on phones and in the browser; the image view takes
+// the other shapes the bundler may hand out as they are.
+function fromBundled(source: ImageSourcePropType): Source | null {
+  if (typeof source === 'number') return source;
+  if (Array.isArray(source)) return (source[0] as ImageSource | undefined) ?? null;
+  return source as ImageSource;
+}
+
+function isWebAddress(address: string): boolean {
+  return /^https?:\/\//i.test(address);
+}
+
+/** What `address` names, or null when there is nothing that could be shown. */
+export function imageSource(
+  address: string | null | undefined,
+  bundled?: ImageSourcePropType,
+): Source | null {
+  if (address === null || address === undefined || address === '') {
+    return bundled === undefined ? null : fromBundled(bundled);
+  }
+  if (address.startsWith(ASSET_SCHEME)) {
+    const asset = resolveDemoAsset(address);
+    return asset === null ? null : fromBundled(asset);
+  }
+  return isWebAddress(address) ? { uri: address } : null;
+}
+
+/**
+ * A picture from the web, kept in the memory and disk cache, or a bundled one. A picture that
+ * is missing or fails to load leaves a neutral panel of the same size.
+ */
+export function NetworkImage({
+  address,
+  bundled,
+  style,
+  contentFit = 'contain',
+  accessibilityLabel,
+  testID,
+}: NetworkImageProps) {
+  const source = imageSource(address, bundled);
+  const [failedAddress, setFailedAddress] = useState<string | null>(null);
+  const key = address ?? '';
+  if (source === null || failedAddress === key) {
+    return (
+      <View
+        testID={testID ? `${testID}.missing` : undefined}
+        accessibilityLabel={accessibilityLabel}
+        style={[styles.placeholder, style as StyleProp<ViewStyle>]}
+      />
+    );
+  }
+  return (
+    <Image
+      testID={testID}
+      source={source}
+      style={style}
+      // A picture takes no touches, so a swipe that starts on it reaches the view it sits in
+      // (and the browser does not start dragging the picture).
+      pointerEvents="none"
+      contentFit={contentFit}
+      cachePolicy="memory-disk"
+      transition={150}
+      accessibilityLabel={accessibilityLabel}
+      onError={() => setFailedAddress(key)}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  placeholder: { backgroundColor: '#2C2C2E', borderRadius: 8 },
+});

@@ -13,6 +13,7 @@ import type { UserData } from '@/model/userData';
 import { EmbeddedCrashReporting } from '@/platform/crash/embeddedCrash';
 import type { LocationService } from '@/platform/location/types';
 import { FireRef } from '@/util/fireRef';
+import { ScriptedPaymentSheet } from '@test/fakes';
 import { makeLicenseInfo, makeReservation, makeUserData } from '@test/fixtures/records';
 
 import { DEMO_PROPERTY_IDS, DEMO_VEHICLES } from './demoData';
@@ -97,6 +98,7 @@ beforeEach(async () => {
     location: locationAtRainey,
     fireRef: new FireRef(h.store, () => h.auth.currentUser()?.uid ?? null),
     baseUrl: server.url,
+    payments: new ScriptedPaymentSheet(),
   });
   world = Object.assign(partial, {
     h,

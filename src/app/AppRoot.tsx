@@ -1,8 +1,10 @@
 import {
+  LexendDeca_300Light,
   LexendDeca_400Regular,
   LexendDeca_500Medium,
   LexendDeca_600SemiBold,
   LexendDeca_700Bold,
+  LexendDeca_900Black,
   useFonts,
 } from '@expo-google-fonts/lexend-deca';
 import { useEffect, useState } from 'react';
@@ -29,10 +31,12 @@ type StartState =
 /** Runs start-up and shows the app, or a clear message with "Try again" when it fails. */
 export function AppRoot({ options }: { options: StartOptions }) {
   const [fontsLoaded, fontError] = useFonts({
+    LexendDeca_300Light,
     LexendDeca_400Regular,
     LexendDeca_500Medium,
     LexendDeca_600SemiBold,
     LexendDeca_700Bold,
+    LexendDeca_900Black,
   });
   const [state, setState] = useState<StartState>({ status: 'starting' });
 

@@ -1,21 +1,19 @@
 import { DarkTheme, type Theme } from '@react-navigation/native';
 
+import { Constants } from '@/util/constants';
+
+const { colors, fontFaces } = Constants;
+
+/** The shell's own colours, on the shared palette. */
 export const themeColors = {
-  accent: '#0066FF',
-  background: '#0D0D0D',
-  card: '#232323',
-  bottomSheet: '#131313',
-  text: '#FFFFFF',
+  accent: colors.accent,
+  background: colors.background,
+  text: colors.white,
   mutedText: '#9A9A9A',
   border: '#2E2E2E',
 } as const;
 
-export const fontFaces = {
-  regular: 'LexendDeca_400Regular',
-  medium: 'LexendDeca_500Medium',
-  semiBold: 'LexendDeca_600SemiBold',
-  bold: 'LexendDeca_700Bold',
-} as const;
+export { fontFaces };
 
 /** Always dark, whatever the device or the local setting says. */
 export const kivoNavigationTheme: Theme = {
@@ -23,17 +21,17 @@ export const kivoNavigationTheme: Theme = {
   dark: true,
   colors: {
     ...DarkTheme.colors,
-    primary: themeColors.accent,
-    background: themeColors.background,
-    card: themeColors.background,
-    text: themeColors.text,
+    primary: colors.accent,
+    background: colors.background,
+    card: colors.background,
+    text: colors.white,
     border: themeColors.border,
-    notification: themeColors.accent,
+    notification: colors.accent,
   },
   fonts: {
     regular: { fontFamily: fontFaces.regular, fontWeight: '400' },
     medium: { fontFamily: fontFaces.medium, fontWeight: '500' },
     bold: { fontFamily: fontFaces.bold, fontWeight: '700' },
-    heavy: { fontFamily: fontFaces.bold, fontWeight: '800' },
+    heavy: { fontFamily: fontFaces.black, fontWeight: '900' },
   },
 };

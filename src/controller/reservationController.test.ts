@@ -5,6 +5,7 @@ import type { HttpClient, HttpResponse } from '@/platform/http/types';
 import type { LocationService, PermissionStatus, Position } from '@/platform/location/types';
 import { EmbeddedStore } from '@/platform/store/embeddedStore';
 import { FireRef } from '@/util/fireRef';
+import { ScriptedPaymentSheet } from '@test/fakes';
 import {
   makeCar,
   makeLicenseInfo,
@@ -135,6 +136,7 @@ async function setUp({
     location,
     fireRef: new FireRef(store, () => (signedIn ? 'rider-uid-1' : null)),
     baseUrl: BASE,
+    payments: new ScriptedPaymentSheet(),
   });
   return { controller, http, crash, location };
 }

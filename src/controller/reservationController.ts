@@ -6,8 +6,11 @@ import type { PhoneAuth } from '@/platform/auth/types';
 import type { CrashReporting } from '@/platform/crash/types';
 import type { HttpClient, HttpResponse } from '@/platform/http/types';
 import type { LocationService, Position } from '@/platform/location/types';
+import type { PaymentSheet } from '@/platform/payments/types';
 import type { FireRef } from '@/util/fireRef';
+import type { DialogContext } from '@/widgets/alerts/dialogStack';
 
+import { getPaymentFromStripe } from './paymentFlow';
 import {
   doubleText,
   formBody,
@@ -26,6 +29,8 @@ export interface ReservationControllerDeps {
   fireRef: FireRef;
   /** Base address of the back-end functions, without a trailing "/". */
   baseUrl: string;
+  /** The processor's payment sheet, for `getPaymentFromStripe`. */
+  payments: PaymentSheet;
 }
 
 type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
@@ -137,8 +142,18 @@ export class ReservationController {
   private readonly location: LocationService;
   private readonly fireRef: FireRef;
   private readonly baseUrl: string;
+  private readonly payments: PaymentSheet;
 
-  constructor({ http, auth, crash, location, fireRef, baseUrl }: ReservationControllerDeps) {
+  constructor({
+    http,
+    auth,
+    crash,
+    location,
+    fireRef,
+    baseUrl,
+    payments,
+  }: ReservationControllerDeps) {
+    this.payments = payments;
     this.http = http;
     this.auth = auth;
     this.crash = crash;
@@ -211,6 +226,23 @@ export class ReservationController {
         throw new BackendCallError('deleteCustomerPaymentMethod', 'the card was not deleted');
       return true;
     });
+  }
+
+  /**
+   * Lets the rider confirm a card in the payment sheet for `amount` dollars, with the loading
+   * dialog on `context` while the intent is requested; the authorisation token, or nothing.
+   */
+  getPaymentFromStripe(
+    user: UserData,
+    amount: number,
+    context: DialogContext,
+  ): Promise<string | null> {
+    return getPaymentFromStripe(
+      { reservationController: this, payments: this.payments, crash: this.crash },
+      user,
+      amount,
+      context,
+    );
   }
 
   /** A payment intent for `amount` dollars, for the payment sheet; nothing on any failure. */

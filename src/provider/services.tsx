@@ -22,6 +22,7 @@ export function createAppServices(platform: Platform, settings: Settings): AppSe
       location: platform.location,
       fireRef,
       baseUrl: settings.functionsBaseUrl,
+      payments: platform.payments,
     }),
   };
 }

@@ -35,10 +35,14 @@ describe('Constants.customSnackBar', () => {
 
 describe('Constants.font', () => {
   test.each([
-    [300, 'LexendDeca_400Regular'],
+    [100, 'LexendDeca_300Light'],
+    [300, 'LexendDeca_300Light'],
+    [400, 'LexendDeca_400Regular'],
     [500, 'LexendDeca_500Medium'],
     [600, 'LexendDeca_600SemiBold'],
-    [900, 'LexendDeca_700Bold'],
+    [700, 'LexendDeca_700Bold'],
+    [800, 'LexendDeca_900Black'],
+    [900, 'LexendDeca_900Black'],
   ] as const)('weight %d is drawn with the loaded face %s', (weight, face) => {
     expect(Constants.font(weight)).toEqual({ fontFamily: face });
   });

@@ -32,10 +32,12 @@ const colors = {
 
 /** The faces of Lexend Deca that start-up loads. */
 const fontFaces = {
+  light: 'LexendDeca_300Light',
   regular: 'LexendDeca_400Regular',
   medium: 'LexendDeca_500Medium',
   semiBold: 'LexendDeca_600SemiBold',
   bold: 'LexendDeca_700Bold',
+  black: 'LexendDeca_900Black',
 } as const;
 
 export type FontWeight = 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900;
@@ -45,10 +47,12 @@ export type FontWeight = 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900;
  * Android would otherwise fake a bolder face on top of it.
  */
 function font(weight: FontWeight): Pick<TextStyle, 'fontFamily'> {
-  if (weight <= 400) return { fontFamily: fontFaces.regular };
+  if (weight <= 300) return { fontFamily: fontFaces.light };
+  if (weight === 400) return { fontFamily: fontFaces.regular };
   if (weight === 500) return { fontFamily: fontFaces.medium };
   if (weight === 600) return { fontFamily: fontFaces.semiBold };
-  return { fontFamily: fontFaces.bold };
+  if (weight === 700) return { fontFamily: fontFaces.bold };
+  return { fontFamily: fontFaces.black };
 }
 
 const buttonShape: ViewStyle = { borderRadius: 15, borderWidth: 0 };

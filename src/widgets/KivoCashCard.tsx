@@ -99,7 +99,7 @@ export function KivoCashCard({ card, screen, onCardPicked }: KivoCashCardProps) 
     if (typed === undefined || typed === '') return;
     const code = typed.toUpperCase();
     const propertyId = provider.userData?.propertyId ?? null;
-    if (propertyId === null || propertyId === '') {
+    if (propertyId === null) {
       await AlertUser.showDialogForInfo(dialogs, KivoCashTexts.notInCommunity);
       return;
     }

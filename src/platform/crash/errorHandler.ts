@@ -3,13 +3,22 @@ interface GlobalErrorUtils {
   setGlobalHandler(handler: (error: unknown, isFatal?: boolean) => void): void;
 }
 
-/** Hands every error that React Native reports to `onError`, then to the previous handler. */
+let currentListener: ((error: unknown) => void) | null = null;
+
+/**
+ * Hands every error that React Native reports to `onError`, then to the previous handler.
+ * Installed once per launch: a start-up that runs again only replaces the listener, so no
+ * error is recorded twice.
+ */
 export function installErrorHandler(onError: (error: unknown) => void): void {
   const errorUtils = (globalThis as { ErrorUtils?: GlobalErrorUtils }).ErrorUtils;
   if (!errorUtils) return;
+  const isInstalled = currentListener !== null;
+  currentListener = onError;
+  if (isInstalled) return;
   const previous = errorUtils.getGlobalHandler();
   errorUtils.setGlobalHandler((error, isFatal) => {
-    onError(error);
+    currentListener?.(error);
     previous(error, isFatal);
   });
 }

@@ -1,6 +1,14 @@
-/** Hands every uncaught error and unhandled rejection of the page to `onError`. */
+let currentListener: ((error: unknown) => void) | null = null;
+
+/**
+ * Hands every uncaught error and unhandled rejection of the page to `onError`. Installed once
+ * per page load: a start-up that runs again only replaces the listener.
+ */
 export function installErrorHandler(onError: (error: unknown) => void): void {
   if (typeof window === 'undefined') return;
-  window.addEventListener('error', (event) => onError(event.error ?? event.message));
-  window.addEventListener('unhandledrejection', (event) => onError(event.reason));
+  const isInstalled = currentListener !== null;
+  currentListener = onError;
+  if (isInstalled) return;
+  window.addEventListener('error', (event) => currentListener?.(event.error ?? event.message));
+  window.addEventListener('unhandledrejection', (event) => currentListener?.(event.reason));
 }

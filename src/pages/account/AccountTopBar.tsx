@@ -1,9 +1,9 @@
-import { Ionicons } from '@expo/vector-icons';
 import { useContext, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { Constants } from '@/util/constants';
+import { TopBarBackButton } from '@/widgets/buttons/TopBarBackButton';
 
 const TOP_BAR_HEIGHT = 56;
 
@@ -22,16 +22,7 @@ export function AccountTopBar({ title, testID, onBack, actions }: AccountTopBarP
   return (
     <View testID={testID} style={[styles.bar, { paddingTop: top, height: TOP_BAR_HEIGHT + top }]}>
       {onBack !== undefined && (
-        <Pressable
-          testID={`${testID}.back`}
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          hitSlop={8}
-          onPress={onBack}
-          style={styles.back}
-        >
-          <Ionicons name="arrow-back" size={24} color={Constants.colors.white} />
-        </Pressable>
+        <TopBarBackButton testID={`${testID}.back`} onPress={onBack} style={styles.back} />
       )}
       <Text
         style={[

@@ -13,6 +13,7 @@ import { useFireRef, useReservationController } from '@/provider/services';
 import { Constants } from '@/util/constants';
 import { AlertUser } from '@/widgets/alerts/AlertUser';
 import { useDialogs } from '@/widgets/alerts/DialogHost';
+import { CustomFloatingButton } from '@/widgets/buttons/CustomFloatingButton';
 import { useSnackBar } from '@/widgets/snackBar/SnackBarHost';
 
 import { CARD_ROW_RADIUS, PaymentCardRow } from './PaymentCardRow';
@@ -235,16 +236,14 @@ function AddCardButton({ onPress }: { onPress: () => void }) {
           <Text style={styles.tooltipLabel}>{PaymentMethodTexts.add}</Text>
         </View>
       )}
-      <Pressable
+      <CustomFloatingButton
         testID="paymentMethodPage.add"
-        accessibilityRole="button"
         accessibilityLabel={PaymentMethodTexts.add}
-        onPress={onPress}
-        onLongPress={() => setTooltipShown(true)}
-        style={({ pressed }) => [styles.fab, pressed && styles.fabPressed]}
-      >
-        <MaterialIcons name="add" size={28} color={Constants.colors.white} />
-      </Pressable>
+        icon={({ color, size }) => <MaterialIcons name="add" size={size} color={color} />}
+        iconSize={28}
+        onPressed={onPress}
+        onLongPressed={() => setTooltipShown(true)}
+      />
     </View>
   );
 }
@@ -274,20 +273,6 @@ const styles = StyleSheet.create({
   },
   chipLabel: { ...Constants.font(700), fontSize: 13, color: Constants.colors.white },
   fabArea: { position: 'absolute', right: 16, bottom: 24, alignItems: 'flex-end' },
-  fab: {
-    width: 56,
-    height: 56,
-    borderRadius: 28,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: Constants.colors.accent,
-    elevation: 6,
-    shadowColor: Constants.colors.black,
-    shadowOpacity: 0.3,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 3 },
-  },
-  fabPressed: { opacity: 0.8 },
   tooltip: {
     marginBottom: 8,
     paddingHorizontal: 12,

@@ -1,4 +1,4 @@
-import { FontAwesome5, Ionicons } from '@expo/vector-icons';
+import { FontAwesome5 } from '@expo/vector-icons';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useContext } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -14,7 +14,9 @@ import { useLive } from '@/provider/useLive';
 import { Constants } from '@/util/constants';
 import { requestAdditionalVehicle } from '@/util/events';
 import type { QueryDocument } from '@/util/fireRef';
+import { CustomFloatingButton } from '@/widgets/buttons/CustomFloatingButton';
 import { CustomRaisedButton } from '@/widgets/buttons/CustomRaisedButton';
+import { TopBarBackButton } from '@/widgets/buttons/TopBarBackButton';
 import { useSnackBar } from '@/widgets/snackBar/SnackBarHost';
 
 import { BottomMapCard } from './BottomMapCard';
@@ -114,16 +116,7 @@ export function ListPropertyVehicle({
     <View style={styles.page} testID="vehicleList">
       <View style={[styles.topBar, { paddingTop: topInset }]}>
         {onBack !== undefined && (
-          <Pressable
-            testID="vehicleList.back"
-            accessibilityRole="button"
-            accessibilityLabel="Back"
-            hitSlop={8}
-            onPress={onBack}
-            style={styles.back}
-          >
-            <Ionicons name="arrow-back" size={24} color={Constants.colors.white} />
-          </Pressable>
+          <TopBarBackButton testID="vehicleList.back" onPress={onBack} style={styles.back} />
         )}
         <Text style={styles.title} numberOfLines={1} testID="vehicleList.title">
           {property.name}
@@ -151,19 +144,13 @@ export function ListPropertyVehicle({
       ) : (
         <EmptyState onRequest={() => void requestMore()} />
       )}
-      <Pressable
+      <CustomFloatingButton
         testID="vehicleList.showMap"
-        accessibilityRole="button"
         accessibilityLabel="Show the map"
-        onPress={showMap}
-        style={({ pressed }) => [
-          styles.fab,
-          { bottom: 16 + bottomInset },
-          pressed && styles.pressed,
-        ]}
-      >
-        <FontAwesome5 name="map" size={20} color={Constants.colors.white} />
-      </Pressable>
+        icon={({ color, size }) => <FontAwesome5 name="map" size={size} color={color} />}
+        onPressed={showMap}
+        style={[styles.fab, { bottom: 16 + bottomInset }]}
+      />
     </View>
   );
 }
@@ -231,20 +218,6 @@ const styles = StyleSheet.create({
     color: Constants.colors.nearBlack,
     textAlign: 'center',
   },
-  fab: {
-    position: 'absolute',
-    right: 16,
-    width: 56,
-    height: 56,
-    borderRadius: 28,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: Constants.colors.accent,
-    elevation: 6,
-    shadowColor: Constants.colors.black,
-    shadowOpacity: 0.3,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 3 },
-  },
+  fab: { position: 'absolute', right: 16 },
   pressed: { opacity: 0.8 },
 });

@@ -13,6 +13,7 @@ import { useFireRef } from '@/provider/services';
 import { useLive } from '@/provider/useLive';
 import { Constants } from '@/util/constants';
 import type { QueryDocument } from '@/util/fireRef';
+import { CustomFloatingButton } from '@/widgets/buttons/CustomFloatingButton';
 
 import { createMarker } from './createMarker';
 import { useMapCreated } from './mapSetup';
@@ -97,15 +98,13 @@ export function SimpleMap() {
         <Text style={styles.chipLabel}>{SimpleMapTexts.howItWorks}</Text>
       </Pressable>
       {selectedDocument === null && hasProperty && (
-        <Pressable
+        <CustomFloatingButton
           testID="simpleMap.showProperty"
-          accessibilityRole="button"
           accessibilityLabel="Show my community"
-          onPress={() => provider.setShowMap(false)}
-          style={({ pressed }) => [styles.fab, pressed && styles.pressed]}
-        >
-          <FontAwesome5 name="list" size={20} color={Constants.colors.white} />
-        </Pressable>
+          icon={({ color, size }) => <FontAwesome5 name="list" size={size} color={color} />}
+          onPressed={() => provider.setShowMap(false)}
+          style={styles.fab}
+        />
       )}
     </View>
   );
@@ -121,7 +120,8 @@ const styles = StyleSheet.create({
     padding: 24,
   },
   waitingText: { ...Constants.font(500), fontSize: 16, color: Constants.colors.white },
-  card: { position: 'absolute', left: 10, right: 10, bottom: 10, pointerEvents: 'box-none' },
+  // As wide as the screen, 10 points above the bottom of the body.
+  card: { position: 'absolute', left: 0, right: 0, bottom: 10, pointerEvents: 'box-none' },
   chip: {
     position: 'absolute',
     right: 10,
@@ -134,21 +134,6 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
   },
   chipLabel: { ...Constants.font(500), fontSize: 14, color: Constants.colors.white },
-  fab: {
-    position: 'absolute',
-    right: 16,
-    bottom: 16,
-    width: 56,
-    height: 56,
-    borderRadius: 28,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: Constants.colors.accent,
-    elevation: 6,
-    shadowColor: Constants.colors.black,
-    shadowOpacity: 0.3,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 3 },
-  },
+  fab: { position: 'absolute', right: 16, bottom: 16 },
   pressed: { opacity: 0.8 },
 });

@@ -1,13 +1,14 @@
 import { showAccessCodePopup } from './accessCodePopup';
+import { dismissibleDialog, type DialogContext, type DialogHandle } from './dialogStack';
 import { DialogTexts } from './dialogTexts';
 import {
   FullScreenDialogFrame,
   LoadingDialogView,
   MessageDialogView,
   TextFieldDialogView,
+  type DialogButtonProps,
 } from './DialogViews';
 
-import type { DialogContext, DialogHandle } from './dialogStack';
 import type { ReactNode } from 'react';
 
 export interface FullScreenDialogOptions {
@@ -24,6 +25,18 @@ export interface FullScreenDialogOptions {
 
 /** The loading dialog of the caller that opened it. */
 export type LoadingHandle = DialogHandle<never>;
+
+/** A centred message with a row of buttons; the buttons get the dialog to close. */
+function openMessageDialog<T>(
+  context: DialogContext,
+  testID: string,
+  message: string,
+  buttons: (dialog: DialogHandle<T>) => DialogButtonProps[],
+): Promise<T | undefined> {
+  return context.open<T>(dismissibleDialog(testID), (dialog) => (
+    <MessageDialogView message={message} buttons={buttons(dialog)} />
+  )).result;
+}
 
 /** Every modal message of the app. Each takes the screen's `useDialogs()` value. */
 export const AlertUser = {
@@ -46,49 +59,33 @@ export const AlertUser = {
   /** Completes when "Okay", a tap outside or the back action has closed it. */
   async showDialogForInfo(context: DialogContext, message: string): Promise<void> {
     const testID = 'dialog.info';
-    await context.open<never>(
-      { testID, dismissOnBackdrop: true, dismissOnBack: true, layout: 'centered' },
-      (dialog) => (
-        <MessageDialogView
-          message={message}
-          buttons={[
-            {
-              label: DialogTexts.okay,
-              role: 'acknowledge',
-              testID: `${testID}.okay`,
-              onPress: () => dialog.close(),
-            },
-          ]}
-        />
-      ),
-    ).result;
+    await openMessageDialog<never>(context, testID, message, (dialog) => [
+      {
+        label: DialogTexts.okay,
+        role: 'acknowledge',
+        testID: `${testID}.okay`,
+        onPress: () => dialog.close(),
+      },
+    ]);
   },
 
   /** True only for "Yes"; "Cancel", a tap outside or any other way of closing gives false. */
   async showYesNoDialog(context: DialogContext, message: string): Promise<boolean> {
     const testID = 'dialog.yesNo';
-    const answer = await context.open<boolean>(
-      { testID, dismissOnBackdrop: true, dismissOnBack: true, layout: 'centered' },
-      (dialog) => (
-        <MessageDialogView
-          message={message}
-          buttons={[
-            {
-              label: DialogTexts.cancel,
-              role: 'cancel',
-              testID: `${testID}.cancel`,
-              onPress: () => dialog.close(false),
-            },
-            {
-              label: DialogTexts.yes,
-              role: 'confirm',
-              testID: `${testID}.yes`,
-              onPress: () => dialog.close(true),
-            },
-          ]}
-        />
-      ),
-    ).result;
+    const answer = await openMessageDialog<boolean>(context, testID, message, (dialog) => [
+      {
+        label: DialogTexts.cancel,
+        role: 'cancel',
+        testID: `${testID}.cancel`,
+        onPress: () => dialog.close(false),
+      },
+      {
+        label: DialogTexts.yes,
+        role: 'confirm',
+        testID: `${testID}.yes`,
+        onPress: () => dialog.close(true),
+      },
+    ]);
     return answer ?? false;
   },
 
@@ -103,28 +100,20 @@ export const AlertUser = {
     onAction: (dialog: DialogHandle<boolean>) => void,
   ): Promise<boolean | undefined> {
     const testID = 'dialog.twoButtons';
-    return context.open<boolean>(
-      { testID, dismissOnBackdrop: true, dismissOnBack: true, layout: 'centered' },
-      (dialog) => (
-        <MessageDialogView
-          message={message}
-          buttons={[
-            {
-              label: DialogTexts.cancel,
-              role: 'cancel',
-              testID: `${testID}.cancel`,
-              onPress: () => dialog.close(false),
-            },
-            {
-              label: actionLabel,
-              role: 'confirm',
-              testID: `${testID}.action`,
-              onPress: () => onAction(dialog),
-            },
-          ]}
-        />
-      ),
-    ).result;
+    return openMessageDialog<boolean>(context, testID, message, (dialog) => [
+      {
+        label: DialogTexts.cancel,
+        role: 'cancel',
+        testID: `${testID}.cancel`,
+        onPress: () => dialog.close(false),
+      },
+      {
+        label: actionLabel,
+        role: 'confirm',
+        testID: `${testID}.action`,
+        onPress: () => onAction(dialog),
+      },
+    ]);
   },
 
   /** "Enter" gives the text as typed, the empty text included; a tap outside gives undefined. */
@@ -134,17 +123,14 @@ export const AlertUser = {
     label: string,
   ): Promise<string | undefined> {
     const testID = 'dialog.textField';
-    return context.open<string>(
-      { testID, dismissOnBackdrop: true, dismissOnBack: true, layout: 'centered' },
-      (dialog) => (
-        <TextFieldDialogView
-          title={title}
-          label={label}
-          testID={testID}
-          onEnter={(text) => dialog.close(text)}
-        />
-      ),
-    ).result;
+    return context.open<string>(dismissibleDialog(testID), (dialog) => (
+      <TextFieldDialogView
+        title={title}
+        label={label}
+        testID={testID}
+        onEnter={(text) => dialog.close(text)}
+      />
+    )).result;
   },
 
   /**

@@ -42,9 +42,16 @@ function DialogButton({ label, role, testID, onPress }: DialogButtonProps) {
   );
 }
 
-function ButtonRow({ buttons }: { buttons: DialogButtonProps[] }) {
+/** Buttons at the right end; `isSpread` sets them apart across the whole row instead. */
+function ButtonRow({
+  buttons,
+  isSpread = false,
+}: {
+  buttons: DialogButtonProps[];
+  isSpread?: boolean;
+}) {
   return (
-    <View style={styles.buttonRow}>
+    <View style={[styles.buttonRow, isSpread && styles.spreadRow]}>
       {buttons.map((button) => (
         <DialogButton key={button.testID} {...button} />
       ))}
@@ -78,17 +85,22 @@ export function MessageDialogView({
   );
 }
 
-/** Starts with an empty field every time it opens; "Enter" hands back the text as typed. */
+/**
+ * Starts with an empty field every time it opens; "Enter" hands back the text as typed. A
+ * second button, where given, stands at the left end of the row, "Enter" at the right.
+ */
 export function TextFieldDialogView({
   title,
   label,
   testID,
   onEnter,
+  otherButton,
 }: {
   title: string;
   label: string;
   testID: string;
   onEnter: (text: string) => void;
+  otherButton?: DialogButtonProps;
 }) {
   const controller = useTextController();
   return (
@@ -103,7 +115,9 @@ export function TextFieldDialogView({
         />
       </View>
       <ButtonRow
+        isSpread={otherButton !== undefined}
         buttons={[
+          ...(otherButton === undefined ? [] : [otherButton]),
           {
             label: DialogTexts.enter,
             role: 'acknowledge',
@@ -185,6 +199,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingBottom: 16,
   },
+  spreadRow: { justifyContent: 'space-between', flexWrap: 'nowrap' },
   button: {
     ...Constants.buttonShape,
     minHeight: 40,

@@ -11,6 +11,11 @@ export interface DialogOptions {
   backdropColor?: string;
 }
 
+/** A centred dialog that a tap outside or the system back action closes with no result. */
+export function dismissibleDialog(testID: string): DialogOptions {
+  return { testID, dismissOnBackdrop: true, dismissOnBack: true, layout: 'centered' };
+}
+
 /** One open dialog, as its opener and its own buttons see it. */
 export interface DialogHandle<T> {
   /** False once the dialog has been closed in any way. */

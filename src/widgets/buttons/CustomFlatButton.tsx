@@ -1,8 +1,9 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { Constants } from '@/util/constants';
 
-import { buttonWidth, disabledLook, PRESSED_OPACITY } from './buttonLayout';
+import { buttonWidth, disabledLook } from './buttonLayout';
+import { ButtonPressable } from './ButtonPressable';
 
 export interface CustomFlatButtonProps {
   text: string;
@@ -26,17 +27,10 @@ export function CustomFlatButton({
 }: CustomFlatButtonProps) {
   const isDisabled = onPressed === undefined;
   return (
-    <Pressable
+    <ButtonPressable
       testID={testID}
-      role="button"
-      aria-disabled={isDisabled}
-      disabled={isDisabled}
-      onPress={onPressed}
-      style={({ pressed }) => [
-        styles.button,
-        { width: buttonWidth(width), height },
-        pressed && { opacity: PRESSED_OPACITY },
-      ]}
+      onPressed={onPressed}
+      style={[styles.button, { width: buttonWidth(width), height }]}
     >
       <Text
         style={[
@@ -46,7 +40,7 @@ export function CustomFlatButton({
       >
         {text}
       </Text>
-    </Pressable>
+    </ButtonPressable>
   );
 }
 

@@ -1,8 +1,9 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { Constants } from '@/util/constants';
 
-import { buttonWidth, disabledLook, PRESSED_OPACITY } from './buttonLayout';
+import { disabledLook, filledButtonBox } from './buttonLayout';
+import { ButtonPressable } from './ButtonPressable';
 
 import type { IconRender } from '../iconRender';
 
@@ -33,27 +34,16 @@ export function CustomIconButton({
   const isDisabled = onPressed === undefined;
   const labelColor = isDisabled ? disabledLook.labelColor : Constants.getTextColor(color);
   return (
-    <Pressable
+    <ButtonPressable
       testID={testID}
-      role="button"
-      aria-disabled={isDisabled}
-      disabled={isDisabled}
-      onPress={onPressed}
-      style={({ pressed }) => [
-        styles.button,
-        {
-          width: buttonWidth(width),
-          height,
-          backgroundColor: isDisabled ? disabledLook.backgroundColor : color,
-        },
-        pressed && { opacity: PRESSED_OPACITY },
-      ]}
+      onPressed={onPressed}
+      style={[styles.button, filledButtonBox(width, height, color, isDisabled)]}
     >
       <View style={styles.icon}>{icon({ color: labelColor, size: ICON_SIZE })}</View>
       <Text style={[Constants.textStyles.iconButtonLabel, styles.label, { color: labelColor }]}>
         {text}
       </Text>
-    </Pressable>
+    </ButtonPressable>
   );
 }
 

@@ -1,8 +1,9 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { Constants } from '@/util/constants';
 
-import { buttonWidth, disabledLook, PRESSED_OPACITY } from './buttonLayout';
+import { disabledLook, filledButtonBox } from './buttonLayout';
+import { ButtonPressable } from './ButtonPressable';
 
 export interface CustomRaisedButtonProps {
   text: string;
@@ -32,25 +33,17 @@ export function CustomRaisedButton({
     ? disabledLook.labelColor
     : (textColor ?? Constants.getTextColor(color));
   return (
-    <Pressable
+    <ButtonPressable
       testID={testID}
-      role="button"
-      aria-disabled={isDisabled}
-      disabled={isDisabled}
-      onPress={onPressed}
-      style={({ pressed }) => [
+      onPressed={onPressed}
+      style={[
         styles.button,
-        {
-          width: buttonWidth(width),
-          height,
-          backgroundColor: isDisabled ? disabledLook.backgroundColor : color,
-        },
+        filledButtonBox(width, height, color, isDisabled),
         isDisabled ? styles.flat : styles.raised,
-        pressed && { opacity: PRESSED_OPACITY },
       ]}
     >
       <Text style={[Constants.textStyles.raisedButtonLabel, { color: labelColor }]}>{text}</Text>
-    </Pressable>
+    </ButtonPressable>
   );
 }
 

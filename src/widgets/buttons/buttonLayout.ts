@@ -1,4 +1,4 @@
-import type { DimensionValue } from 'react-native';
+import type { DimensionValue, ViewStyle } from 'react-native';
 
 /** An infinite width stretches the button across the space it is given. */
 export function buttonWidth(width: number): DimensionValue {
@@ -13,3 +13,17 @@ export const disabledLook = {
   backgroundColor: '#FFFFFF1F',
   labelColor: '#FFFFFF61',
 } as const;
+
+/** The size of a filled button, and its fill: its colour, or the faint fill while disabled. */
+export function filledButtonBox(
+  width: number,
+  height: number,
+  color: string,
+  isDisabled: boolean,
+): ViewStyle {
+  return {
+    width: buttonWidth(width),
+    height,
+    backgroundColor: isDisabled ? disabledLook.backgroundColor : color,
+  };
+}

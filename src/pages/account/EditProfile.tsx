@@ -15,6 +15,7 @@ import { Constants } from '@/util/constants';
 import type { DocumentSnapshot } from '@/util/fireRef';
 import { AlertUser } from '@/widgets/alerts/AlertUser';
 import { useDialogs } from '@/widgets/alerts/DialogHost';
+import { TooltipLabel, useTooltip } from '@/widgets/Tooltip';
 
 import { AccountTopBar } from './AccountTopBar';
 import { EditProfileForm } from './EditProfileForm';
@@ -82,18 +83,7 @@ function EditProfileContent({ userId, newUser }: { userId: string; newUser: bool
         testID="editProfile.topBar"
         title={EditProfileTexts.title}
         onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined}
-        actions={
-          <Pressable
-            testID="editProfile.delete"
-            accessibilityRole="button"
-            accessibilityLabel={EditProfileTexts.deleteAccount}
-            hitSlop={8}
-            onPress={() => void onDelete()}
-            style={styles.delete}
-          >
-            <Ionicons name="trash-outline" size={24} color={Constants.colors.failure} />
-          </Pressable>
-        }
+        actions={<DeleteAccountButton onPress={() => void onDelete()} />}
       />
       {snapshot === null || snapshot.data === null ? (
         <View style={styles.centered}>
@@ -107,6 +97,7 @@ function EditProfileContent({ userId, newUser }: { userId: string; newUser: bool
 }
 
 const styles = StyleSheet.create({
+  deleteTooltip: { position: 'absolute', top: 36, right: 0, width: 140 },
   page: { flex: 1, backgroundColor: Constants.colors.background },
   centered: {
     flex: 1,
@@ -117,3 +108,30 @@ const styles = StyleSheet.create({
   message: { ...Constants.font(400), fontSize: 16, color: Constants.colors.white },
   delete: { padding: 12 },
 });
+
+/** The red delete button of the top bar; a long press shows "Delete Account", as a tooltip. */
+function DeleteAccountButton({ onPress }: { onPress: () => void }) {
+  const tooltip = useTooltip();
+  return (
+    <View>
+      <Pressable
+        testID="editProfile.delete"
+        accessibilityRole="button"
+        accessibilityLabel={EditProfileTexts.deleteAccount}
+        hitSlop={8}
+        onPress={onPress}
+        onLongPress={tooltip.show}
+        style={styles.delete}
+      >
+        <Ionicons name="trash-outline" size={24} color={Constants.colors.failure} />
+      </Pressable>
+      {tooltip.isShown && (
+        <TooltipLabel
+          testID="editProfile.delete.tooltip"
+          text={EditProfileTexts.deleteAccount}
+          style={styles.deleteTooltip}
+        />
+      )}
+    </View>
+  );
+}

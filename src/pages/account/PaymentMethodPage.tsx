@@ -15,6 +15,7 @@ import { AlertUser } from '@/widgets/alerts/AlertUser';
 import { useDialogs } from '@/widgets/alerts/DialogHost';
 import { CustomFloatingButton } from '@/widgets/buttons/CustomFloatingButton';
 import { useSnackBar } from '@/widgets/snackBar/SnackBarHost';
+import { TooltipLabel, useTooltip } from '@/widgets/Tooltip';
 
 import { CARD_ROW_RADIUS, PaymentCardRow } from './PaymentCardRow';
 
@@ -33,8 +34,6 @@ export const PaymentMethodTexts = {
 
 /** Adding a card places and releases a hold of one dollar. */
 export const ADD_CARD_AMOUNT = 1.0;
-
-const TOOLTIP_MS = 1500;
 
 type Props = NativeStackScreenProps<PaymentRouteParams, 'PaymentMethodPage'>;
 
@@ -221,20 +220,15 @@ function SwipeToDeleteRow({
 
 /** The floating add button; a long press shows what it does, as a tooltip would. */
 function AddCardButton({ onPress }: { onPress: () => void }) {
-  const { clock } = usePlatform();
-  const [isTooltipShown, setTooltipShown] = useState(false);
-
-  useEffect(() => {
-    if (!isTooltipShown) return;
-    return clock.setTimeout(() => setTooltipShown(false), TOOLTIP_MS);
-  }, [isTooltipShown, clock]);
-
+  const tooltip = useTooltip();
   return (
     <View style={styles.fabArea} pointerEvents="box-none">
-      {isTooltipShown && (
-        <View testID="paymentMethodPage.add.tooltip" style={styles.tooltip}>
-          <Text style={styles.tooltipLabel}>{PaymentMethodTexts.add}</Text>
-        </View>
+      {tooltip.isShown && (
+        <TooltipLabel
+          testID="paymentMethodPage.add.tooltip"
+          text={PaymentMethodTexts.add}
+          style={styles.tooltip}
+        />
       )}
       <CustomFloatingButton
         testID="paymentMethodPage.add"
@@ -242,7 +236,7 @@ function AddCardButton({ onPress }: { onPress: () => void }) {
         icon={({ color, size }) => <MaterialIcons name="add" size={size} color={color} />}
         iconSize={28}
         onPressed={onPress}
-        onLongPressed={() => setTooltipShown(true)}
+        onLongPressed={tooltip.show}
       />
     </View>
   );
@@ -273,12 +267,5 @@ const styles = StyleSheet.create({
   },
   chipLabel: { ...Constants.font(700), fontSize: 13, color: Constants.colors.white },
   fabArea: { position: 'absolute', right: 16, bottom: 24, alignItems: 'flex-end' },
-  tooltip: {
-    marginBottom: 8,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
-    borderRadius: 4,
-    backgroundColor: '#616161E6',
-  },
-  tooltipLabel: { ...Constants.font(400), fontSize: 14, color: Constants.colors.white },
+  tooltip: { marginBottom: 8 },
 });

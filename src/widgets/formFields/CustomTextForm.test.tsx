@@ -83,6 +83,9 @@ describe('CustomTextForm', () => {
     render(<CustomTextForm testID="phone" controller={controller} label="Phone" readOnly />);
     fireEvent.changeText(screen.getByTestId('phone'), 'changed');
     expect(controller.text).toBe('+1 (512) 555-0100');
+    expect(screen.getByTestId('phone')).toHaveTextContent('+1 (512) 555-0100');
+    // Selectable, which a disabled text input is not on phones.
+    expect(screen.getByTestId('phone').props.selectable).toBe(true);
   });
 
   test('the screen reads what was typed from the controller it owns', () => {

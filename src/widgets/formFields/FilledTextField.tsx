@@ -85,25 +85,31 @@ export function FilledTextField({
           >
             {label}
           </Text>
-          <TextInput
-            ref={input}
-            testID={testID}
-            aria-label={label}
-            value={text}
-            onChangeText={(next) => {
-              controller.setText(formatText ? formatText(controller.text, next) : next);
-            }}
-            onFocus={() => setFocused(true)}
-            onBlur={() => setFocused(false)}
-            keyboardType={keyboardType}
-            autoCapitalize={autoCapitalize}
-            autoCorrect={false}
-            editable={!readOnly}
-            maxLength={maxLength}
-            cursorColor={look.cursorColor}
-            selectionColor={look.cursorColor}
-            style={[styles.input, look.input]}
-          />
+          {readOnly ? (
+            // A disabled text input cannot be focused or selected on phones; selectable text can.
+            <Text selectable testID={testID} aria-label={label} style={[styles.input, look.input]}>
+              {text}
+            </Text>
+          ) : (
+            <TextInput
+              ref={input}
+              testID={testID}
+              aria-label={label}
+              value={text}
+              onChangeText={(next) => {
+                controller.setText(formatText ? formatText(controller.text, next) : next);
+              }}
+              onFocus={() => setFocused(true)}
+              onBlur={() => setFocused(false)}
+              keyboardType={keyboardType}
+              autoCapitalize={autoCapitalize}
+              autoCorrect={false}
+              maxLength={maxLength}
+              cursorColor={look.cursorColor}
+              selectionColor={look.cursorColor}
+              style={[styles.input, look.input]}
+            />
+          )}
         </View>
       </Pressable>
       {error !== null && (

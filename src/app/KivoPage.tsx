@@ -1,7 +1,8 @@
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { PlaceholderView } from '@/app/PlaceholderView';
 import { SimpleMap } from '@/pages/home/SimpleMap';
+import { UserMapPage } from '@/pages/home/UserMapPage';
 import { usePlatform } from '@/platform/PlatformContext';
 import { useObservedGlobalProvider } from '@/provider/GlobalProviderContext';
 
@@ -16,10 +17,13 @@ export function KivoPage() {
     userData.propertyId === null ||
     provider.showMap;
   const index = showsMap ? 1 : 0;
+  // The property view is made the first time it is needed and kept from then on.
+  const [hasUserMap, setHasUserMap] = useState(index === 0);
+  if (index === 0 && !hasUserMap) setHasUserMap(true);
   return (
     <View style={styles.fill} testID="kivoPage">
       <View style={[styles.fill, index !== 0 && styles.hidden]} testID="kivoPage.userMap">
-        <PlaceholderView title="UserMapPage" />
+        {hasUserMap && <UserMapPage />}
       </View>
       <View style={[styles.fill, index !== 1 && styles.hidden]} testID="kivoPage.simpleMap">
         <SimpleMap />

@@ -1,0 +1,68 @@
+import { act, screen } from '@testing-library/react-native';
+
+import { GlobalProvider } from '@/provider/GlobalProvider';
+import {
+  fixtureIds,
+  makeCar,
+  makeProperty,
+  makeReservation,
+  makeUserData,
+} from '@test/fixtures/records';
+import { renderApp } from '@test/render';
+import { makeTestPlatform, signInTestRider } from '@test/testPlatform';
+
+async function memberOfProperty({ withProperty = true, reservationStatus = '' } = {}) {
+  const platform = makeTestPlatform();
+  const uid = await signInTestRider(platform);
+  const record = makeUserData({ id: uid, propertyId: fixtureIds.propertyId });
+  await platform.store.set('user', uid, record.toJson());
+  if (withProperty) {
+    await platform.store.set('property', fixtureIds.propertyId, makeProperty().toJson());
+  }
+  await platform.store.set('vehicle', fixtureIds.carId, makeCar().toJson());
+  if (reservationStatus !== '') {
+    await platform.store.add(
+      'reservation',
+      makeReservation({ driverId: uid, status: reservationStatus }).toJson(),
+    );
+  }
+  return { platform, provider: new GlobalProvider([], record, null) };
+}
+
+const hidden = { includeHiddenElements: true };
+
+describe('the first tab of a community member', () => {
+  test("without an active trip it lists the ready vehicles of the rider's property", async () => {
+    renderApp(await memberOfProperty());
+    expect(await screen.findByTestId('vehicleList')).toBeVisible();
+    expect(screen.getByTestId('kivoPage.simpleMap', hidden)).not.toBeVisible();
+  });
+
+  test('a property that does not exist says so', async () => {
+    renderApp(await memberOfProperty({ withProperty: false }));
+    expect(await screen.findByText('No property found for you')).toBeVisible();
+  });
+
+  test.each(['completed', 'cancelled'])(
+    'a reservation in status %s is not a trip',
+    async (status) => {
+      renderApp(await memberOfProperty({ reservationStatus: status }));
+      expect(await screen.findByTestId('vehicleList')).toBeVisible();
+    },
+  );
+
+  test('an active reservation takes the place of the property view', async () => {
+    renderApp(await memberOfProperty({ reservationStatus: 'checkout required' }));
+    expect(await screen.findByTestId('placeholder.ReservationPage')).toBeVisible();
+    expect(screen.queryByTestId('vehicleList')).toBeNull();
+  });
+
+  test('the trip ends and the property view comes back', async () => {
+    const member = await memberOfProperty({ reservationStatus: 'confirm' });
+    renderApp(member);
+    await screen.findByTestId('placeholder.ReservationPage');
+    const [trip] = await member.platform.store.getDocs({ path: 'reservation' });
+    await act(() => member.platform.store.update('reservation', trip.id, { status: 'completed' }));
+    expect(await screen.findByTestId('vehicleList')).toBeVisible();
+  });
+});

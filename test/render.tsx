@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { render, type RenderOptions } from '@testing-library/react-native';
+import { act, render, type RenderOptions } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { areaRoutes } from '@/app/areaRoutes';
@@ -46,6 +46,33 @@ export function renderApp({ platform, provider, ...options }: AppRenderOptions =
     options,
   );
   return { ...view, platform: usedPlatform, provider: usedProvider, services };
+}
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/**
+ * Lets the home tabs finish showing a tab, inside act. Call it once the tabs are on screen or
+ * after a tap on a tab: the tab view's animation ends 16 ms after it starts (the stand-in of
+ * the native animation module) and the view updates itself 32 ms after that.
+ */
+export async function settleHomeTabs(): Promise<void> {
+  await act(async () => {
+    // Effects still pending start the animation. Timers fire in the order they fall due, so
+    // the animation's end and then the view's own timer each come before a wait's end.
+    await sleep(0);
+    await sleep(20);
+    await sleep(40);
+  });
+}
+
+/**
+ * Lets lists finish rendering, inside act: a list that rendered again works out which rows to
+ * show after a batching period of 50 ms. Call it once the change has been rendered.
+ */
+export async function settleLists(): Promise<void> {
+  await act(() => sleep(60));
 }
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

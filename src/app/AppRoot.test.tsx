@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { StartOptions } from '@/main';
+import { settleHomeTabs } from '@test/render';
 import { makeTestPlatform } from '@test/testPlatform';
 
 import { AppRoot } from './AppRoot';
@@ -27,6 +28,9 @@ describe('AppRoot', () => {
 
     fireEvent.press(screen.getByText('Try again'));
     expect(await screen.findByTestId('home.tab.kivo')).toBeTruthy();
+    // The first tab shows the map to nobody signed in; it is done once the map is ready.
+    expect(await screen.findByTestId('simpleMap.map')).toBeTruthy();
+    await settleHomeTabs();
     expect(initializePlatform).toHaveBeenCalledTimes(2);
   });
 });

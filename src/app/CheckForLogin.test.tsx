@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { GlobalProvider } from '@/provider/GlobalProvider';
 import { makeUserData } from '@test/fixtures/records';
-import { renderApp } from '@test/render';
+import { renderApp, settleHomeTabs } from '@test/render';
 import { makeTestPlatform, signInTestRider } from '@test/testPlatform';
 
 async function riderWithRecord(fields: Parameters<typeof makeUserData>[0] = {}) {
@@ -44,6 +44,7 @@ describe('the first screen', () => {
     const onDocs = jest.spyOn(platform.store, 'onDocs');
     renderApp({ platform });
     await settle();
+    await settleHomeTabs();
     expect(selectedTab()).toBe('Kivo');
     expectMapShown(true);
     expect(onDocs.mock.calls.filter(([query]) => query.path === 'user')).toHaveLength(0);
@@ -54,6 +55,7 @@ describe('the first screen', () => {
     await signInTestRider(platform);
     renderApp({ platform });
     await settle();
+    await settleHomeTabs();
     expect(screen.queryByTestId('editProfile')).toBeNull();
     expectMapShown(true);
   });
@@ -76,6 +78,7 @@ describe('the first screen', () => {
     await screen.findByTestId('editProfile');
     await act(() => platform.store.update('user', uid, { firstName: 'Maya' }));
     expect(await screen.findByTestId('home.tab.kivo')).toBeTruthy();
+    await settleHomeTabs();
   });
 
   test.each([
@@ -85,7 +88,7 @@ describe('the first screen', () => {
     const { platform } = await riderWithRecord({ role });
     renderApp({ platform });
     await screen.findByTestId('home.tab.kivo');
-    await settle();
+    await settleHomeTabs();
     expect(platform.payments.appliedKeys.includes(platform.settings.stripeTestPublishableKey)).toBe(
       switches,
     );
@@ -96,7 +99,7 @@ describe('the first screen', () => {
     const provider = new GlobalProvider([], record, null);
     renderApp({ platform, provider });
     await screen.findByTestId('home.tab.kivo');
-    await settle();
+    await settleHomeTabs();
     expectMapShown(false);
     act(() => provider.setShowMap(true));
     expectMapShown(true);
@@ -109,7 +112,7 @@ describe('the first screen', () => {
     const provider = new GlobalProvider([], record, null);
     renderApp({ platform, provider });
     await screen.findByTestId('home.tab.kivo');
-    await settle();
+    await settleHomeTabs();
     expectMapShown(false);
     await act(async () => {
       await platform.auth.signOut();
@@ -124,5 +127,7 @@ describe('the first screen', () => {
     await screen.findByTestId('home.tab.kivo');
     fireEvent.press(screen.getByTestId('home.tab.profile'));
     await waitFor(() => expect(selectedTab()).toBe('Profile'));
+    await settleHomeTabs();
+    expect(selectedTab()).toBe('Profile');
   });
 });

@@ -91,7 +91,7 @@ test.each<[string, string, string | null, string | null, number]>([
   enterCode(typed);
 
   if (message === null) {
-    await waitFor(() => expect(screen.queryByTestId('dialog.textField')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('dialog.textField')).not.toBeOnTheScreen());
     expect(screen.queryByTestId('dialog.info')).toBeNull();
   } else {
     const info = await screen.findByTestId('dialog.info');

@@ -5,7 +5,7 @@ import { AuthError } from '@/platform/auth/types';
 import { StoreError } from '@/platform/store/types';
 import { GlobalProvider } from '@/provider/GlobalProvider';
 import { makeLicenseInfo, makeUserData } from '@test/fixtures/records';
-import { renderApp, renderScreen } from '@test/render';
+import { renderApp, renderScreen, settleHomeTabs } from '@test/render';
 import { makeTestPlatform, signInTestRider, type TestPlatform } from '@test/testPlatform';
 
 import { EditProfileScreen } from './EditProfile';
@@ -45,6 +45,7 @@ async function openNewUserForm(overrides: Partial<UserDataFields> = {}) {
 async function openEditForm(overrides: Partial<UserDataFields> = {}) {
   const app = await startApp(overrides);
   fireEvent.press(screen.getByTestId('home.tab.profile'));
+  await settleHomeTabs();
   fireEvent.press(screen.getByTestId('profilePage.rider'));
   await settle();
   expect(screen.getByTestId('editProfileForm')).toBeOnTheScreen();
@@ -158,6 +159,7 @@ describe('"Save"', () => {
     await openNewUserForm({ licenseInfo: makeLicenseInfo() });
     fill({ email: 'maya@example.com', firstName: 'Maya', lastName: 'Lee' });
     await save();
+    await settleHomeTabs();
 
     expect(screen.getByTestId('home.tab.profile')).toBeOnTheScreen();
     expect(screen.queryByTestId('editProfile')).not.toBeOnTheScreen();
@@ -229,6 +231,7 @@ describe('"Delete Account"', () => {
       platform.clock.advance(1000);
     });
     await settle();
+    await settleHomeTabs();
     expect(screen.queryByTestId('editProfile')).not.toBeOnTheScreen();
     expect(screen.getByTestId('kivoPage.simpleMap')).toBeVisible();
     // Only the sign-in account goes; the document stays.

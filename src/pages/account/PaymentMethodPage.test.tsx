@@ -4,6 +4,7 @@ import { PaymentSheetError } from '@/platform/payments/sheetErrors';
 import type { PaymentSheetResult } from '@/platform/payments/types';
 import { GlobalProvider } from '@/provider/GlobalProvider';
 import { makeUserData } from '@test/fixtures/records';
+import { settleLists } from '@test/render';
 import { makeTestPlatform, signInTestRider } from '@test/testPlatform';
 
 import { PaymentMethodTexts } from './PaymentMethodPage';
@@ -93,6 +94,7 @@ test.each([
       expect((await platform.store.getDoc('user', uid)).data?.defualtPaymentMethod).toBe(chosen),
     );
     await waitFor(() => expect(wire.count(LIST)).toBe(listRequests));
+    await settleLists();
   },
 );
 
@@ -108,13 +110,14 @@ test.each([
   ).toBeOnTheScreen();
   fireEvent.press(screen.getByTestId('dialog.yesNo.yes'));
 
-  await waitFor(() => expect(screen.queryByTestId('dialog.loading')).toBeNull());
+  await waitFor(() => expect(screen.queryByTestId('dialog.loading')).not.toBeOnTheScreen());
   await waitFor(() => expect(wire.count('/deleteCustomerPayMethod')).toBe(1));
   if (isDeleted) {
     expect(await screen.findByTestId('snackBar.message')).toHaveTextContent(
       PaymentMethodTexts.cardRemoved,
     );
-    await waitFor(() => expect(screen.queryByTestId(rowTestId(cardIds[0]))).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId(rowTestId(cardIds[0]))).not.toBeOnTheScreen());
+    await settleLists();
     expect(wire.count(LIST)).toBe(2);
   } else {
     await waitFor(() => expect(platform.crash.exceptions).toHaveLength(1));
@@ -136,5 +139,6 @@ test.each<[string, PaymentSheetResult, number]>([
   const intentRequest = wire.requests.find((request) => request.path === '/getPreAuthorizeToken');
   expect(JSON.parse(intentRequest?.body ?? '{}').amount).toBe(100);
   await waitFor(() => expect(wire.count(LIST)).toBe(listRequests));
+  await settleLists();
   expect(screen.queryByTestId('snackBar')).toBeNull();
 });

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { makeUserData } from '@test/fixtures/records';
-import { renderApp } from '@test/render';
+import { renderApp, settleHomeTabs } from '@test/render';
 import { makeTestPlatform, signInTestRider, type TestPlatform } from '@test/testPlatform';
 
 const PHONE = '+15125550142';
@@ -24,6 +24,7 @@ async function openSignIn(platform = makeTestPlatform()) {
   const view = renderApp({ platform });
   await settle();
   fireEvent.press(screen.getByTestId('home.tab.profile'));
+  await settleHomeTabs();
   expect(screen.getByTestId('phoneSignup')).toBeOnTheScreen();
   return view;
 }
@@ -93,6 +94,8 @@ test('a known rider signs in and the profile tab shows the stored profile', asyn
 
   await requestCode(platform);
   await enterCode(sentCode(platform));
+  // Signing in starts the first screen again, with the profile tab.
+  await settleHomeTabs();
 
   expect(screen.getByTestId('profilePage.name')).toHaveTextContent('Alex Rivera');
   expect(await platform.store.getDocs({ path: 'user' })).toHaveLength(1);

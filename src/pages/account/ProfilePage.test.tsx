@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { UserDataFields } from '@/model/userData';
 import { GlobalProvider } from '@/provider/GlobalProvider';
 import { makeLicenseInfo, makeUserData } from '@test/fixtures/records';
-import { renderApp } from '@test/render';
+import { renderApp, settleHomeTabs } from '@test/render';
 import { makeTestPlatform, signInTestRider, type TestPlatform } from '@test/testPlatform';
 
 async function settle() {
@@ -22,6 +22,7 @@ async function openProfile(overrides: Partial<UserDataFields> = {}) {
   const view = renderApp({ platform, provider });
   await settle();
   fireEvent.press(screen.getByTestId('home.tab.profile'));
+  await settleHomeTabs();
   return { ...view, record };
 }
 
@@ -84,6 +85,7 @@ describe('"Log out"', () => {
 
     fireEvent.press(screen.getByTestId('dialog.yesNo.yes'));
     await settle();
+    await settleHomeTabs();
 
     expect(platform.auth.currentUser()).toBeNull();
     expect(provider.userData).toBeNull();

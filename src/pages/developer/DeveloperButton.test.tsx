@@ -48,8 +48,10 @@ describe('DeveloperButton', () => {
       }),
     );
     fireEvent.press(await screen.findByTestId(`dev.identity.${rider.uid}.approve`));
+    // A failing toBeNull() prints the whole fiber graph of the panel, which takes longer than
+    // waitFor's timeout; the screen matcher fails cheaply, so each poll stays quick.
     await waitFor(() =>
-      expect(screen.queryByTestId(`dev.identity.${rider.uid}.approve`)).toBeNull(),
+      expect(screen.queryByTestId(`dev.identity.${rider.uid}.approve`)).not.toBeOnTheScreen(),
     );
     expect(await h.service.identity.status(rider.uid)).toBe('approved');
   });

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { Car } from '@/model/car';
 import { makeCar, makeProperty } from '@test/fixtures/records';
-import { renderScreen } from '@test/render';
+import { renderScreen, settleLists } from '@test/render';
 import { makeTestPlatform, signInTestRider } from '@test/testPlatform';
 
 import { ListPropertyVehicleScreen } from './ListPropertyVehicle';
@@ -40,9 +40,11 @@ describe('ListPropertyVehicle', () => {
     expect(shownCards()).toEqual(['vehicleCard.car-1', 'vehicleCard.car-2']);
 
     await act(() => platform.store.update('vehicle', 'car-1', { status: 'Kivo in progress' }));
+    await settleLists();
     expect(shownCards()).toEqual(['vehicleCard.car-2']);
 
     await act(() => platform.store.update('vehicle', 'car-3', { status: 'Ready' }));
+    await settleLists();
     expect(shownCards()).toEqual(['vehicleCard.car-2', 'vehicleCard.car-3']);
   });
 

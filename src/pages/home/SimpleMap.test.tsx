@@ -3,7 +3,13 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderApp } from '@test/render';
 import { makeTestPlatform, type TestPlatform } from '@test/testPlatform';
 
-import { MAP_PROPERTIES, openMap, settleTabs, type MapRider } from './testing/openMap';
+import {
+  MAP_PROPERTIES,
+  openMap,
+  pressAndSettle,
+  settleTabs,
+  type MapRider,
+} from './testing/openMap';
 
 const PROPERTIES = MAP_PROPERTIES;
 
@@ -59,7 +65,8 @@ describe('SimpleMap', () => {
 
   test("the list button turns the map off, so the tab shows the rider's own property view", async () => {
     const { provider } = await openMap('member of bowie');
-    fireEvent.press(screen.getByTestId('simpleMap.showProperty'));
+    // The property view starts following the store as it appears.
+    await pressAndSettle('simpleMap.showProperty');
     expect(provider.showMap).toBe(false);
     expect(screen.getByTestId('kivoPage.userMap')).toBeVisible();
     expect(screen.queryByTestId('simpleMap')).toBeNull();
@@ -72,7 +79,7 @@ describe('SimpleMap', () => {
     const { collections } = platform.store.snapshot();
     const { seaholm: _removed, ...rest } = collections.property;
     platform.store.restore({ version: 1, collections: { property: rest } });
-    await waitFor(() => expect(screen.queryByTestId('propertyCard')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('propertyCard')).not.toBeOnTheScreen());
     platform.store.seed({ property: { seaholm: PROPERTIES[2][1].toJson() } });
     await screen.findByTestId('simpleMap.map.pin.seaholm');
     expect(screen.queryByTestId('propertyCard')).toBeNull();

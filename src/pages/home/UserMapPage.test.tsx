@@ -8,7 +8,7 @@ import {
   makeReservation,
   makeUserData,
 } from '@test/fixtures/records';
-import { renderApp } from '@test/render';
+import { renderApp, settleHomeTabs } from '@test/render';
 import { makeTestPlatform, signInTestRider } from '@test/testPlatform';
 
 async function memberOfProperty({ withProperty = true, reservationStatus = '' } = {}) {
@@ -35,12 +35,14 @@ describe('the first tab of a community member', () => {
   test("without an active trip it lists the ready vehicles of the rider's property", async () => {
     renderApp(await memberOfProperty());
     expect(await screen.findByTestId('vehicleList')).toBeVisible();
+    await settleHomeTabs();
     expect(screen.getByTestId('kivoPage.simpleMap', hidden)).not.toBeVisible();
   });
 
   test('a property that does not exist says so', async () => {
     renderApp(await memberOfProperty({ withProperty: false }));
     expect(await screen.findByText('No property found for you')).toBeVisible();
+    await settleHomeTabs();
   });
 
   test.each(['completed', 'cancelled'])(
@@ -48,12 +50,14 @@ describe('the first tab of a community member', () => {
     async (status) => {
       renderApp(await memberOfProperty({ reservationStatus: status }));
       expect(await screen.findByTestId('vehicleList')).toBeVisible();
+      await settleHomeTabs();
     },
   );
 
   test('an active reservation takes the place of the property view', async () => {
     renderApp(await memberOfProperty({ reservationStatus: 'checkout required' }));
     expect(await screen.findByTestId('placeholder.ReservationPage')).toBeVisible();
+    await settleHomeTabs();
     expect(screen.queryByTestId('vehicleList')).toBeNull();
   });
 
@@ -61,6 +65,7 @@ describe('the first tab of a community member', () => {
     const member = await memberOfProperty({ reservationStatus: 'confirm' });
     renderApp(member);
     await screen.findByTestId('placeholder.ReservationPage');
+    await settleHomeTabs();
     const [trip] = await member.platform.store.getDocs({ path: 'reservation' });
     await act(() => member.platform.store.update('reservation', trip.id, { status: 'completed' }));
     expect(await screen.findByTestId('vehicleList')).toBeVisible();

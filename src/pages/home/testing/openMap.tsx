@@ -5,7 +5,7 @@ import type { UserData } from '@/model/userData';
 import { GeoPoint } from '@/platform/store/types';
 import { GlobalProvider } from '@/provider/GlobalProvider';
 import { makeProperty, makeUserData } from '@test/fixtures/records';
-import { renderApp } from '@test/render';
+import { renderApp, settleHomeTabs } from '@test/render';
 import { makeTestPlatform, signInTestRider } from '@test/testPlatform';
 
 export const MAP_PROPERTIES: [string, Property][] = [
@@ -56,9 +56,5 @@ export async function pressAndSettle(testID: string): Promise<void> {
   });
 }
 
-/** The tab view finishes showing a tab 32 ms after its animation; this waits that out. */
-export async function settleTabs(): Promise<void> {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 40));
-  });
-}
+/** The tab view finishes showing a tab 32 ms after its animation; this waits both out. */
+export const settleTabs = settleHomeTabs;

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 
 import { Car } from '@/model/car';
 import type { SmsMessage, SmsOutbox } from '@/platform/auth/embeddedAuth';
@@ -57,9 +57,19 @@ export function usePendingChecks(store: DocumentStore): PendingIdentityCheck[] {
 }
 
 /** The text messages sent so far, newest first, and each new one as it is sent. */
+function outboxVersion(messages: SmsMessage[]): string {
+  const newest = messages[messages.length - 1];
+  return newest === undefined
+    ? ''
+    : `${messages.length}:${newest.sentAt}:${newest.to}:${newest.code}`;
+}
+
 export function useOutbox(auth: SmsOutbox & { outbox(): SmsMessage[] }): SmsMessage[] {
-  // The outbox keeps the messages; a new one only asks for a fresh look at it.
-  const [, setSeen] = useState(0);
-  useEffect(() => auth.subscribeOutbox(() => setSeen((count) => count + 1)), [auth]);
+  // The outbox keeps the messages; what changes with each new one is its newest entry, so a
+  // message sent before the subscription started is seen too.
+  useSyncExternalStore(
+    (listener) => auth.subscribeOutbox(listener),
+    () => outboxVersion(auth.outbox()),
+  );
   return auth.outbox().reverse();
 }

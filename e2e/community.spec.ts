@@ -1,11 +1,9 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { DEMO_CODES, DEMO_PROPERTY_IDS } from '../service/demoData';
+import { signUpRider } from './support/rider';
 
 const SCREENSHOTS = 'e2e/screenshots';
-
-/** Where the embedded store keeps its data in the browser. */
-const STORE_KEY = 'kivo.embeddedStore';
 
 /** A block west of Seaholm Tower, so its pin stands in view once the map centres here. */
 const RIDER_POSITION = { latitude: 30.2671, longitude: -97.7514 };
@@ -14,34 +12,12 @@ test.use({ geolocation: RIDER_POSITION, permissions: ['geolocation'] });
 
 /** Signs a new rider up through the profile tab and completes the profile. */
 async function signUp(page: Page, digits: string) {
-  await page.goto('/');
-  await page.getByTestId('home.tab.profile').click();
-  const phone = page.getByTestId('phoneSignup.phone');
-  await phone.click();
-  await phone.pressSequentially(digits);
-  await page.getByTestId('phoneSignup.next').click();
-  const banner = page.getByTestId('sms.banner');
-  await expect(banner).toContainText('Kivo: your code is');
-  const code = /your code is (\d{6})/.exec((await banner.textContent()) ?? '')?.[1];
-  if (code === undefined) throw new Error('The message banner shows no code');
-  await page.getByTestId('phoneSignup.code').fill(code);
-  await page.getByTestId('sms.banner').click();
-  await page.getByTestId('phoneSignup.codeNext').click();
-
-  await expect(page.getByTestId('editProfile.ownCar')).toBeVisible();
-  await page.getByTestId('editProfile.email').fill('noor.haddad@example.com');
-  await page.getByTestId('editProfile.firstName').fill('Noor');
-  await page.getByTestId('editProfile.lastName').fill('Haddad');
-  await page.getByTestId('editProfile.ownCar.no').click();
-  await page.getByTestId('editProfile.save').click();
-
-  // The verification documents come next and clear the history; the app starts over once
-  // the store has saved the profile.
-  await expect(page.getByTestId('placeholder.DriverVerificationPage')).toBeVisible();
-  await expect
-    .poll(() => page.evaluate((key) => localStorage.getItem(key) ?? '', STORE_KEY))
-    .toContain('noor.haddad@example.com');
-  await page.goto('/');
+  await signUpRider(page, {
+    digits,
+    email: 'noor.haddad@example.com',
+    firstName: 'Noor',
+    lastName: 'Haddad',
+  });
 }
 
 /** A horizontal drag across `target`, as a finger swipes. */

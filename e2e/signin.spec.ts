@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { STORE_KEY } from './support/rider';
+
 const SCREENSHOTS = 'e2e/screenshots';
 
 async function openSignIn(page: Page) {
@@ -30,9 +32,6 @@ async function enterCode(page: Page, code: string) {
   await page.getByTestId('phoneSignup.code').fill(code);
   await page.getByTestId('phoneSignup.codeNext').click();
 }
-
-/** Where the embedded store keeps its data in the browser. */
-const STORE_KEY = 'kivo.embeddedStore';
 
 /**
  * The verification documents come next and clear the history; a reload starts the app over,

@@ -23,6 +23,20 @@ function servicesFile(
   return value;
 }
 
+/**
+ * The phones' Google Maps keys, deployment settings read at build time (the map view needs them
+ * in the native project, not in the JavaScript bundle).
+ */
+function withMapsKeys(config: ExpoConfig): ExpoConfig {
+  const androidKey = process.env.GOOGLE_MAPS_ANDROID_API_KEY ?? '';
+  const iosKey = process.env.GOOGLE_MAPS_IOS_API_KEY ?? '';
+  if (androidKey === '' && iosKey === '') return config;
+  const props: Record<string, string> = {};
+  if (androidKey !== '') props.androidGoogleMapsApiKey = androidKey;
+  if (iosKey !== '') props.iosGoogleMapsApiKey = iosKey;
+  return { ...config, plugins: [...(config.plugins ?? []), ['react-native-maps', props]] };
+}
+
 function named(config: Partial<ExpoConfig>): ExpoConfig {
   const { name, slug } = config;
   if (!name || !slug) throw new Error('app.json must give the app its name and slug.');
@@ -34,7 +48,7 @@ function named(config: Partial<ExpoConfig>): ExpoConfig {
  * the React Native Firebase plugins that read them.
  */
 export default function appConfig({ config, projectRoot }: ConfigContext): ExpoConfig {
-  const base = named(config);
+  const base = withMapsKeys(named(config));
   if (process.env.EXPO_PUBLIC_KIVO_MODE !== 'connected') return base;
   const androidFile = servicesFile(
     projectRoot,

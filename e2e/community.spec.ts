@@ -134,4 +134,14 @@ test('a rider joins a community from the map, sees its vehicles, guide and rates
   await page.screenshot({ path: `${SCREENSHOTS}/community-how-to.png` });
   await page.getByTestId('howTo.back').click();
   await expect(map).toBeVisible();
+
+  // The list button turns the map off: the first tab shows the rider's own community.
+  await page.getByTestId('simpleMap.showProperty').click();
+  await expect(page.getByTestId('vehicleList.title')).toHaveText('Seaholm Tower');
+  await expect(page.getByTestId(/^vehicleCard\.[^.]+$/)).toHaveCount(3);
+  await page.screenshot({ path: `${SCREENSHOTS}/community-home.png` });
+
+  // So does a fresh start of the app.
+  await page.goto('/');
+  await expect(page.getByTestId('vehicleList.title')).toHaveText('Seaholm Tower');
 });

@@ -15,14 +15,14 @@ import type { LocationService } from '@/platform/location/types';
 import { FireRef } from '@/util/fireRef';
 import { ScriptedPaymentSheet } from '@test/fakes';
 import { makeLicenseInfo, makeReservation, makeUserData } from '@test/fixtures/records';
+import { NodeHttpClient } from '@test/nodeHttpClient';
+import { makeHarness } from '@test/serviceHarness';
 
 import { DEMO_PROPERTY_IDS, DEMO_VEHICLES } from './demoData';
 import { startServer } from './httpServer';
-import { NodeHttpClient } from './node/nodeHttpClient';
-import { makeHarness } from './testSupport';
 
 import type { RawRequest, RunningServer } from './httpServer';
-import type { Harness, Rider } from './testSupport';
+import type { Harness, Rider } from '@test/serviceHarness';
 
 const JSON_TYPE = 'text/plain; charset=utf-8';
 const FORM_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';

@@ -2,13 +2,13 @@ import { CustomerCard } from '@/model/customerCard';
 import { Reservation } from '@/model/reservation';
 import { ID_TOKEN_LIFETIME_MS } from '@/platform/auth/embeddedAuth';
 import { makeLicenseInfo, makeReservation } from '@test/fixtures/records';
+import { answerOf, makeHarness, SERVICE_ORIGIN } from '@test/serviceHarness';
 
 import { DEMO_PROPERTY_IDS } from './demoData';
 import { TOKEN_MISSING, TOKEN_REJECTED } from './localService';
-import { answerOf, makeHarness, SERVICE_ORIGIN } from './testSupport';
 import { NO_POSITION_REFUSAL, OUTSIDE_ZONE_REFUSAL, PLUG_IN_REFUSAL } from './trips';
 
-import type { Harness, Rider } from './testSupport';
+import type { Harness, Rider } from '@test/serviceHarness';
 
 const RIDER_PHONE = '+15125550101';
 const OTHER_PHONE = '+15125550102';

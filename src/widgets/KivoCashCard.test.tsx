@@ -1,9 +1,9 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { Card, CustomerCard } from '@/model/customerCard';
-import { recordRequests, renderPaymentStack } from '@/pages/account/paymentTestStack';
 import { GlobalProvider } from '@/provider/GlobalProvider';
 import { fixtureIds, makePromoCode, makeUserData } from '@test/fixtures/records';
+import { recordRequests, renderPaymentStack } from '@test/paymentStack';
 import { makeTestPlatform, signInTestRider } from '@test/testPlatform';
 
 import { KivoCashCard, KivoCashTexts, type KivoCashCardProps } from './KivoCashCard';

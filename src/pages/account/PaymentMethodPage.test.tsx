@@ -4,11 +4,11 @@ import { PaymentSheetError } from '@/platform/payments/sheetErrors';
 import type { PaymentSheetResult } from '@/platform/payments/types';
 import { GlobalProvider } from '@/provider/GlobalProvider';
 import { makeUserData } from '@test/fixtures/records';
+import { recordRequests, renderPaymentStack } from '@test/paymentStack';
 import { settleLists } from '@test/render';
 import { makeTestPlatform, signInTestRider } from '@test/testPlatform';
 
 import { PaymentMethodTexts } from './PaymentMethodPage';
-import { recordRequests, renderPaymentStack } from './paymentTestStack';
 
 const VISA = '4242424242424242';
 const MASTERCARD = '5555555555554444';

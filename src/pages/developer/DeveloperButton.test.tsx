@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { seedDemoData } from '@service/demoData';
-import { makeHarness } from '@service/testSupport';
+import { makeHarness } from '@test/serviceHarness';
 
 import { DeveloperButton } from './DeveloperButton';
 

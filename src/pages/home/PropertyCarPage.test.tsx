@@ -1,8 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { openMap, pressAndSettle, settleTabs, type MapRider } from '@test/openMap';
 import { makeTestPlatform } from '@test/testPlatform';
-
-import { openMap, pressAndSettle, settleTabs, type MapRider } from './testing/openMap';
 
 async function joinBowie(rider: MapRider) {
   const platform = makeTestPlatform();

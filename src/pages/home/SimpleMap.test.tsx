@@ -1,15 +1,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { MAP_PROPERTIES, openMap, pressAndSettle, settleTabs, type MapRider } from '@test/openMap';
 import { renderApp } from '@test/render';
 import { makeTestPlatform, type TestPlatform } from '@test/testPlatform';
-
-import {
-  MAP_PROPERTIES,
-  openMap,
-  pressAndSettle,
-  settleTabs,
-  type MapRider,
-} from './testing/openMap';
 
 const PROPERTIES = MAP_PROPERTIES;
 

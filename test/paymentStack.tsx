@@ -4,6 +4,7 @@ import { createNavigationContainerRef, NavigationContainer } from '@react-naviga
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 
+import { paymentRoutes, type PaymentRouteParams } from '@/pages/account/paymentRoutes';
 import type { HttpClient } from '@/platform/http/types';
 import { GlobalProvider } from '@/provider/GlobalProvider';
 import { GlobalProviderScope } from '@/provider/GlobalProviderContext';
@@ -11,9 +12,7 @@ import { createAppServices, ServicesProvider } from '@/provider/services';
 import { DialogHost } from '@/widgets/alerts/DialogHost';
 import { SnackBarHost } from '@/widgets/snackBar/SnackBarHost';
 
-import { paymentRoutes, type PaymentRouteParams } from './paymentRoutes';
-
-import type { TestPlatform } from '@test/testPlatform';
+import type { TestPlatform } from './testPlatform';
 import type { ComponentType } from 'react';
 
 type StackParams = PaymentRouteParams & { Host: undefined };

@@ -2,12 +2,11 @@
 import { EmbeddedAuth } from '@/platform/auth/embeddedAuth';
 import { ManualClock } from '@/platform/clock/manualClock';
 import { EmbeddedStore } from '@/platform/store/embeddedStore';
+import { seedDemoData } from '@service/demoData';
+import { createLocalService } from '@service/localService';
 import { makeUserData } from '@test/fixtures/records';
 
-import { seedDemoData } from './demoData';
-import { createLocalService } from './localService';
-
-import type { LocalServiceSettings } from './localService';
+import type { LocalServiceSettings } from '@service/localService';
 
 export const SERVICE_ORIGIN = 'http://kivo.local';
 

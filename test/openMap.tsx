@@ -4,9 +4,10 @@ import type { Property } from '@/model/property';
 import type { UserData } from '@/model/userData';
 import { GeoPoint } from '@/platform/store/types';
 import { GlobalProvider } from '@/provider/GlobalProvider';
-import { makeProperty, makeUserData } from '@test/fixtures/records';
-import { renderApp, settleHomeTabs } from '@test/render';
-import { makeTestPlatform, signInTestRider } from '@test/testPlatform';
+
+import { makeProperty, makeUserData } from './fixtures/records';
+import { renderApp, settleHomeTabs } from './render';
+import { makeTestPlatform, signInTestRider } from './testPlatform';
 
 export const MAP_PROPERTIES: [string, Property][] = [
   ['bowie', makeProperty({ name: 'The Bowie', accessCode: 'BOWIE300' })],

@@ -1,11 +1,7 @@
-import { EmbeddedAnalytics } from '@/platform/analytics/embeddedAnalytics';
 import type { Analytics, EventParams } from '@/platform/analytics/types';
-import { ManualClock } from '@/platform/clock/manualClock';
-import { EmbeddedStore } from '@/platform/store/embeddedStore';
-import { StoreError, type DocumentStore } from '@/platform/store/types';
-import { FireRef } from '@/util/fireRef';
+import { heldAnalytics, settleMicrotasks } from '@test/heldAnalytics';
 
-import { logUsageEvent, requestAdditionalVehicle, UsageEvents, type UsageEvent } from './events';
+import { logUsageEvent, UsageEvents, type UsageEvent } from './events';
 
 const request = { propertyId: 'prop-7', propertyName: 'The Monarch', userId: 'uid-1' };
 
@@ -102,20 +98,6 @@ describe('UsageEvents', () => {
   });
 });
 
-/** Analytics whose every log waits until the test lets it through. */
-function heldAnalytics() {
-  const pending: (() => void)[] = [];
-  const analytics: Analytics = {
-    logEvent: jest.fn(() => new Promise<void>((resolve) => pending.push(resolve))),
-    setUserId: jest.fn(async () => undefined),
-  };
-  return { analytics, release: () => pending.shift()?.() };
-}
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i += 1) await Promise.resolve();
-}
-
 describe('logUsageEvent', () => {
   test('completes only once analytics has accepted the event', async () => {
     const { analytics, release } = heldAnalytics();
@@ -123,7 +105,7 @@ describe('logUsageEvent', () => {
     const logging = logUsageEvent(analytics, UsageEvents.reservationFunction('lock')).then(() => {
       isDone = true;
     });
-    await settle();
+    await settleMicrotasks();
     expect(isDone).toBe(false);
     release();
     await logging;
@@ -142,62 +124,5 @@ describe('logUsageEvent', () => {
       setUserId: jest.fn(async () => undefined),
     };
     await expect(logUsageEvent(analytics, UsageEvents.availability('p'))).resolves.toBeUndefined();
-  });
-});
-
-describe('requestAdditionalVehicle', () => {
-  function services(analytics: Analytics, store: DocumentStore) {
-    const clock = new ManualClock(1764601200000);
-    const crash = { captureException: jest.fn(async () => undefined) };
-    const fireRef = new FireRef(store, () => request.userId);
-    return { analytics, clock, crash, fireRef };
-  }
-
-  test('one tap logs one event, waits for it, then adds one record with the time read again', async () => {
-    const { analytics, release } = heldAnalytics();
-    const store = new EmbeddedStore();
-    const deps = services(analytics, store);
-
-    const done = requestAdditionalVehicle(deps, request);
-    await settle();
-    expect(analytics.logEvent).toHaveBeenCalledTimes(1);
-    expect(await store.getDocs({ path: 'events' })).toEqual([]);
-
-    deps.clock.advance(250);
-    release();
-    await done;
-
-    expect(analytics.logEvent).toHaveBeenCalledWith('request_additional_vehicle', {
-      property_id: 'prop-7',
-      property_name: 'The Monarch',
-      time: 1764601200000,
-      userId: 'uid-1',
-    });
-    const records = await deps.fireRef.eventLogs.query().get();
-    expect(records.map((doc) => doc.data.toJson())).toEqual([
-      {
-        name: 'request_additional_vehicle',
-        parameters: {
-          property_id: 'prop-7',
-          property_name: 'The Monarch',
-          time: 1764601200250,
-          userId: 'uid-1',
-        },
-      },
-    ]);
-    expect(deps.crash.captureException).not.toHaveBeenCalled();
-  });
-
-  test('a failed write of the record goes to crash reporting, not to the rider', async () => {
-    const analytics = new EmbeddedAnalytics();
-    const failure = new StoreError('unavailable', 'offline');
-    const store = new EmbeddedStore();
-    jest.spyOn(store, 'add').mockRejectedValue(failure);
-    const deps = services(analytics, store);
-
-    await expect(requestAdditionalVehicle(deps, request)).resolves.toBeUndefined();
-
-    expect(analytics.events.map((event) => event.name)).toEqual(['request_additional_vehicle']);
-    expect(deps.crash.captureException).toHaveBeenCalledWith(failure);
   });
 });

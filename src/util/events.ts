@@ -1,8 +1,4 @@
-import { EventLog } from '@/model/eventLog';
 import type { Analytics, EventParams } from '@/platform/analytics/types';
-import type { Clock } from '@/platform/clock/types';
-import type { CrashReporting } from '@/platform/crash/types';
-import type { FireRef } from '@/util/fireRef';
 
 /** Every usage event the app sends to analytics. */
 export const UsageEventName = {
@@ -111,35 +107,5 @@ export async function logUsageEvent(analytics: Analytics, event: UsageEvent): Pr
     await analytics.logEvent(event.name, event.params);
   } catch {
     // Nothing to show and nothing to retry.
-  }
-}
-
-export interface EventServices {
-  analytics: Analytics;
-  clock: Pick<Clock, 'now'>;
-  crash: Pick<CrashReporting, 'captureException'>;
-  fireRef: Pick<FireRef, 'eventLogs'>;
-}
-
-/**
- * The rider asked for more vehicles at a property: the analytics event, then the record in
- * "events" that staff act on, with the time read again after the event was accepted.
- * A failed write goes to crash reporting; the rider has already been thanked.
- */
-export async function requestAdditionalVehicle(
-  services: EventServices,
-  request: AdditionalVehicleRequest,
-): Promise<void> {
-  await logUsageEvent(
-    services.analytics,
-    UsageEvents.requestAdditionalVehicle(request, services.clock.now()),
-  );
-  const record = UsageEvents.requestAdditionalVehicle(request, services.clock.now());
-  try {
-    await services.fireRef.eventLogs.add(
-      new EventLog({ name: record.name, parameters: record.params }),
-    );
-  } catch (error) {
-    await services.crash.captureException(error).catch(() => undefined);
   }
 }

@@ -32,6 +32,19 @@ export interface DocumentSnapshot<T> {
   data: T | null;
 }
 
+/** A document of a query result that breaks its record's format. */
+export interface UnreadableDocument {
+  /** "collection/id"; the document's values never leave the reader. */
+  path: string;
+  error: Error;
+}
+
+/** A query result read document by document: what could be read, and apart what could not. */
+export interface ReadableResult<T> {
+  docs: QueryDocument<T>[];
+  unreadable: UnreadableDocument[];
+}
+
 export interface RecordConverter<T> {
   fromJson(map: DocData): T;
   toJson(record: T): DocData;
@@ -98,6 +111,35 @@ export class RecordQuery<T> {
       },
       onError,
     );
+  }
+
+  /** Like `get`, but a broken document is set apart instead of failing the whole result. */
+  async getReadable(): Promise<ReadableResult<T>> {
+    return this.readEach(await this.store.getDocs({ path: this.path, ...this.options }));
+  }
+
+  /** Like `onSnapshot`, but broken documents are set apart instead of failing the delivery. */
+  onReadableSnapshot(
+    onNext: (result: ReadableResult<T>) => void,
+    onError: (error: Error) => void,
+  ): Unsubscribe {
+    return this.store.onDocs(
+      { path: this.path, ...this.options },
+      (raws) => onNext(this.readEach(raws)),
+      onError,
+    );
+  }
+
+  private readEach(raws: RawDoc[]): ReadableResult<T> {
+    const result: ReadableResult<T> = { docs: [], unreadable: [] };
+    for (const raw of raws) {
+      try {
+        result.docs.push(this.toQueryDocument(raw));
+      } catch (error) {
+        result.unreadable.push({ path: `${this.path}/${raw.id}`, error: asError(error) });
+      }
+    }
+    return result;
   }
 
   private toQueryDocument(raw: RawDoc): QueryDocument<T> {

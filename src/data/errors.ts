@@ -1,0 +1,47 @@
+import { RecordFormatError } from '@/model/fieldReaders';
+import { StoreError } from '@/platform/store/types';
+import { NotSignedInError } from '@/util/fireRef';
+
+/** A stored document that could not be read; names where it is, never what it holds. */
+export class UnreadableDocumentError extends Error {
+  constructor(
+    readonly path: string,
+    cause: Error,
+  ) {
+    super(`${path} could not be read: ${cause.message}`);
+    this.name = 'UnreadableDocumentError';
+  }
+}
+
+export const LoadFailureTexts = {
+  unreadable: 'Some of this information could not be read.',
+  offline: 'Kivo could not be reached. Check your connection and try again.',
+  notAllowed: 'You are not allowed to see this information.',
+  signedOut: 'You are not signed in any more. Please sign in again.',
+  other: 'Something went wrong while loading this information.',
+} as const;
+
+export function isFormatError(error: unknown): boolean {
+  return error instanceof RecordFormatError || error instanceof UnreadableDocumentError;
+}
+
+/** Whether the failure comes from the network rather than from the data. */
+export function isNetworkError(error: unknown): boolean {
+  if (error instanceof StoreError) return error.code === 'unavailable';
+  return error instanceof TypeError && /network|fetch|failed to fetch/i.test(error.message);
+}
+
+/** The reason a read failed, in words a rider understands. */
+export function describeLoadFailure(error: unknown): string {
+  if (isFormatError(error)) return LoadFailureTexts.unreadable;
+  if (isNetworkError(error)) return LoadFailureTexts.offline;
+  if (error instanceof StoreError && error.code === 'permission-denied') {
+    return LoadFailureTexts.notAllowed;
+  }
+  if (error instanceof NotSignedInError) return LoadFailureTexts.signedOut;
+  return LoadFailureTexts.other;
+}
+
+export function asError(error: unknown): Error {
+  return error instanceof Error ? error : new Error(String(error));
+}

@@ -1,0 +1,15 @@
+/**
+ * The names of what screens follow live. Two screens that follow the same data use the same
+ * key; a new key makes a screen start afresh.
+ */
+export const liveKeys = {
+  riderRecord: (uid: string) => `user?id=${uid}`,
+  riderDocument: (uid: string) => `user/${uid}`,
+  properties: () => 'property',
+  property: (propertyId: string) => `property/${propertyId}`,
+  readyVehicles: (propertyId: string | null) =>
+    propertyId === null ? 'vehicle?status=Ready' : `vehicle?propertyId=${propertyId}&status=Ready`,
+  activeReservation: (uid: string) => `reservation?driverId=${uid}&active`,
+  cash: (uid: string) => `user/${uid}/cash`,
+  customerCards: (userId: string) => `cards/${userId}`,
+} as const;

@@ -1,5 +1,5 @@
 /** What a finished trip costs: time by the pricing tiers, the unlock fee, mileage, discount, tax. */
-import { PricingController } from '@/controller/pricingController';
+import { tripCostByMinutes } from '@/model/pricing';
 import type { PricingModel } from '@/model/property';
 
 export const UNLOCK_FEE = 1.0;
@@ -37,9 +37,7 @@ export function roundToCents(dollars: number): number {
 }
 
 export function settleTrip(usage: TripUsage): Settlement {
-  const timeCost = roundToCents(
-    PricingController.getTotalCostOfTripByMinutes(usage.minutes, usage.tiers ?? undefined),
-  );
+  const timeCost = roundToCents(tripCostByMinutes(usage.minutes, usage.tiers));
   // Each started day carries its own allowance; a trip shorter than a day has one.
   const days = Math.max(1, Math.ceil(usage.minutes / MINUTES_PER_DAY));
   const overage = Math.max(0, usage.miles - DAILY_MILEAGE_LIMIT * days);

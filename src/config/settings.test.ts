@@ -8,6 +8,7 @@ describe('readSettings', () => {
     expect(settings.supportPhone).toBe(EMBEDDED_DEFAULTS.supportPhone);
     expect(settings.stripeLivePublishableKey).toHaveLength(107);
     expect(settings.stripeTestPublishableKey).toHaveLength(107);
+    expect(settings.backendTimeoutMs).toBe(30_000);
   });
 
   test('a variable overrides its default and a trailing slash of the base address is dropped', () => {
@@ -15,16 +16,22 @@ describe('readSettings', () => {
       EXPO_PUBLIC_KIVO_MODE: 'connected',
       EXPO_PUBLIC_FUNCTIONS_BASE_URL: 'https://functions.example.com/',
       EXPO_PUBLIC_SUPPORT_PHONE: '+15125550199',
+      EXPO_PUBLIC_BACKEND_TIMEOUT_MS: '12000',
     });
     expect(settings.mode).toBe('connected');
     expect(settings.functionsBaseUrl).toBe('https://functions.example.com');
     expect(settings.supportPhone).toBe('+15125550199');
+    expect(settings.backendTimeoutMs).toBe(12_000);
   });
 
   test.each([
     [{ EXPO_PUBLIC_KIVO_MODE: 'offline' }, 'EXPO_PUBLIC_KIVO_MODE'],
     [{ EXPO_PUBLIC_SERVICE_PORT: 'eighty' }, 'EXPO_PUBLIC_SERVICE_PORT'],
     [{ EXPO_PUBLIC_SIMULATED_LATENCY_MS: '-5' }, 'EXPO_PUBLIC_SIMULATED_LATENCY_MS'],
+    // A time-out of 0 would fail every call; one beyond a timer's range would fire at once.
+    [{ EXPO_PUBLIC_BACKEND_TIMEOUT_MS: '0' }, 'EXPO_PUBLIC_BACKEND_TIMEOUT_MS'],
+    [{ EXPO_PUBLIC_BACKEND_TIMEOUT_MS: '2147483648' }, 'EXPO_PUBLIC_BACKEND_TIMEOUT_MS'],
+    [{ EXPO_PUBLIC_BACKEND_TIMEOUT_MS: '30s' }, 'EXPO_PUBLIC_BACKEND_TIMEOUT_MS'],
   ])('a malformed value is refused with the setting named: %j', (env, name) => {
     expect(() => readSettings(env)).toThrow(name);
   });

@@ -47,6 +47,8 @@ export interface Settings {
   identityApprovalDelayMs: number;
   /** Port of `npm run service`. */
   servicePort: number;
+  /** How long a back-end call may wait for its answer before it counts as failed. */
+  backendTimeoutMs: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -85,6 +87,7 @@ function readProcessEnv(): Env {
     EXPO_PUBLIC_SIMULATED_LATENCY_MS: process.env.EXPO_PUBLIC_SIMULATED_LATENCY_MS,
     EXPO_PUBLIC_IDENTITY_APPROVAL_DELAY_MS: process.env.EXPO_PUBLIC_IDENTITY_APPROVAL_DELAY_MS,
     EXPO_PUBLIC_SERVICE_PORT: process.env.EXPO_PUBLIC_SERVICE_PORT,
+    EXPO_PUBLIC_BACKEND_TIMEOUT_MS: process.env.EXPO_PUBLIC_BACKEND_TIMEOUT_MS,
   };
 }
 
@@ -99,7 +102,11 @@ export const EMBEDDED_DEFAULTS = {
   termsUrl: 'https://kivo.invalid/terms',
   servicePort: 8787,
   identityApprovalDelayMs: 4000,
+  backendTimeoutMs: 30_000,
 } as const;
+
+// Timers hold a signed 32-bit count of milliseconds; a longer wait would fire at once.
+const LONGEST_TIMER_MS = 2 ** 31 - 1;
 
 function text(env: Env, key: string, fallback: string): string {
   const value = env[key];
@@ -112,6 +119,17 @@ function integer(env: Env, key: string, fallback: number): number {
   const parsed = Number(value);
   if (!Number.isInteger(parsed) || parsed < 0) {
     throw new Error(`Setting ${key} must be a whole number, got "${value}"`);
+  }
+  return parsed;
+}
+
+/** A wait that must be able to end: at least 1 ms and no longer than a timer can hold. */
+function duration(env: Env, key: string, fallback: number): number {
+  const parsed = integer(env, key, fallback);
+  if (parsed < 1 || parsed > LONGEST_TIMER_MS) {
+    throw new Error(
+      `Setting ${key} must be between 1 and ${LONGEST_TIMER_MS} milliseconds, got "${env[key]}"`,
+    );
   }
   return parsed;
 }
@@ -196,5 +214,10 @@ export function readSettings(env: Env = readProcessEnv()): Settings {
       EMBEDDED_DEFAULTS.identityApprovalDelayMs,
     ),
     servicePort: integer(env, 'EXPO_PUBLIC_SERVICE_PORT', EMBEDDED_DEFAULTS.servicePort),
+    backendTimeoutMs: duration(
+      env,
+      'EXPO_PUBLIC_BACKEND_TIMEOUT_MS',
+      EMBEDDED_DEFAULTS.backendTimeoutMs,
+    ),
   };
 }

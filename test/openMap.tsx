@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 
 import type { Property } from '@/model/property';
 import type { UserData } from '@/model/userData';
@@ -42,20 +42,6 @@ export async function openMap(
   provider.showMap = rider === 'member of bowie';
   const view = renderApp({ platform, provider });
   await screen.findByTestId('simpleMap.map');
-  await settleTabs();
+  await settleHomeTabs();
   return { ...view, user };
 }
-
-/**
- * Presses a control and lets the work it starts (store writes, deliveries, dialogs) run its
- * course inside act.
- */
-export async function pressAndSettle(testID: string): Promise<void> {
-  await act(async () => {
-    fireEvent.press(screen.getByTestId(testID));
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  });
-}
-
-/** The tab view finishes showing a tab 32 ms after its animation; this waits both out. */
-export const settleTabs = settleHomeTabs;

@@ -1,28 +1,32 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render, type RenderOptions } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { act, fireEvent, render, screen, type RenderOptions } from '@testing-library/react-native';
+import { BackHandler, Text } from 'react-native';
 
 import { areaRoutes } from '@/app/areaRoutes';
 import { MyApp } from '@/app/MyApp';
 import type { RootStackParamList } from '@/app/navigationTypes';
+import { paymentRoutes } from '@/pages/account/paymentRoutes';
+import type { Clock } from '@/platform/clock/types';
 import { GlobalProvider } from '@/provider/GlobalProvider';
 import { GlobalProviderScope } from '@/provider/GlobalProviderContext';
 import { ServicesProvider, createAppServices, type AppServices } from '@/provider/services';
 import { SettingsController } from '@/settings/SettingsController';
 import { SettingsService } from '@/settings/SettingsService';
 import { DialogHost } from '@/widgets/alerts/DialogHost';
+import { DialogStack } from '@/widgets/alerts/dialogStack';
 import { SnackBarHost } from '@/widgets/snackBar/SnackBarHost';
 
 import { makeTestPlatform, type TestPlatform } from './testPlatform';
 
-import type { ComponentType, ReactElement } from 'react';
+import type { ComponentType, ReactElement, ReactNode } from 'react';
 
 export interface AppRenderOptions extends RenderOptions {
   platform?: TestPlatform;
   provider?: GlobalProvider;
 }
 
+/** The platform, the services made from it and the app state, as the app's root provides them. */
 function scopes(platform: TestPlatform, provider: GlobalProvider, services: AppServices) {
   return function Scopes({ children }: { children: ReactElement }) {
     return (
@@ -33,19 +37,190 @@ function scopes(platform: TestPlatform, provider: GlobalProvider, services: AppS
   };
 }
 
-/** Renders the whole app (navigation, dialogs, snack bars) over a test platform. */
-export function renderApp({ platform, provider, ...options }: AppRenderOptions = {}) {
+function Hosts({
+  stack,
+  clock,
+  children,
+}: {
+  stack?: DialogStack;
+  clock?: Pick<Clock, 'setTimeout'>;
+  children: ReactNode;
+}) {
+  return (
+    <DialogHost stack={stack}>
+      <SnackBarHost clock={clock}>{children}</SnackBarHost>
+    </DialogHost>
+  );
+}
+
+function prepare({ platform, provider }: Pick<AppRenderOptions, 'platform' | 'provider'>) {
   const usedPlatform = platform ?? makeTestPlatform();
   const usedProvider = provider ?? new GlobalProvider([], null, null);
   const services = createAppServices(usedPlatform, usedPlatform.settings);
-  const Scopes = scopes(usedPlatform, usedProvider, services);
+  return {
+    platform: usedPlatform,
+    provider: usedProvider,
+    services,
+    Scopes: scopes(usedPlatform, usedProvider, services),
+  };
+}
+
+/** Renders the whole app (navigation, dialogs, snack bars) over a test platform. */
+export function renderApp({ platform, provider, ...options }: AppRenderOptions = {}) {
+  const { Scopes, ...used } = prepare({ platform, provider });
   const view = render(
     <Scopes>
       <MyApp settingsController={new SettingsController(new SettingsService())} />
     </Scopes>,
     options,
   );
-  return { ...view, platform: usedPlatform, provider: usedProvider, services };
+  return { ...view, ...used };
+}
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function OpenedScreen({ route }: { route: { name: string } }) {
+  return <Text testID={`opened.${route.name}`}>{route.name}</Text>;
+}
+
+/**
+ * Renders one screen as the first route of a stack, under the platform, the app state and
+ * the dialog and snack-bar hosts. Other screens it opens show as `placeholder.<name>`.
+ */
+export function renderScreen<Name extends keyof RootStackParamList>(
+  name: Name,
+  component: ComponentType<never>,
+  params: RootStackParamList[Name],
+  { platform, provider, ...options }: AppRenderOptions = {},
+) {
+  const { Scopes, ...used } = prepare({ platform, provider });
+  const opened: { name: string; params: unknown }[] = [];
+  const otherNames = [
+    'CheckForLogin',
+    'Placeholder',
+    ...areaRoutes.map((route) => route.name),
+  ].filter((other) => other !== name);
+  const view = render(
+    <Scopes>
+      <Hosts clock={used.platform.clock}>
+        <NavigationContainer
+          onStateChange={(state) => {
+            const top = state?.routes[state.index];
+            if (top && top.name !== name) opened.push({ name: top.name, params: top.params });
+          }}
+        >
+          <Stack.Navigator initialRouteName={name} screenOptions={{ animation: 'none' }}>
+            <Stack.Screen
+              name={name}
+              component={component as ComponentType<object>}
+              initialParams={params as object}
+            />
+            {otherNames.map((other) => (
+              <Stack.Screen
+                key={other}
+                name={other as keyof RootStackParamList}
+                component={OpenedScreen}
+              />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+      </Hosts>
+    </Scopes>,
+    options,
+  );
+  return { ...view, ...used, opened };
+}
+
+type PaymentStackParams = Pick<RootStackParamList, 'PaymentMethodPage' | 'SelectCardPage'> & {
+  Host: undefined;
+};
+
+const PaymentStack = createNativeStackNavigator<PaymentStackParams>();
+
+/**
+ * Renders the card screens in a stack of their own, under the platform, the app state and the
+ * hosts; with `host` the stack starts at that screen, otherwise at the card manager.
+ * `navigation.getCurrentRoute()` tells which screen is on top.
+ */
+export function renderPaymentStack({
+  host,
+  ...options
+}: AppRenderOptions & { platform: TestPlatform; host?: ComponentType }) {
+  const { Scopes, ...used } = prepare(options);
+  const navigation = createNavigationContainerRef<PaymentStackParams>();
+  const view = render(
+    <Scopes>
+      <Hosts clock={used.platform.clock}>
+        <NavigationContainer ref={navigation}>
+          <PaymentStack.Navigator
+            initialRouteName={host === undefined ? 'PaymentMethodPage' : 'Host'}
+            screenOptions={{ animation: 'none' }}
+          >
+            {host !== undefined && <PaymentStack.Screen name="Host" component={host} />}
+            {paymentRoutes.map((route) => (
+              <PaymentStack.Screen
+                key={route.name}
+                name={route.name as keyof PaymentStackParams}
+                component={route.component as ComponentType<object>}
+              />
+            ))}
+          </PaymentStack.Navigator>
+        </NavigationContainer>
+      </Hosts>
+    </Scopes>,
+  );
+  return { ...view, ...used, navigation };
+}
+
+interface HostOptions extends RenderOptions {
+  /** Takes snack bars away; the global timer when not given. */
+  clock?: Pick<Clock, 'setTimeout'>;
+}
+
+/** Renders a widget under the dialog host and the snack-bar host, as the app's root does. */
+export function renderWithHosts(ui: ReactElement, { clock, ...options }: HostOptions = {}) {
+  const dialogs = new DialogStack();
+  const view = render(
+    <Hosts stack={dialogs} clock={clock}>
+      {ui}
+    </Hosts>,
+    options,
+  );
+  return { ...view, dialogs };
+}
+
+type BackPressHandler = () => boolean | null | undefined;
+
+/**
+ * Stands in for the Android back action: handlers are asked newest first until one takes
+ * the press. Returns a `pressBack` that says whether any handler took it. Call it before
+ * rendering; `jest.restoreAllMocks()` puts the real back handler back.
+ */
+export function mockBackHandler(): { pressBack(): boolean } {
+  const handlers: BackPressHandler[] = [];
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_eventName, handler) => {
+    handlers.push(handler);
+    return {
+      remove: () => {
+        const index = handlers.indexOf(handler);
+        if (index >= 0) handlers.splice(index, 1);
+      },
+    };
+  });
+  return {
+    pressBack() {
+      let isHandled = false;
+      act(() => {
+        for (const handler of [...handlers].reverse()) {
+          if (handler()) {
+            isHandled = true;
+            break;
+          }
+        }
+      });
+      return isHandled;
+    },
+  };
 }
 
 function sleep(ms: number): Promise<void> {
@@ -75,61 +250,13 @@ export async function settleLists(): Promise<void> {
   await act(() => sleep(60));
 }
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
-function OpenedScreen({ route }: { route: { name: string } }) {
-  return <Text testID={`opened.${route.name}`}>{route.name}</Text>;
-}
-
 /**
- * Renders one screen as the first route of a stack, under the platform, the app state and
- * the dialog and snack-bar hosts. Other screens it opens show as `placeholder.<name>`.
+ * Presses a control and lets the work it starts (store writes, deliveries, dialogs) run its
+ * course inside act.
  */
-export function renderScreen<Name extends keyof RootStackParamList>(
-  name: Name,
-  component: ComponentType<never>,
-  params: RootStackParamList[Name],
-  { platform, provider, ...options }: AppRenderOptions = {},
-) {
-  const usedPlatform = platform ?? makeTestPlatform();
-  const usedProvider = provider ?? new GlobalProvider([], null, null);
-  const services = createAppServices(usedPlatform, usedPlatform.settings);
-  const Scopes = scopes(usedPlatform, usedProvider, services);
-  const opened: { name: string; params: unknown }[] = [];
-  const otherNames = [
-    'CheckForLogin',
-    'Placeholder',
-    ...areaRoutes.map((route) => route.name),
-  ].filter((other) => other !== name);
-  const view = render(
-    <Scopes>
-      <DialogHost>
-        <SnackBarHost clock={usedPlatform.clock}>
-          <NavigationContainer
-            onStateChange={(state) => {
-              const top = state?.routes[state.index];
-              if (top && top.name !== name) opened.push({ name: top.name, params: top.params });
-            }}
-          >
-            <Stack.Navigator initialRouteName={name} screenOptions={{ animation: 'none' }}>
-              <Stack.Screen
-                name={name}
-                component={component as ComponentType<object>}
-                initialParams={params as object}
-              />
-              {otherNames.map((other) => (
-                <Stack.Screen
-                  key={other}
-                  name={other as keyof RootStackParamList}
-                  component={OpenedScreen}
-                />
-              ))}
-            </Stack.Navigator>
-          </NavigationContainer>
-        </SnackBarHost>
-      </DialogHost>
-    </Scopes>,
-    options,
-  );
-  return { ...view, platform: usedPlatform, provider: usedProvider, services, opened };
+export async function pressAndSettle(testID: string): Promise<void> {
+  await act(async () => {
+    fireEvent.press(screen.getByTestId(testID));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
 }

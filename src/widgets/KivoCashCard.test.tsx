@@ -3,7 +3,8 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { Card, CustomerCard } from '@/model/customerCard';
 import { GlobalProvider } from '@/provider/GlobalProvider';
 import { fixtureIds, makePromoCode, makeUserData } from '@test/fixtures/records';
-import { recordRequests, renderPaymentStack } from '@test/paymentStack';
+import { recordRequests } from '@test/recordRequests';
+import { renderPaymentStack } from '@test/render';
 import { makeTestPlatform, signInTestRider } from '@test/testPlatform';
 
 import { KivoCashCard, KivoCashTexts, type KivoCashCardProps } from './KivoCashCard';

@@ -4,8 +4,8 @@ import { PaymentSheetError } from '@/platform/payments/sheetErrors';
 import type { PaymentSheetResult } from '@/platform/payments/types';
 import { GlobalProvider } from '@/provider/GlobalProvider';
 import { makeUserData } from '@test/fixtures/records';
-import { recordRequests, renderPaymentStack } from '@test/paymentStack';
-import { settleLists } from '@test/render';
+import { recordRequests } from '@test/recordRequests';
+import { renderPaymentStack, settleLists } from '@test/render';
 import { makeTestPlatform, signInTestRider } from '@test/testPlatform';
 
 import { PaymentMethodTexts } from './PaymentMethodPage';

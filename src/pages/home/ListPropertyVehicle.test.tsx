@@ -2,8 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { Car } from '@/model/car';
 import { makeCar, makeProperty } from '@test/fixtures/records';
-import { pressAndSettle } from '@test/openMap';
-import { renderScreen, settleLists } from '@test/render';
+import { pressAndSettle, renderScreen, settleLists } from '@test/render';
 import { makeTestPlatform, signInTestRider } from '@test/testPlatform';
 
 import { ListPropertyVehicleScreen } from './ListPropertyVehicle';

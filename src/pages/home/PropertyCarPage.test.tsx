@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { openMap, pressAndSettle, settleTabs, type MapRider } from '@test/openMap';
+import { openMap, type MapRider } from '@test/openMap';
+import { pressAndSettle, settleHomeTabs } from '@test/render';
 import { makeTestPlatform } from '@test/testPlatform';
 
 async function joinBowie(rider: MapRider) {
@@ -73,7 +74,7 @@ describe('Join Community', () => {
   test('nobody signed in is sent to the profile tab to sign in, and no event is logged', async () => {
     const { platform } = await joinBowie('nobody');
     await waitFor(() => expect(screen.getByTestId('home.tab.profile')).toBeSelected());
-    await settleTabs();
+    await settleHomeTabs();
     expect(screen.queryByTestId('dialog.accessCode')).toBeNull();
     expect(platform.analytics.events).toEqual([]);
   });

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { MAP_PROPERTIES, openMap, pressAndSettle, settleTabs, type MapRider } from '@test/openMap';
-import { renderApp } from '@test/render';
+import { MAP_PROPERTIES, openMap, type MapRider } from '@test/openMap';
+import { pressAndSettle, renderApp, settleHomeTabs } from '@test/render';
 import { makeTestPlatform, type TestPlatform } from '@test/testPlatform';
 
 const PROPERTIES = MAP_PROPERTIES;
@@ -15,7 +15,7 @@ describe('SimpleMap', () => {
     renderApp({ platform });
     expect(screen.getByText('No cars available at the moment')).toBeOnTheScreen();
     await screen.findByTestId('simpleMap.map');
-    await settleTabs();
+    await settleHomeTabs();
     expect(screen.getByTestId('simpleMap.map.pin.bowie')).toBeOnTheScreen();
   });
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text, View } from 'react-native';
 
-import { mockBackHandler, renderWithHosts } from '@test/renderWithHosts';
+import { mockBackHandler, renderWithHosts } from '@test/render';
 
 import { AlertUser } from './AlertUser';
 import { CustomRaisedButton } from '../buttons/CustomRaisedButton';

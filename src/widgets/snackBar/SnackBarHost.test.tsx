@@ -3,7 +3,7 @@ import { Pressable, Text } from 'react-native';
 
 import { ManualClock } from '@/platform/clock/manualClock';
 import { Constants } from '@/util/constants';
-import { renderWithHosts } from '@test/renderWithHosts';
+import { renderWithHosts } from '@test/render';
 
 import { SNACK_BAR_DURATION_MS, useSnackBar } from './SnackBarHost';
 

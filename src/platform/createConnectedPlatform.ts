@@ -25,7 +25,7 @@ export async function createConnectedPlatform(settings: Settings): Promise<Platf
   checkConnectedSettings(settings);
   await initializeFirebaseApp(settings);
   const clock = systemClock;
-  const http = new FetchHttpClient();
+  const http = new FetchHttpClient({ timeoutMs: settings.backendTimeoutMs, clock });
   const [auth, analytics] = await Promise.all([createFirebaseAuth(), createFirebaseAnalytics()]);
   return {
     mode: 'connected',

@@ -1,4 +1,4 @@
-import type { UserData } from '@/model/userData';
+import { USER_ROLE_DEFAULT, USER_STATUS_DEFAULT, UserData } from '@/model/userData';
 import type { DocumentSnapshot, FireRef } from '@/util/fireRef';
 import { fail, ok, type Result } from '@/util/result';
 
@@ -6,6 +6,22 @@ import { asError, isFormatError, UnreadableDocumentError } from './errors';
 import { liveKeys } from './keys';
 import { useLive, type Live } from './live';
 import { reportFailure, useDataServices, type DataServices, type WriteFailure } from './services';
+
+/** The record of a rider who has none yet: no names, so the profile form follows. */
+export function newRiderRecord(uid: string, phone: string | null): UserData {
+  return new UserData({
+    id: uid,
+    email: '',
+    firstName: '',
+    lastName: '',
+    status: USER_STATUS_DEFAULT,
+    role: USER_ROLE_DEFAULT,
+    phone,
+    residence: '',
+    ownCar: true,
+    locations: [],
+  });
+}
 
 function riderRecordQuery(fireRef: FireRef, uid: string) {
   return fireRef.user.query({ where: [{ field: 'id', op: '==', value: uid }] });
@@ -36,12 +52,12 @@ export async function loadRiderRecord(
 }
 
 /**
- * Follows the rider's record: null while there is none. `onRecord` hears every record as it
- * arrives, before the screen shows it.
+ * Follows the rider's record: null while there is none. Every record that arrives is put into
+ * `appState` first, without notifying: the screens built from the result read it afresh.
  */
 export function useRiderRecord(
   uid: string | null,
-  onRecord?: (record: UserData) => void,
+  appState: { userData: UserData | null },
 ): Live<UserData | null> {
   const { fireRef } = useDataServices();
   return useLive<UserData | null>(
@@ -50,7 +66,7 @@ export function useRiderRecord(
       : (onNext, onError) =>
           riderRecordQuery(fireRef, uid).onSnapshot((docs) => {
             const latest = docs[docs.length - 1]?.data ?? null;
-            if (latest !== null) onRecord?.(latest);
+            if (latest !== null) appState.userData = latest;
             onNext(latest);
           }, onError),
     uid === null ? 'user:none' : liveKeys.riderRecord(uid),

@@ -1,26 +1,21 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import {
-  StackActions,
-  useNavigation,
-  type NavigationProp,
-  type ParamListBase,
-} from '@react-navigation/native';
+import { StackActions, useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { pushForResult } from '@/app/navigation';
-import { CustomerCard } from '@/model/customerCard';
-import type { UserCash } from '@/model/userCash';
+import type { RootNavigation } from '@/app/navigationTypes';
+import { useCashBalance } from '@/data/cash';
+import type { CustomerCard } from '@/model/customerCard';
 import { usePlatform } from '@/platform/PlatformContext';
 import { useObservedGlobalProvider } from '@/provider/GlobalProviderContext';
-import { useFireRef, useReservationController } from '@/provider/services';
-import { useLive, type LiveSource } from '@/provider/useLive';
+import { useReservationController } from '@/provider/services';
 import { Constants } from '@/util/constants';
-import type { QueryDocument } from '@/util/fireRef';
 
 import { AlertUser } from './alerts/AlertUser';
 import { useDialogs } from './alerts/DialogHost';
 import { CustomIconButton } from './buttons/CustomIconButton';
+import { LoadFailureView } from './LoadFailureView';
 
 export const KivoCashTexts = {
   title: 'Kivo Cash',
@@ -50,40 +45,22 @@ export function formatBalance(balance: number): string {
   return `$${balance.toFixed(2)}`;
 }
 
-/** The balance of the rider's first cash document; 0 until it arrives and without one. */
-function useCashBalance(): number {
-  const fireRef = useFireRef();
-  const { auth } = usePlatform();
-  const uid = auth.currentUser()?.uid ?? null;
-  const source: LiveSource<QueryDocument<UserCash>[]> | null =
-    uid === null
-      ? null
-      : (onNext, onError) => {
-          try {
-            return fireRef.userCash.query({}).onSnapshot(onNext, onError);
-          } catch (error) {
-            // Signed out between the render and the subscription.
-            onError(error instanceof Error ? error : new Error(String(error)));
-            return () => undefined;
-          }
-        };
-  const cash = useLive(source, `user/${uid ?? ''}/cash`);
-  if (cash.status !== 'data') return 0;
-  return cash.data[0]?.data.balance ?? 0;
-}
-
 /** The prepaid balance with "Cash Code", and the payment card in use. */
 export function KivoCashCard({ card, screen, onCardPicked }: KivoCashCardProps) {
   const provider = useObservedGlobalProvider();
   const reservationController = useReservationController();
   const dialogs = useDialogs();
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  const balance = useCashBalance();
+  const navigation = useNavigation<RootNavigation>();
+  const { auth } = usePlatform();
+  const balance = useCashBalance(auth.currentUser()?.uid ?? null);
 
   async function onOpenScreen() {
-    const params = screen.name === 'SelectCardPage' ? screen.params : {};
-    const result = await pushForResult<unknown>(navigation, screen.name, params);
-    if (result instanceof CustomerCard) onCardPicked?.(result);
+    if (screen.name === 'PaymentMethodPage') {
+      await pushForResult(navigation, 'PaymentMethodPage', {});
+      return;
+    }
+    const picked = await pushForResult(navigation, 'SelectCardPage', screen.params);
+    if (picked !== null) onCardPicked?.(picked);
   }
 
   function onOpenCardManager() {
@@ -131,9 +108,18 @@ export function KivoCashCard({ card, screen, onCardPicked }: KivoCashCardProps) 
           <Text style={styles.title}>{KivoCashTexts.title}</Text>
           <MaterialIcons name="arrow-forward" size={24} color={Constants.colors.white} />
         </View>
-        <Text testID="kivoCashCard.balance" style={styles.balance}>
-          {formatBalance(balance)}
-        </Text>
+        {balance.status === 'error' ? (
+          <LoadFailureView
+            testID="kivoCashCard.balanceFailure"
+            reason={balance.reason}
+            onRetry={balance.retry}
+            isCompact
+          />
+        ) : (
+          <Text testID="kivoCashCard.balance" style={styles.balance}>
+            {formatBalance(balance.status === 'data' ? balance.data : 0)}
+          </Text>
+        )}
         <View style={styles.cashCode}>
           <CustomIconButton
             testID="kivoCashCard.cashCode"

@@ -1,22 +1,24 @@
 import { FontAwesome5 } from '@expo/vector-icons';
-import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { useContext } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import type { RootScreenProps, RootStackParamList } from '@/app/navigationTypes';
-import { CarStatus, type Car } from '@/model/car';
+import type { RootNavigation, RootScreenProps } from '@/app/navigationTypes';
+import { requestAdditionalVehicle } from '@/data/events';
+import type { Live } from '@/data/live';
+import { useProperty } from '@/data/properties';
+import { useDataServices } from '@/data/services';
+import { useReadyVehicles } from '@/data/vehicles';
 import type { Property } from '@/model/property';
-import { usePlatform } from '@/platform/PlatformContext';
 import { useGlobalProvider } from '@/provider/GlobalProviderContext';
-import { useFireRef } from '@/provider/services';
-import { useLive } from '@/provider/useLive';
 import { Constants } from '@/util/constants';
-import { requestAdditionalVehicle } from '@/util/events';
-import type { QueryDocument } from '@/util/fireRef';
+import type { DocumentSnapshot, QueryDocument } from '@/util/fireRef';
 import { CustomFloatingButton } from '@/widgets/buttons/CustomFloatingButton';
 import { CustomRaisedButton } from '@/widgets/buttons/CustomRaisedButton';
 import { TopBarBackButton } from '@/widgets/buttons/TopBarBackButton';
+import { CentredText } from '@/widgets/CentredText';
+import { LoadFailureView } from '@/widgets/LoadFailureView';
 import { useSnackBar } from '@/widgets/snackBar/SnackBarHost';
 
 import { BottomMapCard } from './BottomMapCard';
@@ -30,12 +32,8 @@ export const VehicleListTexts = {
   thankYou: "Thank you! We'll contact management to add more vehicles.",
 } as const;
 
-export interface ListPropertyVehicleParams {
-  property: Property;
+export interface ListPropertyVehicleProps {
   propertyDocument: QueryDocument<Property>;
-}
-
-export interface ListPropertyVehicleProps extends ListPropertyVehicleParams {
   /** Given where the list is a screen of its own: its back arrow. */
   onBack?: () => void;
   /** Given where the list covers the home screen: takes the rider back to it for the map. */
@@ -68,43 +66,32 @@ function EmptyState({ onRequest }: { onRequest: () => void }) {
 
 /** The vehicles of one property that are ready to drive, followed live. */
 export function ListPropertyVehicle({
-  property,
   propertyDocument,
   onBack,
   onMapShown,
 }: ListPropertyVehicleProps) {
-  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
-  const platform = usePlatform();
+  const navigation = useNavigation<RootNavigation>();
+  const services = useDataServices();
   const provider = useGlobalProvider();
-  const fireRef = useFireRef();
   const snackBar = useSnackBar();
   const insets = useContext(SafeAreaInsetsContext);
   const topInset = insets?.top ?? 0;
   const bottomInset = insets?.bottom ?? 0;
 
-  const live = useLive<QueryDocument<Car>[]>(
-    (onNext, onError) =>
-      fireRef.car
-        .query({
-          where: [
-            { field: 'propertyId', op: '==', value: propertyDocument.id },
-            { field: 'status', op: '==', value: CarStatus.ready },
-          ],
-        })
-        .onSnapshot(onNext, onError),
-    `readyVehicles:${propertyDocument.id}`,
-  );
+  const property = propertyDocument.data;
+  const live = useReadyVehicles(propertyDocument.id);
   const vehicles = live.status === 'data' ? live.data : [];
 
   const requestMore = async () => {
     snackBar.show(Constants.customSnackBar(VehicleListTexts.thankYou, Constants.colors.success));
-    const uid = platform.auth.currentUser()?.uid;
+    const uid = services.auth.currentUser()?.uid;
     // The list is only shown to a signed-in rider; without one there is nobody to name.
     if (uid === undefined) return;
-    await requestAdditionalVehicle(
-      { analytics: platform.analytics, clock: platform.clock, crash: platform.crash, fireRef },
-      { propertyId: propertyDocument.id, propertyName: property.name, userId: uid },
-    );
+    await requestAdditionalVehicle(services, {
+      propertyId: propertyDocument.id,
+      propertyName: property.name,
+      userId: uid,
+    });
   };
 
   const showMap = () => {
@@ -115,23 +102,25 @@ export function ListPropertyVehicle({
   return (
     <View style={styles.page} testID="vehicleList">
       <View style={[styles.topBar, { paddingTop: topInset }]}>
-        {onBack !== undefined && (
-          <TopBarBackButton testID="vehicleList.back" onPress={onBack} style={styles.back} />
-        )}
+        {onBack !== undefined && <BackButton onBack={onBack} />}
         <Text style={styles.title} numberOfLines={1} testID="vehicleList.title">
           {property.name}
         </Text>
         <Pressable
           testID="vehicleList.communityGuide"
           accessibilityRole="button"
-          onPress={() => navigation.navigate('PropertyInfoPage', { property })}
+          onPress={() =>
+            navigation.navigate('PropertyInfoPage', { propertyId: propertyDocument.id })
+          }
           style={({ pressed }) => [styles.guideChip, pressed && styles.pressed]}
         >
           <FontAwesome5 name="info-circle" size={14} color={Constants.colors.nearBlack} />
           <Text style={styles.guideLabel}>{VehicleListTexts.communityGuide}</Text>
         </Pressable>
       </View>
-      {vehicles.length > 0 ? (
+      {live.status === 'error' ? (
+        <LoadFailureView testID="vehicleList.failure" reason={live.reason} onRetry={live.retry} />
+      ) : vehicles.length > 0 ? (
         <FlatList
           testID="vehicleList.list"
           data={vehicles}
@@ -155,22 +144,62 @@ export function ListPropertyVehicle({
   );
 }
 
-/** The list as a screen of its own, pushed over the map after joining. */
+function BackButton({ onBack }: { onBack: () => void }) {
+  return <TopBarBackButton testID="vehicleList.back" onPress={onBack} style={styles.back} />;
+}
+
+/** The list as a screen of its own, pushed over the map after joining; it reads the property. */
 export function ListPropertyVehicleScreen({
   navigation,
   route,
 }: RootScreenProps<'ListPropertyVehicle'>) {
+  const live = useProperty(route.params.propertyId);
+  const topInset = useContext(SafeAreaInsetsContext)?.top ?? 0;
+  const onBack = () => navigation.goBack();
+  if (live.status !== 'data' || live.data.data === null) {
+    return (
+      <View style={styles.page} testID="vehicleList">
+        <View style={[styles.topBar, { paddingTop: topInset }]}>
+          <BackButton onBack={onBack} />
+        </View>
+        <PropertyLoadState live={live} testID="vehicleList.property" />
+      </View>
+    );
+  }
   return (
     <ListPropertyVehicle
-      property={route.params.property}
-      propertyDocument={route.params.propertyDocument}
-      onBack={() => navigation.goBack()}
+      propertyDocument={{ id: live.data.id, data: live.data.data }}
+      onBack={onBack}
       // The map is on the home screen below; staying here would hide it.
       onMapShown={() => {
         if (navigation.canGoBack()) navigation.popToTop();
       }}
     />
   );
+}
+
+export const PropertyLoadTexts = {
+  loading: 'Loading...',
+  noProperty: 'No property found for you',
+} as const;
+
+/** What stands in for a property that is not there to show: loading, missing or failed. */
+export function PropertyLoadState({
+  live,
+  testID,
+}: {
+  live: Live<DocumentSnapshot<Property>>;
+  testID: string;
+}) {
+  if (live.status === 'error') {
+    return (
+      <LoadFailureView testID={`${testID}.failure`} reason={live.reason} onRetry={live.retry} />
+    );
+  }
+  if (live.status === 'waiting') {
+    return <CentredText text={PropertyLoadTexts.loading} testID={`${testID}.loading`} />;
+  }
+  return <CentredText text={PropertyLoadTexts.noProperty} testID={`${testID}.missing`} />;
 }
 
 const styles = StyleSheet.create({

@@ -1,18 +1,18 @@
-import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { restartAtCheckForLogin } from '@/app/navigation';
-import type { RootStackParamList } from '@/app/navigationTypes';
+import type { RootNavigation } from '@/app/navigationTypes';
+import { joinProperty } from '@/data/rider';
+import { useDataServices, type DataServices } from '@/data/services';
 import type { Property } from '@/model/property';
 import type { UserData } from '@/model/userData';
-import type { CrashReporting } from '@/platform/crash/types';
 import { usePlatform, useSettings } from '@/platform/PlatformContext';
 import { useGlobalProvider } from '@/provider/GlobalProviderContext';
-import { useFireRef } from '@/provider/services';
 import { Constants } from '@/util/constants';
 import { logUsageEvent, UsageEvents } from '@/util/events';
-import type { FireRef, QueryDocument } from '@/util/fireRef';
+import type { QueryDocument } from '@/util/fireRef';
 import type { AccessRequestChannel } from '@/widgets/alerts/accessCodePopup';
 import { AlertUser } from '@/widgets/alerts/AlertUser';
 import { useDialogs } from '@/widgets/alerts/DialogHost';
@@ -33,8 +33,7 @@ export function propertyCardAddress(property: Property): string {
 }
 
 export interface AccessCheckServices {
-  fireRef: FireRef;
-  crash: Pick<CrashReporting, 'captureException'>;
+  data: DataServices;
   channel: AccessRequestChannel;
 }
 
@@ -60,15 +59,10 @@ export async function doesUserHasAccessCode(
     await AlertUser.showDialogForInfo(context, DialogTexts.invalidCode);
     return false;
   }
-  try {
-    await services.fireRef.user.doc(user.id).update({ propertyId: propertyDocument.id });
-  } catch (error) {
-    // Never tell the rider they joined when the record does not say so.
-    await services.crash.captureException(error).catch(() => undefined);
-    await AlertUser.showDialogForInfo(context, PropertyCardTexts.joinFailed);
-    return false;
-  }
-  return true;
+  const joined = await joinProperty(services.data, user.id, propertyDocument.id);
+  // Never tell the rider they joined when the record does not say so.
+  if (!joined.ok) await AlertUser.showDialogForInfo(context, PropertyCardTexts.joinFailed);
+  return joined.ok;
 }
 
 /** The card of one property, shown over the map. */
@@ -77,11 +71,11 @@ export function PropertyCarPage({
 }: {
   propertyDocument: QueryDocument<Property>;
 }) {
-  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  const navigation = useNavigation<RootNavigation>();
   const provider = useGlobalProvider();
   const platform = usePlatform();
   const { supportPhone } = useSettings();
-  const fireRef = useFireRef();
+  const data = useDataServices();
   const dialogs = useDialogs();
   const isJoining = useRef(false);
   const property = propertyDocument.data;
@@ -98,12 +92,11 @@ export function PropertyCarPage({
     try {
       await logUsageEvent(platform.analytics, UsageEvents.availability(propertyDocument.id));
       const hasAccess = await doesUserHasAccessCode(propertyDocument, user, dialogs, {
-        fireRef,
-        crash: platform.crash,
+        data,
         channel: { supportPhone, openUrl: (url) => platform.launcher.openUrl(url) },
       });
       if (hasAccess) {
-        navigation.navigate('ListPropertyVehicle', { property, propertyDocument });
+        navigation.navigate('ListPropertyVehicle', { propertyId: propertyDocument.id });
       }
     } finally {
       isJoining.current = false;

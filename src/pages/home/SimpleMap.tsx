@@ -1,19 +1,17 @@
 import { FontAwesome5 } from '@expo/vector-icons';
-import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { useContext, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import type { RootStackParamList } from '@/app/navigationTypes';
-import type { Property } from '@/model/property';
+import type { RootNavigation } from '@/app/navigationTypes';
+import { useProperties } from '@/data/properties';
 import { MapView } from '@/platform/maps/MapView';
 import type { MapCamera } from '@/platform/maps/types';
 import { useObservedGlobalProvider } from '@/provider/GlobalProviderContext';
-import { useFireRef } from '@/provider/services';
-import { useLive } from '@/provider/useLive';
 import { Constants } from '@/util/constants';
-import type { QueryDocument } from '@/util/fireRef';
 import { CustomFloatingButton } from '@/widgets/buttons/CustomFloatingButton';
+import { LoadFailureView } from '@/widgets/LoadFailureView';
 
 import { createMarker } from './createMarker';
 import { useMapCreated } from './mapSetup';
@@ -44,16 +42,12 @@ export function MapWaiting({ testID }: { testID: string }) {
 /** The map of every property; a pin opens the property's card. */
 export function SimpleMap() {
   const provider = useObservedGlobalProvider();
-  const fireRef = useFireRef();
-  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  const navigation = useNavigation<RootNavigation>();
   const topInset = useContext(SafeAreaInsetsContext)?.top ?? 0;
   const onMapCreated = useMapCreated();
   const [selected, setSelected] = useState<number | null>(null);
 
-  const live = useLive<QueryDocument<Property>[]>(
-    (onNext, onError) => fireRef.property.query().onSnapshot(onNext, onError),
-    'property:all',
-  );
+  const live = useProperties();
   const documents = live.status === 'data' ? live.data : null;
   const documentCount = documents?.length ?? null;
 
@@ -63,6 +57,9 @@ export function SimpleMap() {
     setSelected(null);
   }
 
+  if (live.status === 'error') {
+    return <LoadFailureView testID="simpleMap.failure" reason={live.reason} onRetry={live.retry} />;
+  }
   if (documents === null) return <MapWaiting testID="simpleMap.waiting" />;
 
   const selectedDocument =

@@ -1,16 +1,14 @@
 import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { CarStatus, type Car } from '@/model/car';
+import { useReadyVehicles } from '@/data/vehicles';
 import { useMapCreated } from '@/pages/home/mapSetup';
 import { MapWaiting } from '@/pages/home/SimpleMap';
 import { MapView } from '@/platform/maps/MapView';
 import type { MapCamera } from '@/platform/maps/types';
 import { useGlobalProvider } from '@/provider/GlobalProviderContext';
-import { useFireRef } from '@/provider/services';
-import { useLive } from '@/provider/useLive';
 import { Constants } from '@/util/constants';
-import type { QueryDocument } from '@/util/fireRef';
+import { LoadFailureView } from '@/widgets/LoadFailureView';
 
 import { mapPolygons } from './mapPolygons';
 
@@ -30,18 +28,16 @@ function acceptTap(): void {}
 export function ServiceAreaMap() {
   // Read as start-up left them; later changes of the app state do not redraw the zones.
   const { hotspots } = useGlobalProvider();
-  const fireRef = useFireRef();
   const onMapCreated = useMapCreated();
   const polygons = useMemo(() => mapPolygons(hotspots, acceptTap), [hotspots]);
 
   // The vehicles are not drawn; their first result decides when the map appears.
-  const live = useLive<QueryDocument<Car>[]>(
-    (onNext, onError) =>
-      fireRef.car
-        .query({ where: [{ field: 'status', op: '==', value: CarStatus.ready }] })
-        .onSnapshot(onNext, onError),
-    'readyVehicles:all',
-  );
+  const live = useReadyVehicles(null);
+  if (live.status === 'error') {
+    return (
+      <LoadFailureView testID="serviceArea.failure" reason={live.reason} onRetry={live.retry} />
+    );
+  }
   if (live.status !== 'data') return <MapWaiting testID="serviceArea.waiting" />;
 
   return (

@@ -1,12 +1,11 @@
 import { useEffect } from 'react';
 
+import { isFormatError } from '@/data/errors';
+import { useRiderRecord } from '@/data/rider';
 import type { UserData } from '@/model/userData';
 import { EditProfile } from '@/pages/account/EditProfile';
 import { usePlatform, useSettings } from '@/platform/PlatformContext';
 import { useGlobalProvider } from '@/provider/GlobalProviderContext';
-import { useFireRef } from '@/provider/services';
-import { useLive } from '@/provider/useLive';
-import type { QueryDocument } from '@/util/fireRef';
 
 import { HomePage } from './HomePage';
 
@@ -24,27 +23,11 @@ export function CheckForLogin({ route }: RootScreenProps<'CheckForLogin'>) {
   const initialTab = route.params?.initialTab ?? 0;
   const { auth, payments } = usePlatform();
   const settings = useSettings();
-  const fireRef = useFireRef();
   const provider = useGlobalProvider();
   const uid = auth.currentUser()?.uid ?? null;
 
-  const live = useLive<QueryDocument<UserData>[]>(
-    uid === null
-      ? null
-      : (onNext, onError) =>
-          fireRef.user
-            .query({ where: [{ field: 'id', op: '==', value: uid }] })
-            .onSnapshot((docs) => {
-              const latest = docs[docs.length - 1];
-              // Assigned without notifying: the screens built from this result read it afresh.
-              if (latest) provider.userData = latest.data;
-              onNext(docs);
-            }, onError),
-    `user:${uid}`,
-  );
-
-  const record = live.status === 'data' ? (live.data[live.data.length - 1]?.data ?? null) : null;
-
+  const live = useRiderRecord(uid, provider);
+  const record = live.status === 'data' ? live.data : null;
   const isTester = record?.role === 'tester';
   useEffect(() => {
     if (!isTester) return;
@@ -52,6 +35,10 @@ export function CheckForLogin({ route }: RootScreenProps<'CheckForLogin'>) {
     payments.applySettings().catch(() => undefined);
   }, [isTester, payments, settings]);
 
+  // A record that cannot be read is filled in afresh; it is replaced only when the rider saves.
+  if (uid !== null && live.status === 'error' && isFormatError(live.error)) {
+    return <EditProfile newUser replacesUnreadableRecordOf={uid} />;
+  }
   if (record !== null && isProfileIncomplete(record)) {
     return <EditProfile newUser />;
   }

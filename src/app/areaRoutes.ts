@@ -1,4 +1,3 @@
-import { paymentRoutes } from '@/pages/account/paymentRoutes';
 import { accountRoutes } from '@/pages/account/routes';
 import { homeRoutes } from '@/pages/home/routes';
 import { informationRoutes } from '@/pages/information/routes';
@@ -8,7 +7,6 @@ import type { RouteDefinition } from './routeTypes';
 /** Every screen of the root stack that an area of the app registers. */
 export const areaRoutes: readonly RouteDefinition[] = [
   ...accountRoutes,
-  ...paymentRoutes,
   ...homeRoutes,
   ...informationRoutes,
 ];

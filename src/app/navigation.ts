@@ -1,10 +1,10 @@
-import { CommonActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { CommonActions } from '@react-navigation/native';
 
-type AnyNavigation = NavigationProp<ParamListBase>;
+import type { RootNavigation, RootStackParamList, RouteResults } from './navigationTypes';
 
 /** Clears the whole history and opens the first screen again on the given home tab. */
-export function restartAtCheckForLogin(navigation: AnyNavigation, initialTab: number): void {
-  const root = navigation.getParent() ?? navigation;
+export function restartAtCheckForLogin(navigation: RootNavigation, initialTab: number): void {
+  const root = navigation.getParent<RootNavigation>() ?? navigation;
   root.dispatch(
     CommonActions.reset({ index: 0, routes: [{ name: 'CheckForLogin', params: { initialTab } }] }),
   );
@@ -14,25 +14,35 @@ type Resolver = (value: unknown) => void;
 const pendingResults = new Map<string, Resolver>();
 let resultCounter = 0;
 
+type ParamsWithoutKey<Name extends keyof RouteResults> = Omit<
+  NonNullable<RootStackParamList[Name]>,
+  'resultKey'
+>;
+
 /**
  * Pushes a screen and waits for what it hands back; a screen that is left without
  * handing anything back yields null.
  */
-export function pushForResult<T>(
-  navigation: AnyNavigation,
-  name: string,
-  params: Record<string, unknown> = {},
-): Promise<T | null> {
+export function pushForResult<Name extends keyof RouteResults>(
+  navigation: RootNavigation,
+  name: Name,
+  params: ParamsWithoutKey<Name>,
+): Promise<RouteResults[Name] | null> {
   resultCounter += 1;
   const resultKey = `result-${resultCounter}`;
-  return new Promise<T | null>((resolve) => {
-    pendingResults.set(resultKey, (value) => resolve(value as T | null));
-    navigation.navigate(name, { ...params, resultKey });
+  return new Promise((resolve) => {
+    pendingResults.set(resultKey, (value) => resolve(value as RouteResults[Name] | null));
+    // The key is added to the screen's own parameters, which every result screen declares.
+    const withKey = { ...params, resultKey } as RootStackParamList[Name];
+    navigation.dispatch(CommonActions.navigate({ name, params: withKey }));
   });
 }
 
 /** Hands a result to whoever pushed the screen; later calls for the same key do nothing. */
-export function deliverResult(resultKey: string | undefined, value: unknown): void {
+export function deliverResult<Name extends keyof RouteResults>(
+  resultKey: string | undefined,
+  value: RouteResults[Name] | null,
+): void {
   if (resultKey === undefined) return;
   const resolve = pendingResults.get(resultKey);
   pendingResults.delete(resultKey);

@@ -1,26 +1,44 @@
-import type { PaymentRouteParams } from '@/pages/account/paymentRoutes';
-import type { AccountRouteParams } from '@/pages/account/routes';
-import type { HomeRouteParams } from '@/pages/home/routes';
-import type { InformationRouteParams } from '@/pages/information/routes';
+import type { CustomerCard } from '@/model/customerCard';
 
+import type { NavigationProp } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 /**
- * Every screen of the root stack with its parameters; each area of the app lists its own.
- * Screens that hand a result back carry the `resultKey` that `pushForResult` made for them.
+ * Every screen of the root stack with its parameters. Screens get identifiers and read the
+ * records themselves; screens that hand a result back carry the `resultKey` that
+ * `pushForResult` made for them.
  */
 export type RootStackParamList = {
   CheckForLogin: { initialTab: number };
   Placeholder: { title: string };
-} & AccountRouteParams &
-  HomeRouteParams &
-  InformationRouteParams &
-  PaymentRouteParams;
+  /** The profile form; the edit mode is the one opened as a screen. */
+  EditProfile: { newUser: boolean };
+  PaymentMethodPage: { resultKey?: string } | undefined;
+  /** The cards come from the back end, which the picker does not ask again. */
+  SelectCardPage: { cards: CustomerCard[]; resultKey?: string };
+  ListPropertyVehicle: { propertyId: string };
+  /** Without a property the default chart is shown. */
+  PricingPage: { propertyId: string | null } | undefined;
+  PropertyInfoPage: { propertyId: string };
+  ServiceAreaMap: undefined;
+  HowToPageWidget: undefined;
+};
 
-export type RootScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<
+/** What each screen opened with `pushForResult` hands back. */
+export type RouteResults = {
+  SelectCardPage: CustomerCard;
+  PaymentMethodPage: never;
+};
+
+export type RootRouteName = keyof RootStackParamList;
+
+export type RootScreenProps<Name extends RootRouteName> = NativeStackScreenProps<
   RootStackParamList,
   Name
 >;
+
+/** The navigation of any screen of the root stack or of the home tabs inside it. */
+export type RootNavigation = NavigationProp<RootStackParamList>;
 
 export type HomeTabParamList = {
   Kivo: undefined;

@@ -1,18 +1,16 @@
 import { Ionicons } from '@expo/vector-icons';
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { restartAtCheckForLogin } from '@/app/navigation';
-import type { RootScreenProps } from '@/app/navigationTypes';
+import type { RootNavigation, RootScreenProps } from '@/app/navigationTypes';
+import { newRiderRecord, useRiderDocument } from '@/data/rider';
 import type { UserData } from '@/model/userData';
 import { usePlatform } from '@/platform/PlatformContext';
 import { useGlobalProvider } from '@/provider/GlobalProviderContext';
-import { useFireRef } from '@/provider/services';
 import { useAccountController } from '@/provider/useAccountController';
-import { useLive } from '@/provider/useLive';
 import { Constants } from '@/util/constants';
-import type { DocumentSnapshot } from '@/util/fireRef';
 import { AlertUser } from '@/widgets/alerts/AlertUser';
 import { useDialogs } from '@/widgets/alerts/DialogHost';
 import { TooltipLabel, useTooltip } from '@/widgets/Tooltip';
@@ -36,10 +34,28 @@ const AFTER_DELETE_MS = 1000;
  * The profile form in new-user mode (shown by the first screen for an incomplete profile) or
  * in edit mode (opened from the profile tab), with account deletion.
  */
-export function EditProfile({ newUser }: { newUser: boolean }) {
+export function EditProfile({
+  newUser,
+  replacesUnreadableRecordOf,
+}: {
+  newUser: boolean;
+  /** The rider whose stored record cannot be read: the form starts empty and replaces it. */
+  replacesUnreadableRecordOf?: string;
+}) {
   const provider = useGlobalProvider();
+  const { auth } = usePlatform();
   // Read once: the screen is not rebuilt when the app state changes.
   const [userData] = useState(() => provider.userData);
+  if (replacesUnreadableRecordOf !== undefined) {
+    const uid = replacesUnreadableRecordOf;
+    return (
+      <EditProfileContent
+        userId={uid}
+        newUser={newUser}
+        replacement={newRiderRecord(uid, auth.currentUser()?.phoneNumber ?? null)}
+      />
+    );
+  }
   if (userData === null) {
     return (
       <View testID="editProfile" style={styles.centered}>
@@ -55,16 +71,20 @@ export function EditProfileScreen({ route }: RootScreenProps<'EditProfile'>) {
   return <EditProfile newUser={route.params.newUser} />;
 }
 
-function EditProfileContent({ userId, newUser }: { userId: string; newUser: boolean }) {
+function EditProfileContent({
+  userId,
+  newUser,
+  replacement,
+}: {
+  userId: string;
+  newUser: boolean;
+  replacement?: UserData;
+}) {
   const { clock } = usePlatform();
-  const fireRef = useFireRef();
   const accountController = useAccountController();
   const dialogs = useDialogs();
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  const live = useLive<DocumentSnapshot<UserData>>(
-    (onNext, onError) => fireRef.user.doc(userId).onSnapshot(onNext, onError),
-    `user:${userId}`,
-  );
+  const navigation = useNavigation<RootNavigation>();
+  const live = useRiderDocument(userId);
 
   async function onDelete() {
     if (!(await AlertUser.showYesNoDialog(dialogs, EditProfileTexts.deleteQuestion))) return;
@@ -76,7 +96,12 @@ function EditProfileContent({ userId, newUser }: { userId: string; newUser: bool
     restartAtCheckForLogin(navigation, 0);
   }
 
-  const snapshot = live.status === 'data' && live.data.exists ? live.data : null;
+  const snapshot =
+    replacement !== undefined
+      ? { id: userId, data: replacement }
+      : live.status === 'data' && live.data.exists
+        ? live.data
+        : null;
   return (
     <View testID="editProfile" style={styles.page}>
       <AccountTopBar

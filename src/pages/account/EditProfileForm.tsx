@@ -1,10 +1,12 @@
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import type { RootNavigation } from '@/app/navigationTypes';
+import { saveRiderProfile } from '@/data/rider';
+import { useDataServices } from '@/data/services';
 import type { UserData } from '@/model/userData';
 import { useGlobalProvider } from '@/provider/GlobalProviderContext';
-import { useFireRef } from '@/provider/services';
 import { Constants } from '@/util/constants';
 import type { QueryDocument } from '@/util/fireRef';
 import { CustomRaisedButton } from '@/widgets/buttons/CustomRaisedButton';
@@ -56,9 +58,9 @@ interface EditProfileFormProps {
 
 /** Name and e-mail, and for a new rider whether they own a car. */
 export function EditProfileForm({ snapshot, newUser }: EditProfileFormProps) {
-  const fireRef = useFireRef();
+  const data = useDataServices();
   const provider = useGlobalProvider();
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useNavigation<RootNavigation>();
   const form = useFormValidation();
   // Filled once from the first snapshot; later snapshots leave what the rider typed.
   const email = useTextController(snapshot.data.email);
@@ -76,12 +78,8 @@ export function EditProfileForm({ snapshot, newUser }: EditProfileFormProps) {
       phone,
       ...(newUser ? { ownCar: ownsCar } : {}),
     });
-    try {
-      await fireRef.user.doc(snapshot.id).set(record);
-    } catch {
-      // Nothing changes and nothing is said; the rider may tap "Save" again.
-      return;
-    }
+    // A failed save changes nothing; the rider may tap "Save" again.
+    if (!(await saveRiderProfile(data, snapshot.id, record)).ok) return;
     provider.setUserData(record);
     if (needsVerification(record)) {
       replaceWithDriverVerification(navigation);

@@ -3,6 +3,7 @@ import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import Swipeable from 'react-native-gesture-handler/Swipeable';
 
+import type { RootScreenProps } from '@/app/navigationTypes';
 import { useScreenResult } from '@/app/useScreenResult';
 import { usePaymentFromStripe } from '@/controller/usePaymentFromStripe';
 import type { CustomerCard } from '@/model/customerCard';
@@ -19,9 +20,6 @@ import { TooltipLabel, useTooltip } from '@/widgets/Tooltip';
 
 import { CARD_ROW_RADIUS, PaymentCardRow } from './PaymentCardRow';
 
-import type { PaymentRouteParams } from './paymentRoutes';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-
 export const PaymentMethodTexts = {
   title: 'Payment Method',
   add: 'Add payment method',
@@ -34,8 +32,6 @@ export const PaymentMethodTexts = {
 
 /** Adding a card places and releases a hold of one dollar. */
 export const ADD_CARD_AMOUNT = 1.0;
-
-type Props = NativeStackScreenProps<PaymentRouteParams, 'PaymentMethodPage'>;
 
 /**
  * Asks for the rider's cards when the screen opens and again after each `reload()`; an answer
@@ -66,8 +62,8 @@ function useCardList(user: UserData | null) {
 }
 
 /** The card manager: the rider's stored cards, the default marker, delete and add. */
-export function PaymentMethodPage({ route }: Props) {
-  useScreenResult<never>(route.params?.resultKey);
+export function PaymentMethodPage({ route }: RootScreenProps<'PaymentMethodPage'>) {
+  useScreenResult<'PaymentMethodPage'>(route.params?.resultKey);
   const provider = useObservedGlobalProvider();
   const userData = provider.userData;
   const { crash } = usePlatform();

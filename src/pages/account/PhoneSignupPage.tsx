@@ -1,9 +1,10 @@
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { useContext } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { restartAtCheckForLogin } from '@/app/navigation';
+import type { RootNavigation } from '@/app/navigationTypes';
 import { PhoneLoginResult } from '@/controller/accountController';
 import { usePlatform } from '@/platform/PlatformContext';
 import { useAccountController } from '@/provider/useAccountController';
@@ -82,7 +83,7 @@ export function PhoneSignupPage() {
   const { auth } = usePlatform();
   const accountController = useAccountController();
   const dialogs = useDialogs();
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useNavigation<RootNavigation>();
   const form = useFormValidation();
   const phone = useTextController();
   const code = useTextController();

@@ -1,7 +1,8 @@
 import { Ionicons } from '@expo/vector-icons';
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import type { RootNavigation } from '@/app/navigationTypes';
 import type { UserData } from '@/model/userData';
 import { usePlatform, useSettings } from '@/platform/PlatformContext';
 import { useGlobalProvider, useObservedGlobalProvider } from '@/provider/GlobalProviderContext';
@@ -48,7 +49,7 @@ function RiderProfile({ userData }: { userData: UserData }) {
   const provider = useGlobalProvider();
   const dialogs = useDialogs();
   const snackBar = useSnackBar();
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useNavigation<RootNavigation>();
   const needsLicense = userData.licenseInfo?.licenseNumber == null;
 
   function onUploadLicense() {

@@ -1,20 +1,16 @@
 import { FlatList, StyleSheet, View } from 'react-native';
 
+import type { RootScreenProps } from '@/app/navigationTypes';
 import { useScreenResult } from '@/app/useScreenResult';
 import type { CustomerCard } from '@/model/customerCard';
 import { Constants } from '@/util/constants';
 
 import { PaymentCardRow } from './PaymentCardRow';
 
-import type { PaymentRouteParams } from './paymentRoutes';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-
-type Props = NativeStackScreenProps<PaymentRouteParams, 'SelectCardPage'>;
-
 /** The card picker: the given cards; a tap closes the screen with that card as its result. */
-export function SelectCardPage({ route, navigation }: Props) {
+export function SelectCardPage({ route, navigation }: RootScreenProps<'SelectCardPage'>) {
   const { cards, resultKey } = route.params;
-  const finish = useScreenResult<CustomerCard>(resultKey);
+  const finish = useScreenResult<'SelectCardPage'>(resultKey);
 
   function onPicked(card: CustomerCard) {
     finish(card);

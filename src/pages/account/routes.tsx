@@ -1,13 +1,12 @@
-import type { RouteDefinition } from '@/app/routeTypes';
+import { defineRoute, type RouteDefinition } from '@/app/routeTypes';
 
 import { EditProfileScreen } from './EditProfile';
-
-export type AccountRouteParams = {
-  /** The profile form; the edit mode is the one opened as a screen. */
-  EditProfile: { newUser: boolean };
-};
+import { PaymentMethodPage } from './PaymentMethodPage';
+import { SelectCardPage } from './SelectCardPage';
 
 export const accountRoutes: RouteDefinition[] = [
   // The screen draws its own top bar, with the delete button.
-  { name: 'EditProfile', component: EditProfileScreen, headerShown: false },
+  defineRoute({ name: 'EditProfile', component: EditProfileScreen, headerShown: false }),
+  defineRoute({ name: 'PaymentMethodPage', component: PaymentMethodPage, title: 'Payment Method' }),
+  defineRoute({ name: 'SelectCardPage', component: SelectCardPage, title: '' }),
 ];

@@ -1,8 +1,8 @@
 import { FontAwesome5 } from '@expo/vector-icons';
-import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { RootStackParamList } from '@/app/navigationTypes';
+import type { RootNavigation } from '@/app/navigationTypes';
 import type { Car } from '@/model/car';
 import type { Property } from '@/model/property';
 import { Constants } from '@/util/constants';
@@ -47,7 +47,7 @@ export interface BottomMapCardProps {
 
 /** The card of one ready vehicle in a property's list. */
 export function BottomMapCard({ vehicleDocument, propertyDocument }: BottomMapCardProps) {
-  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  const navigation = useNavigation<RootNavigation>();
   const car = vehicleDocument.data;
   const testID = `vehicleCard.${vehicleDocument.id}`;
   return (
@@ -63,7 +63,7 @@ export function BottomMapCard({ vehicleDocument, propertyDocument }: BottomMapCa
           width={150}
           height={40}
           icon={({ color, size }) => <FontAwesome5 name="tag" color={color} size={size * 0.8} />}
-          onPressed={() => navigation.navigate('PricingPage', { property: propertyDocument })}
+          onPressed={() => navigation.navigate('PricingPage', { propertyId: propertyDocument.id })}
         />
       </View>
       <View style={styles.inner}>

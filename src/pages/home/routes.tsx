@@ -1,11 +1,11 @@
-import type { RouteDefinition } from '@/app/routeTypes';
+import { defineRoute, type RouteDefinition } from '@/app/routeTypes';
 
-import { ListPropertyVehicleScreen, type ListPropertyVehicleParams } from './ListPropertyVehicle';
-
-export type HomeRouteParams = {
-  ListPropertyVehicle: ListPropertyVehicleParams;
-};
+import { ListPropertyVehicleScreen } from './ListPropertyVehicle';
 
 export const homeRoutes: RouteDefinition[] = [
-  { name: 'ListPropertyVehicle', component: ListPropertyVehicleScreen, headerShown: false },
+  defineRoute({
+    name: 'ListPropertyVehicle',
+    component: ListPropertyVehicleScreen,
+    headerShown: false,
+  }),
 ];

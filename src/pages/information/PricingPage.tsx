@@ -1,15 +1,13 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import type { RootScreenProps } from '@/app/navigationTypes';
+import { useProperty } from '@/data/properties';
 import type { Property } from '@/model/property';
 import { Constants } from '@/util/constants';
-import type { DocumentSnapshot, QueryDocument } from '@/util/fireRef';
+import { CentredText } from '@/widgets/CentredText';
+import { LoadFailureView } from '@/widgets/LoadFailureView';
 
 export const PRICING_PAGE_TITLE = 'Price Chart';
-
-export interface PricingPageParams {
-  /** The property whose rates are shown; without one the default chart is shown. */
-  property?: QueryDocument<Property> | DocumentSnapshot<Property> | null;
-}
 
 export interface RateLine {
   label: string;
@@ -61,9 +59,22 @@ export function rateChartLines(property: Property | null | undefined): RateLine[
     });
 }
 
-/** The rate chart of a property, or the default chart. */
-export function PricingPage({ route }: { route: { params?: PricingPageParams } }) {
-  const lines = rateChartLines(route.params?.property?.data);
+export const PricingPageTexts = { loading: 'Loading...' } as const;
+
+/** The rate chart of a property, or the default chart without one. */
+export function PricingPage({ route }: RootScreenProps<'PricingPage'>) {
+  const live = useProperty(route.params?.propertyId ?? null);
+  if (live.status === 'error') {
+    return <LoadFailureView testID="pricing.failure" reason={live.reason} onRetry={live.retry} />;
+  }
+  if (route.params?.propertyId != null && live.status === 'waiting') {
+    return <CentredText text={PricingPageTexts.loading} testID="pricing.loading" />;
+  }
+  return <RateChart property={live.status === 'data' ? live.data.data : null} />;
+}
+
+function RateChart({ property }: { property: Property | null }) {
+  const lines = rateChartLines(property);
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="pricing.page">
       {lines.map((line, index) => (

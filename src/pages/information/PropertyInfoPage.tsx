@@ -2,8 +2,12 @@ import { useLayoutEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { RootScreenProps } from '@/app/navigationTypes';
+import { useProperty } from '@/data/properties';
 import type { Property } from '@/model/property';
+import { PropertyLoadTexts } from '@/pages/home/ListPropertyVehicle';
 import { Constants } from '@/util/constants';
+import { CentredText } from '@/widgets/CentredText';
+import { LoadFailureView } from '@/widgets/LoadFailureView';
 import { NetworkImage } from '@/widgets/NetworkImage';
 
 import { SwipePager } from './SwipePager';
@@ -60,10 +64,22 @@ function GuidePage({
 
 /** The property's guide: where its vehicles park, and how they charge. */
 export function PropertyInfoPage({ navigation, route }: RootScreenProps<'PropertyInfoPage'>) {
-  const { property } = route.params;
+  const live = useProperty(route.params.propertyId);
+  const property = live.status === 'data' ? live.data.data : null;
+  const name = property?.name ?? null;
   useLayoutEffect(() => {
-    navigation.setOptions({ title: `${property.name}${PropertyInfoTexts.titleSuffix}` });
-  }, [navigation, property.name]);
+    if (name !== null) navigation.setOptions({ title: `${name}${PropertyInfoTexts.titleSuffix}` });
+  }, [navigation, name]);
+  if (live.status === 'error') {
+    return (
+      <LoadFailureView testID="propertyInfo.failure" reason={live.reason} onRetry={live.retry} />
+    );
+  }
+  if (property === null) {
+    const text =
+      live.status === 'waiting' ? PropertyLoadTexts.loading : PropertyLoadTexts.noProperty;
+    return <CentredText text={text} testID="propertyInfo.missing" />;
+  }
 
   return (
     <View style={styles.screen} testID="propertyInfo">

@@ -3,6 +3,9 @@ import { Platform as DevicePlatform } from 'react-native';
 
 import { DefaultFirebaseOptions } from '@/config/firebaseOptions';
 import type { Settings } from '@/config/settings';
+import { loadRiderRecord } from '@/data/rider';
+import { loadServiceAreas } from '@/data/serviceAreas';
+import { loadRemoteSettings } from '@/data/settings';
 import type { Platform } from '@/platform/types';
 import { GlobalProvider } from '@/provider/GlobalProvider';
 import { createAppServices, type AppServices } from '@/provider/services';
@@ -58,23 +61,30 @@ export async function main(options: StartOptions): Promise<StartedApp & { platfo
   const services = createAppServices(platform, settings);
   const { fireRef } = services;
 
-  // 8. Every service area.
-  const hotspots = await fireRef.hotspot.query({}).get();
+  // Reports of unreadable shared data wait until crash reporting has started.
+  const startupReports: unknown[] = [];
+  const reads = {
+    fireRef,
+    crash: { captureException: async (error: unknown) => void startupReports.push(error) },
+  };
 
-  // 9. The rider's record.
+  // 8. Every service area; one that cannot be read is left out.
+  const hotspots = await loadServiceAreas(reads);
+
+  // 9. The rider's record; one that cannot be read is treated as none, and not overwritten.
   let userData = null;
   if (user !== null) {
-    const result = await fireRef.user
-      .query({ where: [{ field: 'id', op: '==', value: user.uid }] })
-      .get();
-    userData = result[0]?.data ?? null;
+    const read = await loadRiderRecord(reads, user.uid);
+    userData = read.status === 'read' ? read.record : null;
   }
 
-  // 10. Remote settings.
-  const remoteSettings = (await fireRef.settings.query({ limit: 1 }).get())[0] ?? null;
+  // 10. Remote settings; unreadable ones leave the screens on their defaults.
+  const remoteSettings = await loadRemoteSettings(reads);
 
   // 11. Crash reporting, then the interface under the app state.
   platform.crash.initSentry(settings.sentryDsn);
+  for (const report of startupReports)
+    platform.crash.captureException(report).catch(() => undefined);
   const provider = new GlobalProvider(hotspots, userData, remoteSettings);
   return { platform, settingsController, provider, services };
 }

@@ -21,12 +21,13 @@ import { GlobalProviderScope } from '@/provider/GlobalProviderContext';
 import { ServicesProvider } from '@/provider/services';
 
 import { MyApp } from './MyApp';
+import { describeStartFailure, StartFailureTexts } from './startFailure';
 import { fontFaces, themeColors } from './theme';
 
 type StartState =
   | { status: 'starting' }
   | { status: 'started'; app: StartedApp & { platform: Platform } }
-  | { status: 'failed'; message: string };
+  | { status: 'failed'; error: unknown };
 
 /** Runs start-up and shows the app, or a clear message with "Try again" when it fails. */
 export function AppRoot({ options }: { options: StartOptions }) {
@@ -46,12 +47,7 @@ export function AppRoot({ options }: { options: StartOptions }) {
     let isCurrent = true;
     main(options).then(
       (app) => isCurrent && setState({ status: 'started', app }),
-      (error: unknown) =>
-        isCurrent &&
-        setState({
-          status: 'failed',
-          message: error instanceof Error ? error.message : String(error),
-        }),
+      (error: unknown) => isCurrent && setState({ status: 'failed', error }),
     );
     return () => {
       isCurrent = false;
@@ -66,7 +62,7 @@ export function AppRoot({ options }: { options: StartOptions }) {
   const fontsReady = fontsLoaded || fontError !== null;
   let content;
   if (state.status === 'failed') {
-    content = <StartFailure message={state.message} onRetry={retry} />;
+    content = <StartFailure error={state.error} onRetry={retry} />;
   } else if (state.status === 'starting' || !fontsReady) {
     content = (
       <View style={styles.center} testID="app.starting">
@@ -103,14 +99,17 @@ function StartedRoot({
   );
 }
 
-function StartFailure({ message, onRetry }: { message: string; onRetry: () => void }) {
+function StartFailure({ error, onRetry }: { error: unknown; onRetry: () => void }) {
+  const { message, detail } = describeStartFailure(error);
   return (
     <View style={styles.center} testID="app.startFailure">
-      <Text style={styles.title}>Kivo could not start</Text>
-      <Text style={styles.message}>
-        We could not load what the app needs. Check your connection and try again.
+      <Text style={styles.title}>{StartFailureTexts.title}</Text>
+      <Text style={styles.message} testID="app.startFailure.message">
+        {message}
       </Text>
-      <Text style={styles.detail}>{message}</Text>
+      <Text style={styles.detail} testID="app.startFailure.detail">
+        {detail}
+      </Text>
       <Pressable
         accessibilityRole="button"
         onPress={onRetry}

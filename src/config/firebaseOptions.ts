@@ -1,10 +1,11 @@
 import { Platform } from 'react-native';
 
 import { readSettings, type FirebaseAppOptions, type Settings } from './settings';
+import { SettingsError } from './settingsError';
 
 export type AppPlatform = 'android' | 'ios' | 'web' | 'macos' | 'windows' | 'linux' | 'fuchsia';
 
-export class UnsupportedPlatformError extends Error {
+export class UnsupportedPlatformError extends SettingsError {
   constructor(message: string) {
     super(message);
     this.name = 'UnsupportedError';

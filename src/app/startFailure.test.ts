@@ -1,0 +1,53 @@
+import { UnsupportedPlatformError } from '@/config/firebaseOptions';
+import { SettingsError } from '@/config/settingsError';
+import { UnreadableDocumentError } from '@/data/errors';
+import { RecordFormatError } from '@/model/fieldReaders';
+import { StoreError } from '@/platform/store/types';
+
+import { describeStartFailure, StartFailureTexts } from './startFailure';
+
+describe('describeStartFailure', () => {
+  test.each([
+    [
+      'a missing setting, named',
+      new SettingsError('EXPO_PUBLIC_FUNCTIONS_BASE_URL is not set'),
+      StartFailureTexts.setting,
+      'EXPO_PUBLIC_FUNCTIONS_BASE_URL is not set',
+    ],
+    [
+      'an unsupported platform',
+      new UnsupportedPlatformError('DefaultFirebaseOptions are not supported for this platform.'),
+      StartFailureTexts.setting,
+      'DefaultFirebaseOptions are not supported for this platform.',
+    ],
+    ['the store offline', new StoreError('unavailable', 'offline'), StartFailureTexts.network, ''],
+    [
+      'a request that found no network',
+      new TypeError('Network request failed'),
+      StartFailureTexts.network,
+      '',
+    ],
+    ['a store refusal', new StoreError('permission-denied', 'denied'), StartFailureTexts.data, ''],
+    [
+      'an unreadable record',
+      new RecordFormatError('city', 'a text', 'a number'),
+      StartFailureTexts.data,
+      '',
+    ],
+    [
+      'an unreadable document',
+      new UnreadableDocumentError('user/u1', new Error('broken')),
+      StartFailureTexts.data,
+      '',
+    ],
+    ['anything else', new Error('boom'), StartFailureTexts.other, 'boom'],
+  ])('%s', (_case, error, message, detail) => {
+    expect(describeStartFailure(error)).toEqual({ message, detail });
+  });
+
+  test('only a network failure speaks of the connection', () => {
+    const texts = [StartFailureTexts.setting, StartFailureTexts.data, StartFailureTexts.other];
+    expect(texts.filter((text) => /connection/i.test(text))).toEqual([]);
+    expect(StartFailureTexts.network).toMatch(/connection/);
+  });
+});

@@ -1,5 +1,5 @@
+import type { DocumentSnapshot, QueryDocument } from '@/model/document';
 import type { Property } from '@/model/property';
-import type { DocumentSnapshot, QueryDocument } from '@/util/fireRef';
 
 import { liveKeys } from './keys';
 import { readableSource, useLive, type Live } from './live';

@@ -1,5 +1,5 @@
+import type { QueryDocument } from '@/model/document';
 import { ACTIVE_RESERVATION_STATUSES, type Reservation } from '@/model/reservation';
-import type { QueryDocument } from '@/util/fireRef';
 
 import { liveKeys } from './keys';
 import { useLive, type Live } from './live';

@@ -1,5 +1,5 @@
+import type { QueryDocument } from '@/model/document';
 import type { Hotspot } from '@/model/hotspot';
-import type { QueryDocument } from '@/util/fireRef';
 
 import { UnreadableDocumentError } from './errors';
 import { reportFailure, type DataServices } from './services';

@@ -1,5 +1,5 @@
+import type { QueryDocument } from '@/model/document';
 import type { SettingsModel } from '@/model/settingsModel';
-import type { QueryDocument } from '@/util/fireRef';
 
 import { asError, isFormatError, UnreadableDocumentError } from './errors';
 import { reportFailure, type DataServices } from './services';

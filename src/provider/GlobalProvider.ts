@@ -1,7 +1,7 @@
+import type { QueryDocument } from '@/model/document';
 import type { Hotspot } from '@/model/hotspot';
 import type { SettingsModel } from '@/model/settingsModel';
 import type { UserData } from '@/model/userData';
-import type { QueryDocument } from '@/util/fireRef';
 
 type Listener = () => void;
 

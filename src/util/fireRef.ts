@@ -1,5 +1,6 @@
 import { Agreement } from '@/model/agreement';
 import { Car } from '@/model/car';
+import type { DocumentSnapshot, QueryDocument } from '@/model/document';
 import { EventLog } from '@/model/eventLog';
 import { describeKind, RecordFormatError, requiredText } from '@/model/fieldReaders';
 import { Hotspot } from '@/model/hotspot';
@@ -19,18 +20,7 @@ import type {
   Unsubscribe,
 } from '@/platform/store/types';
 
-/** One document of a query result: its identifier and its record. */
-export interface QueryDocument<T> {
-  id: string;
-  data: T;
-}
-
-/** One read document: `data` is null when the document does not exist. */
-export interface DocumentSnapshot<T> {
-  id: string;
-  exists: boolean;
-  data: T | null;
-}
+export type { DocumentSnapshot, QueryDocument } from '@/model/document';
 
 /** A document of a query result that breaks its record's format. */
 export interface UnreadableDocument {

@@ -4,9 +4,9 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { RootNavigation } from '@/app/navigationTypes';
 import type { Car } from '@/model/car';
+import type { QueryDocument } from '@/model/document';
 import type { Property } from '@/model/property';
 import { Constants } from '@/util/constants';
-import type { QueryDocument } from '@/util/fireRef';
 import { CustomIconButton } from '@/widgets/buttons/CustomIconButton';
 import { CustomRaisedButton } from '@/widgets/buttons/CustomRaisedButton';
 

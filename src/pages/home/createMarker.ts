@@ -1,6 +1,6 @@
+import type { QueryDocument } from '@/model/document';
 import type { Property } from '@/model/property';
 import { toMapPosition, type MapPin } from '@/platform/maps/types';
-import type { QueryDocument } from '@/util/fireRef';
 
 /** Blue-violet, the hue of every property pin. */
 export const PROPERTY_PIN_HUE = 215;

@@ -1,6 +1,6 @@
+import type { QueryDocument } from '@/model/document';
 import type { Hotspot } from '@/model/hotspot';
 import { toMapPosition, type MapPolygon } from '@/platform/maps/types';
-import type { QueryDocument } from '@/util/fireRef';
 
 /** #1547D1 at alpha 26 of 255. */
 export const ZONE_FILL = '#1547D11A';

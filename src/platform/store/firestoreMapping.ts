@@ -65,6 +65,99 @@ export interface FirestoreDriver {
   isGeoPoint(value: unknown): value is SdkGeoPoint;
 }
 
+/**
+ * The modular calls that the Firebase JS SDK and React Native Firebase both export under the same
+ * names. The type parameters are one SDK's own types, so tsc checks that its calls fit together.
+ */
+export interface FirestoreModule<Db, DocRef, CollectionRef, Query, Constraint, Path> {
+  FieldPath: new (...segments: string[]) => Path;
+  GeoPoint: new (latitude: number, longitude: number) => SdkGeoPoint;
+  collection(db: NoInfer<Db>, path: string): CollectionRef;
+  doc(db: NoInfer<Db>, path: string, id: string): DocRef;
+  where(field: Path, op: '==' | 'in', value: unknown): NoInfer<Constraint>;
+  orderBy(field: Path, direction: 'desc'): NoInfer<Constraint>;
+  limit(count: number): NoInfer<Constraint>;
+  query(collection: CollectionRef, ...constraints: Constraint[]): Query;
+  getDocs(query: Query): Promise<SdkQuerySnapshot>;
+  getDoc(ref: DocRef): Promise<SdkDocSnapshot>;
+  onSnapshot(
+    query: Query,
+    onNext: (snapshot: SdkQuerySnapshot) => void,
+    onError: (error: Error) => void,
+  ): Unsubscribe;
+  onSnapshot(
+    ref: DocRef,
+    onNext: (snapshot: SdkDocSnapshot) => void,
+    onError: (error: Error) => void,
+  ): Unsubscribe;
+  setDoc(ref: DocRef, data: Record<string, unknown>): Promise<void>;
+  addDoc(
+    collection: CollectionRef,
+    data: Record<string, unknown>,
+  ): Promise<{ readonly id: string }>;
+  updateDoc(
+    ref: DocRef,
+    field: Path,
+    value: unknown,
+    ...moreFieldsAndValues: unknown[]
+  ): Promise<void>;
+  updateDoc(ref: DocRef, data: Record<string, never>): Promise<void>;
+}
+
+export interface DriverOptions {
+  /**
+   * React Native Firebase sends an update's field paths joined with dots, which would write a
+   * nested field where the key means a literal one; such keys are refused there.
+   */
+  refusesDottedUpdateKeys: boolean;
+}
+
+/** The store's calls bound to one SDK module and one database of it. */
+export function firestoreDriver<Db, DocRef, CollectionRef, Query, Constraint, Path>(
+  sdk: FirestoreModule<Db, DocRef, CollectionRef, Query, Constraint, Path>,
+  db: Db,
+  options: DriverOptions,
+): FirestoreDriver {
+  const buildQuery = (description: SdkQuery) => {
+    const constraints = description.where.map((condition) =>
+      sdk.where(new sdk.FieldPath(condition.field), condition.op, condition.value),
+    );
+    if (description.orderByDesc !== null)
+      constraints.push(sdk.orderBy(new sdk.FieldPath(description.orderByDesc), 'desc'));
+    if (description.limit !== null) constraints.push(sdk.limit(description.limit));
+    return sdk.query(sdk.collection(db, description.path), ...constraints);
+  };
+  return {
+    getDocs: (description) => sdk.getDocs(buildQuery(description)),
+    onDocs: (description, onNext, onError) =>
+      sdk.onSnapshot(buildQuery(description), onNext, onError),
+    getDoc: (path, id) => sdk.getDoc(sdk.doc(db, path, id)),
+    onDoc: (path, id, onNext, onError) => sdk.onSnapshot(sdk.doc(db, path, id), onNext, onError),
+    setDoc: (path, id, data) => sdk.setDoc(sdk.doc(db, path, id), data),
+    addDoc: async (path, data) => (await sdk.addDoc(sdk.collection(db, path), data)).id,
+    updateDoc: async (path, id, fields) => {
+      const dotted = options.refusesDottedUpdateKeys && fields.find(([key]) => key.includes('.'));
+      if (dotted) {
+        throw new StoreError(
+          'invalid-argument',
+          `update key "${dotted[0]}" cannot hold a dot here`,
+        );
+      }
+      const ref = sdk.doc(db, path, id);
+      if (fields.length === 0) return sdk.updateDoc(ref, {});
+      const [[firstKey, firstValue], ...rest] = fields;
+      return sdk.updateDoc(
+        ref,
+        new sdk.FieldPath(firstKey),
+        firstValue,
+        ...rest.flatMap(([key, value]) => [new sdk.FieldPath(key), value]),
+      );
+    },
+    newGeoPoint: (latitude, longitude) => new sdk.GeoPoint(latitude, longitude),
+    isGeoPoint: (value): value is SdkGeoPoint => value instanceof sdk.GeoPoint,
+  };
+}
+
 const portCodes: ReadonlySet<string> = new Set<StoreErrorCode>([
   'not-found',
   'invalid-argument',

@@ -1,0 +1,441 @@
+import { GeoPoint, StoreError } from '@/platform/store/types';
+import type {
+  DocData,
+  DocumentStore,
+  QuerySpec,
+  RawDoc,
+  RawDocSnapshot,
+  StoreValue,
+} from '@/platform/store/types';
+
+import { Deliveries } from './deliveries';
+
+export type ContractPoint =
+  | 'a query returns the matching documents in order'
+  | 'a document read yields the data of an existing document'
+  | 'a one-time read of a missing document yields no data'
+  | 'a live read of a missing document delivers no data, then the document once written'
+  | 'set replaces the whole document'
+  | 'add stores each document under a new 20-character identifier made by the store'
+  | 'add resolves with the identifier it made'
+  | 'update writes the named keys and keeps the others'
+  | 'an update of a missing document creates nothing'
+  | 'an update of a missing document fails with not-found'
+  | 'every kind of value reads back as it was written'
+  | 'results are copies: changing one never changes the store'
+  | 'the store keeps its own copy of the data a write hands it'
+  | 'live deliveries come after the call that caused them, never inside it'
+  | 'each live delivery carries the whole current result'
+  | 'unsubscribing stops the deliveries';
+
+export interface OpenedStore {
+  store: DocumentStore;
+  close(): Promise<void>;
+}
+
+export interface ContractRunner {
+  /** A new, empty store for one test. */
+  open(): Promise<OpenedStore>;
+  /** False where write promises stay pending (Firestore's SDK offline): writes are then seen through listeners and reads, never awaited. */
+  writesSettle: boolean;
+  /** The contract points this store cannot show here, each with the reason. */
+  excluded: Partial<Record<ContractPoint, string>>;
+}
+
+const fleet: Record<string, DocData> = {
+  B7: { propertyId: 'p1', status: 'Charging', battery: 20, rank: 1 },
+  c1: { propertyId: 'p1', status: 'Ready', battery: 80, rank: 3 },
+  c10: { propertyId: 'p2', status: 'Ready', battery: '80', rank: 2 },
+  c2: { propertyId: 'p1', status: 'Service', battery: 40, rank: 5 },
+  c3: { propertyId: 'p2', status: 'Ready', battery: 95 },
+  c4: { propertyId: 'p3', status: 'Ready', battery: 60, rank: 5 },
+};
+
+const ready = { field: 'status', op: '==', value: 'Ready' } as const;
+
+const queries: [string, Omit<QuerySpec, 'path'>, string[]][] = [
+  [
+    'no condition and no order give every document in identifier order',
+    {},
+    ['B7', 'c1', 'c10', 'c2', 'c3', 'c4'],
+  ],
+  ['an == condition', { where: [ready] }, ['c1', 'c10', 'c3', 'c4']],
+  [
+    'an == condition on a number, which a text of its digits does not meet',
+    { where: [{ field: 'battery', op: '==', value: 80 }] },
+    ['c1'],
+  ],
+  [
+    'an in condition',
+    { where: [{ field: 'propertyId', op: 'in', value: ['p2', 'p3'] }] },
+    ['c10', 'c3', 'c4'],
+  ],
+  [
+    'an == and an in condition together',
+    { where: [ready, { field: 'propertyId', op: 'in', value: ['p1', 'p2'] }] },
+    ['c1', 'c10', 'c3'],
+  ],
+  ['a condition no document meets', { where: [{ field: 'status', op: '==', value: 'Lost' }] }, []],
+  [
+    'a descending order leaves out documents lacking the key and puts equal keys in descending identifiers',
+    { orderByDesc: 'rank' },
+    ['c4', 'c2', 'c1', 'c10', 'B7'],
+  ],
+  [
+    'an order and a limit give the first of that order',
+    { orderByDesc: 'rank', limit: 2 },
+    ['c4', 'c2'],
+  ],
+  ['a limit without an order gives the first identifiers', { limit: 2 }, ['B7', 'c1']],
+  [
+    'a condition, an order and a limit together',
+    { where: [ready], orderByDesc: 'rank', limit: 2 },
+    ['c4', 'c1'],
+  ],
+];
+
+const values: [string, StoreValue][] = [
+  ['text', 'Zoë drives 🚗'],
+  ['empty text', ''],
+  ['whole number', 42],
+  ['fraction', -3.25],
+  ['zero', 0],
+  ['true', true],
+  ['false', false],
+  ['null', null],
+  ['point', new GeoPoint(30.2672, -97.7431)],
+  ['map', { name: 'Downtown', pin: new GeoPoint(30.1, -97.6), nested: { depth: 2, tags: ['a'] } }],
+  ['empty map', {}],
+  ['list', ['two', 3, false, null, new GeoPoint(1, 2), { key: 'value' }]],
+  ['empty list', []],
+];
+
+const idsOf = (docs: RawDoc[]) => docs.map((doc) => doc.id);
+
+/** The document store's contract, run against the store that `runner` opens. */
+export function runDocumentStoreContract(runner: ContractRunner): void {
+  let opened: OpenedStore;
+  let store: DocumentStore;
+  let watchers: Deliveries<unknown>[] = [];
+  let writeFailures: unknown[] = [];
+
+  beforeEach(async () => {
+    opened = await runner.open();
+    store = opened.store;
+    watchers = [];
+    writeFailures = [];
+  });
+
+  afterEach(async () => {
+    for (const watcher of watchers) watcher.stop();
+    const failures = [...writeFailures];
+    await opened.close();
+    expect(failures).toEqual([]);
+  });
+
+  function contract(point: ContractPoint, body: () => Promise<void>): void {
+    if (point in runner.excluded) return;
+    test(point, body);
+  }
+
+  function contractEach<Row extends unknown[]>(
+    point: ContractPoint,
+    rows: readonly Row[],
+    body: (...row: Row) => Promise<void>,
+  ): void {
+    if (point in runner.excluded) return;
+    test.each(rows)(`${point}: %s`, body);
+  }
+
+  /** A write the test relies on: awaited where writes settle, else only watched for failure. */
+  async function write(pending: Promise<unknown>): Promise<void> {
+    if (runner.writesSettle) {
+      await pending;
+      return;
+    }
+    pending.catch((error: unknown) => writeFailures.push(error));
+  }
+
+  function watch<T>(
+    subscribe: (onNext: (value: T) => void, onError: (error: Error) => void) => () => void,
+  ): Deliveries<T> {
+    const watcher = new Deliveries<T>(subscribe);
+    watchers.push(watcher as Deliveries<unknown>);
+    return watcher;
+  }
+
+  const watchDocs = (query: QuerySpec) =>
+    watch<RawDoc[]>((onNext, onError) => store.onDocs(query, onNext, onError));
+
+  const watchDoc = (path: string, id: string) =>
+    watch<RawDocSnapshot>((onNext, onError) => store.onDoc(path, id, onNext, onError));
+
+  /** Writes the documents and waits until a live query shows all of them. */
+  async function seed(path: string, docs: Record<string, DocData>): Promise<void> {
+    const ids = Object.keys(docs);
+    const all = watchDocs({ path });
+    for (const id of ids) await write(store.set(path, id, docs[id]));
+    await all.until(
+      (result) => ids.every((id) => result.some((doc) => doc.id === id)),
+      `the seeded ${path} documents`,
+    );
+    all.stop();
+  }
+
+  const firstDelivery = <T>(watcher: Deliveries<T>) => watcher.until(() => true, 'a first result');
+
+  const queryReaders: [string, (query: QuerySpec) => Promise<RawDoc[]>][] = [
+    ['one-time', (query) => store.getDocs(query)],
+    ['live', (query) => firstDelivery(watchDocs(query))],
+  ];
+
+  const docReaders: [string, (path: string, id: string) => Promise<RawDocSnapshot>][] = [
+    ['one-time', (path, id) => store.getDoc(path, id)],
+    ['live', (path, id) => firstDelivery(watchDoc(path, id))],
+  ];
+
+  contractEach(
+    'a query returns the matching documents in order',
+    queryReaders.flatMap(([reader, read]) =>
+      queries.map(
+        ([name, query, ids]): [string, Omit<QuerySpec, 'path'>, string[], typeof read] => [
+          `${reader}, ${name}`,
+          query,
+          ids,
+          read,
+        ],
+      ),
+    ),
+    async (_name, query, ids, read) => {
+      await seed('vehicle', fleet);
+      await expect(read({ path: 'vehicle', ...query })).resolves.toStrictEqual(
+        ids.map((id) => ({ id, data: fleet[id] })),
+      );
+    },
+  );
+
+  contractEach(
+    'a document read yields the data of an existing document',
+    docReaders,
+    async (_reader, read) => {
+      await seed('user', { u1: { name: 'Ada' }, u2: { name: 'Grace' } });
+      await expect(read('user', 'u2')).resolves.toStrictEqual({
+        id: 'u2',
+        data: { name: 'Grace' },
+      });
+    },
+  );
+
+  contract('a one-time read of a missing document yields no data', async () => {
+    await seed('user', { u1: { name: 'Ada' } });
+    await expect(store.getDoc('user', 'u2')).resolves.toStrictEqual({ id: 'u2', data: null });
+  });
+
+  contract(
+    'a live read of a missing document delivers no data, then the document once written',
+    async () => {
+      const doc = watchDoc('verification', 'u1');
+      await expect(firstDelivery(doc)).resolves.toStrictEqual({ id: 'u1', data: null });
+      await write(store.set('verification', 'u1', { status: 'pending' }));
+      await expect(
+        doc.until((s) => s.data !== null, 'the written document'),
+      ).resolves.toStrictEqual({ id: 'u1', data: { status: 'pending' } });
+    },
+  );
+
+  contract('set replaces the whole document', async () => {
+    const doc = watchDoc('user', 'u1');
+    await write(store.set('user', 'u1', { name: 'Ada', phone: '555-0100', meta: { a: 1, b: 2 } }));
+    await doc.until((s) => s.data?.name === 'Ada', 'the first set');
+    await write(store.set('user', 'u1', { name: 'Grace', meta: { b: 3 } }));
+    const expected = { id: 'u1', data: { name: 'Grace', meta: { b: 3 } } };
+    await expect(
+      doc.until((s) => s.data?.name === 'Grace', 'the second set'),
+    ).resolves.toStrictEqual(expected);
+    await expect(store.getDoc('user', 'u1')).resolves.toStrictEqual(expected);
+  });
+
+  contract(
+    'add stores each document under a new 20-character identifier made by the store',
+    async () => {
+      const events = watchDocs({ path: 'events' });
+      await write(store.add('events', { name: 'start' }));
+      await write(store.add('events', { name: 'start' }));
+      const docs = await events.until((result) => result.length === 2, 'both added documents');
+      for (const doc of docs) {
+        expect(doc.id).toMatch(/^[A-Za-z0-9]{20}$/);
+        expect(doc.data).toStrictEqual({ name: 'start' });
+      }
+      expect(docs[0].id).not.toBe(docs[1].id);
+    },
+  );
+
+  contract('add resolves with the identifier it made', async () => {
+    const id = await store.add('events', { name: 'stop' });
+    await expect(store.getDocs({ path: 'events' })).resolves.toStrictEqual([
+      { id, data: { name: 'stop' } },
+    ]);
+  });
+
+  contract('update writes the named keys and keeps the others', async () => {
+    await seed('user', { u1: { name: 'Ada', meta: { a: 1, b: 2 }, tags: ['x'], isActive: true } });
+    const doc = watchDoc('user', 'u1');
+    await write(store.update('user', 'u1', { meta: { c: 3 }, tags: [], phone: null }));
+    const expected = {
+      id: 'u1',
+      data: { name: 'Ada', meta: { c: 3 }, tags: [], isActive: true, phone: null },
+    };
+    await expect(
+      doc.until((s) => s.data !== null && 'phone' in s.data, 'the updated document'),
+    ).resolves.toStrictEqual(expected);
+    await expect(store.getDoc('user', 'u1')).resolves.toStrictEqual(expected);
+  });
+
+  contract('an update of a missing document creates nothing', async () => {
+    const all = watchDocs({ path: 'vehicle' });
+    await firstDelivery(all);
+    // Whether the update fails, and how, is a contract point of its own.
+    store.update('vehicle', 'gone', { status: 'Service' }).catch(() => undefined);
+    // Writes apply in order, so once this one shows, the update has been applied too.
+    await write(store.set('vehicle', 'c1', { status: 'Ready' }));
+    await all.until((result) => result.length > 0, 'the document written after the update');
+    expect(all.received.flatMap(idsOf)).not.toContain('gone');
+    await expect(store.getDocs({ path: 'vehicle' })).resolves.toStrictEqual([
+      { id: 'c1', data: { status: 'Ready' } },
+    ]);
+  });
+
+  contract('an update of a missing document fails with not-found', async () => {
+    const failure = store.update('vehicle', 'gone', { status: 'Service' });
+    await expect(failure).rejects.toBeInstanceOf(StoreError);
+    await expect(failure).rejects.toMatchObject({ code: 'not-found' });
+  });
+
+  contractEach('every kind of value reads back as it was written', values, async (_kind, value) => {
+    await seed('sample', { s1: { value } });
+    const expected = { id: 's1', data: { value } };
+    await expect(store.getDoc('sample', 's1')).resolves.toStrictEqual(expected);
+    await expect(store.getDocs({ path: 'sample' })).resolves.toStrictEqual([expected]);
+    await expect(firstDelivery(watchDoc('sample', 's1'))).resolves.toStrictEqual(expected);
+  });
+
+  const original = (): DocData => ({ name: 'Ada', meta: { a: 1 }, tags: ['x'] });
+
+  function change(data: DocData | null): void {
+    if (data === null) throw new Error('the document has no data to change');
+    data.name = 'changed';
+    (data.meta as DocData).a = 99;
+    (data.tags as StoreValue[]).push('extra');
+  }
+
+  async function expectStored(data: DocData): Promise<void> {
+    await expect(store.getDoc('user', 'u1')).resolves.toStrictEqual({ id: 'u1', data });
+    await expect(store.getDocs({ path: 'user' })).resolves.toStrictEqual([{ id: 'u1', data }]);
+  }
+
+  contractEach(
+    'results are copies: changing one never changes the store',
+    [
+      ['a one-time query', async () => (await store.getDocs({ path: 'user' }))[0].data],
+      ['a one-time read', async () => (await store.getDoc('user', 'u1')).data],
+      ['a live query', async () => (await firstDelivery(watchDocs({ path: 'user' })))[0].data],
+      ['a live read', async () => (await firstDelivery(watchDoc('user', 'u1'))).data],
+    ] as [string, () => Promise<DocData | null>][],
+    async (_reader, read) => {
+      await seed('user', { u1: original() });
+      change(await read());
+      await expectStored(original());
+    },
+  );
+
+  contract('the store keeps its own copy of the data a write hands it', async () => {
+    const data = original();
+    const doc = watchDoc('user', 'u1');
+    await write(store.set('user', 'u1', data));
+    change(data);
+    await doc.until((s) => s.data !== null, 'the written document');
+    await expectStored(original());
+  });
+
+  contract('live deliveries come after the call that caused them, never inside it', async () => {
+    await seed('vehicle', { c1: { status: 'Ready' } });
+    const query = watchDocs({ path: 'vehicle' });
+    const doc = watchDoc('vehicle', 'c1');
+    expect(query.received).toEqual([]);
+    expect(doc.received).toEqual([]);
+    await firstDelivery(query);
+    await firstDelivery(doc);
+
+    const counts = [query.received.length, doc.received.length];
+    const pending = store.update('vehicle', 'c1', { status: 'Service' });
+    expect([query.received.length, doc.received.length]).toEqual(counts);
+    await write(pending);
+    await query.until((r) => r[0]?.data.status === 'Service', 'the updated query result');
+    await doc.until((s) => s.data?.status === 'Service', 'the updated document');
+  });
+
+  contract('each live delivery carries the whole current result', async () => {
+    await seed('vehicle', { c1: fleet.c1, c3: fleet.c3 });
+    const readyCars = watchDocs({ path: 'vehicle', where: [ready] });
+    await readyCars.until((r) => r.length === 2, 'the two ready vehicles');
+
+    await write(store.set('vehicle', 'c4', fleet.c4));
+    await expect(
+      readyCars.until((r) => r.length === 3, 'a third ready vehicle'),
+    ).resolves.toStrictEqual([
+      { id: 'c1', data: fleet.c1 },
+      { id: 'c3', data: fleet.c3 },
+      { id: 'c4', data: fleet.c4 },
+    ]);
+
+    await write(store.update('vehicle', 'c1', { status: 'Service' }));
+    await expect(
+      readyCars.until((r) => !idsOf(r).includes('c1'), 'the vehicle that left'),
+    ).resolves.toStrictEqual([
+      { id: 'c3', data: fleet.c3 },
+      { id: 'c4', data: fleet.c4 },
+    ]);
+
+    await write(store.update('vehicle', 'c3', { battery: 10 }));
+    await expect(
+      readyCars.until((r) => r[0]?.data.battery === 10, 'the changed vehicle'),
+    ).resolves.toStrictEqual([
+      { id: 'c3', data: { ...fleet.c3, battery: 10 } },
+      { id: 'c4', data: fleet.c4 },
+    ]);
+  });
+
+  contractEach(
+    'unsubscribing stops the deliveries',
+    [
+      [
+        'a live query',
+        () =>
+          watch<StoreValue | undefined>((onNext, onError) =>
+            store.onDocs({ path: 'vehicle' }, (docs) => onNext(docs[0]?.data.status), onError),
+          ),
+      ],
+      [
+        'a live read',
+        () =>
+          watch<StoreValue | undefined>((onNext, onError) =>
+            store.onDoc('vehicle', 'c1', (snapshot) => onNext(snapshot.data?.status), onError),
+          ),
+      ],
+    ] as [string, () => Deliveries<StoreValue | undefined>][],
+    async (_listener, watchStatus) => {
+      await seed('vehicle', { c1: { status: 'Ready' } });
+      const stopped = watchStatus();
+      const witness = watchStatus();
+      await stopped.until((status) => status === 'Ready', 'the first result');
+      await witness.until((status) => status === 'Ready', 'the first result');
+
+      stopped.stop();
+      const received = stopped.received.length;
+      await write(store.update('vehicle', 'c1', { status: 'Service' }));
+      // Both listen to the same thing, so the witness's delivery marks when the other's was due.
+      await witness.until((status) => status === 'Service', 'the updated status');
+      expect(stopped.received).toHaveLength(received);
+    },
+  );
+}

@@ -61,4 +61,104 @@ module.exports = defineConfig([
     files: ['src/platform/**', 'scripts/**', 'service/**'],
     rules: { 'no-restricted-imports': 'off' },
   },
+  {
+    // Screens and shared views reach data through src/data, never the store or FireRef.
+    files: ['src/pages/**', 'src/widgets/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: platformOnlyPackages,
+              message: 'Only src/platform may talk to outside services directly.',
+            },
+            {
+              group: ['@/platform/store/*', '@/util/fireRef', '@service/*', '@/embedded/*'],
+              message: 'Screens read and write through the hooks and actions of src/data.',
+            },
+          ],
+          paths: [
+            {
+              name: '@/provider/services',
+              importNames: ['useFireRef'],
+              message: 'Screens read and write through the hooks and actions of src/data.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Dependencies point down: each zone names what may not be imported into it. Tests may
+    // build their world from any part.
+    files: ['**/*.ts', '**/*.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './src/platform',
+              from: [
+                './src/app',
+                './src/pages',
+                './src/widgets',
+                './src/data',
+                './src/controller',
+                './src/provider',
+                './src/embedded',
+                './service',
+              ],
+              message: 'Ports and their implementations know nothing of the app above them.',
+            },
+            {
+              target: './src/controller',
+              from: ['./src/widgets', './src/pages', './src/app', './src/embedded', './service'],
+              message: 'Controllers know no screen, no view and no embedded world.',
+            },
+            {
+              target: './src/data',
+              from: ['./src/widgets', './src/pages', './src/app', './src/embedded', './service'],
+              message: 'The data layer knows no screen and no embedded world.',
+            },
+            {
+              target: ['./src/model', './src/util'],
+              from: [
+                './src/app',
+                './src/pages',
+                './src/widgets',
+                './src/data',
+                './src/controller',
+                './src/provider',
+                './src/embedded',
+                './service',
+              ],
+              message: 'Records and helpers stand below everything else.',
+            },
+            {
+              target: './service',
+              from: [
+                './src/controller',
+                './src/data',
+                './src/pages',
+                './src/widgets',
+                './src/app',
+                './src/provider',
+                './src/embedded',
+              ],
+              message: 'The local service stands beside the app, on records and ports alone.',
+            },
+            {
+              target: ['./src/pages', './src/widgets'],
+              from: ['./service', './src/embedded'],
+              message: 'Screens know nothing of the embedded world.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 ]);

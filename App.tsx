@@ -1,8 +1,8 @@
 import { AppRoot } from '@/app/AppRoot';
 import { readSettings } from '@/config/settings';
+import { createPlatform } from '@/createPlatform';
 import type { StartOptions } from '@/main';
 import { installErrorHandler } from '@/platform/crash/errorHandler';
-import { createPlatform } from '@/platform/createPlatform';
 
 const options: StartOptions = {
   settings: readSettings(),

@@ -4,9 +4,9 @@
  */
 
 import { readSettings } from '@/config/settings';
-import { EmbeddedAuth } from '@/platform/auth/embeddedAuth';
+import { EmbeddedAuth } from '@/embedded/auth/embeddedAuth';
 import { systemClock } from '@/platform/clock/systemClock';
-import { EmbeddedStore } from '@/platform/store/embeddedStore';
+import { EmbeddedStore } from '@/embedded/store/embeddedStore';
 import { DEMO_DECLINED_LICENSE_NUMBERS, seedDemoData } from '@service/demoData';
 import { startServer } from '@service/httpServer';
 import { createLocalService } from '@service/localService';

@@ -1,4 +1,7 @@
-/** How a record names a bundled picture: "asset:<name>" (resolved by service/demoAssets.ts). */
+/**
+ * How a record names a picture bundled with the app: "asset:<name>". The embedded world
+ * resolves it to the picture bundled under that name.
+ */
 export const ASSET_SCHEME = 'asset:';
 
 export function assetAddress(name: string): string {

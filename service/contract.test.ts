@@ -10,7 +10,7 @@ import {
 import { CustomerCard } from '@/model/customerCard';
 import type { Reservation } from '@/model/reservation';
 import type { UserData } from '@/model/userData';
-import { EmbeddedCrashReporting } from '@/platform/crash/embeddedCrash';
+import { EmbeddedCrashReporting } from '@/embedded/crash/embeddedCrash';
 import type { LocationService } from '@/platform/location/types';
 import { FireRef } from '@/util/fireRef';
 import { ScriptedPaymentSheet } from '@test/fakes';

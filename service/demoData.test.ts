@@ -1,12 +1,12 @@
+import { resolveDemoAsset } from '@/embedded/demoAssets';
+import { EmbeddedStore } from '@/embedded/store/embeddedStore';
 import { Car } from '@/model/car';
 import { Hotspot } from '@/model/hotspot';
 import { PromoCode } from '@/model/promoCode';
 import { Property } from '@/model/property';
 import { SettingsModel } from '@/model/settingsModel';
-import { EmbeddedStore } from '@/platform/store/embeddedStore';
 import type { DocData } from '@/platform/store/types';
 
-import { resolveDemoAsset } from './demoAssets';
 import { DEMO_AGREEMENT, demoCollections, seedDemoData } from './demoData';
 import { isInsidePolygon } from './geo';
 

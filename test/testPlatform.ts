@@ -1,80 +1,45 @@
 import { readSettings, type Settings } from '@/config/settings';
-import { EmbeddedAnalytics } from '@/platform/analytics/embeddedAnalytics';
-import { EmbeddedAuth } from '@/platform/auth/embeddedAuth';
+import { createEmbeddedPlatform, type EmbeddedPlatform } from '@/embedded/createEmbeddedPlatform';
 import { ManualClock } from '@/platform/clock/manualClock';
-import { EmbeddedCrashReporting } from '@/platform/crash/embeddedCrash';
-import type { EmbeddedWorld } from '@/platform/embeddedWorld';
-import { EmbeddedHttpClient } from '@/platform/http/embeddedHttp';
-import { EmbeddedObjectStorage } from '@/platform/storage/embeddedStorage';
-import { EmbeddedStore } from '@/platform/store/embeddedStore';
-import type { Platform } from '@/platform/types';
-import { createLocalService } from '@service/localService';
 
 import { FakeLocation, QueuedImagePicker, RecordingLauncher, ScriptedPaymentSheet } from './fakes';
 
-export interface TestPlatform extends Platform {
+export interface TestPlatform extends EmbeddedPlatform {
   settings: Settings;
-  store: EmbeddedStore;
-  auth: EmbeddedAuth;
-  analytics: EmbeddedAnalytics;
-  crash: EmbeddedCrashReporting;
   clock: ManualClock;
   payments: ScriptedPaymentSheet;
   location: FakeLocation;
   launcher: RecordingLauncher;
   camera: QueuedImagePicker;
-  storage: EmbeddedObjectStorage;
-  embedded: EmbeddedWorld;
 }
 
 /**
- * The embedded platform on a manual clock, with device capabilities and the payment sheet
- * faked at their ports. Nothing is persisted.
+ * The embedded platform as the app composes it, on a manual clock, with the device
+ * capabilities and the payment sheet faked at their ports, no delays and nothing persisted.
+ * It is not started: the store begins empty, so each test writes the records it needs
+ * (`embedded.start()` or `embedded.resetDemoData()` put the demo data in).
  */
 export function makeTestPlatform(overrides: Partial<Settings> = {}): TestPlatform {
   const settings: Settings = {
     ...readSettings({}),
     identityApprovalDelayMs: 0,
+    simulatedLatencyMs: 0,
     persistEmbeddedData: false,
     ...overrides,
   };
-  const clock = new ManualClock();
-  const store = new EmbeddedStore();
-  const auth = new EmbeddedAuth({ clock, codeDelayMs: 0 });
-  const analytics = new EmbeddedAnalytics();
-  const crash = new EmbeddedCrashReporting();
-  const service = createLocalService({
-    store,
-    auth,
-    clock,
-    settings: { identityApprovalDelayMs: settings.identityApprovalDelayMs },
-  });
-  const embedded: EmbeddedWorld = {
-    store,
-    auth,
-    analytics,
-    crash,
-    service,
-    async resetDemoData() {
-      store.clear();
-    },
-  };
-  return {
-    mode: 'embedded',
-    settings,
-    store,
-    auth,
-    analytics,
-    crash,
-    clock,
-    http: new EmbeddedHttpClient({ handler: service, baseUrl: settings.functionsBaseUrl }),
+  const fakes = {
+    clock: new ManualClock(),
     payments: new ScriptedPaymentSheet(),
     location: new FakeLocation(),
     launcher: new RecordingLauncher(),
     camera: new QueuedImagePicker(),
-    storage: new EmbeddedObjectStorage(),
-    embedded,
   };
+  const platform = createEmbeddedPlatform(settings, {
+    ...fakes,
+    persistence: null,
+    smsCodeDelayMs: 0,
+  });
+  return { ...platform, ...fakes, settings };
 }
 
 /** Signs a rider in through the embedded phone sign-in; yields the uid. */

@@ -22,7 +22,7 @@ import {
   where,
 } from 'firebase/firestore';
 
-import { EmbeddedStore } from '@/platform/store/embeddedStore';
+import { EmbeddedStore } from '@/embedded/store/embeddedStore';
 import type { DocData, RawDoc } from '@/platform/store/types';
 
 const vehicleCount = 10_000;

@@ -14,8 +14,6 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { Settings } from '@/config/settings';
 import { main, type StartedApp, type StartOptions } from '@/main';
-import { EmbeddedOverlays } from '@/platform/EmbeddedOverlays';
-import { PaymentSheetHost } from '@/platform/payments/PaymentSheetHost';
 import type { Platform } from '@/platform/types';
 import { GlobalProviderScope } from '@/provider/GlobalProviderContext';
 import { ServicesProvider } from '@/provider/services';
@@ -86,13 +84,14 @@ function StartedRoot({
   app: StartedApp & { platform: Platform };
   settings: Settings;
 }) {
+  // Drawn above the screens and their dialogs: what the mode itself shows.
+  const Overlay = app.platform.overlay;
   return (
     <ServicesProvider platform={app.platform} settings={settings} services={app.services}>
       <GlobalProviderScope value={app.provider}>
         <View style={styles.fill}>
           <MyApp settingsController={app.settingsController} />
-          <EmbeddedOverlays />
-          <PaymentSheetHost />
+          {Overlay !== null && <Overlay />}
         </View>
       </GlobalProviderScope>
     </ServicesProvider>

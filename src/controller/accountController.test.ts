@@ -1,7 +1,7 @@
-import { EmbeddedAuth } from '@/platform/auth/embeddedAuth';
+import { EmbeddedAuth } from '@/embedded/auth/embeddedAuth';
 import { AuthError } from '@/platform/auth/types';
 import { ManualClock } from '@/platform/clock/manualClock';
-import { EmbeddedStore } from '@/platform/store/embeddedStore';
+import { EmbeddedStore } from '@/embedded/store/embeddedStore';
 import { StoreError } from '@/platform/store/types';
 import { GlobalProvider } from '@/provider/GlobalProvider';
 import { FireRef } from '@/util/fireRef';

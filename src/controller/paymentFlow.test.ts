@@ -1,4 +1,4 @@
-import { EmbeddedCrashReporting } from '@/platform/crash/embeddedCrash';
+import { EmbeddedCrashReporting } from '@/embedded/crash/embeddedCrash';
 import { PaymentSheetError } from '@/platform/payments/sheetErrors';
 import type { PaymentSheetResult } from '@/platform/payments/types';
 import { Constants } from '@/util/constants';

@@ -3,7 +3,7 @@ import type { AuthUser, PhoneAuth } from '@/platform/auth/types';
 import type { CrashReporting } from '@/platform/crash/types';
 import type { HttpClient, HttpResponse } from '@/platform/http/types';
 import type { LocationService, PermissionStatus, Position } from '@/platform/location/types';
-import { EmbeddedStore } from '@/platform/store/embeddedStore';
+import { EmbeddedStore } from '@/embedded/store/embeddedStore';
 import { FireRef } from '@/util/fireRef';
 import { ScriptedPaymentSheet } from '@test/fakes';
 import {

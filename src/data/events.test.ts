@@ -1,7 +1,7 @@
-import { EmbeddedAnalytics } from '@/platform/analytics/embeddedAnalytics';
+import { EmbeddedAnalytics } from '@/embedded/analytics/embeddedAnalytics';
 import type { Analytics } from '@/platform/analytics/types';
 import { ManualClock } from '@/platform/clock/manualClock';
-import { EmbeddedStore } from '@/platform/store/embeddedStore';
+import { EmbeddedStore } from '@/embedded/store/embeddedStore';
 import { StoreError, type DocumentStore } from '@/platform/store/types';
 import { FireRef } from '@/util/fireRef';
 import { heldAnalytics, settleMicrotasks } from '@test/heldAnalytics';

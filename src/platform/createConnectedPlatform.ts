@@ -10,7 +10,8 @@ import { initializeFirebaseApp } from './firebaseApp';
 import { FetchHttpClient } from './http/fetchHttp';
 import { expoLauncher } from './launcher/expoLauncher';
 import { expoLocation } from './location/expoLocation';
-import { createPaymentSheet } from './payments/createPaymentSheet';
+import { createProcessorSheet } from './payments/stripeSheet';
+import { noBundledPictures } from './pictures/types';
 import { createFirebaseStorage } from './storage/firebaseStorage';
 import { createFirestoreStore } from './store/firestoreStore';
 
@@ -35,11 +36,12 @@ export async function createConnectedPlatform(settings: Settings): Promise<Platf
     http,
     analytics,
     crash: createConnectedCrash(),
-    payments: createPaymentSheet(settings, { http, clock }),
+    payments: createProcessorSheet(),
     location: expoLocation,
     camera: expoImagePicker,
     launcher: expoLauncher,
     clock,
-    embedded: null,
+    pictures: noBundledPictures,
+    overlay: null,
   };
 }

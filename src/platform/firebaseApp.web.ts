@@ -1,7 +1,9 @@
 import { getApps, initializeApp, type FirebaseOptions } from 'firebase/app';
 
 import { DefaultFirebaseOptions } from '@/config/firebaseOptions';
-import type { FirebaseAppOptions, Settings } from '@/config/settings';
+import type { FirebaseAppOptions } from '@/config/settings';
+
+import type { InitializeFirebaseApp } from './types';
 
 const requiredKeys = ['apiKey', 'appId', 'projectId', 'storageBucket'] as const;
 const variableOf: Record<(typeof requiredKeys)[number], string> = {
@@ -37,7 +39,7 @@ function webAppOptions(options: FirebaseAppOptions): FirebaseOptions {
 }
 
 /** The default app of the Firebase JS SDK, from the browser's options. */
-export async function initializeFirebaseApp(settings: Settings): Promise<void> {
+export const initializeFirebaseApp: InitializeFirebaseApp = async (settings) => {
   if (getApps().length > 0) return;
   initializeApp(webAppOptions(DefaultFirebaseOptions.forPlatform('web', settings)));
-}
+};

@@ -1,15 +1,18 @@
+import type { Settings } from '@/config/settings';
+
 import type { Analytics } from './analytics/types';
 import type { PhoneAuth } from './auth/types';
 import type { ImagePicker } from './camera/types';
 import type { Clock } from './clock/types';
 import type { CrashReporting } from './crash/types';
-import type { EmbeddedWorld } from './embeddedWorld';
 import type { HttpClient } from './http/types';
 import type { Launcher } from './launcher/types';
 import type { LocationService } from './location/types';
 import type { PaymentSheet } from './payments/types';
+import type { BundledPictures } from './pictures/types';
 import type { ObjectStorage } from './storage/types';
 import type { DocumentStore } from './store/types';
+import type { ComponentType } from 'react';
 
 export type PlatformMode = 'embedded' | 'connected';
 
@@ -27,6 +30,13 @@ export interface Platform {
   camera: ImagePicker;
   launcher: Launcher;
   clock: Clock;
-  /** The in-app services of the embedded mode; null when connected. */
-  embedded: EmbeddedWorld | null;
+  pictures: BundledPictures;
+  /**
+   * What the mode itself draws above the screens and their dialogs (the embedded mode's
+   * message banner, developer button and payment sheet); null when it draws nothing.
+   */
+  overlay: ComponentType | null;
 }
+
+/** Makes the default cloud app of this platform; fails when its options are missing. */
+export type InitializeFirebaseApp = (settings: Settings) => Promise<void>;

@@ -3,7 +3,7 @@ import { RecordFormatError } from '@/model/fieldReaders';
 import { Reservation } from '@/model/reservation';
 import { UserCash } from '@/model/userCash';
 import { UserData } from '@/model/userData';
-import { EmbeddedStore } from '@/platform/store/embeddedStore';
+import { EmbeddedStore } from '@/embedded/store/embeddedStore';
 import { StoreError, type DocData } from '@/platform/store/types';
 import {
   fixtureIds,

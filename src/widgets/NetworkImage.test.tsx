@@ -1,6 +1,24 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { NetworkImage } from './NetworkImage';
+import { noBundledPictures } from '@/platform/pictures/types';
+import { PlatformProvider } from '@/platform/PlatformContext';
+import type { Platform } from '@/platform/types';
+import { makeTestPlatform } from '@test/testPlatform';
+
+import { NetworkImage, type NetworkImageProps } from './NetworkImage';
+
+const embedded = makeTestPlatform();
+
+function renderImage(props: NetworkImageProps, platform: Platform = embedded) {
+  return render(
+    <PlatformProvider platform={platform} settings={embedded.settings}>
+      <NetworkImage {...props} />
+    </PlatformProvider>,
+  );
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
 
 describe('NetworkImage', () => {
   test.each([
@@ -15,7 +33,7 @@ describe('NetworkImage', () => {
       [{ testUri: '../../../assets/demo/property-1.png' }],
     ],
   ])('shows %s', (_case, address, source) => {
-    render(<NetworkImage address={address} style={{ height: 125 }} testID="picture" />);
+    renderImage({ address, style: { height: 125 }, testID: 'picture' });
     expect(screen.getByTestId('picture').props.source).toEqual(source);
   });
 
@@ -25,18 +43,24 @@ describe('NetworkImage', () => {
     ['an unknown bundled name', 'asset:nowhere'],
     ['an address that is not on the web', 'file:///data/user/0/secret.png'],
   ])('%s leaves a panel of the same size', (_case, address) => {
-    render(<NetworkImage address={address} style={{ height: 125, width: 200 }} testID="picture" />);
+    renderImage({ address, style: { height: 125, width: 200 }, testID: 'picture' });
     expect(screen.getByTestId('picture.missing')).toHaveStyle({ height: 125, width: 200 });
   });
 
-  test('a picture that fails to load leaves a panel of the same size', () => {
-    render(
-      <NetworkImage
-        address="https://images.example.com/gone.jpg"
-        style={{ height: 125 }}
-        testID="picture"
-      />,
+  test('the connected app, which bundles no demo pictures, leaves a panel for a demo address', () => {
+    renderImage(
+      { address: 'asset:property-1', style: { height: 125 }, testID: 'picture' },
+      { ...embedded, pictures: noBundledPictures },
     );
+    expect(screen.getByTestId('picture.missing')).toHaveStyle({ height: 125 });
+  });
+
+  test('a picture that fails to load leaves a panel of the same size', () => {
+    renderImage({
+      address: 'https://images.example.com/gone.jpg',
+      style: { height: 125 },
+      testID: 'picture',
+    });
     fireEvent(screen.getByTestId('picture'), 'error', { nativeEvent: { error: 'not found' } });
     expect(screen.getByTestId('picture.missing')).toHaveStyle({ height: 125 });
   });

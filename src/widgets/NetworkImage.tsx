@@ -2,14 +2,15 @@ import { Image, type ImageSource } from 'expo-image';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { ASSET_SCHEME, resolveDemoAsset } from '@service/demoAssets';
+import type { BundledPictures } from '@/platform/pictures/types';
+import { usePlatform } from '@/platform/PlatformContext';
 
 import type { ImageSourcePropType, ImageStyle, StyleProp, ViewStyle } from 'react-native';
 
 export interface NetworkImageProps {
   /**
-   * A picture on the web ("https://…"), or "asset:<name>" for a picture bundled with the app.
-   * Null or empty when there is none.
+   * A picture on the web ("https://…"), or the address of a picture bundled with the app
+   * ("asset:<name>" in the embedded mode). Null or empty when there is none.
    */
   address: string | null | undefined;
   /** A bundled picture shown when `address` is null or empty. */
@@ -39,16 +40,15 @@ function isWebAddress(address: string): boolean {
 /** What `address` names, or null when there is nothing that could be shown. */
 export function imageSource(
   address: string | null | undefined,
+  pictures: BundledPictures,
   bundled?: ImageSourcePropType,
 ): Source | null {
   if (address === null || address === undefined || address === '') {
     return bundled === undefined ? null : fromBundled(bundled);
   }
-  if (address.startsWith(ASSET_SCHEME)) {
-    const asset = resolveDemoAsset(address);
-    return asset === null ? null : fromBundled(asset);
-  }
-  return isWebAddress(address) ? { uri: address } : null;
+  if (isWebAddress(address)) return { uri: address };
+  const picture = pictures.resolve(address);
+  return picture === null ? null : fromBundled(picture);
 }
 
 /**
@@ -63,7 +63,7 @@ export function NetworkImage({
   accessibilityLabel,
   testID,
 }: NetworkImageProps) {
-  const source = imageSource(address, bundled);
+  const source = imageSource(address, usePlatform().pictures, bundled);
   const [failedAddress, setFailedAddress] = useState<string | null>(null);
   const key = address ?? '';
   if (source === null || failedAddress === key) {

@@ -1,24 +1,8 @@
-import {
-  getAnalytics,
-  isSupported,
-  logEvent,
-  setUserId,
-  type Analytics as SdkAnalytics,
-} from 'firebase/analytics';
+import { getAnalytics, isSupported, logEvent, setUserId } from 'firebase/analytics';
 
-import type { Analytics, EventParams } from './types';
+import { FirebaseAnalytics } from './firebaseAnalyticsCore';
 
-export class FirebaseWebAnalytics implements Analytics {
-  constructor(private readonly analytics: SdkAnalytics) {}
-
-  async logEvent(name: string, params?: EventParams): Promise<void> {
-    logEvent(this.analytics, name, params);
-  }
-
-  async setUserId(uid: string | null): Promise<void> {
-    setUserId(this.analytics, uid);
-  }
-}
+import type { Analytics, CreateFirebaseAnalytics, EventParams } from './types';
 
 /**
  * Where a browser cannot run Google Analytics (no cookies or IndexedDB, an extension blocking
@@ -44,7 +28,12 @@ export class UnsupportedBrowserAnalytics implements Analytics {
   }
 }
 
-export async function createFirebaseAnalytics(): Promise<Analytics> {
+/** The Firebase JS SDK, where the browser supports it. */
+export const createFirebaseAnalytics: CreateFirebaseAnalytics = async () => {
   const isAvailable = await isSupported().catch(() => false);
-  return isAvailable ? new FirebaseWebAnalytics(getAnalytics()) : new UnsupportedBrowserAnalytics();
-}
+  if (!isAvailable) return new UnsupportedBrowserAnalytics();
+  return new FirebaseAnalytics(
+    { logEvent: (analytics, name, params) => logEvent(analytics, name, params), setUserId },
+    getAnalytics(),
+  );
+};

@@ -4,3 +4,6 @@ export interface Analytics {
   logEvent(name: string, params?: EventParams): Promise<void>;
   setUserId(uid: string | null): Promise<void>;
 }
+
+/** Makes the analytics of the default cloud app of this platform. */
+export type CreateFirebaseAnalytics = () => Promise<Analytics>;

@@ -7,39 +7,34 @@ import {
   signInWithCredential,
   signOut,
   type Auth,
+  type AuthCredential,
+  type User,
 } from 'firebase/auth';
 
-import { compactPhoneNumber, toAuthError, toAuthUser, toVerificationError } from './firebaseUser';
-import { AuthError } from './types';
+import { FirebasePhoneAuth } from './firebaseAuthCore';
+import { compactPhoneNumber, toVerificationError } from './firebaseUser';
 
-import type { AuthUser, PhoneAuth, PhoneCredential, VerifyPhoneHandlers } from './types';
-import type { Unsubscribe } from '../store/types';
+import type { CreateFirebaseAuth, VerifyPhoneHandlers } from './types';
 
 /**
  * Phone sign-in through the Firebase JS SDK. The browser proves the rider is a person with an
  * invisible reCAPTCHA; there is no automatic SMS retrieval, so no time-out is ever reported.
  */
-export class FirebaseWebAuth implements PhoneAuth {
+export class FirebaseWebAuth extends FirebasePhoneAuth<Auth, User, AuthCredential> {
   private verifier: RecaptchaVerifier | null = null;
   private container: HTMLElement | null = null;
 
   constructor(
-    private readonly auth: Auth,
+    auth: Auth,
     private readonly page: Document = document,
-  ) {}
-
-  currentUser(): AuthUser | null {
-    const user = this.auth.currentUser;
-    return user ? toAuthUser(user) : null;
-  }
-
-  onAuthStateChanged(listener: (user: AuthUser | null) => void): Unsubscribe {
-    return onAuthStateChanged(this.auth, (user) => listener(user ? toAuthUser(user) : null));
-  }
-
-  async signOut(): Promise<void> {
-    await signOut(this.auth).catch((error: unknown) => {
-      throw toAuthError(error);
+  ) {
+    super(auth, {
+      onAuthStateChanged: (sdkAuth, listener) => onAuthStateChanged(sdkAuth, listener),
+      signOut,
+      credential: (verificationId, smsCode) =>
+        PhoneAuthProvider.credential(verificationId, smsCode),
+      signInWithCredential,
+      deleteUser,
     });
   }
 
@@ -59,30 +54,6 @@ export class FirebaseWebAuth implements PhoneAuth {
     );
   }
 
-  credentialFromCode(verificationId: string, smsCode: string): PhoneCredential {
-    return { verificationId, smsCode };
-  }
-
-  async signInWithCredential(credential: PhoneCredential): Promise<AuthUser> {
-    try {
-      const result = await signInWithCredential(
-        this.auth,
-        PhoneAuthProvider.credential(credential.verificationId, credential.smsCode),
-      );
-      return toAuthUser(result.user);
-    } catch (error) {
-      throw toAuthError(error);
-    }
-  }
-
-  async deleteCurrentUser(): Promise<void> {
-    const user = this.auth.currentUser;
-    if (!user) throw new AuthError('no-current-user', 'No user is signed in.');
-    await deleteUser(user).catch((error: unknown) => {
-      throw toAuthError(error);
-    });
-  }
-
   /** A reCAPTCHA answers one request; each request gets a new one in a new, empty container. */
   private freshVerifier(): RecaptchaVerifier {
     this.verifier?.clear();
@@ -97,8 +68,8 @@ export class FirebaseWebAuth implements PhoneAuth {
 }
 
 /** Phone sign-in of the default app, once the SDK has restored the signed-in user. */
-export async function createFirebaseAuth(): Promise<PhoneAuth> {
+export const createFirebaseAuth: CreateFirebaseAuth = async () => {
   const auth = getAuth();
   await auth.authStateReady();
   return new FirebaseWebAuth(auth);
-}
+};

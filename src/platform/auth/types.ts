@@ -42,3 +42,6 @@ export interface PhoneAuth {
   /** Deletes the signed-in user's account; fails with an AuthError. */
   deleteCurrentUser(): Promise<void>;
 }
+
+/** Makes the phone sign-in of the default cloud app; resolves once the signed-in user is known. */
+export type CreateFirebaseAuth = () => Promise<PhoneAuth>;

@@ -1,6 +1,6 @@
 import { SentryReporter } from './sentryReporter';
 
-import type { CrashReporting } from './types';
+import type { CrashReporting, CreateConnectedCrash } from './types';
 
 /** Crashlytics has no browser SDK, so errors the page reports go to Sentry as fatal. */
 export class WebCrashReporting implements CrashReporting {
@@ -19,6 +19,4 @@ export class WebCrashReporting implements CrashReporting {
   }
 }
 
-export function createConnectedCrash(): CrashReporting {
-  return new WebCrashReporting();
-}
+export const createConnectedCrash: CreateConnectedCrash = () => new WebCrashReporting();

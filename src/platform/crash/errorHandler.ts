@@ -1,3 +1,5 @@
+import type { InstallErrorHandler } from './types';
+
 interface GlobalErrorUtils {
   getGlobalHandler(): (error: unknown, isFatal?: boolean) => void;
   setGlobalHandler(handler: (error: unknown, isFatal?: boolean) => void): void;
@@ -10,7 +12,7 @@ let currentListener: ((error: unknown) => void) | null = null;
  * Installed once per launch: a start-up that runs again only replaces the listener, so no
  * error is recorded twice.
  */
-export function installErrorHandler(onError: (error: unknown) => void): void {
+export const installErrorHandler: InstallErrorHandler = (onError) => {
   const errorUtils = (globalThis as { ErrorUtils?: GlobalErrorUtils }).ErrorUtils;
   if (!errorUtils) return;
   const isInstalled = currentListener !== null;
@@ -21,4 +23,4 @@ export function installErrorHandler(onError: (error: unknown) => void): void {
     currentListener?.(error);
     previous(error, isFatal);
   });
-}
+};

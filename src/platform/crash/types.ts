@@ -5,3 +5,9 @@ export interface CrashReporting {
   captureException(error: unknown): Promise<void>;
   initSentry(dsn: string): void;
 }
+
+/** Makes the crash reporting of the connected app on this platform. */
+export type CreateConnectedCrash = () => CrashReporting;
+
+/** Hands every error the interface framework or the page reports to `onError`. */
+export type InstallErrorHandler = (onError: (error: unknown) => void) => void;

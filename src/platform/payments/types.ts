@@ -28,3 +28,6 @@ export interface PaymentSheet {
   /** Completes when the rider confirmed a payment; fails (as a value) when cancelled or refused. */
   presentPaymentSheet(): Promise<PaymentSheetResult>;
 }
+
+/** Makes the processor's payment sheet of the platform the app runs on. */
+export type CreateProcessorSheet = () => PaymentSheet;

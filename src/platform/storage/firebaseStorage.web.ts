@@ -8,7 +8,7 @@ import {
 
 import { checkStoragePath } from './storagePath';
 
-import type { ObjectStorage } from './types';
+import type { CreateFirebaseStorage, ObjectStorage } from './types';
 
 /**
  * Uploads through the Firebase JS SDK. In the browser a picked photograph is a blob: or data:
@@ -30,6 +30,5 @@ export class FirebaseWebStorage implements ObjectStorage {
   }
 }
 
-export function createFirebaseStorage(): ObjectStorage {
-  return new FirebaseWebStorage(getStorage());
-}
+export const createFirebaseStorage: CreateFirebaseStorage = () =>
+  new FirebaseWebStorage(getStorage());

@@ -1,0 +1,140 @@
+import type { Settings } from '@/config/settings';
+import { expoImagePicker } from '@/platform/camera/expoImagePicker';
+import type { ImagePicker } from '@/platform/camera/types';
+import { systemClock } from '@/platform/clock/systemClock';
+import type { Clock } from '@/platform/clock/types';
+import { expoLauncher } from '@/platform/launcher/expoLauncher';
+import type { Launcher } from '@/platform/launcher/types';
+import { expoLocation } from '@/platform/location/expoLocation';
+import type { LocationService } from '@/platform/location/types';
+import type { PaymentSheet } from '@/platform/payments/types';
+import type { Platform } from '@/platform/types';
+import { DEMO_DECLINED_LICENSE_NUMBERS, seedDemoData } from '@service/demoData';
+import { createLocalService } from '@service/localService';
+
+import { EmbeddedAnalytics } from './analytics/embeddedAnalytics';
+import { EmbeddedAuth } from './auth/embeddedAuth';
+import { EmbeddedCrashReporting } from './crash/embeddedCrash';
+import { demoPictures } from './demoAssets';
+import { overlaysOf } from './EmbeddedOverlays';
+import { EmbeddedHttpClient } from './http/embeddedHttp';
+import { confirmThroughHttp, EmbeddedPaymentSheet } from './payments/embeddedSheet';
+import { EmbeddedObjectStorage } from './storage/embeddedStorage';
+import { EmbeddedStore } from './store/embeddedStore';
+import { attachPersistence, loadPersisted } from './store/snapshotPersistence';
+
+import type { EmbeddedWorld } from './embeddedWorld';
+import type { DevicePersistence } from './store/snapshotPersistence';
+
+const STORE_SNAPSHOT_KEY = 'kivo.embeddedStore';
+
+/** What a caller may put in place of the embedded world's own parts. */
+export interface EmbeddedOverrides {
+  clock?: Clock;
+  /** In place of the embedded payment sheet (which is still made, and never presented). */
+  payments?: PaymentSheet;
+  location?: LocationService;
+  camera?: ImagePicker;
+  launcher?: Launcher;
+  /** Where the store and the sign-in keep their snapshots; nothing is kept without it. */
+  persistence?: DevicePersistence | null;
+  /** How long "code sent" takes; a random short delay when left out. */
+  smsCodeDelayMs?: number;
+}
+
+/** The embedded platform, its in-app parts typed as what they are. */
+export interface EmbeddedPlatform extends Platform {
+  mode: 'embedded';
+  store: EmbeddedStore;
+  auth: EmbeddedAuth;
+  analytics: EmbeddedAnalytics;
+  crash: EmbeddedCrashReporting;
+  storage: EmbeddedObjectStorage;
+  embedded: EmbeddedWorld;
+}
+
+/**
+ * Builds the platform of the embedded mode: every outside service inside the app, over the
+ * local service, with the device's own capabilities. Nothing is read or seeded until
+ * `embedded.start()`.
+ */
+export function createEmbeddedPlatform(
+  settings: Settings,
+  overrides: EmbeddedOverrides = {},
+): EmbeddedPlatform {
+  const clock = overrides.clock ?? systemClock;
+  const persistence = overrides.persistence ?? null;
+  const store = new EmbeddedStore();
+  const auth = new EmbeddedAuth({
+    clock,
+    storage: persistence?.storage,
+    codeDelayMs: overrides.smsCodeDelayMs,
+  });
+  const service = createLocalService({
+    store,
+    auth,
+    clock,
+    settings: {
+      identityApprovalDelayMs: settings.identityApprovalDelayMs,
+      declinedLicenseNumbers: DEMO_DECLINED_LICENSE_NUMBERS,
+    },
+  });
+  const http = new EmbeddedHttpClient({
+    handler: service,
+    baseUrl: settings.functionsBaseUrl,
+    latencyMs: settings.simulatedLatencyMs,
+    clock,
+  });
+  const sheet = new EmbeddedPaymentSheet({
+    confirm: confirmThroughHttp(http, settings.functionsBaseUrl),
+    clock,
+  });
+  const analytics = new EmbeddedAnalytics();
+  const crash = new EmbeddedCrashReporting();
+
+  const embedded: EmbeddedWorld = {
+    store,
+    auth,
+    analytics,
+    crash,
+    service,
+    sheet,
+    async start() {
+      const isRestored =
+        persistence !== null &&
+        (await loadPersisted(store, persistence.storage, STORE_SNAPSHOT_KEY));
+      if (!isRestored) await seedDemoData(store);
+      if (persistence !== null) {
+        attachPersistence(store, persistence.storage, STORE_SNAPSHOT_KEY, {
+          onLeave: persistence.onLeave,
+        });
+      }
+      await auth.restore();
+      await service.resume();
+    },
+    async resetDemoData() {
+      service.stop();
+      store.clear();
+      await seedDemoData(store);
+      await auth.signOut();
+    },
+  };
+
+  return {
+    mode: 'embedded',
+    store,
+    auth,
+    storage: new EmbeddedObjectStorage(),
+    http,
+    analytics,
+    crash,
+    payments: overrides.payments ?? sheet,
+    location: overrides.location ?? expoLocation,
+    camera: overrides.camera ?? expoImagePicker,
+    launcher: overrides.launcher ?? expoLauncher,
+    clock,
+    pictures: demoPictures,
+    overlay: overlaysOf(embedded),
+    embedded,
+  };
+}

@@ -1,0 +1,24 @@
+import type { EmbeddedAnalytics } from './analytics/embeddedAnalytics';
+import type { EmbeddedAuth } from './auth/embeddedAuth';
+import type { EmbeddedCrashReporting } from './crash/embeddedCrash';
+import type { EmbeddedPaymentSheet } from './payments/embeddedSheet';
+import type { EmbeddedStore } from './store/embeddedStore';
+import type { LocalService } from '@service/localService';
+
+/** The services that run inside the app in embedded mode, for the developer tools. */
+export interface EmbeddedWorld {
+  store: EmbeddedStore;
+  auth: EmbeddedAuth;
+  analytics: EmbeddedAnalytics;
+  crash: EmbeddedCrashReporting;
+  service: LocalService;
+  /** The test payment sheet; the root draws it while it is presented. */
+  sheet: EmbeddedPaymentSheet;
+  /**
+   * Loads the kept snapshot (or seeds the demo data when there is none), restores the signed-in
+   * rider and picks up identity checks left open. Called once, before the app shows.
+   */
+  start(): Promise<void>;
+  /** Puts the demo data back as it was at the first start and signs the rider out. */
+  resetDemoData(): Promise<void>;
+}

@@ -1,0 +1,540 @@
+import { GeoPoint, StoreError } from '@/platform/store/types';
+import type { DocData, QuerySpec, RawDoc, RawDocSnapshot } from '@/platform/store/types';
+
+import { EmbeddedStore } from './embeddedStore';
+
+/** Lets every pending delivery run. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function fail(error: Error): never {
+  throw error;
+}
+
+function watch(store: EmbeddedStore, query: QuerySpec) {
+  const deliveries: RawDoc[][] = [];
+  const stop = store.onDocs(query, (docs) => deliveries.push(docs), fail);
+  return { deliveries, stop, ids: () => deliveries.map((docs) => docs.map((doc) => doc.id)) };
+}
+
+async function expectStoreError(promise: Promise<unknown>, code: StoreError['code']) {
+  await expect(promise).rejects.toBeInstanceOf(StoreError);
+  await expect(promise).rejects.toMatchObject({ code });
+}
+
+const vehicles: Record<string, DocData> = {
+  v1: { id: 'v1', propertyId: 'p1', status: 'Ready', batteryLevel: 80 },
+  v2: { id: 'v2', propertyId: 'p1', status: 'Service', batteryLevel: 40 },
+  v3: { id: 'v3', propertyId: 'p2', status: 'Ready', batteryLevel: 95 },
+};
+
+let store: EmbeddedStore;
+beforeEach(() => {
+  store = new EmbeddedStore();
+  store.seed({ vehicle: vehicles });
+});
+
+describe('paths and identifiers', () => {
+  test.each<[string, () => Promise<unknown>]>([
+    ['an empty collection path', () => store.getDocs({ path: '' })],
+    ['a document path as collection', () => store.getDocs({ path: 'user/u1' })],
+    ['an empty segment', () => store.getDocs({ path: 'user//cash' })],
+    ['a trailing slash', () => store.getDoc('user/', 'u1')],
+    ['an empty identifier', () => store.set('user', '', {})],
+    ['an identifier with a slash', () => store.update('user', 'u1/cash', {})],
+    ['a reserved identifier', () => store.set('user', '__proto__', {})],
+    ['a reserved segment', () => store.getDocs({ path: 'user/u1/..' })],
+    ['add to a document path', () => store.add('user/u1', {})],
+  ])('%s is refused as invalid', async (_, call) => {
+    await expectStoreError(call(), 'invalid-argument');
+  });
+
+  test('a sub-collection is its own collection', async () => {
+    await store.set('user', 'u1', { id: 'u1' });
+    await store.add('user/u1/cash', { amount: 5 });
+    await store.add('user/u2/cash', { amount: 7 });
+
+    expect((await store.getDocs({ path: 'user' })).map((doc) => doc.data)).toEqual([{ id: 'u1' }]);
+    expect((await store.getDocs({ path: 'user/u1/cash' })).map((doc) => doc.data)).toEqual([
+      { amount: 5 },
+    ]);
+    expect(await store.getDocs({ path: 'user/u3/cash' })).toEqual([]);
+  });
+});
+
+describe('values', () => {
+  class Plate {
+    constructor(readonly text: string) {}
+  }
+
+  test.each<[string, unknown]>([
+    ['undefined', undefined],
+    ['NaN', NaN],
+    ['Infinity', -Infinity],
+    ['a function', () => 1],
+    ['a Date', new Date(0)],
+    ['a class instance', new Plate('KIVO')],
+    ['a nested undefined', { inner: [1, { deep: undefined }] }],
+    ['a list inside a list', [[1, 2]]],
+
+    ['a list with a hole', [1, , 3]],
+    ['a point with a NaN coordinate', new GeoPoint(NaN, 0)],
+  ])('%s is refused by set, add, update and conditions', async (_, value) => {
+    const data = { value } as DocData;
+    await expectStoreError(store.set('vehicle', 'v1', data), 'invalid-argument');
+    await expectStoreError(store.add('vehicle', data), 'invalid-argument');
+    await expectStoreError(store.update('vehicle', 'v1', data), 'invalid-argument');
+    const where = [{ field: 'value', op: '==', value }] as QuerySpec['where'];
+    await expectStoreError(store.getDocs({ path: 'vehicle', where }), 'invalid-argument');
+    expect((await store.getDoc('vehicle', 'v1')).data).toEqual(vehicles.v1);
+  });
+
+  test('every kind of value comes back as it went in, points as GeoPoints', async () => {
+    const data: DocData = {
+      text: 'a',
+      integer: 3,
+      double: 2.5,
+      truth: false,
+      nothing: null,
+      location: new GeoPoint(30.27, -97.74),
+      list: [1, 'two', { three: [new GeoPoint(1, 2)] }],
+      map: { nested: { deeper: true } },
+    };
+    await store.set('property', 'p1', data);
+
+    const { data: read } = await store.getDoc('property', 'p1');
+    expect(read).toEqual(data);
+    expect(read?.location).toBeInstanceOf(GeoPoint);
+  });
+
+  test('a key named __proto__ is kept as an ordinary key', async () => {
+    await store.set('property', 'p1', JSON.parse('{"__proto__":{"x":1},"y":2}') as DocData);
+
+    const { data } = await store.getDoc('property', 'p1');
+    expect(Object.keys(data ?? {})).toEqual(['__proto__', 'y']);
+    expect(Object.getPrototypeOf(data)).toBe(Object.prototype);
+  });
+});
+
+describe('writes', () => {
+  test('set replaces the whole document and creates a missing one', async () => {
+    await store.set('vehicle', 'v1', { status: 'Service' });
+    await store.set('vehicle', 'v9', { status: 'Ready' });
+
+    expect((await store.getDoc('vehicle', 'v1')).data).toEqual({ status: 'Service' });
+    expect((await store.getDoc('vehicle', 'v9')).data).toEqual({ status: 'Ready' });
+  });
+
+  test('update writes the named keys and leaves the others', async () => {
+    await store.update('vehicle', 'v1', { status: 'Kivo in progress', extra: [1] });
+
+    expect((await store.getDoc('vehicle', 'v1')).data).toEqual({
+      ...vehicles.v1,
+      status: 'Kivo in progress',
+      extra: [1],
+    });
+  });
+
+  test('update of a missing document fails with not-found and creates nothing', async () => {
+    await expectStoreError(store.update('vehicle', 'nope', { status: 'Ready' }), 'not-found');
+    await expectStoreError(store.update('user/u1/cash', 'c1', {}), 'not-found');
+    expect(await store.getDoc('vehicle', 'nope')).toEqual({ id: 'nope', data: null });
+  });
+
+  test('add stores under a fresh 20-character identifier', async () => {
+    const ids = await Promise.all(
+      Array.from({ length: 200 }, (_, n) => store.add('events', { n })),
+    );
+
+    for (const id of ids) expect(id).toMatch(/^[A-Za-z0-9]{20}$/);
+    expect(new Set(ids).size).toBe(200);
+    expect((await store.getDoc('events', ids[7])).data).toEqual({ n: 7 });
+  });
+
+  test('changing what was written or what was read never changes the store', async () => {
+    const input: DocData = { tags: ['a'], place: { point: new GeoPoint(1, 2) } };
+    await store.set('property', 'p1', input);
+    (input.tags as string[]).push('b');
+    const changes: DocData = { more: { n: 1 } };
+    await store.update('property', 'p1', changes);
+    (changes.more as DocData).n = 2;
+
+    const read = await store.getDoc('property', 'p1');
+    (read.data?.tags as string[]).push('c');
+    const [listed] = await store.getDocs({ path: 'property' });
+    (listed.data.place as DocData).point = null;
+    const live = watch(store, { path: 'property' });
+    await settle();
+    live.deliveries[0][0].data.more = null;
+
+    expect((await store.getDoc('property', 'p1')).data).toEqual({
+      tags: ['a'],
+      place: { point: new GeoPoint(1, 2) },
+      more: { n: 1 },
+    });
+  });
+});
+
+describe('queries', () => {
+  test('without an order the result is in code-unit identifier order', async () => {
+    store.seed({ codes: { b: {}, B: {}, _x: {}, '10': {}, '9': {}, a: {}, Ä: {} } });
+
+    const docs = await store.getDocs({ path: 'codes' });
+
+    expect(docs.map((doc) => doc.id)).toEqual(['10', '9', 'B', '_x', 'a', 'b', 'Ä']);
+  });
+
+  test('a descending order leaves out documents without the key and breaks ties by id', async () => {
+    store.seed({
+      reservation: {
+        r1: { startDateTime: 100 },
+        r2: { startDateTime: 300 },
+        r3: { other: 1 },
+        r4: { startDateTime: 100 },
+        r5: { startDateTime: null },
+        r6: { startDateTime: 'later' },
+      },
+    });
+
+    const docs = await store.getDocs({ path: 'reservation', orderByDesc: 'startDateTime' });
+
+    expect(docs.map((doc) => doc.id)).toEqual(['r6', 'r2', 'r4', 'r1', 'r5']);
+  });
+
+  test.each([1, 20])('a limit of %i keeps the first documents of the order', async (limit) => {
+    const docs: Record<string, DocData> = {};
+    for (let n = 0; n < 25; n++) docs[`r${String(n).padStart(2, '0')}`] = { start: n };
+    store.seed({ trips: docs });
+
+    const newest = await store.getDocs({ path: 'trips', orderByDesc: 'start', limit });
+    const first = await store.getDocs({ path: 'trips', limit });
+
+    expect(newest.map((doc) => doc.data.start)).toEqual(
+      Array.from({ length: limit }, (_, n) => 24 - n),
+    );
+    expect(first.map((doc) => doc.id)).toEqual(Object.keys(docs).slice(0, limit));
+  });
+
+  const shapes: Record<string, DocData> = {
+    s1: { n: 1, tag: 'x', point: new GeoPoint(1, 2), map: { a: 1, b: [1, 2] }, list: [1, 'a'] },
+    s2: { n: '1', tag: null, point: new GeoPoint(2, 1), map: { b: [1, 2], a: 1 }, list: ['a', 1] },
+    s3: { n: 2, map: { a: 1 } },
+  };
+
+  test.each<[string, QuerySpec['where'], string[]]>([
+    ['a number is not its text', [{ field: 'n', op: '==', value: 1 }], ['s1']],
+    ['a text is not its number', [{ field: 'n', op: '==', value: '1' }], ['s2']],
+    ['null matches null, not a missing key', [{ field: 'tag', op: '==', value: null }], ['s2']],
+    ['points by value', [{ field: 'point', op: '==', value: new GeoPoint(1, 2) }], ['s1']],
+    [
+      'maps regardless of key order',
+      [{ field: 'map', op: '==', value: { b: [1, 2], a: 1 } }],
+      ['s1', 's2'],
+    ],
+    ['lists in order', [{ field: 'list', op: '==', value: ['a', 1] }], ['s2']],
+    ['in over mixed values', [{ field: 'n', op: 'in', value: [2, '1', 3] }], ['s2', 's3']],
+    ['in over maps', [{ field: 'map', op: 'in', value: [{ a: 1 }, { a: 2 }] }], ['s3']],
+    [
+      'several conditions together',
+      [
+        { field: 'map', op: '==', value: { a: 1, b: [1, 2] } },
+        { field: 'tag', op: 'in', value: ['x', 'y'] },
+      ],
+      ['s1'],
+    ],
+    ['no match is an empty result', [{ field: 'n', op: '==', value: 9 }], []],
+  ])('conditions: %s', async (_, where, expected) => {
+    store.seed({ shapes });
+
+    const docs = await store.getDocs({ path: 'shapes', where });
+
+    expect(docs.map((doc) => doc.id)).toEqual(expected);
+  });
+
+  test('conditions keep working as documents change after an index was built', async () => {
+    const ready = { path: 'vehicle', where: [{ field: 'status', op: '==', value: 'Ready' }] };
+    expect((await store.getDocs(ready as QuerySpec)).map((doc) => doc.id)).toEqual(['v1', 'v3']);
+
+    await store.update('vehicle', 'v1', { status: 'Service' });
+    await store.update('vehicle', 'v2', { status: 'Ready' });
+    await store.set('vehicle', 'v4', { status: 'Ready' });
+
+    expect((await store.getDocs(ready as QuerySpec)).map((doc) => doc.id)).toEqual([
+      'v2',
+      'v3',
+      'v4',
+    ]);
+  });
+
+  test.each<[string, QuerySpec]>([
+    ['an empty in list', { path: 'vehicle', where: [{ field: 'status', op: 'in', value: [] }] }],
+    [
+      'an unknown operator',
+      { path: 'vehicle', where: [{ field: 'status', op: '>', value: 1 }] } as unknown as QuerySpec,
+    ],
+    ['an empty field', { path: 'vehicle', where: [{ field: '', op: '==', value: 1 }] }],
+    ['a zero limit', { path: 'vehicle', limit: 0 }],
+    ['a fractional limit', { path: 'vehicle', limit: 1.5 }],
+  ])('%s is refused by one-time and live queries', async (_, query) => {
+    await expectStoreError(store.getDocs(query), 'invalid-argument');
+    const errors: Error[] = [];
+    store.onDocs(
+      query,
+      () => errors.push(new Error('delivered a result')),
+      (error) => errors.push(error),
+    );
+    expect(errors).toEqual([]);
+    await settle();
+    expect(errors).toEqual([expect.objectContaining({ code: 'invalid-argument' })]);
+  });
+});
+
+describe('live queries', () => {
+  const readyAtP1: QuerySpec = {
+    path: 'vehicle',
+    where: [
+      { field: 'propertyId', op: '==', value: 'p1' },
+      { field: 'status', op: '==', value: 'Ready' },
+    ],
+  };
+
+  test('deliver the result after the subscribe call returns, then after each change', async () => {
+    const live = watch(store, readyAtP1);
+    expect(live.deliveries).toEqual([]);
+    await settle();
+    expect(live.ids()).toEqual([['v1']]);
+
+    void store.update('vehicle', 'v2', { status: 'Ready' });
+    expect(live.deliveries).toHaveLength(1);
+    await settle();
+    void store.update('vehicle', 'v1', { status: 'Kivo in progress' });
+    await settle();
+
+    expect(live.ids()).toEqual([['v1'], ['v1', 'v2'], ['v2']]);
+    expect(live.deliveries[1][1].data.status).toBe('Ready');
+  });
+
+  test.each<[string, () => Promise<unknown>]>([
+    ['another property', () => store.update('vehicle', 'v3', { batteryLevel: 1 })],
+    ['a document that stays outside', () => store.update('vehicle', 'v2', { batteryLevel: 1 })],
+    ['another collection', () => store.set('property', 'p1', { name: 'x' })],
+    [
+      'a sub-collection of the same name',
+      () => store.add('user/u1/vehicle', { propertyId: 'p1', status: 'Ready' }),
+    ],
+  ])('are not delivered again after a write to %s', async (_, write) => {
+    const live = watch(store, readyAtP1);
+    await settle();
+
+    await write();
+    await settle();
+
+    expect(live.deliveries).toHaveLength(1);
+  });
+
+  test('several writes in one turn give one delivery with the final result', async () => {
+    const live = watch(store, readyAtP1);
+    await settle();
+
+    void store.update('vehicle', 'v1', { batteryLevel: 1 });
+    void store.update('vehicle', 'v1', { batteryLevel: 2 });
+    void store.set('vehicle', 'v5', { propertyId: 'p1', status: 'Ready' });
+    await settle();
+
+    expect(live.ids()).toEqual([['v1'], ['v1', 'v5']]);
+    expect(live.deliveries[1][0].data.batteryLevel).toBe(2);
+  });
+
+  test('unsubscribing stops deliveries, also one already scheduled', async () => {
+    const early = watch(store, readyAtP1);
+    early.stop();
+    const late = watch(store, readyAtP1);
+    await settle();
+    void store.update('vehicle', 'v1', { batteryLevel: 5 });
+    late.stop();
+    await store.update('vehicle', 'v1', { batteryLevel: 6 });
+    await settle();
+
+    expect(early.deliveries).toEqual([]);
+    expect(late.deliveries).toHaveLength(1);
+  });
+
+  test('a limited result pulls in the next document when a member leaves or moves down', async () => {
+    store.seed({
+      reservation: {
+        r1: { driverId: 'd1', status: 'completed', startDateTime: 10 },
+        r2: { driverId: 'd1', status: 'completed', startDateTime: 20 },
+        r3: { driverId: 'd1', status: 'completed', startDateTime: 30 },
+        r4: { driverId: 'd2', status: 'completed', startDateTime: 40 },
+      },
+    });
+    const live = watch(store, {
+      path: 'reservation',
+      where: [
+        { field: 'driverId', op: '==', value: 'd1' },
+        { field: 'status', op: '==', value: 'completed' },
+      ],
+      orderByDesc: 'startDateTime',
+      limit: 2,
+    });
+    await settle();
+
+    await store.update('reservation', 'r3', { status: 'checkout required' });
+    await settle();
+    await store.update('reservation', 'r2', { startDateTime: 5 });
+    await settle();
+    await store.add('reservation', { driverId: 'd1', status: 'completed', startDateTime: 1 });
+    await settle();
+
+    expect(live.ids()).toEqual([
+      ['r3', 'r2'],
+      ['r2', 'r1'],
+      ['r1', 'r2'],
+    ]);
+  });
+
+  test('stay equal to a fresh query through a long run of writes', async () => {
+    const queries: QuerySpec[] = [
+      { path: 'fleet' },
+      { path: 'fleet', limit: 3 },
+      { path: 'fleet', where: [{ field: 'status', op: '==', value: 'Ready' }] },
+      {
+        path: 'fleet',
+        where: [{ field: 'status', op: 'in', value: ['Ready', 'Service'] }],
+        limit: 2,
+      },
+      {
+        path: 'fleet',
+        where: [{ field: 'group', op: '==', value: 1 }],
+        orderByDesc: 'level',
+        limit: 3,
+      },
+      { path: 'fleet', orderByDesc: 'level' },
+    ];
+    const lives = queries.map((query) => watch(store, query));
+    const statuses = ['Ready', 'Service', 'Charging'];
+    let seed = 7;
+    const next = (range: number) => {
+      seed = (seed * 48271) % 2147483647;
+      return seed % range;
+    };
+
+    for (let step = 0; step < 300; step++) {
+      const id = `f${next(12)}`;
+      const exists = (await store.getDoc('fleet', id)).data !== null;
+      if (exists && next(2) === 0) {
+        await store.update('fleet', id, { status: statuses[next(3)], level: next(6) });
+      } else {
+        const data: DocData = { status: statuses[next(3)], group: next(3) };
+        if (next(4) > 0) data.level = next(6);
+        await store.set('fleet', id, data);
+      }
+      await settle();
+      for (const [n, live] of lives.entries()) {
+        expect(live.deliveries.at(-1)).toEqual(await store.getDocs(queries[n]));
+      }
+    }
+  });
+
+  test('follow a restore and a clear', async () => {
+    const live = watch(store, readyAtP1);
+    await settle();
+    const saved = store.snapshot();
+
+    store.clear();
+    await settle();
+    store.restore(saved);
+    await settle();
+
+    expect(live.ids()).toEqual([['v1'], [], ['v1']]);
+  });
+});
+
+describe('live document reads', () => {
+  test('deliver the document after the call returns, then after each change to it only', async () => {
+    const snapshots: RawDocSnapshot[] = [];
+    store.onDoc('vehicle', 'v9', (snapshot) => snapshots.push(snapshot), fail);
+    expect(snapshots).toEqual([]);
+    await settle();
+
+    await store.set('vehicle', 'v9', { status: 'Ready' });
+    await settle();
+    await store.update('vehicle', 'v1', { status: 'Service' });
+    await store.set('vehicle/v9/parts', 'x', { status: 'Ready' });
+    await settle();
+    await store.update('vehicle', 'v9', { batteryLevel: 50 });
+    await settle();
+
+    expect(snapshots).toEqual([
+      { id: 'v9', data: null },
+      { id: 'v9', data: { status: 'Ready' } },
+      { id: 'v9', data: { status: 'Ready', batteryLevel: 50 } },
+    ]);
+  });
+
+  test('stop after unsubscribing and report an invalid address as an error', async () => {
+    const snapshots: RawDocSnapshot[] = [];
+    const stop = store.onDoc('vehicle', 'v1', (snapshot) => snapshots.push(snapshot), fail);
+    void store.update('vehicle', 'v1', { status: 'Service' });
+    stop();
+    const errors: Error[] = [];
+    store.onDoc(
+      'vehicle',
+      'a/b',
+      () => {},
+      (error) => errors.push(error),
+    );
+    await settle();
+
+    expect(snapshots).toEqual([]);
+    expect(errors).toEqual([expect.objectContaining({ code: 'invalid-argument' })]);
+  });
+});
+
+describe('snapshots', () => {
+  test('a snapshot survives JSON and restores every value, points included', async () => {
+    store.seed({
+      'user/u1/cash': { c1: { amount: 12.5 } },
+      property: {
+        p1: {
+          location: new GeoPoint(30.27, -97.74),
+          corners: [new GeoPoint(1, 2), new GeoPoint(3, 4)],
+          lookalike: { __geo: [1, 2] },
+          wrapped: { __map: { a: 1 } },
+        },
+      },
+    });
+    const before = await store.getDoc('property', 'p1');
+
+    const copy = new EmbeddedStore();
+    copy.restore(JSON.parse(JSON.stringify(store.snapshot())));
+
+    const after = await copy.getDoc('property', 'p1');
+    expect(after).toEqual(before);
+    expect(after.data?.location).toBeInstanceOf(GeoPoint);
+    expect(after.data?.lookalike).not.toBeInstanceOf(GeoPoint);
+    expect(await copy.getDocs({ path: 'vehicle' })).toEqual(
+      await store.getDocs({ path: 'vehicle' }),
+    );
+    expect(await copy.getDocs({ path: 'user/u1/cash' })).toEqual([
+      { id: 'c1', data: { amount: 12.5 } },
+    ]);
+  });
+
+  test.each<[string, unknown]>([
+    ['not a snapshot', 'hello'],
+    ['an unknown version', { version: 2, collections: {} }],
+    ['a document path', { version: 1, collections: { 'user/u1': {} } }],
+    ['a bad point', { version: 1, collections: { p: { a: { at: { __geo: [1] } } } } }],
+    ['a bad value', { version: 1, collections: { p: { a: { list: [[1]] } } } }],
+  ])('restoring %s fails and leaves the store as it was', async (_, snapshot) => {
+    expect(() => store.restore(snapshot)).toThrow(StoreError);
+    expect(await store.getDocs({ path: 'vehicle' })).toHaveLength(3);
+  });
+
+  test('clear empties every collection', async () => {
+    store.clear();
+
+    expect(await store.getDocs({ path: 'vehicle' })).toEqual([]);
+    expect(store.snapshot()).toEqual({ version: 1, collections: {} });
+  });
+});

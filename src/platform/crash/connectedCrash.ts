@@ -1,0 +1,46 @@
+import {
+  getCrashlytics,
+  recordError,
+  setAttribute,
+  type Crashlytics,
+} from '@react-native-firebase/crashlytics';
+
+import { SentryReporter } from './sentryReporter';
+
+import type { CrashReporting, CreateConnectedCrash } from './types';
+
+// React Native Firebase's own mark for a fatal JavaScript error: Crashlytics turns the report
+// that follows this time stamp into a crash.
+const FATAL_FLAG = 'com.firebase.crashlytics.reactnative.fatal';
+
+function asError(error: unknown): Error {
+  return error instanceof Error ? error : new Error(String(error));
+}
+
+/** Crashlytics for errors the interface framework reports, Sentry for those the app catches. */
+export class NativeCrashReporting implements CrashReporting {
+  constructor(
+    private readonly crashlytics: Crashlytics,
+    private readonly sentry: SentryReporter = new SentryReporter(),
+  ) {}
+
+  async recordFatal(error: unknown): Promise<void> {
+    // Seconds, rounded up and one ahead, so the mark is never older than the report it flags.
+    const fatalTime = String(Math.ceil(Date.now() / 1000) + 1);
+    // Both calls leave at once, in order: the framework's own handler may end the app right after.
+    const marked = setAttribute(this.crashlytics, FATAL_FLAG, fatalTime);
+    recordError(this.crashlytics, asError(error));
+    await marked;
+  }
+
+  async captureException(error: unknown): Promise<void> {
+    this.sentry.capture(error);
+  }
+
+  initSentry(dsn: string): void {
+    this.sentry.init(dsn);
+  }
+}
+
+export const createConnectedCrash: CreateConnectedCrash = () =>
+  new NativeCrashReporting(getCrashlytics());

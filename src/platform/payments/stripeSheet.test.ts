@@ -1,0 +1,69 @@
+import { initPaymentSheet, initStripe, presentPaymentSheet } from '@stripe/stripe-react-native';
+
+import { paymentSheetConfig } from '@/controller/paymentFlow';
+
+import { PaymentSheetError, SHEET_CANCELED_MESSAGE } from './sheetErrors';
+import { StripePaymentSheet } from './stripeSheet';
+
+jest.mock('@stripe/stripe-react-native', () => ({
+  initStripe: jest.fn(async () => undefined),
+  initPaymentSheet: jest.fn(async () => ({})),
+  presentPaymentSheet: jest.fn(async () => ({})),
+}));
+
+const presentMock = jest.mocked(presentPaymentSheet);
+
+test('the processor gets the key, the merchant and exactly the sheet settings', async () => {
+  const sheet = new StripePaymentSheet();
+  sheet.setPublishableKey('pk_test_123', 'Kivo App');
+  await sheet.applySettings();
+  await sheet.initPaymentSheet(paymentSheetConfig('pi_1_secret_2'));
+
+  expect(initStripe).toHaveBeenCalledWith({
+    publishableKey: 'pk_test_123',
+    merchantIdentifier: 'Kivo App',
+  });
+  expect(jest.mocked(initPaymentSheet).mock.calls[0][0]).toEqual(
+    paymentSheetConfig('pi_1_secret_2'),
+  );
+});
+
+test('a sheet the processor cannot set up fails the initialisation', async () => {
+  jest.mocked(initPaymentSheet).mockResolvedValueOnce({
+    error: { code: 'Failed' as never, message: 'Invalid client secret' },
+  });
+  await expect(new StripePaymentSheet().initPaymentSheet(paymentSheetConfig('x'))).rejects.toThrow(
+    'Invalid client secret',
+  );
+});
+
+test.each([
+  ['a completed payment', {}, { status: 'completed' }],
+  [
+    'a cancelled sheet',
+    { error: { code: 'Canceled' as never, message: SHEET_CANCELED_MESSAGE } },
+    { status: 'failed', code: 'Canceled', message: SHEET_CANCELED_MESSAGE },
+  ],
+  [
+    'a sheet closed without an error',
+    { didCancel: true },
+    { status: 'failed', code: 'Canceled', message: SHEET_CANCELED_MESSAGE },
+  ],
+  [
+    'a refused card',
+    { error: { code: 'Failed' as never, message: 'Your card was declined.' } },
+    { status: 'failed', code: 'Failed', message: 'Your card was declined.' },
+  ],
+])('%s', async (_case, answer, expected) => {
+  presentMock.mockResolvedValueOnce(answer);
+  const result = await new StripePaymentSheet().presentPaymentSheet();
+  const seen =
+    result.status === 'completed'
+      ? result
+      : {
+          status: result.status,
+          code: result.error instanceof PaymentSheetError ? result.error.code : null,
+          message: result.error.message,
+        };
+  expect(seen).toEqual(expected);
+});

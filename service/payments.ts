@@ -7,11 +7,12 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 
+import { passesLuhn } from '@/model/cardNumber';
 import type { Clock } from '@/platform/clock/types';
 import type { DocData, DocumentStore, RawDoc } from '@/platform/store/types';
 
 import { boolOf, mapOf, numberOf, optionalTextOf, textOf } from './docFields';
-import { findTestCard, normaliseCardNumber, passesLuhn } from './testCards';
+import { findTestCard, normaliseCardNumber } from './testCards';
 
 import type { IdMaker } from './ids';
 import type { CardBrand, CardOutcome } from './testCards';

@@ -131,18 +131,3 @@ export function findTestCard(number: string): TestCard | undefined {
   const digits = normaliseCardNumber(number);
   return TEST_CARDS.find((card) => card.number === digits);
 }
-
-/** The Luhn check digit rule every card number follows. */
-export function passesLuhn(digits: string): boolean {
-  if (!/^\d{12,19}$/.test(digits)) return false;
-  let sum = 0;
-  for (let i = 0; i < digits.length; i++) {
-    let digit = Number(digits[digits.length - 1 - i]);
-    if (i % 2 === 1) {
-      digit *= 2;
-      if (digit > 9) digit -= 9;
-    }
-    sum += digit;
-  }
-  return sum % 10 === 0;
-}

@@ -2,6 +2,7 @@
  * The card form of the embedded payment sheet: how the fields are written while typing and
  * the checks a card passes before it is sent, with the texts the processor's own sheet shows.
  */
+import { passesLuhn } from '@/model/cardNumber';
 
 export type CardField = 'number' | 'expiry' | 'cvc' | 'postalCode';
 
@@ -87,21 +88,6 @@ function groupSizes(brand: CardBrandGuess | null, length: number): readonly numb
   if (brand === 'amex') return [4, 6, 5];
   if (brand === 'diners_club' && length <= 14) return [4, 6, 4];
   return [4, 4, 4, 4, 3];
-}
-
-/** The Luhn check digit rule every card number follows. */
-export function passesLuhn(digits: string): boolean {
-  if (!/^\d+$/.test(digits)) return false;
-  let sum = 0;
-  for (let i = 0; i < digits.length; i++) {
-    let digit = Number(digits[digits.length - 1 - i]);
-    if (i % 2 === 1) {
-      digit *= 2;
-      if (digit > 9) digit -= 9;
-    }
-    sum += digit;
-  }
-  return sum % 10 === 0;
 }
 
 /** The card number in the brand's groups, cut at the brand's longest length. */

@@ -1,7 +1,7 @@
 import { EmbeddedAuth } from '@/embedded/auth/embeddedAuth';
+import { EmbeddedStore } from '@/embedded/store/embeddedStore';
 import { AuthError } from '@/platform/auth/types';
 import { ManualClock } from '@/platform/clock/manualClock';
-import { EmbeddedStore } from '@/embedded/store/embeddedStore';
 import { StoreError } from '@/platform/store/types';
 import { GlobalProvider } from '@/provider/GlobalProvider';
 import { FireRef } from '@/util/fireRef';
@@ -252,5 +252,89 @@ describe('deleteUser', () => {
 
     await expect(controller.deleteUser()).resolves.toBe(false);
     expect(provider.userData).toBe(record);
+  });
+});
+
+describe('reasons of the account operations', () => {
+  test.each<[string, (platform: World) => Promise<unknown> | void, string, string]>([
+    [
+      'a refused code',
+      (platform) => {
+        jest
+          .spyOn(platform.auth, 'signInWithCredential')
+          .mockRejectedValue(new AuthError('invalid-verification-code'));
+      },
+      'auth',
+      'Invalid verification code. Please try again.',
+    ],
+    [
+      'a sign-in that fails without an authentication error',
+      (platform) => {
+        jest
+          .spyOn(platform.auth, 'signInWithCredential')
+          .mockRejectedValue(new TypeError('Network request failed'));
+      },
+      'failed',
+      'Unable to save user data.',
+    ],
+    [
+      'an unreadable stored record',
+      async (platform) => {
+        const uid = await makeAccount(platform);
+        await platform.store.set('user', uid, { id: uid, phone: PHONE });
+      },
+      'record-unreadable',
+      'Unable to save user data.',
+    ],
+    [
+      'a new record that cannot be written',
+      (platform) => {
+        jest
+          .spyOn(platform.store, 'set')
+          .mockRejectedValue(new StoreError('unavailable', 'offline'));
+      },
+      'save-failed',
+      'Unable to save user data.',
+    ],
+  ])('%s is told apart as %p and shown as %p', async (_, arrange, kind, text) => {
+    const first = setUp();
+    await arrange(first.platform);
+    await expect(first.controller.signIn(credentialFor(first.platform))).resolves.toMatchObject({
+      ok: false,
+      reason: { kind },
+    });
+
+    const second = setUp();
+    await arrange(second.platform);
+    await expect(second.controller.phoneLogin(credentialFor(second.platform))).resolves.toBe(text);
+  });
+
+  test('a sign-in says whom it found', async () => {
+    const { platform, controller } = setUp();
+    await expect(controller.signIn(credentialFor(platform))).resolves.toEqual({
+      ok: true,
+      value: 'new-user',
+    });
+    await platform.auth.signOut();
+    await expect(controller.signIn(credentialFor(platform))).resolves.toEqual({
+      ok: true,
+      value: 'existing-user',
+    });
+  });
+
+  test('a deletion tells nobody signed in from a refusal', async () => {
+    const { platform, controller } = setUp();
+    await expect(controller.deleteAccount()).resolves.toEqual({
+      ok: false,
+      reason: { kind: 'not-signed-in' },
+    });
+    await platform.auth.signInWithCredential(credentialFor(platform));
+    jest
+      .spyOn(platform.auth, 'deleteCurrentUser')
+      .mockRejectedValue(new AuthError('requires-recent-login'));
+    await expect(controller.deleteAccount()).resolves.toMatchObject({
+      ok: false,
+      reason: { kind: 'refused', error: expect.any(AuthError) },
+    });
   });
 });

@@ -2,6 +2,7 @@ import { USER_ROLE_DEFAULT, USER_STATUS_DEFAULT, UserData } from '@/model/userDa
 import { AuthError, type PhoneAuth, type PhoneCredential } from '@/platform/auth/types';
 import type { GlobalProvider } from '@/provider/GlobalProvider';
 import type { DocumentSnapshot, FireRef } from '@/util/fireRef';
+import { fail, ok, valueOr, type Result } from '@/util/result';
 
 export interface AccountControllerDeps {
   auth: PhoneAuth;
@@ -36,12 +37,25 @@ const authErrorTexts: Readonly<Record<string, string>> = {
   'invalid-verification-code': AccountTexts.invalidVerificationCode,
 };
 
-/** The read of the rider's record failed, so nothing may be written in its place. */
-class UserRecordReadError extends Error {
-  constructor() {
-    super('The user record could not be read');
-    this.name = 'UserRecordReadError';
-  }
+/** Why a sign-in did not end with the rider's record in the app state. */
+export type SignInFailure =
+  /** The authentication service refused the credential; `code` is its error code. */
+  | { kind: 'auth'; code: string }
+  /** The rider's stored record could not be read, so nothing is written in its place. */
+  | { kind: 'record-unreadable'; error: Error }
+  /** The record of a new rider could not be written. */
+  | { kind: 'save-failed'; error: Error }
+  /** Anything else, such as a sign-in that failed without an authentication error. */
+  | { kind: 'failed'; error: Error };
+
+/** Whom a sign-in found: a rider with a record, or one seen for the first time. */
+export type SignedIn = 'existing-user' | 'new-user';
+
+/** Why an account was not deleted. */
+export type DeleteAccountFailure = { kind: 'not-signed-in' } | { kind: 'refused'; error: Error };
+
+function asError(error: unknown): Error {
+  return error instanceof Error ? error : new Error(String(error));
 }
 
 /** The record of a rider seen for the first time: no names yet, so the profile form follows. */
@@ -60,7 +74,10 @@ function newUserRecord(uid: string, phone: string | null): UserData {
   });
 }
 
-/** The rider's account operations; none throws, each yields its outcome. */
+/**
+ * The rider's account operations. The reasoned forms yield a `Result`; the named operations
+ * the screens call make their fixed texts and values from it and never throw.
+ */
 export class AccountController {
   constructor(private readonly deps: AccountControllerDeps) {}
 
@@ -69,35 +86,56 @@ export class AccountController {
    * state. Yields "" for a known rider, "new user" for a new one, else the message to show.
    */
   async phoneLogin(credential: PhoneCredential): Promise<string> {
-    const { auth, fireRef, provider } = this.deps;
-    try {
-      const user = await auth.signInWithCredential(credential);
-      const snapshot = await this.checkIfUserDocExists(user.uid);
-      if (snapshot === null) throw new UserRecordReadError();
-      if (snapshot.exists && snapshot.data !== null) {
-        // Plain assignment: the navigation is rebuilt next and reads the fresh value.
-        provider.userData = snapshot.data;
-        return PhoneLoginResult.existingUser;
-      }
-      // Only after a read that found nothing, so a stored profile is never overwritten.
-      const record = newUserRecord(user.uid, user.phoneNumber);
-      await fireRef.user.doc(user.uid).set(record);
-      provider.userData = record;
-      return PhoneLoginResult.newUser;
-    } catch (error) {
-      if (error instanceof AuthError) {
-        return authErrorTexts[error.code] ?? AccountTexts.signInFailed;
-      }
-      return AccountTexts.saveFailed;
+    const signedIn = await this.signIn(credential);
+    if (signedIn.ok) {
+      return signedIn.value === 'existing-user'
+        ? PhoneLoginResult.existingUser
+        : PhoneLoginResult.newUser;
     }
+    const { reason } = signedIn;
+    if (reason.kind === 'auth') return authErrorTexts[reason.code] ?? AccountTexts.signInFailed;
+    return AccountTexts.saveFailed;
+  }
+
+  /** `phoneLogin` with its reason kept. */
+  async signIn(credential: PhoneCredential): Promise<Result<SignedIn, SignInFailure>> {
+    const { auth, fireRef, provider } = this.deps;
+    let user;
+    try {
+      user = await auth.signInWithCredential(credential);
+    } catch (error) {
+      if (error instanceof AuthError) return fail({ kind: 'auth', code: error.code });
+      return fail({ kind: 'failed', error: asError(error) });
+    }
+    const snapshot = await this.readUserDoc(user.uid);
+    if (!snapshot.ok) return fail({ kind: 'record-unreadable', error: snapshot.reason });
+    if (snapshot.value.exists && snapshot.value.data !== null) {
+      // Plain assignment: the navigation is rebuilt next and reads the fresh value.
+      provider.userData = snapshot.value.data;
+      return ok('existing-user');
+    }
+    // Only after a read that found nothing, so a stored profile is never overwritten.
+    const record = newUserRecord(user.uid, user.phoneNumber);
+    try {
+      await fireRef.user.doc(user.uid).set(record);
+    } catch (error) {
+      return fail({ kind: 'save-failed', error: asError(error) });
+    }
+    provider.userData = record;
+    return ok('new-user');
   }
 
   /** The rider's document (which may not exist), or null when it cannot be read. */
   async checkIfUserDocExists(uid: string): Promise<DocumentSnapshot<UserData> | null> {
+    return valueOr(await this.readUserDoc(uid), null);
+  }
+
+  /** The rider's document, which may not exist, or the error of a read that failed. */
+  async readUserDoc(uid: string): Promise<Result<DocumentSnapshot<UserData>, Error>> {
     try {
-      return await this.deps.fireRef.user.doc(uid).get();
-    } catch {
-      return null;
+      return ok(await this.deps.fireRef.user.doc(uid).get());
+    } catch (error) {
+      return fail(asError(error));
     }
   }
 
@@ -106,14 +144,19 @@ export class AccountController {
    * The user document stays, but the app state lets go of the deleted rider's record.
    */
   async deleteUser(): Promise<boolean> {
+    return (await this.deleteAccount()).ok;
+  }
+
+  /** `deleteUser` with its reason kept. */
+  async deleteAccount(): Promise<Result<void, DeleteAccountFailure>> {
     const { auth, provider } = this.deps;
-    if (auth.currentUser() === null) return false;
+    if (auth.currentUser() === null) return fail({ kind: 'not-signed-in' });
     try {
       await auth.deleteCurrentUser();
-    } catch {
-      return false;
+    } catch (error) {
+      return fail({ kind: 'refused', error: asError(error) });
     }
     provider.setUserData(null);
-    return true;
+    return ok(undefined);
   }
 }

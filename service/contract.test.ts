@@ -7,10 +7,11 @@ import {
   END_KIVO_FAILURE_MESSAGE,
   ReservationController,
 } from '@/controller/reservationController';
+import { EmbeddedCrashReporting } from '@/embedded/crash/embeddedCrash';
 import { CustomerCard } from '@/model/customerCard';
 import type { Reservation } from '@/model/reservation';
 import type { UserData } from '@/model/userData';
-import { EmbeddedCrashReporting } from '@/embedded/crash/embeddedCrash';
+import { systemClock } from '@/platform/clock/systemClock';
 import type { LocationService } from '@/platform/location/types';
 import { FireRef } from '@/util/fireRef';
 import { ScriptedPaymentSheet } from '@test/fakes';
@@ -99,6 +100,10 @@ beforeEach(async () => {
     fireRef: new FireRef(h.store, () => h.auth.currentUser()?.uid ?? null),
     baseUrl: server.url,
     payments: new ScriptedPaymentSheet(),
+    clock: systemClock,
+    timeoutMs: 30_000,
+    // These operations open no dialog.
+    showLoading: () => ({ close: () => {} }),
   });
   world = Object.assign(partial, {
     h,

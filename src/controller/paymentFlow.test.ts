@@ -2,52 +2,69 @@ import { EmbeddedCrashReporting } from '@/embedded/crash/embeddedCrash';
 import { PaymentSheetError } from '@/platform/payments/sheetErrors';
 import type { PaymentSheetResult } from '@/platform/payments/types';
 import { Constants } from '@/util/constants';
-import { DialogStack } from '@/widgets/alerts/dialogStack';
+import { fail, ok, type Result } from '@/util/result';
 import { ScriptedPaymentSheet } from '@test/fakes';
 import { makeUserData } from '@test/fixtures/records';
 
-import { getPaymentFromStripe } from './paymentFlow';
+import { confirmPaymentWithSheet, type PaymentIntentAnswer } from './paymentFlow';
 
-import type { PaymentIntentAnswer } from './reservationController';
+import type { BackendFailure } from './backendFailure';
 
 const SECRET = 'pi_123_secret_abc';
+const INTENT: PaymentIntentAnswer = { clientSecret: SECRET, token: 'pi_123' };
 
-function setUp(answer: PaymentIntentAnswer | null) {
+function setUp(intent: Result<PaymentIntentAnswer, BackendFailure>) {
   const payments = new ScriptedPaymentSheet();
   const crash = new EmbeddedCrashReporting();
-  const dialogs = new DialogStack();
-  const openDialogs: number[] = [];
-  const getStripePaymentIntent = jest.fn(async () => {
-    openDialogs.push(dialogs.openCount);
-    return answer;
+  const loading = { open: 0, opened: 0 };
+  const openWhileRequested: number[] = [];
+  const requestIntent = jest.fn(async () => {
+    openWhileRequested.push(loading.open);
+    return intent;
   });
+  const showLoading = () => {
+    loading.open++;
+    loading.opened++;
+    return {
+      close: () => {
+        loading.open--;
+      },
+    };
+  };
   const run = () =>
-    getPaymentFromStripe(
-      { reservationController: { getStripePaymentIntent }, payments, crash },
-      makeUserData(),
-      1.0,
-      dialogs,
-    );
-  return { payments, crash, dialogs, openDialogs, getStripePaymentIntent, run };
+    confirmPaymentWithSheet({ requestIntent, payments, crash }, makeUserData(), 1.0, showLoading);
+  return { payments, crash, loading, openWhileRequested, requestIntent, run };
 }
 
-test('without a payment intent it yields nothing and never opens the sheet', async () => {
-  const { payments, crash, dialogs, openDialogs, run } = setUp(null);
-  await expect(run()).resolves.toBeNull();
-  expect(openDialogs).toEqual([1]);
-  expect(dialogs.openCount).toBe(0);
-  expect(payments.configs).toEqual([]);
-  expect(payments.presented).toBe(0);
-  expect(crash.exceptions).toEqual([]);
-});
+test.each<[string, BackendFailure]>([
+  ['the back end refuses the intent', { kind: 'refused', status: 500, message: null }],
+  [
+    'its answer holds no intent',
+    { kind: 'unreadable', detail: '"token" of the answer is not a text' },
+  ],
+  [
+    'the request does not get through',
+    { kind: 'network', cause: new TypeError('Network request failed') },
+  ],
+  ['the back end does not answer in time', { kind: 'timed-out', afterMs: 30_000 }],
+])(
+  'when %s it yields that reason, never opens the sheet and reports nothing more',
+  async (_, reason) => {
+    const { payments, crash, loading, openWhileRequested, run } = setUp(fail(reason));
+    await expect(run()).resolves.toEqual({ ok: false, reason });
+    expect(openWhileRequested).toEqual([1]);
+    expect(loading).toEqual({ open: 0, opened: 1 });
+    expect(payments.configs).toEqual([]);
+    expect(payments.presented).toBe(0);
+    // The intent request reported its own failure.
+    expect(crash.exceptions).toEqual([]);
+  },
+);
 
 test('a completed sheet yields the authorisation token of the intent', async () => {
-  const { payments, crash, dialogs, getStripePaymentIntent, run } = setUp({
-    clientSecret: SECRET,
-    token: 'pi_123',
-  });
-  await expect(run()).resolves.toBe('pi_123');
-  expect(getStripePaymentIntent).toHaveBeenCalledWith(makeUserData(), 1.0);
+  const { payments, crash, loading, requestIntent, run } = setUp(ok(INTENT));
+  await expect(run()).resolves.toEqual({ ok: true, value: 'pi_123' });
+  expect(requestIntent).toHaveBeenCalledWith(makeUserData(), 1.0);
   expect(payments.configs).toEqual([
     {
       paymentIntentClientSecret: SECRET,
@@ -58,16 +75,17 @@ test('a completed sheet yields the authorisation token of the intent', async () 
       appearance: Constants.stripeAppearance,
     },
   ]);
-  expect(dialogs.openCount).toBe(0);
+  expect(loading).toEqual({ open: 0, opened: 1 });
   expect(crash.exceptions).toEqual([]);
 });
 
-test.each<[string, (sheet: ScriptedPaymentSheet) => void, string]>([
+test.each<[string, (sheet: ScriptedPaymentSheet) => void, BackendFailure['kind'], string]>([
   [
     'the rider closes the sheet',
     (sheet) => {
       sheet.outcome = { status: 'failed', error: PaymentSheetError.canceled() };
     },
+    'cancelled',
     'The payment flow has been canceled',
   ],
   [
@@ -78,6 +96,7 @@ test.each<[string, (sheet: ScriptedPaymentSheet) => void, string]>([
         error: new PaymentSheetError('Failed', 'Your card was declined.'),
       } satisfies PaymentSheetResult;
     },
+    'declined',
     'Your card was declined.',
   ],
   [
@@ -85,11 +104,20 @@ test.each<[string, (sheet: ScriptedPaymentSheet) => void, string]>([
     (sheet) => {
       sheet.initError = new Error(`Invalid client secret ${SECRET}`);
     },
+    'sheet-failed',
     'Invalid client secret [redacted]',
   ],
-])('when %s it yields nothing and reports once', async (_case, arrange, reported) => {
-  const { payments, crash, run } = setUp({ clientSecret: SECRET, token: 'pi_123' });
+  [
+    'the sheet fails to show instead of answering',
+    (sheet) => {
+      jest.spyOn(sheet, 'presentPaymentSheet').mockRejectedValue(new Error('No activity'));
+    },
+    'sheet-failed',
+    'No activity',
+  ],
+])('when %s it yields its own reason and reports once', async (_case, arrange, kind, reported) => {
+  const { payments, crash, run } = setUp(ok(INTENT));
   arrange(payments);
-  await expect(run()).resolves.toBeNull();
+  await expect(run()).resolves.toMatchObject({ ok: false, reason: { kind } });
   expect(crash.exceptions.map((error) => error.message)).toEqual([reported]);
 });

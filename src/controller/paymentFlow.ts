@@ -1,16 +1,38 @@
 import type { UserData } from '@/model/userData';
 import type { CrashReporting } from '@/platform/crash/types';
+import { PaymentSheetError } from '@/platform/payments/sheetErrors';
 import type { PaymentSheet, PaymentSheetConfig } from '@/platform/payments/types';
 import { Constants } from '@/util/constants';
-import { AlertUser } from '@/widgets/alerts/AlertUser';
-import type { DialogContext } from '@/widgets/alerts/dialogStack';
+import { fail, ok, type Result } from '@/util/result';
 
-import type { ReservationController } from './reservationController';
+import { reportBackendFailure } from './backendReports';
 
-export interface PaymentFlowDeps {
-  reservationController: Pick<ReservationController, 'getStripePaymentIntent'>;
+import type { BackendFailure } from './backendFailure';
+import type { JsonValue } from './wire';
+
+/** The back end's answer to a payment-intent request. */
+export interface PaymentIntentAnswer {
+  clientSecret: string;
+  token: string;
+  [key: string]: JsonValue;
+}
+
+/** The loading dialog an operation shows while it waits; closed once, when it settles. */
+export interface LoadingIndicator {
+  close(): void;
+}
+
+/** Opens the loading dialog of the calling screen. */
+export type ShowLoading = () => LoadingIndicator;
+
+export interface PaymentSheetFlowDeps {
+  /** Asks the back end for the intent; its failures are reported there. */
+  requestIntent(
+    user: UserData,
+    amount: number,
+  ): Promise<Result<PaymentIntentAnswer, BackendFailure>>;
   payments: PaymentSheet;
-  crash: CrashReporting;
+  crash: Pick<CrashReporting, 'captureException'>;
 }
 
 export const MERCHANT_DISPLAY_NAME = 'Kivo';
@@ -43,43 +65,58 @@ function withoutSecret(error: unknown, clientSecret: string): Error {
   return scrubbed;
 }
 
-async function report(crash: CrashReporting, error: unknown, clientSecret: string): Promise<void> {
-  try {
-    await crash.captureException(withoutSecret(error, clientSecret));
-  } catch {
-    // A failed report must not turn into a failure of the payment flow.
+function sheetOutcome(error: Error, clientSecret: string): BackendFailure {
+  const cause = withoutSecret(error, clientSecret);
+  if (error instanceof PaymentSheetError && error.code === 'Canceled') {
+    return { kind: 'cancelled', cause };
   }
+  return { kind: 'declined', cause };
 }
 
 /**
- * Asks the back end for a payment intent of `amount` dollars and lets the rider confirm a card
- * in the payment sheet. Yields the authorisation token, or nothing when there is no intent,
- * the sheet cannot be set up, or the rider closes it or the card is refused.
+ * Asks the back end for a payment intent of `amount` dollars, with the loading dialog up only
+ * while it is requested, and lets the rider confirm a card in the payment sheet. Yields the
+ * authorisation token, or why there is none: no intent (the back end's reason), a sheet that
+ * cannot be set up or shown, the rider closing it, or the card refused. A sheet failure is
+ * reported here, once.
  */
-export async function getPaymentFromStripe(
-  { reservationController, payments, crash }: PaymentFlowDeps,
+export async function confirmPaymentWithSheet(
+  { requestIntent, payments, crash }: PaymentSheetFlowDeps,
   user: UserData,
   amount: number,
-  context: DialogContext,
-): Promise<string | null> {
-  const loading = AlertUser.showLoading(context);
-  let answer;
+  showLoading: ShowLoading,
+): Promise<Result<string, BackendFailure>> {
+  const loading = showLoading();
+  let intent: Result<PaymentIntentAnswer, BackendFailure>;
   try {
-    answer = await reservationController.getStripePaymentIntent(user, amount);
+    intent = await requestIntent(user, amount);
   } finally {
     loading.close();
   }
-  if (answer === null) return null;
+  if (!intent.ok) return intent;
+  const { clientSecret, token } = intent.value;
 
+  const outcome = await presentSheet(payments, clientSecret);
+  if (outcome.ok) return ok(token);
+  await reportBackendFailure(crash, 'getPaymentFromStripe', outcome.reason);
+  return outcome;
+}
+
+async function presentSheet(
+  payments: PaymentSheet,
+  clientSecret: string,
+): Promise<Result<void, BackendFailure>> {
   try {
-    await payments.initPaymentSheet(paymentSheetConfig(answer.clientSecret));
+    await payments.initPaymentSheet(paymentSheetConfig(clientSecret));
   } catch (error) {
-    await report(crash, error, answer.clientSecret);
-    return null;
+    return fail({ kind: 'sheet-failed', cause: withoutSecret(error, clientSecret) });
   }
-
-  const outcome = await payments.presentPaymentSheet();
-  if (outcome.status === 'completed') return answer.token;
-  await report(crash, outcome.error, answer.clientSecret);
-  return null;
+  let result;
+  try {
+    result = await payments.presentPaymentSheet();
+  } catch (error) {
+    return fail({ kind: 'sheet-failed', cause: withoutSecret(error, clientSecret) });
+  }
+  if (result.status === 'completed') return ok(undefined);
+  return fail(sheetOutcome(result.error, clientSecret));
 }

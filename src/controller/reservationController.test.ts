@@ -1,9 +1,15 @@
+import { EmbeddedStore } from '@/embedded/store/embeddedStore';
 import { Card, CustomerCard } from '@/model/customerCard';
 import type { AuthUser, PhoneAuth } from '@/platform/auth/types';
+import { ManualClock } from '@/platform/clock/manualClock';
 import type { CrashReporting } from '@/platform/crash/types';
-import type { HttpClient, HttpResponse } from '@/platform/http/types';
+import {
+  HttpTimeoutError,
+  type HttpClient,
+  type HttpRequestOptions,
+  type HttpResponse,
+} from '@/platform/http/types';
 import type { LocationService, PermissionStatus, Position } from '@/platform/location/types';
-import { EmbeddedStore } from '@/embedded/store/embeddedStore';
 import { FireRef } from '@/util/fireRef';
 import { ScriptedPaymentSheet } from '@test/fakes';
 import {
@@ -31,11 +37,15 @@ interface Sent {
   contentType: string;
 }
 
-type Answer = HttpResponse | Error | ((sent: Sent) => HttpResponse | Error);
+/** A back end that accepts the request and never answers. */
+const SILENT = 'silent';
+
+type Answer = HttpResponse | Error | typeof SILENT | ((sent: Sent) => HttpResponse | Error);
 
 /** Records every request and answers each with the next given answer (200 with "" when none). */
 class RecordingHttp implements HttpClient {
   readonly sent: Sent[] = [];
+  readonly signals: (AbortSignal | undefined)[] = [];
   private readonly answers: Answer[] = [];
 
   answer(...answers: Answer[]): this {
@@ -43,13 +53,39 @@ class RecordingHttp implements HttpClient {
     return this;
   }
 
-  async post(url: string, body: string, contentType: string): Promise<HttpResponse> {
+  async post(
+    url: string,
+    body: string,
+    contentType: string,
+    options?: HttpRequestOptions,
+  ): Promise<HttpResponse> {
     const sent = { url, body, contentType };
     this.sent.push(sent);
+    this.signals.push(options?.signal);
     const next = this.answers.shift() ?? { status: 200, body: '' };
+    if (next === SILENT) return new Promise<HttpResponse>(() => {});
     const answer = typeof next === 'function' ? next(sent) : next;
     if (answer instanceof Error) throw answer;
     return answer;
+  }
+}
+
+const TIMEOUT_MS = 30_000;
+
+/** The loading dialogs a screen would show: how many are open, and how many were opened. */
+class LoadingDialogs {
+  open = 0;
+  opened = 0;
+  show() {
+    this.open++;
+    this.opened++;
+    let isOpen = true;
+    return {
+      close: () => {
+        if (isOpen) this.open--;
+        isOpen = false;
+      },
+    };
   }
 }
 
@@ -129,6 +165,8 @@ async function setUp({
   }
   const http = new RecordingHttp().answer(...answers);
   const crash = new RecordingCrash();
+  const clock = new ManualClock();
+  const payments = new ScriptedPaymentSheet();
   const controller = new ReservationController({
     http,
     auth: fakeAuth(signedIn),
@@ -136,9 +174,12 @@ async function setUp({
     location,
     fireRef: new FireRef(store, () => (signedIn ? 'rider-uid-1' : null)),
     baseUrl: BASE,
-    payments: new ScriptedPaymentSheet(),
+    payments,
+    clock,
+    timeoutMs: TIMEOUT_MS,
+    showLoading: (dialogs: LoadingDialogs) => dialogs.show(),
   });
-  return { controller, http, crash, location };
+  return { controller, http, crash, location, clock, store, payments };
 }
 
 function ok(body: unknown = ''): HttpResponse {
@@ -196,9 +237,11 @@ const digisureBody =
   '"driver_license_address":{"street":"500 W 2nd St","street2":"","city":"Austin","state":"TX",' +
   `"zipcode":"78701","country":"US"}}},"token":"${TOKEN}"}`;
 
+type Controller = ReservationController<LoadingDialogs>;
+
 interface OperationCase {
   name: string;
-  call: (controller: ReservationController) => Promise<unknown>;
+  call: (controller: Controller) => Promise<unknown>;
   path: string;
   contentType: string;
   body: string;
@@ -332,15 +375,11 @@ const operations: OperationCase[] = [
   },
   ...(
     [
-      [
-        'openChargePort',
-        '/openChargePort',
-        (c: ReservationController) => c.openChargePort(reservation),
-      ],
-      ['startCar', '/startCar', (c: ReservationController) => c.startCar(reservation)],
-      ['unlockCar', '/unlockVehicle', (c: ReservationController) => c.unlockCar(reservation)],
-      ['lockCar', '/lockVehicle', (c: ReservationController) => c.lockCar(reservation)],
-      ['honkVehicle', '/honkVehicle', (c: ReservationController) => c.honkVehicle(reservation)],
+      ['openChargePort', '/openChargePort', (c: Controller) => c.openChargePort(reservation)],
+      ['startCar', '/startCar', (c: Controller) => c.startCar(reservation)],
+      ['unlockCar', '/unlockVehicle', (c: Controller) => c.unlockCar(reservation)],
+      ['lockCar', '/lockVehicle', (c: Controller) => c.lockCar(reservation)],
+      ['honkVehicle', '/honkVehicle', (c: Controller) => c.honkVehicle(reservation)],
     ] as const
   ).map(([name, path, call]) => ({
     name,
@@ -445,18 +484,11 @@ describe('ReservationController requests', () => {
 
 describe('test mode', () => {
   const paymentRequests = [
-    [
-      '/getCustomerPayMethod',
-      (c: ReservationController, user = rider) => c.getCustomerPaymentMethod(user),
-    ],
-    [
-      '/getPreAuthorizeToken',
-      (c: ReservationController, user = rider) => c.getStripePaymentIntent(user, 1),
-    ],
+    ['/getCustomerPayMethod', (c: Controller, user = rider) => c.getCustomerPaymentMethod(user)],
+    ['/getPreAuthorizeToken', (c: Controller, user = rider) => c.getStripePaymentIntent(user, 1)],
     [
       '/getpreAuthorizePaymentIntent',
-      (c: ReservationController, user = rider) =>
-        c.submitPaymentForCustomer(reservation, user, 'pm_1'),
+      (c: Controller, user = rider) => c.submitPaymentForCustomer(reservation, user, 'pm_1'),
     ],
   ] as const;
 
@@ -609,6 +641,9 @@ describe('endKivo', () => {
     ],
     [{ status: 400, body: 'Bad Request' }, END_KIVO_FAILURE_MESSAGE],
     [{ status: 403, body: '{"response":false}' }, END_KIVO_FAILURE_MESSAGE],
+    // An empty explanation must not read as the empty text of an accepted end.
+    [{ status: 400, body: '{"response":""}' }, END_KIVO_FAILURE_MESSAGE],
+    [{ status: 400, body: '{"response":"  "}' }, END_KIVO_FAILURE_MESSAGE],
   ])('a refusal %p yields %p and reports once', async (answer, result) => {
     const { controller, crash } = await setUp({ answers: [answer] });
     await expect(controller.endKivo('reservation-1')).resolves.toBe(result);
@@ -665,23 +700,15 @@ describe('crash reports', () => {
     );
 
   test.each([
-    [
-      'digisureVerification',
-      (c: ReservationController) => c.digisureVerification(rider),
-      quotingRequest,
-    ],
-    [
-      'digisureVerification',
-      (c: ReservationController) => c.digisureVerification(rider),
-      quotingRider,
-    ],
+    ['digisureVerification', (c: Controller) => c.digisureVerification(rider), quotingRequest],
+    ['digisureVerification', (c: Controller) => c.digisureVerification(rider), quotingRider],
     [
       'getCustomerPaymentMethod',
-      (c: ReservationController) => c.getCustomerPaymentMethod(rider),
+      (c: Controller) => c.getCustomerPaymentMethod(rider),
       quotingRider,
     ],
-    ['endKivo', (c: ReservationController) => c.endKivo('reservation-1'), quotingRequest],
-    ['lockCar', (c: ReservationController) => c.lockCar(reservation), quotingRider],
+    ['endKivo', (c: Controller) => c.endKivo('reservation-1'), quotingRequest],
+    ['lockCar', (c: Controller) => c.lockCar(reservation), quotingRider],
   ])(
     'of %s carry no token, phone number, licence number or birth date',
     async (name, call, leak) => {
@@ -705,5 +732,185 @@ describe('crash reports', () => {
     const report = crash.reports[0] as Error;
     expect(report.message).toBe('trunkfunction failed: the answer is not JSON');
     expect(report.stack).not.toContain(TOKEN);
+  });
+});
+
+/** Lets every pending promise callback run; the manual clock does not wait for them. */
+const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+describe('a back end that accepts the request and never answers', () => {
+  test.each(operations.map((operation) => [operation.name, operation] as const))(
+    '%s yields its failure value after the time-out and reports once',
+    async (_, operation) => {
+      const { controller, http, crash, clock } = await setUp({ answers: [SILENT] });
+      let result: unknown = 'pending';
+      void operation.call(controller).then((value) => {
+        result = value;
+      });
+      await settle();
+      clock.advance(TIMEOUT_MS - 1);
+      await settle();
+      expect(result).toBe('pending');
+      expect(crash.reports).toEqual([]);
+
+      clock.advance(1);
+      await settle();
+      expect(result).toEqual(operation.failure);
+      expect(crash.reports).toHaveLength(1);
+      expect((crash.reports[0] as Error).message).toBe(
+        `${operation.name} failed: no answer within ${TIMEOUT_MS} ms`,
+      );
+      // The request itself is given up, so a client that can abort frees its connection.
+      expect(http.signals.map((signal) => signal?.aborted)).toEqual([true]);
+    },
+  );
+
+  test('an answer in time is kept and nothing is reported when the time-out would have passed', async () => {
+    const { controller, http, crash, clock } = await setUp({ answers: [ok()] });
+    await expect(controller.lockCar(reservation)).resolves.toBe(true);
+    clock.advance(TIMEOUT_MS * 2);
+    await settle();
+    expect(crash.reports).toEqual([]);
+    expect(http.signals[0]?.aborted).toBe(false);
+  });
+
+  test('the payment sheet flow closes its loading dialog and yields nothing', async () => {
+    const { controller, crash, clock, payments } = await setUp({ answers: [SILENT] });
+    const dialogs = new LoadingDialogs();
+    let result: unknown = 'pending';
+    void controller.getPaymentFromStripe(rider, 1.0, dialogs).then((value) => {
+      result = value;
+    });
+    await settle();
+    expect(dialogs.open).toBe(1);
+
+    clock.advance(TIMEOUT_MS);
+    await settle();
+    expect(result).toBeNull();
+    expect(dialogs).toMatchObject({ open: 0, opened: 1 });
+    expect(payments.presented).toBe(0);
+    expect(crash.reports).toHaveLength(1);
+  });
+});
+
+describe('reasons of the back-end operations', () => {
+  const lock = (c: Controller) => c.backend.lockCar(reservation);
+
+  test.each<[string, Answer[], (c: Controller) => Promise<unknown>, unknown]>([
+    [
+      'a refusal with a message for the rider',
+      [{ status: 409, body: '{"response":"The vehicle is asleep"}' }],
+      lock,
+      { kind: 'refused', status: 409, message: 'The vehicle is asleep' },
+    ],
+    [
+      'a refusal without one',
+      [{ status: 502, body: '<html>Bad Gateway</html>' }],
+      lock,
+      { kind: 'refused', status: 502, message: null },
+    ],
+    [
+      'a back end that answers a card was not deleted',
+      [ok({ response: false })],
+      (c) => c.backend.deleteCustomerPaymentMethod('pm_1'),
+      { kind: 'refused', status: 200, message: null },
+    ],
+    [
+      'a request that does not get through',
+      [new TypeError('Network request failed')],
+      lock,
+      { kind: 'network', cause: expect.objectContaining({ name: 'TypeError' }) },
+    ],
+    ['no answer in time', [SILENT], lock, { kind: 'timed-out', afterMs: TIMEOUT_MS }],
+    [
+      'a client that gave up on its own time-out',
+      [new HttpTimeoutError(12_000)],
+      lock,
+      { kind: 'timed-out', afterMs: 12_000 },
+    ],
+    [
+      'an answer that is not JSON',
+      [ok('opened')],
+      (c) => c.backend.trunkfunction(reservation, false),
+      { kind: 'unreadable', detail: 'the answer is not JSON' },
+    ],
+    [
+      'a card the reader refuses',
+      [ok({ response: [paymentMethod('pm_1', { exp_month: '3' })] })],
+      (c) => c.backend.getCustomerPaymentMethod(rider),
+      { kind: 'unreadable', detail: expect.stringContaining('card 0 of the answer') },
+    ],
+    [
+      'a reservation without a hold amount',
+      [],
+      (c) =>
+        c.backend.submitPaymentForCustomer(makeReservation({ preAuthAmount: null }), rider, 'pm_1'),
+      { kind: 'incomplete', detail: 'the reservation has no hold amount' },
+    ],
+  ])('%s is told apart and reported once', async (_, answers, call, reason) => {
+    const { controller, crash, clock } = await setUp({ answers });
+    const pending = call(controller);
+    await settle();
+    clock.advance(TIMEOUT_MS);
+    await expect(pending).resolves.toEqual({ ok: false, reason });
+    expect(crash.reports).toHaveLength(1);
+  });
+
+  test('nobody signed in is its own reason', async () => {
+    const { controller, http } = await setUp({ signedIn: false });
+    await expect(controller.backend.addKivoCash('SPRING5', 'property-1')).resolves.toEqual({
+      ok: false,
+      reason: { kind: 'not-signed-in' },
+    });
+    expect(http.sent).toEqual([]);
+  });
+
+  test.each<[string, (c: Controller) => Promise<unknown>]>([
+    [
+      'an identity check without a licence',
+      (c) => c.backend.digisureVerification(rider.copyWith({ licenseInfo: null })),
+    ],
+    [
+      'navigation for a vehicle without a property',
+      (c) => c.backend.navigateHome(reservation, makeCar({ propertyId: null })),
+    ],
+  ])('%s is skipped without a request or a report', async (_, call) => {
+    const { controller, http, crash } = await setUp();
+    await expect(call(controller)).resolves.toMatchObject({
+      ok: false,
+      reason: { kind: 'skipped' },
+    });
+    expect(http.sent).toEqual([]);
+    expect(crash.reports).toEqual([]);
+  });
+
+  test('a failed read of the property is a failure of the operation, not a thrown error', async () => {
+    const { controller, store, crash } = await setUp();
+    jest.spyOn(store, 'getDoc').mockRejectedValue(new Error('store offline'));
+    await expect(controller.backend.navigateHome(reservation, car)).resolves.toEqual({
+      ok: false,
+      reason: { kind: 'failed', cause: expect.objectContaining({ message: 'store offline' }) },
+    });
+    await expect(controller.navigateHome(reservation, car)).resolves.toBe(false);
+    expect(crash.reports).toHaveLength(2);
+  });
+
+  test('successes carry their answer', async () => {
+    const { controller } = await setUp({
+      answers: [ok({ response: 'Front trunk opened' }), ok({ token: 'hold-2' }), ok()],
+    });
+    await expect(controller.backend.trunkfunction(reservation, true)).resolves.toEqual({
+      ok: true,
+      value: 'Front trunk opened',
+    });
+    await expect(
+      controller.backend.submitPaymentForCustomer(reservation, rider, 'pm_1'),
+    ).resolves.toEqual({
+      ok: true,
+      value: 'hold-2',
+    });
+    await expect(
+      controller.backend.endKivo('reservation-1', { byPassCharging: false, position: null }),
+    ).resolves.toEqual({ ok: true, value: undefined });
   });
 });

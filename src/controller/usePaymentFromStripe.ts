@@ -1,17 +1,13 @@
 import { useCallback } from 'react';
 
-import type { UserData } from '@/model/userData';
 import { useReservationController } from '@/provider/services';
-import type { DialogContext } from '@/widgets/alerts/dialogStack';
+
+type GetPaymentFromStripe = ReturnType<typeof useReservationController>['getPaymentFromStripe'];
 
 /** `ReservationController.getPaymentFromStripe` of the app's controller. */
-export function usePaymentFromStripe(): (
-  user: UserData,
-  amount: number,
-  context: DialogContext,
-) => Promise<string | null> {
+export function usePaymentFromStripe(): GetPaymentFromStripe {
   const reservationController = useReservationController();
-  return useCallback(
+  return useCallback<GetPaymentFromStripe>(
     (user, amount, context) => reservationController.getPaymentFromStripe(user, amount, context),
     [reservationController],
   );

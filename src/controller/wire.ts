@@ -5,6 +5,14 @@ export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=utf
 
 export type FormFields = readonly (readonly [string, string])[];
 
+export type JsonValue =
+  string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
+export type JsonObject = { [key: string]: JsonValue };
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 // A lone surrogate has no UTF-8 form; the form encoding writes U+FFFD in its place.
 function wellFormed(text: string): string {
   let out = '';

@@ -5,10 +5,12 @@ import { ReservationController } from '@/controller/reservationController';
 import { PlatformProvider } from '@/platform/PlatformContext';
 import type { Platform } from '@/platform/types';
 import { FireRef } from '@/util/fireRef';
+import { AlertUser } from '@/widgets/alerts/AlertUser';
+import type { DialogContext } from '@/widgets/alerts/dialogStack';
 
 export interface AppServices {
   fireRef: FireRef;
-  reservationController: ReservationController;
+  reservationController: ReservationController<DialogContext>;
 }
 
 export function createAppServices(platform: Platform, settings: Settings): AppServices {
@@ -23,6 +25,9 @@ export function createAppServices(platform: Platform, settings: Settings): AppSe
       fireRef,
       baseUrl: settings.functionsBaseUrl,
       payments: platform.payments,
+      clock: platform.clock,
+      timeoutMs: settings.backendTimeoutMs,
+      showLoading: AlertUser.showLoading,
     }),
   };
 }
@@ -62,6 +67,6 @@ export function useFireRef(): FireRef {
   return useServices().fireRef;
 }
 
-export function useReservationController(): ReservationController {
+export function useReservationController(): ReservationController<DialogContext> {
   return useServices().reservationController;
 }

@@ -6,7 +6,6 @@ import { BackHandler, Text } from 'react-native';
 import { areaRoutes } from '@/app/areaRoutes';
 import { MyApp } from '@/app/MyApp';
 import type { RootStackParamList } from '@/app/navigationTypes';
-import { paymentRoutes } from '@/pages/account/paymentRoutes';
 import type { Clock } from '@/platform/clock/types';
 import { GlobalProvider } from '@/provider/GlobalProvider';
 import { GlobalProviderScope } from '@/provider/GlobalProviderContext';
@@ -137,6 +136,10 @@ type PaymentStackParams = Pick<RootStackParamList, 'PaymentMethodPage' | 'Select
 
 const PaymentStack = createNativeStackNavigator<PaymentStackParams>();
 
+const paymentRoutes = areaRoutes.filter(
+  (route) => route.name === 'PaymentMethodPage' || route.name === 'SelectCardPage',
+);
+
 /**
  * Renders the card screens in a stack of their own, under the platform, the app state and the
  * hosts; with `host` the stack starts at that screen, otherwise at the card manager.
@@ -223,8 +226,14 @@ export function mockBackHandler(): { pressBack(): boolean } {
   };
 }
 
-function sleep(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
+/*
+ * Screen tests run on Jest's fake timers (`jest.useFakeTimers()` in each file); the helpers
+ * below move that clock on inside act, so no test waits on a real one.
+ */
+
+/** Lets work already started (store deliveries, requests, dialogs) run its course, inside act. */
+export async function settle(ms = 0): Promise<void> {
+  await act(() => jest.advanceTimersByTimeAsync(ms));
 }
 
 /**
@@ -233,13 +242,9 @@ function sleep(ms: number): Promise<void> {
  * the native animation module) and the view updates itself 32 ms after that.
  */
 export async function settleHomeTabs(): Promise<void> {
-  await act(async () => {
-    // Effects still pending start the animation. Timers fire in the order they fall due, so
-    // the animation's end and then the view's own timer each come before a wait's end.
-    await sleep(0);
-    await sleep(20);
-    await sleep(40);
-  });
+  // Effects still pending start the animation; each step ends act, so the effects of what it
+  // rendered have run before the clock moves on.
+  for (const ms of [0, 20, 40]) await settle(ms);
 }
 
 /**
@@ -247,16 +252,13 @@ export async function settleHomeTabs(): Promise<void> {
  * show after a batching period of 50 ms. Call it once the change has been rendered.
  */
 export async function settleLists(): Promise<void> {
-  await act(() => sleep(60));
+  await settle(60);
 }
 
-/**
- * Presses a control and lets the work it starts (store writes, deliveries, dialogs) run its
- * course inside act.
- */
+/** Presses a control and lets the work it starts run its course inside act. */
 export async function pressAndSettle(testID: string): Promise<void> {
   await act(async () => {
     fireEvent.press(screen.getByTestId(testID));
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await jest.advanceTimersByTimeAsync(0);
   });
 }

@@ -1,7 +1,7 @@
 /** Shared set-up of the local service's tests: a seeded store, signed-in riders, requests. */
 import { EmbeddedAuth } from '@/embedded/auth/embeddedAuth';
-import { ManualClock } from '@/platform/clock/manualClock';
 import { EmbeddedStore } from '@/embedded/store/embeddedStore';
+import { ManualClock } from '@/platform/clock/manualClock';
 import { seedDemoData } from '@service/demoData';
 import { createLocalService } from '@service/localService';
 import { makeUserData } from '@test/fixtures/records';

@@ -6,6 +6,9 @@ import { makeTestPlatform } from '@test/testPlatform';
 
 import { AppRoot } from './AppRoot';
 
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
 describe('AppRoot', () => {
   test('a failed start shows a clear message, and "Try again" starts again', async () => {
     const platform = makeTestPlatform();

@@ -2,8 +2,11 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { GlobalProvider } from '@/provider/GlobalProvider';
 import { makeUserData } from '@test/fixtures/records';
-import { renderApp, settleHomeTabs } from '@test/render';
+import { renderApp, settle, settleHomeTabs } from '@test/render';
 import { makeTestPlatform, signInTestRider } from '@test/testPlatform';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
 
 async function riderWithRecord(fields: Parameters<typeof makeUserData>[0] = {}) {
   const platform = makeTestPlatform();
@@ -23,12 +26,6 @@ function expectMapShown(shown: boolean) {
     expect(screen.getByTestId('kivoPage.userMap')).toBeVisible();
     expect(screen.getByTestId('kivoPage.simpleMap', hidden)).not.toBeVisible();
   }
-}
-
-async function settle() {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  });
 }
 
 function selectedTab(): string {

@@ -9,6 +9,9 @@ import { makeTestPlatform, signInTestRider } from '@test/testPlatform';
 
 import { KivoCashCard, KivoCashTexts, type KivoCashCardProps } from './KivoCashCard';
 
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
 const VISA = new CustomerCard('pm_visa', new Card('visa', 3, 2030, '4242'));
 const CASH_CODE = 'KIVOCASH25';
 

@@ -6,6 +6,9 @@ import { makeTestPlatform } from '@test/testPlatform';
 
 import { TOOLTIP_MS, TooltipLabel, useTooltip } from './Tooltip';
 
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
 function Probe() {
   const tooltip = useTooltip();
   return (

@@ -10,6 +10,9 @@ import { makeTestPlatform, signInTestRider, type TestPlatform } from '@test/test
 
 import { EditProfileScreen } from './EditProfile';
 
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
 async function settle() {
   await act(async () => {
     await Promise.resolve();

@@ -10,6 +10,9 @@ import { makeTestPlatform, signInTestRider } from '@test/testPlatform';
 
 import { PaymentMethodTexts } from './PaymentMethodPage';
 
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
 const VISA = '4242424242424242';
 const MASTERCARD = '5555555555554444';
 const LIST = '/getCustomerPayMethod';

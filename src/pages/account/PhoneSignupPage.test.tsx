@@ -4,6 +4,9 @@ import { makeUserData } from '@test/fixtures/records';
 import { renderApp, settleHomeTabs } from '@test/render';
 import { makeTestPlatform, signInTestRider, type TestPlatform } from '@test/testPlatform';
 
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
 const PHONE = '+15125550142';
 
 /** Lets the store's deliveries and the screens' promises run. */

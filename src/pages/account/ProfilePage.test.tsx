@@ -6,6 +6,9 @@ import { makeLicenseInfo, makeUserData } from '@test/fixtures/records';
 import { renderApp, settleHomeTabs } from '@test/render';
 import { makeTestPlatform, signInTestRider, type TestPlatform } from '@test/testPlatform';
 
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
 async function settle() {
   await act(async () => {
     await Promise.resolve();

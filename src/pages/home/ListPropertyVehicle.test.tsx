@@ -7,6 +7,9 @@ import { makeTestPlatform, signInTestRider } from '@test/testPlatform';
 
 import { ListPropertyVehicleScreen } from './ListPropertyVehicle';
 
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
 const property = makeProperty({ name: 'The Bowie' });
 const propertyDocument = { id: 'bowie', data: property };
 

@@ -4,6 +4,9 @@ import { openMap, type MapRider } from '@test/openMap';
 import { pressAndSettle, settleHomeTabs } from '@test/render';
 import { makeTestPlatform } from '@test/testPlatform';
 
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
 async function joinBowie(rider: MapRider) {
   const platform = makeTestPlatform();
   const update = jest.spyOn(platform.store, 'update');

@@ -4,6 +4,9 @@ import { MAP_PROPERTIES, openMap, type MapRider } from '@test/openMap';
 import { pressAndSettle, renderApp, settleHomeTabs } from '@test/render';
 import { makeTestPlatform, type TestPlatform } from '@test/testPlatform';
 
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
 const PROPERTIES = MAP_PROPERTIES;
 
 const map = () => screen.getByTestId('simpleMap.map');

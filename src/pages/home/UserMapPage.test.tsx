@@ -11,6 +11,9 @@ import {
 import { renderApp, settleHomeTabs } from '@test/render';
 import { makeTestPlatform, signInTestRider } from '@test/testPlatform';
 
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
 async function memberOfProperty({ withProperty = true, reservationStatus = '' } = {}) {
   const platform = makeTestPlatform();
   const uid = await signInTestRider(platform);

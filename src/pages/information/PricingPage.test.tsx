@@ -5,6 +5,9 @@ import { makeProperty } from '@test/fixtures/records';
 
 import { PricingPage, type PricingPageParams } from './PricingPage';
 
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
 function shownLines(): [string, string][] {
   const lines = screen.getAllByTestId(/^pricing\.line\.\d+$/);
   return lines.map((_, index) => [

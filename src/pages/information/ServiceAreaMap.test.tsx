@@ -7,6 +7,9 @@ import { makeTestPlatform } from '@test/testPlatform';
 
 import { ServiceAreaMap } from './ServiceAreaMap';
 
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
 const hotspots = [
   {
     id: 'austin',

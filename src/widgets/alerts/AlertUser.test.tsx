@@ -8,6 +8,9 @@ import { CustomRaisedButton } from '../buttons/CustomRaisedButton';
 
 import type { DialogContext } from './dialogStack';
 
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
 /** Watches a dialog's promise without awaiting it. */
 function track<T>(promise: Promise<T>) {
   const state: { isSettled: boolean; value?: T } = { isSettled: false };

@@ -7,6 +7,9 @@ import { CustomRaisedButton } from './CustomRaisedButton';
 
 import type { ReactElement } from 'react';
 
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
 const icon = () => <Text>+</Text>;
 
 const buttons: [string, (onPressed?: () => void) => ReactElement][] = [

@@ -6,6 +6,9 @@ import { Constants } from '@/util/constants';
 import { disabledLook } from './buttonLayout';
 import { CustomFloatingButton } from './CustomFloatingButton';
 
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
 function renderButton(handlers: { onPressed?: () => void; onLongPressed: () => void }) {
   render(
     <CustomFloatingButton

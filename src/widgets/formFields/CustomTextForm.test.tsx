@@ -6,6 +6,9 @@ import { CustomTextForm } from './CustomTextForm';
 import { Form, useFormValidation, type Validator } from './Form';
 import { TextController, useTextController } from './textController';
 
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
 const phoneValidator: Validator = (text) => {
   if (text.length === 0) return 'Phone number is required';
   if (text.length !== 14) return 'phone number is invalid';

@@ -7,6 +7,9 @@ import { renderWithHosts } from '@test/render';
 
 import { SNACK_BAR_DURATION_MS, useSnackBar } from './SnackBarHost';
 
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
 function CommandButtons() {
   const snackBars = useSnackBar();
   return (

@@ -1,6 +1,6 @@
+import { ID_TOKEN_LIFETIME_MS } from '@/embedded/auth/embeddedAuth';
 import { CustomerCard } from '@/model/customerCard';
 import { Reservation } from '@/model/reservation';
-import { ID_TOKEN_LIFETIME_MS } from '@/embedded/auth/embeddedAuth';
 import { makeLicenseInfo, makeReservation } from '@test/fixtures/records';
 import { answerOf, makeHarness, SERVICE_ORIGIN } from '@test/serviceHarness';
 

@@ -11,7 +11,7 @@ import { asError, describeLoadFailure, isFormatError, UnreadableDocumentError } 
 export type LiveState<T> =
   | { status: 'waiting' }
   | { status: 'data'; data: T }
-  | { status: 'error'; error: Error; reason: string };
+  | { status: 'error'; error: unknown; reason: string };
 
 /** A live read with a way to follow it afresh after a failure. */
 export type Live<T> = LiveState<T> & { retry: () => void };

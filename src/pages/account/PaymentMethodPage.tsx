@@ -1,20 +1,22 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { useRef } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import Swipeable from 'react-native-gesture-handler/Swipeable';
 
 import type { RootScreenProps } from '@/app/navigationTypes';
 import { useScreenResult } from '@/app/useScreenResult';
 import { usePaymentFromStripe } from '@/controller/usePaymentFromStripe';
+import { useCustomerCards } from '@/data/cards';
+import { setDefaultCard } from '@/data/rider';
+import { useDataServices } from '@/data/services';
 import type { CustomerCard } from '@/model/customerCard';
-import type { UserData } from '@/model/userData';
-import { usePlatform } from '@/platform/PlatformContext';
 import { useObservedGlobalProvider } from '@/provider/GlobalProviderContext';
-import { useFireRef, useReservationController } from '@/provider/services';
+import { useReservationController } from '@/provider/services';
 import { Constants } from '@/util/constants';
 import { AlertUser } from '@/widgets/alerts/AlertUser';
 import { useDialogs } from '@/widgets/alerts/DialogHost';
 import { CustomFloatingButton } from '@/widgets/buttons/CustomFloatingButton';
+import { LoadFailureView } from '@/widgets/LoadFailureView';
 import { useSnackBar } from '@/widgets/snackBar/SnackBarHost';
 import { TooltipLabel, useTooltip } from '@/widgets/Tooltip';
 
@@ -33,46 +35,18 @@ export const PaymentMethodTexts = {
 /** Adding a card places and releases a hold of one dollar. */
 export const ADD_CARD_AMOUNT = 1.0;
 
-/**
- * Asks for the rider's cards when the screen opens and again after each `reload()`; an answer
- * that a newer request has overtaken is dropped.
- */
-function useCardList(user: UserData | null) {
-  const reservationController = useReservationController();
-  const [cards, setCards] = useState<CustomerCard[] | null>(null);
-  const [requests, setRequests] = useState(0);
-  const userId = user?.id ?? null;
-  const request = useEffectEvent(() =>
-    user === null ? null : reservationController.getCustomerPaymentMethod(user),
-  );
-
-  useEffect(() => {
-    const pending = request();
-    if (pending === null) return;
-    let isLatest = true;
-    void pending.then((list) => {
-      if (isLatest) setCards(list);
-    });
-    return () => {
-      isLatest = false;
-    };
-  }, [requests, userId]);
-
-  return { cards, reload: () => setRequests((count) => count + 1) };
-}
-
 /** The card manager: the rider's stored cards, the default marker, delete and add. */
 export function PaymentMethodPage({ route }: RootScreenProps<'PaymentMethodPage'>) {
   useScreenResult<'PaymentMethodPage'>(route.params?.resultKey);
   const provider = useObservedGlobalProvider();
   const userData = provider.userData;
-  const { crash } = usePlatform();
-  const fireRef = useFireRef();
+  const data = useDataServices();
   const reservationController = useReservationController();
   const getPaymentFromStripe = usePaymentFromStripe();
   const dialogs = useDialogs();
   const snackBar = useSnackBar();
-  const { cards, reload } = useCardList(userData);
+  const cardList = useCustomerCards(userData);
+  const reload = cardList.retry;
 
   const defaultCardId = userData?.defualtPaymentMethod ?? '';
 
@@ -82,11 +56,7 @@ export function PaymentMethodPage({ route }: RootScreenProps<'PaymentMethodPage'
     if (current === null) return;
     const changed = current.copyWith({ defualtPaymentMethod: card.id });
     // The screen follows the app state at once; the stored record catches up on its own.
-    fireRef.user
-      .doc(current.id)
-      .update({ defualtPaymentMethod: card.id })
-      .catch((error: unknown) => crash.captureException(error))
-      .catch(() => undefined);
+    void setDefaultCard(data, current.id, card.id);
     provider.setUserData(changed);
     reload();
   }
@@ -114,7 +84,13 @@ export function PaymentMethodPage({ route }: RootScreenProps<'PaymentMethodPage'
 
   return (
     <View testID="paymentMethodPage" style={styles.page}>
-      {cards === null ? (
+      {cardList.status === 'error' ? (
+        <LoadFailureView
+          testID="paymentMethodPage.failure"
+          reason={cardList.reason}
+          onRetry={cardList.retry}
+        />
+      ) : cardList.status === 'waiting' ? (
         <View style={styles.center}>
           <ActivityIndicator
             testID="paymentMethodPage.loading"
@@ -125,7 +101,7 @@ export function PaymentMethodPage({ route }: RootScreenProps<'PaymentMethodPage'
       ) : (
         <FlatList
           testID="paymentMethodPage.list"
-          data={cards}
+          data={cardList.data}
           keyExtractor={(card) => card.id}
           contentContainerStyle={styles.list}
           renderItem={({ item }) => (

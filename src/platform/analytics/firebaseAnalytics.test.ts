@@ -1,4 +1,13 @@
-import { createFirebaseAnalytics, UnsupportedBrowserAnalytics } from './firebaseAnalytics.web';
+// The linter's resolver takes the unsuffixed name for the browser file, which tsc and Jest do not.
+/* eslint-disable import/no-duplicates */
+import { createFirebaseAnalytics as createPhoneAnalytics } from './firebaseAnalytics';
+import {
+  createFirebaseAnalytics as createBrowserAnalytics,
+  UnsupportedBrowserAnalytics,
+} from './firebaseAnalytics.web';
+/* eslint-enable import/no-duplicates */
+
+import type { Analytics } from './types';
 
 function mockAnalyticsModule() {
   const state = { isSupported: true, calls: [] as unknown[][] };
@@ -16,29 +25,39 @@ function mockAnalyticsModule() {
 }
 
 jest.mock('firebase/analytics', () => mockAnalyticsModule());
+jest.mock('@react-native-firebase/analytics', () => mockAnalyticsModule());
 
-const sdk = jest.requireMock<ReturnType<typeof mockAnalyticsModule>>('firebase/analytics');
+type MockAnalytics = ReturnType<typeof mockAnalyticsModule>;
+const sdk = jest.requireMock<MockAnalytics>('firebase/analytics');
+const phoneSdk = jest.requireMock<MockAnalytics>('@react-native-firebase/analytics');
 
 afterEach(() => {
   sdk.state.isSupported = true;
   sdk.state.calls.length = 0;
+  phoneSdk.state.calls.length = 0;
 });
 
-test('where the browser supports it, events and the user id go to Google Analytics', async () => {
-  const analytics = await createFirebaseAnalytics();
-  await analytics.logEvent('reservation_started', { carId: 'c1', amount: 50 });
-  await analytics.setUserId('uid-1');
-  expect(sdk.state.calls).toEqual([
-    ['logEvent', 'reservation_started', { carId: 'c1', amount: 50 }],
-    ['setUserId', 'uid-1'],
-  ]);
-});
+test.each([
+  ['where the browser supports it', createBrowserAnalytics, sdk],
+  ['on phones', createPhoneAnalytics, phoneSdk],
+] as [string, () => Promise<Analytics>, MockAnalytics][])(
+  '%s, events and the user id go to Google Analytics',
+  async (_case, create, used) => {
+    const analytics = await create();
+    await analytics.logEvent('reservation_started', { carId: 'c1', amount: 50 });
+    await analytics.setUserId('uid-1');
+    expect(used.state.calls).toEqual([
+      ['logEvent', 'reservation_started', { carId: 'c1', amount: 50 }],
+      ['setUserId', 'uid-1'],
+    ]);
+  },
+);
 
 test('where it does not, nothing reaches the SDK and development builds say so on the console', async () => {
   sdk.state.isSupported = false;
   const info = jest.spyOn(console, 'info').mockImplementation(() => undefined);
   try {
-    const analytics = await createFirebaseAnalytics();
+    const analytics = await createBrowserAnalytics();
     await analytics.logEvent('reservation_started', { carId: 'c1' });
 
     expect(analytics).toBeInstanceOf(UnsupportedBrowserAnalytics);

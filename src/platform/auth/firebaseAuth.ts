@@ -19,6 +19,9 @@ import type { CreateFirebaseAuth, VerifyPhoneHandlers } from './types';
 
 const DEFAULT_AUTO_RETRIEVAL_TIMEOUT_MS = 30_000;
 
+/** What the shared core calls, from this SDK. */
+const sdk = { onAuthStateChanged, signOut, signInWithCredential, deleteUser, PhoneAuthProvider };
+
 /** Hands one state of a phone verification to the handler of that outcome. */
 function deliverPhoneAuthState(snapshot: PhoneAuthSnapshot, handlers: VerifyPhoneHandlers): void {
   switch (snapshot.state) {
@@ -47,14 +50,7 @@ function deliverPhoneAuthState(snapshot: PhoneAuthSnapshot, handlers: VerifyPhon
  */
 export class FirebaseNativeAuth extends FirebasePhoneAuth<Auth, User, AuthCredential> {
   constructor(auth: Auth) {
-    super(auth, {
-      onAuthStateChanged: (sdkAuth, listener) => onAuthStateChanged(sdkAuth, listener),
-      signOut,
-      credential: (verificationId, smsCode) =>
-        PhoneAuthProvider.credential(verificationId, smsCode),
-      signInWithCredential,
-      deleteUser,
-    });
+    super(auth, sdk);
   }
 
   verifyPhoneNumber(

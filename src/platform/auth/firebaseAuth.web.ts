@@ -16,6 +16,9 @@ import { compactPhoneNumber, toVerificationError } from './firebaseUser';
 
 import type { CreateFirebaseAuth, VerifyPhoneHandlers } from './types';
 
+/** What the shared core calls, from this SDK. */
+const sdk = { onAuthStateChanged, signOut, signInWithCredential, deleteUser, PhoneAuthProvider };
+
 /**
  * Phone sign-in through the Firebase JS SDK. The browser proves the rider is a person with an
  * invisible reCAPTCHA; there is no automatic SMS retrieval, so no time-out is ever reported.
@@ -28,14 +31,7 @@ export class FirebaseWebAuth extends FirebasePhoneAuth<Auth, User, AuthCredentia
     auth: Auth,
     private readonly page: Document = document,
   ) {
-    super(auth, {
-      onAuthStateChanged: (sdkAuth, listener) => onAuthStateChanged(sdkAuth, listener),
-      signOut,
-      credential: (verificationId, smsCode) =>
-        PhoneAuthProvider.credential(verificationId, smsCode),
-      signInWithCredential,
-      deleteUser,
-    });
+    super(auth, sdk);
   }
 
   verifyPhoneNumber(phoneNumber: string, handlers: VerifyPhoneHandlers): void {

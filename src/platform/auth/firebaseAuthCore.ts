@@ -13,9 +13,9 @@ export interface AuthSdk<
 > {
   onAuthStateChanged(auth: Auth, listener: (user: User | null) => void): Unsubscribe;
   signOut(auth: Auth): Promise<void>;
-  credential(verificationId: string, smsCode: string): Credential;
   signInWithCredential(auth: Auth, credential: Credential): Promise<{ user: User }>;
   deleteUser(user: User): Promise<void>;
+  PhoneAuthProvider: { credential(verificationId: string, smsCode: string): Credential };
 }
 
 /**
@@ -63,7 +63,7 @@ export abstract class FirebasePhoneAuth<
     try {
       const result = await this.sdk.signInWithCredential(
         this.auth,
-        this.sdk.credential(credential.verificationId, credential.smsCode),
+        this.sdk.PhoneAuthProvider.credential(credential.verificationId, credential.smsCode),
       );
       return toAuthUser(result.user);
     } catch (error) {

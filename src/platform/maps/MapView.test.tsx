@@ -80,6 +80,20 @@ describe('the Google map', () => {
     expect(screen.getByTestId('map.zone.plain').props.tappable).toBe(false);
   });
 
+  test('a gesture turned off stays off, the others stay on, and left-out options keep their defaults', () => {
+    renderMap({ gestures: { rotate: false } });
+    expect(screen.getByTestId('map').props).toMatchObject({
+      rotateEnabled: false,
+      scrollEnabled: true,
+      zoomEnabled: true,
+      pitchEnabled: true,
+      showsUserLocation: false,
+      zoomControlEnabled: false,
+      toolbarEnabled: false,
+      showsBuildings: true,
+    });
+  });
+
   test('the style is applied from its JSON text and a camera move keeps the zoom', () => {
     const controller = renderMap();
     act(() => {

@@ -7,13 +7,7 @@ import GoogleMap, {
   type MapStyleElement,
 } from 'react-native-maps';
 
-import {
-  DEFAULT_GESTURES,
-  hueColor,
-  type MapController,
-  type MapViewComponent,
-  type MapViewProps,
-} from './types';
+import { hueColor, withMapDefaults, type MapController, type MapViewComponent } from './types';
 
 function parseStyle(styleJson: string): MapStyleElement[] | undefined {
   try {
@@ -25,24 +19,13 @@ function parseStyle(styleJson: string): MapStyleElement[] | undefined {
 }
 
 /** Google Maps on Android and iOS. */
-export const MapView: MapViewComponent = function MapView({
-  initialCamera,
-  pins = [],
-  polygons = [],
-  onMapPress,
-  showsUserLocation = false,
-  showsZoomControls = false,
-  showsToolbar = false,
-  showsBuildings = true,
-  gestures,
-  onMapCreated,
-  style,
-  testID,
-}: MapViewProps) {
+export const MapView: MapViewComponent = function MapView(props) {
+  const { initialCamera, pins, polygons, onMapPress, onMapCreated, style, testID, ...shown } =
+    withMapDefaults(props);
+  const enabled = shown.gestures;
   const map = useRef<GoogleMap>(null);
   const isCreated = useRef(false);
   const [mapStyle, setMapStyle] = useState<MapStyleElement[] | undefined>(undefined);
-  const enabled = { ...DEFAULT_GESTURES, ...gestures };
 
   // Only the first camera counts, as the prop says.
   const [camera] = useState(() => ({
@@ -76,12 +59,12 @@ export const MapView: MapViewComponent = function MapView({
       mapType="standard"
       initialCamera={camera}
       customMapStyle={mapStyle}
-      showsUserLocation={showsUserLocation}
+      showsUserLocation={shown.showsUserLocation}
       showsMyLocationButton={false}
       showsCompass={false}
-      toolbarEnabled={showsToolbar}
-      zoomControlEnabled={showsZoomControls}
-      showsBuildings={showsBuildings}
+      toolbarEnabled={shown.showsToolbar}
+      zoomControlEnabled={shown.showsZoomControls}
+      showsBuildings={shown.showsBuildings}
       showsTraffic={false}
       showsIndoors={false}
       liteMode={false}

@@ -14,14 +14,13 @@ import { StyleSheet, View } from 'react-native';
 
 import { useSettings } from '../PlatformContext';
 import {
-  DEFAULT_GESTURES,
   hueColor,
+  withMapDefaults,
   type LatLng,
   type MapController,
   type MapPin,
   type MapPolygon,
   type MapViewComponent,
-  type MapViewProps,
 } from './types';
 
 /** Drawn until a style says otherwise: the dark of the app's pages. */
@@ -255,21 +254,12 @@ function ZonePolygon({ polygon, testID }: { polygon: MapPolygon; testID?: string
  * without one it draws no tiles at all, on the style's dark land colour, and needs no network.
  * Leaflet neither rotates nor tilts, so those gestures do nothing here.
  */
-export const MapView: MapViewComponent = function MapView({
-  initialCamera,
-  pins = [],
-  polygons = [],
-  onMapPress,
-  showsUserLocation = false,
-  showsZoomControls = false,
-  gestures,
-  onMapCreated,
-  style,
-  testID,
-}: MapViewProps) {
+export const MapView: MapViewComponent = function MapView(props) {
+  const { initialCamera, pins, polygons, onMapPress, onMapCreated, style, testID, ...shown } =
+    withMapDefaults(props);
+  const enabled = shown.gestures;
   const { mapTileUrl } = useSettings();
   const [background, setBackground] = useState(UNSTYLED_BACKGROUND);
-  const enabled = { ...DEFAULT_GESTURES, ...gestures };
   const [center] = useState(() => toLeaflet(initialCamera.target));
   const [zoom] = useState(initialCamera.zoom);
 
@@ -278,7 +268,7 @@ export const MapView: MapViewComponent = function MapView({
       <MapContainer
         center={center}
         zoom={zoom}
-        zoomControl={showsZoomControls}
+        zoomControl={shown.showsZoomControls}
         attributionControl={false}
         dragging={enabled.scroll}
         keyboard={enabled.scroll}
@@ -296,7 +286,7 @@ export const MapView: MapViewComponent = function MapView({
         {pins.map((pin) => (
           <PinMarker key={pin.id} pin={pin} testID={testID} />
         ))}
-        {showsUserLocation && <RiderDot />}
+        {shown.showsUserLocation && <RiderDot />}
       </MapContainer>
     </View>
   );

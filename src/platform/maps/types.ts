@@ -85,6 +85,25 @@ export type MapViewComponent = (props: MapViewProps) => ReactElement;
 
 export const DEFAULT_GESTURES: MapGestures = { rotate: true, scroll: true, zoom: true, tilt: true };
 
+type Defaulted = 'pins' | 'polygons' | 'showsUserLocation' | 'showsZoomControls' | 'showsToolbar';
+
+/** The props as every map reads them: each left-out option at its default. */
+export type ResolvedMapProps = Omit<MapViewProps, Defaulted | 'showsBuildings' | 'gestures'> &
+  Required<Pick<MapViewProps, Defaulted | 'showsBuildings'>> & { gestures: MapGestures };
+
+export function withMapDefaults(props: MapViewProps): ResolvedMapProps {
+  return {
+    ...props,
+    pins: props.pins ?? [],
+    polygons: props.polygons ?? [],
+    showsUserLocation: props.showsUserLocation ?? false,
+    showsZoomControls: props.showsZoomControls ?? false,
+    showsToolbar: props.showsToolbar ?? false,
+    showsBuildings: props.showsBuildings ?? true,
+    gestures: { ...DEFAULT_GESTURES, ...props.gestures },
+  };
+}
+
 function clampLatitude(latitude: number): number {
   return Math.min(90, Math.max(-90, latitude));
 }

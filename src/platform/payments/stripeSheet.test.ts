@@ -3,7 +3,11 @@ import { initPaymentSheet, initStripe, presentPaymentSheet } from '@stripe/strip
 import { paymentSheetConfig } from '@/controller/paymentFlow';
 
 import { PaymentSheetError, SHEET_CANCELED_MESSAGE } from './sheetErrors';
+// The linter's resolver takes the unsuffixed name for the browser file, which tsc and Jest do not.
+/* eslint-disable import/no-duplicates */
 import { StripePaymentSheet } from './stripeSheet';
+import { createProcessorSheet as createBrowserSheet } from './stripeSheet.web';
+/* eslint-enable import/no-duplicates */
 
 jest.mock('@stripe/stripe-react-native', () => ({
   initStripe: jest.fn(async () => undefined),
@@ -66,4 +70,19 @@ test.each([
           message: result.error.message,
         };
   expect(seen).toEqual(expected);
+});
+
+test('in the browser, which has no processor sheet, setting one up and paying both fail', async () => {
+  jest.clearAllMocks();
+  const sheet = createBrowserSheet();
+  sheet.setPublishableKey('pk_live_123', 'Kivo App');
+  await sheet.applySettings();
+  await expect(sheet.initPaymentSheet(paymentSheetConfig('pi_1_secret_2'))).rejects.toThrow(
+    'not available in the browser build',
+  );
+  const result = await sheet.presentPaymentSheet();
+  expect(result.status).toBe('failed');
+  expect(result.status === 'failed' && result.error).toMatchObject({ code: 'Failed' });
+  expect(initStripe).not.toHaveBeenCalled();
+  expect(presentMock).not.toHaveBeenCalled();
 });

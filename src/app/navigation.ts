@@ -1,4 +1,4 @@
-import { CommonActions } from '@react-navigation/native';
+import { CommonActions, StackActions } from '@react-navigation/native';
 
 import type { RootNavigation, RootStackParamList, RouteResults } from './navigationTypes';
 
@@ -33,8 +33,7 @@ export function pushForResult<Name extends keyof RouteResults>(
   return new Promise((resolve) => {
     pendingResults.set(resultKey, (value) => resolve(value as RouteResults[Name] | null));
     // The key is added to the screen's own parameters, which every result screen declares.
-    const withKey = { ...params, resultKey } as RootStackParamList[Name];
-    navigation.dispatch(CommonActions.navigate({ name, params: withKey }));
+    navigation.dispatch(StackActions.push(name, { ...params, resultKey }));
   });
 }
 

@@ -1,11 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { Car } from '@/model/car';
+import { StoreError } from '@/platform/store/types';
 import { makeCar, makeProperty } from '@test/fixtures/records';
-import { pressAndSettle, renderScreen, settleLists } from '@test/render';
-import { makeTestPlatform, signInTestRider } from '@test/testPlatform';
+import { pressAndSettle, renderScreen, settle, settleLists } from '@test/render';
+import { makeTestPlatform, signInTestRider, type TestPlatform } from '@test/testPlatform';
 
-import { ListPropertyVehicleScreen } from './ListPropertyVehicle';
+import { ListPropertyVehicle, ListPropertyVehicleScreen } from './ListPropertyVehicle';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -13,18 +14,22 @@ afterEach(() => jest.useRealTimers());
 const property = makeProperty({ name: 'The Bowie' });
 const propertyDocument = { id: 'bowie', data: property };
 
-async function showList(cars: Car[]) {
+async function showList(cars: Car[], prepare?: (platform: TestPlatform) => void) {
   const platform = makeTestPlatform();
   const uid = await signInTestRider(platform);
-  platform.store.seed({ vehicle: Object.fromEntries(cars.map((car) => [car.id, car.toJson()])) });
+  platform.store.seed({
+    property: { bowie: property.toJson() },
+    vehicle: Object.fromEntries(cars.map((car) => [car.id, car.toJson()])),
+  });
+  prepare?.(platform);
   const view = renderScreen(
     'ListPropertyVehicle',
-    ListPropertyVehicleScreen as never,
-    { property, propertyDocument },
+    ListPropertyVehicleScreen,
+    { propertyId: 'bowie' },
     { platform },
   );
-  // The first result arrives before the list is handed back.
-  await act(async () => {});
+  // The property and then the first list arrive before the list is handed back.
+  await settle();
   return { ...view, uid };
 }
 
@@ -83,12 +88,12 @@ describe('ListPropertyVehicle', () => {
     });
     renderScreen(
       'ListPropertyVehicle',
-      ListPropertyVehicleScreen as never,
-      { property, propertyDocument },
+      () => <ListPropertyVehicle propertyDocument={propertyDocument} />,
+      { propertyId: 'bowie' },
       { platform },
     );
     expect(screen.getByText('All Kivo vehicles are currently in use.')).toBeOnTheScreen();
-    await act(async () => {});
+    await settle();
     expect(screen.getByTestId('vehicleList.empty')).toBeOnTheScreen();
     expect(screen.getByText('Check back later for availability.')).toBeOnTheScreen();
   });
@@ -121,8 +126,13 @@ describe('ListPropertyVehicle', () => {
   });
 
   test.each([
-    ['"View Rates"', 'PricingPage', 'vehicleCard.car-1.viewRates', { property: propertyDocument }],
-    ['"Community Guide"', 'PropertyInfoPage', 'vehicleList.communityGuide', { property }],
+    ['"View Rates"', 'PricingPage', 'vehicleCard.car-1.viewRates', { propertyId: 'bowie' }],
+    [
+      '"Community Guide"',
+      'PropertyInfoPage',
+      'vehicleList.communityGuide',
+      { propertyId: 'bowie' },
+    ],
   ])('%s opens %s for the property', async (_case, name, testID, params) => {
     const { opened } = await showList([makeCar({ id: 'car-1', propertyId: 'bowie' })]);
     await pressAndSettle(testID);
@@ -133,5 +143,58 @@ describe('ListPropertyVehicle', () => {
     const { provider } = await showList([]);
     fireEvent.press(screen.getByTestId('vehicleList.showMap'));
     expect(provider.showMap).toBe(true);
+  });
+
+  test('a vehicle that cannot be read is left out of the list and reported once by its path', async () => {
+    const { platform } = await showList([makeCar({ id: 'car-1', propertyId: 'bowie' })], (p) =>
+      p.store.seed({
+        vehicle: { 'car-2': { propertyId: 'bowie', status: 'Ready', licensePlate: 'SECRET42' } },
+      }),
+    );
+    expect(shownCards()).toEqual(['vehicleCard.car-1']);
+    expect(screen.queryByTestId('vehicleList.empty')).toBeNull();
+
+    // A later delivery with the same broken vehicle is not reported again.
+    await act(() => platform.store.update('vehicle', 'car-1', { batteryLevel: 20 }));
+    await settleLists();
+    const messages = platform.crash.exceptions.map((error) => error.message);
+    expect(messages).toEqual([expect.stringMatching(/^vehicle\/car-2 could not be read/)]);
+    expect(messages[0]).not.toContain('SECRET42');
+  });
+
+  test('a list that cannot be followed says why, and "Try again" follows it afresh', async () => {
+    let isFailing = true;
+    await showList([makeCar({ id: 'car-1', propertyId: 'bowie' })], (platform) => {
+      const onDocs = platform.store.onDocs.bind(platform.store);
+      jest.spyOn(platform.store, 'onDocs').mockImplementation((query, onNext, onError) => {
+        if (!isFailing || query.path !== 'vehicle') return onDocs(query, onNext, onError);
+        onError(new StoreError('unavailable', 'offline'));
+        return () => undefined;
+      });
+    });
+    expect(screen.getByTestId('vehicleList.failure.reason')).toHaveTextContent(
+      'Kivo could not be reached. Check your connection and try again.',
+    );
+    expect(screen.queryByText('All Kivo vehicles are currently in use.')).toBeNull();
+
+    isFailing = false;
+    await pressAndSettle('vehicleList.failure.retry');
+    expect(shownCards()).toEqual(['vehicleCard.car-1']);
+  });
+
+  test('the screen of a property that does not exist says so', async () => {
+    const platform = makeTestPlatform();
+    await signInTestRider(platform);
+    renderScreen(
+      'ListPropertyVehicle',
+      ListPropertyVehicleScreen,
+      { propertyId: 'gone' },
+      { platform },
+    );
+    expect(screen.getByTestId('vehicleList.property.loading')).toHaveTextContent('Loading...');
+    await settle();
+    expect(screen.getByTestId('vehicleList.property.missing')).toHaveTextContent(
+      'No property found for you',
+    );
   });
 });

@@ -1,9 +1,12 @@
-import { render, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 
-import type { DocData } from '@/platform/store/types';
+import type { RootStackParamList } from '@/app/navigationTypes';
+import { StoreError, type DocData } from '@/platform/store/types';
 import { makeProperty } from '@test/fixtures/records';
+import { pressAndSettle, renderScreen, settle } from '@test/render';
+import { makeTestPlatform } from '@test/testPlatform';
 
-import { PricingPage, type PricingPageParams } from './PricingPage';
+import { PricingPage } from './PricingPage';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -16,11 +19,16 @@ function shownLines(): [string, string][] {
   ]);
 }
 
-function showFor(pricingInfo: DocData | null) {
-  const params: PricingPageParams = {
-    property: { id: 'property-1', data: makeProperty({ pricingInfo }) },
-  };
-  render(<PricingPage route={{ params }} />);
+async function show(params: RootStackParamList['PricingPage'], stored: DocData | null = null) {
+  const platform = makeTestPlatform();
+  if (stored !== null) platform.store.seed({ property: { 'property-1': stored } });
+  const view = renderScreen('PricingPage', PricingPage, params, { platform });
+  await settle();
+  return view;
+}
+
+async function showFor(pricingInfo: DocData | null) {
+  await show({ propertyId: 'property-1' }, makeProperty({ pricingInfo }).toJson());
 }
 
 const DEFAULT_LINES = [
@@ -38,25 +46,23 @@ const DEFAULT_LINES = [
 ];
 
 describe('PricingPage', () => {
-  test.each<[string, PricingPageParams | undefined]>([
-    ['no params', undefined],
-    ['no property', { property: null }],
+  test.each<[string, RootStackParamList['PricingPage'], DocData | null]>([
+    ['no params', undefined, null],
+    ['no property', { propertyId: null }, null],
     [
       'a property without pricingInfo',
-      { property: { id: 'property-1', data: makeProperty({ pricingInfo: null }) } },
+      { propertyId: 'property-1' },
+      makeProperty({ pricingInfo: null }).toJson(),
     ],
-    [
-      'a property document that does not exist',
-      { property: { id: 'gone', exists: false, data: null } },
-    ],
-  ])('shows the default chart in its own order for %s', (_, params) => {
-    render(<PricingPage route={{ params }} />);
+    ['a property document that does not exist', { propertyId: 'gone' }, null],
+  ])('shows the default chart in its own order for %s', async (_, params, stored) => {
+    await show(params, stored);
     expect(screen.getByTestId('pricing.page')).toBeTruthy();
     expect(shownLines()).toEqual(DEFAULT_LINES);
   });
 
-  test('sorts the property lines by plain text comparison and hides brace prefixes', () => {
-    showFor({
+  test('sorts the property lines by plain text comparison and hides brace prefixes', async () => {
+    await showFor({
       '{2} 1 Hour': '$20.00',
       '{10} 1 Day': '$80.00',
       '{1} per Minute': '$0.50/min',
@@ -76,16 +82,40 @@ describe('PricingPage', () => {
     ]);
   });
 
-  test('shows numbers and truth values as text and leaves out values of other kinds', () => {
-    showFor({ a: 12.5, b: true, c: { nested: '$1' }, d: null, e: ['$1'] });
+  test('shows numbers and truth values as text and leaves out values of other kinds', async () => {
+    await showFor({ a: 12.5, b: true, c: { nested: '$1' }, d: null, e: ['$1'] });
     expect(shownLines()).toEqual([
       ['a', '12.5'],
       ['b', 'true'],
     ]);
   });
 
-  test('an empty pricingInfo shows no lines', () => {
-    showFor({});
+  test('an empty pricingInfo shows no lines', async () => {
+    await showFor({});
     expect(screen.queryAllByTestId(/^pricing\.line\.\d+$/)).toEqual([]);
+  });
+
+  test('waits for the property instead of showing the default chart, and says why it failed', async () => {
+    const platform = makeTestPlatform();
+    platform.store.seed({ property: { 'property-1': makeProperty().toJson() } });
+    const onDoc = platform.store.onDoc.bind(platform.store);
+    let isFailing = true;
+    jest.spyOn(platform.store, 'onDoc').mockImplementation((path, id, onNext, onError) => {
+      if (!isFailing) return onDoc(path, id, onNext, onError);
+      onError(new StoreError('permission-denied', 'denied'));
+      return () => undefined;
+    });
+    renderScreen('PricingPage', PricingPage, { propertyId: 'property-1' }, { platform });
+    expect(screen.queryAllByTestId(/^pricing\.line\.\d+$/)).toEqual([]);
+    await settle();
+    expect(screen.getByTestId('pricing.failure.reason')).toHaveTextContent(
+      'You are not allowed to see this information.',
+    );
+    isFailing = false;
+    await pressAndSettle('pricing.failure.retry');
+    expect(shownLines()).toEqual([
+      ['Each further minute', '$0.25'],
+      ['First hour', '$10.00'],
+    ]);
   });
 });

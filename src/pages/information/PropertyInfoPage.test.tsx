@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { makeProperty } from '@test/fixtures/records';
-import { renderScreen } from '@test/render';
+import { renderScreen, settle } from '@test/render';
+import { makeTestPlatform } from '@test/testPlatform';
 
 import { PropertyInfoPage } from './PropertyInfoPage';
 import { DOT_MOVE_MS } from './SwipePager';
@@ -29,8 +30,17 @@ function finishMoving() {
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-function showGuide() {
-  return renderScreen('PropertyInfoPage', PropertyInfoPage as never, { property });
+async function showGuide() {
+  const platform = makeTestPlatform();
+  platform.store.seed({ property: { bowie: property.toJson() } });
+  const view = renderScreen(
+    'PropertyInfoPage',
+    PropertyInfoPage,
+    { propertyId: 'bowie' },
+    { platform },
+  );
+  await settle();
+  return view;
 }
 
 /** Which dot marks the page shown. */
@@ -43,8 +53,8 @@ function expectCurrentDot(current: number) {
 }
 
 describe('PropertyInfoPage', () => {
-  test('is titled after the property; the parking page writes the address with bare commas', () => {
-    showGuide();
+  test('is titled after the property; the parking page writes the address with bare commas', async () => {
+    await showGuide();
     // The native stack hands the title to its header, which draws no text under Jest.
     expect(screen.UNSAFE_getByProps({ title: 'The Bowie Info' })).toBeTruthy();
     expect(screen.getByText('Parking Location')).toBeOnTheScreen();
@@ -55,8 +65,8 @@ describe('PropertyInfoPage', () => {
     expect(screen.queryByText('Charging Options')).toBeNull();
   });
 
-  test('the charging page shows the charger, its text, and a panel for the missing picture', () => {
-    showGuide();
+  test('the charging page shows the charger, its text, and a panel for the missing picture', async () => {
+    await showGuide();
     fireEvent.press(screen.getByTestId('propertyInfo.pager.dot.1'));
     finishMoving();
     expect(screen.getByText('Charging Options')).toBeOnTheScreen();
@@ -66,8 +76,8 @@ describe('PropertyInfoPage', () => {
     expect(screen.queryByText('Parking Location')).toBeNull();
   });
 
-  test('the dots follow dot taps', () => {
-    showGuide();
+  test('the dots follow dot taps', async () => {
+    await showGuide();
     fireEvent(screen.getByTestId('propertyInfo.pager'), 'layout', {
       nativeEvent: { layout: { width: 390, height: 700 } },
     });

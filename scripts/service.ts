@@ -5,8 +5,8 @@
 
 import { readSettings } from '@/config/settings';
 import { EmbeddedAuth } from '@/embedded/auth/embeddedAuth';
-import { systemClock } from '@/platform/clock/systemClock';
 import { EmbeddedStore } from '@/embedded/store/embeddedStore';
+import { systemClock } from '@/platform/clock/systemClock';
 import { DEMO_DECLINED_LICENSE_NUMBERS, seedDemoData } from '@service/demoData';
 import { startServer } from '@service/httpServer';
 import { createLocalService } from '@service/localService';

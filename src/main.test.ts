@@ -84,4 +84,31 @@ describe('main', () => {
     jest.spyOn(platform.store, 'getDocs').mockRejectedValue(new Error('unavailable'));
     await expect(main(options(platform))).rejects.toThrow('unavailable');
   });
+
+  test('damaged shared data and a damaged own record do not stop start-up; each is reported once crash reporting runs', async () => {
+    const platform = makeTestPlatform();
+    const uid = await signInTestRider(platform);
+    const damagedRecord = { id: uid, firstName: 7 };
+    platform.store.seed({
+      hotspot: {
+        austin: new Hotspot({ city: 'Austin' }).toJson(),
+        broken: { city: 'Dallas', polygons: [{ name: 'Zone', acceptable: ['x'] }] },
+      },
+      settings: { app: { preAuthAmount: 75, showTransferData: 'yes' } },
+      user: { [uid]: damagedRecord },
+    });
+    const order: string[] = [];
+    jest.spyOn(platform.crash, 'initSentry').mockImplementation(() => void order.push('sentry'));
+    jest.spyOn(platform.crash, 'captureException').mockImplementation(async (error) => {
+      order.push((error as Error).message.split(' ')[0]);
+    });
+
+    const started = await main(options(platform));
+
+    expect(started.provider.hotspots.map((doc) => doc.id)).toEqual(['austin']);
+    expect(started.provider.remoteSettings).toBeNull();
+    expect(started.provider.userData).toBeNull();
+    expect(order).toEqual(['sentry', 'hotspot/broken', `user/${uid}`, 'settings']);
+    expect((await platform.store.getDoc('user', uid)).data).toEqual(damagedRecord);
+  });
 });

@@ -1,6 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
+import { SettingsError } from '@/config/settingsError';
 import type { StartOptions } from '@/main';
+import { StoreError } from '@/platform/store/types';
 import { settleHomeTabs } from '@test/render';
 import { makeTestPlatform } from '@test/testPlatform';
 
@@ -27,6 +29,9 @@ describe('AppRoot', () => {
       />,
     );
     expect(await screen.findByText('Kivo could not start')).toBeTruthy();
+    expect(screen.getByTestId('app.startFailure.message')).toHaveTextContent(
+      'Something went wrong while starting. Please try again.',
+    );
     expect(screen.getByText('The store could not be reached')).toBeTruthy();
 
     fireEvent.press(screen.getByText('Try again'));
@@ -35,5 +40,40 @@ describe('AppRoot', () => {
     expect(await screen.findByTestId('simpleMap.map')).toBeTruthy();
     await settleHomeTabs();
     expect(initializePlatform).toHaveBeenCalledTimes(2);
+  });
+
+  test.each([
+    [
+      'a wrong setting names it',
+      new SettingsError('EXPO_PUBLIC_FUNCTIONS_BASE_URL is not set'),
+      'This build of Kivo is not set up correctly.',
+      'EXPO_PUBLIC_FUNCTIONS_BASE_URL is not set',
+    ],
+    [
+      'an unreachable store speaks of the connection',
+      new StoreError('unavailable', 'offline'),
+      'We could not reach Kivo. Check your connection and try again.',
+      '',
+    ],
+    [
+      'a refused read says the data could not be read',
+      new StoreError('permission-denied', 'denied'),
+      "Kivo's data could not be read. Please try again later.",
+      '',
+    ],
+  ])('%s', async (_case, error, message, detail) => {
+    const platform = makeTestPlatform();
+    render(
+      <AppRoot
+        options={{
+          settings: platform.settings,
+          initializePlatform: () => Promise.reject(error),
+          installErrorHandler: () => undefined,
+          platformName: 'ios',
+        }}
+      />,
+    );
+    expect(await screen.findByTestId('app.startFailure.message')).toHaveTextContent(message);
+    expect(screen.getByTestId('app.startFailure.detail')).toHaveTextContent(detail);
   });
 });

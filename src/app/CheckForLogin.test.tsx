@@ -127,4 +127,30 @@ describe('the first screen', () => {
     await settleHomeTabs();
     expect(selectedTab()).toBe('Profile');
   });
+
+  test('an unreadable record opens an empty profile form and is replaced only when the rider saves', async () => {
+    const platform = makeTestPlatform();
+    const uid = await signInTestRider(platform, '+15125550142');
+    const damaged = { id: uid, firstName: 42, phone: '+15125550142' };
+    platform.store.seed({ user: { [uid]: damaged } });
+    renderApp({ platform });
+    expect(await screen.findByTestId('editProfileForm')).toBeTruthy();
+    expect(screen.getByTestId('editProfile.firstName')).toHaveDisplayValue('');
+    await settle();
+    expect((await platform.store.getDoc('user', uid)).data).toEqual(damaged);
+
+    fireEvent.changeText(screen.getByTestId('editProfile.email'), 'maya@example.com');
+    fireEvent.changeText(screen.getByTestId('editProfile.firstName'), 'Maya');
+    fireEvent.changeText(screen.getByTestId('editProfile.lastName'), 'Lee');
+    fireEvent.press(screen.getByTestId('editProfile.save'));
+    await waitFor(async () =>
+      expect((await platform.store.getDoc('user', uid)).data).toMatchObject({
+        id: uid,
+        firstName: 'Maya',
+        lastName: 'Lee',
+        phone: '+15125550142',
+      }),
+    );
+    await settle();
+  });
 });

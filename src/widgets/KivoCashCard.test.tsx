@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { Card, CustomerCard } from '@/model/customerCard';
 import { GlobalProvider } from '@/provider/GlobalProvider';
@@ -69,6 +69,27 @@ test.each([
 ])('%s sees %s', async (_case, shown, balance) => {
   await showCashCard({ balance });
   await waitFor(() => expect(screen.getByTestId('kivoCashCard.balance')).toHaveTextContent(shown));
+});
+
+function ZeroBalanceHost() {
+  return <KivoCashCard card={null} screen={{ name: 'PaymentMethodPage' }} />;
+}
+
+test('a balance that cannot be read says so instead of showing $0.00', async () => {
+  const platform = makeTestPlatform();
+  const uid = await signInTestRider(platform);
+  await platform.store.set(`user/${uid}/cash`, 'balance', { balance: 'plenty' });
+  const provider = new GlobalProvider([], makeUserData({ id: uid }), null);
+  renderPaymentStack({ platform, provider, host: ZeroBalanceHost });
+  expect(await screen.findByTestId('kivoCashCard.balanceFailure.reason')).toHaveTextContent(
+    'Some of this information could not be read.',
+  );
+  expect(screen.queryByTestId('kivoCashCard.balance')).toBeNull();
+
+  await act(() => platform.store.set(`user/${uid}/cash`, 'balance', { balance: 7 }));
+  await waitFor(() =>
+    expect(screen.getByTestId('kivoCashCard.balance')).toHaveTextContent('$7.00'),
+  );
 });
 
 test('a code typed in lower case is sent in upper case and the new balance arrives live', async () => {

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { PaymentSheetError } from '@/platform/payments/sheetErrors';
 import type { PaymentSheetResult } from '@/platform/payments/types';
@@ -20,7 +20,8 @@ const LIST = '/getCustomerPayMethod';
 /** A signed-in rider with two stored cards; `defaultCard` picks the default by position. */
 async function openCardManager({
   defaultCard = null,
-}: { defaultCard?: number | 'gone' | null } = {}) {
+  failingList = false,
+}: { defaultCard?: number | 'gone' | null; failingList?: boolean } = {}) {
   const platform = makeTestPlatform();
   const uid = await signInTestRider(platform);
   const { payments } = platform.embedded.service;
@@ -45,8 +46,11 @@ async function openCardManager({
   const user = makeUserData({ id: uid, defualtPaymentMethod });
   await platform.store.set('user', uid, user.toJson());
   const wire = recordRequests(platform);
+  if (failingList) wire.fail(LIST);
   const view = renderPaymentStack({ platform, provider: new GlobalProvider([], user, null) });
-  await screen.findByTestId(`paymentMethodPage.card.${cardIds[1]}`);
+  await screen.findByTestId(
+    failingList ? 'paymentMethodPage.failure' : `paymentMethodPage.card.${cardIds[1]}`,
+  );
   return { ...view, platform, uid, cardIds, wire };
 }
 
@@ -128,6 +132,33 @@ test.each([
     expect(screen.getByTestId(rowTestId(cardIds[0]))).toBeOnTheScreen();
     expect(wire.count(LIST)).toBe(1);
   }
+});
+
+test('a card list the back end does not give says why, and "Try again" asks again', async () => {
+  const { cardIds, wire } = await openCardManager({ failingList: true });
+  expect(screen.getByTestId('paymentMethodPage.failure.reason')).toHaveTextContent('Server error');
+  expect(screen.queryByTestId('paymentMethodPage.list')).toBeNull();
+
+  wire.succeed(LIST);
+  fireEvent.press(screen.getByTestId('paymentMethodPage.failure.retry'));
+  expect(await screen.findByTestId(rowTestId(cardIds[0]))).toBeOnTheScreen();
+  expect(wire.count(LIST)).toBe(2);
+  await settleLists();
+});
+
+test('a delete the back end never answers ends at the time-out: the dialog closes, the card stays', async () => {
+  const { cardIds, platform, wire } = await openCardManager();
+  wire.hang('/deleteCustomerPayMethod');
+  fireEvent.press(screen.getByTestId(`${rowTestId(cardIds[0])}.delete.right`));
+  fireEvent.press(screen.getByTestId('dialog.yesNo.yes'));
+  await waitFor(() => expect(wire.count('/deleteCustomerPayMethod')).toBe(1));
+  expect(screen.getByTestId('dialog.loading')).toBeOnTheScreen();
+
+  await act(async () => platform.clock.advance(platform.settings.backendTimeoutMs));
+  await waitFor(() => expect(screen.queryByTestId('dialog.loading')).not.toBeOnTheScreen());
+  expect(platform.crash.exceptions).toHaveLength(1);
+  expect(screen.queryByTestId('snackBar')).toBeNull();
+  expect(screen.getByTestId(rowTestId(cardIds[0]))).toBeOnTheScreen();
 });
 
 test.each<[string, PaymentSheetResult, number]>([

@@ -1,5 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { StoreError } from '@/platform/store/types';
 import { MAP_PROPERTIES, openMap, type MapRider } from '@test/openMap';
 import { pressAndSettle, renderApp, settleHomeTabs } from '@test/render';
 import { makeTestPlatform, type TestPlatform } from '@test/testPlatform';
@@ -79,6 +80,30 @@ describe('SimpleMap', () => {
     platform.store.seed({ property: { seaholm: PROPERTIES[2][1].toJson() } });
     await screen.findByTestId('simpleMap.map.pin.seaholm');
     expect(screen.queryByTestId('propertyCard')).toBeNull();
+  });
+
+  test('a property that cannot be read gets no pin; the others keep theirs', async () => {
+    const platform = makeTestPlatform();
+    platform.store.seed({ property: { broken: { name: 'Hidden Towers', coordinates: 'x' } } });
+    await openMap('nobody', MAP_PROPERTIES, platform);
+    expect(
+      screen.getAllByTestId(/^simpleMap\.map\.pin\./).map((pin) => pin.props.identifier),
+    ).toEqual(['bowie', 'seaholm']);
+    expect(platform.crash.exceptions.map((error) => error.message)).toEqual([
+      expect.stringMatching(/^property\/broken could not be read/),
+    ]);
+  });
+
+  test('a property list that cannot be followed says why instead of waiting', async () => {
+    const platform = makeTestPlatform();
+    jest.spyOn(platform.store, 'onDocs').mockImplementation((_query, _onNext, onError) => {
+      onError(new StoreError('unavailable', 'offline'));
+      return () => undefined;
+    });
+    renderApp({ platform });
+    expect(await screen.findByTestId('simpleMap.failure')).toBeOnTheScreen();
+    await settleHomeTabs();
+    expect(screen.queryByText('No cars available at the moment')).toBeNull();
   });
 
   test('"How it works" opens the how-to pages', async () => {

@@ -73,4 +73,23 @@ describe('the first tab of a community member', () => {
     await act(() => member.platform.store.update('reservation', trip.id, { status: 'completed' }));
     expect(await screen.findByTestId('vehicleList')).toBeVisible();
   });
+
+  test("an unreadable reservation of the rider's says why instead of loading for ever", async () => {
+    const member = await memberOfProperty();
+    const stored = makeReservation({ driverId: member.platform.auth.currentUser()?.uid }).toJson();
+    await member.platform.store.set('reservation', 'broken', { ...stored, startDateTime: 'soon' });
+    renderApp(member);
+    expect(await screen.findByTestId('userMap.failure')).toBeVisible();
+    await settleHomeTabs();
+    expect(screen.getByTestId('userMap.failure.reason')).toHaveTextContent(
+      'Some of this information could not be read.',
+    );
+    expect(screen.queryByTestId('userMap.loading')).toBeNull();
+    expect(screen.queryByTestId('vehicleList')).toBeNull();
+    expect(member.platform.crash.exceptions).toHaveLength(1);
+
+    // Once the record is mended, the trip is found.
+    await act(() => member.platform.store.set('reservation', 'broken', stored));
+    expect(await screen.findByTestId('placeholder.ReservationPage')).toBeVisible();
+  });
 });

@@ -1,7 +1,7 @@
 import { EmbeddedAnalytics } from '@/embedded/analytics/embeddedAnalytics';
+import { EmbeddedStore } from '@/embedded/store/embeddedStore';
 import type { Analytics } from '@/platform/analytics/types';
 import { ManualClock } from '@/platform/clock/manualClock';
-import { EmbeddedStore } from '@/embedded/store/embeddedStore';
 import { StoreError, type DocumentStore } from '@/platform/store/types';
 import { FireRef } from '@/util/fireRef';
 import { heldAnalytics, settleMicrotasks } from '@test/heldAnalytics';

@@ -1,9 +1,9 @@
+import { EmbeddedStore } from '@/embedded/store/embeddedStore';
 import { Agreement } from '@/model/agreement';
 import { RecordFormatError } from '@/model/fieldReaders';
 import { Reservation } from '@/model/reservation';
 import { UserCash } from '@/model/userCash';
 import { UserData } from '@/model/userData';
-import { EmbeddedStore } from '@/embedded/store/embeddedStore';
 import { StoreError, type DocData } from '@/platform/store/types';
 import {
   fixtureIds,

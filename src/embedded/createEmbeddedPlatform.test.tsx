@@ -3,11 +3,10 @@ import { act, render, screen } from '@testing-library/react-native';
 import type { Settings } from '@/config/settings';
 import { paymentSheetConfig } from '@/controller/paymentFlow';
 import { ManualClock } from '@/platform/clock/manualClock';
+import type { DevicePersistence } from '@/platform/persistence/types';
 import { makeTestPlatform, signInTestRider } from '@test/testPlatform';
 
 import { createEmbeddedPlatform } from './createEmbeddedPlatform';
-
-import type { DevicePersistence } from './store/snapshotPersistence';
 
 /** A device whose storage is a map, and whose "app goes away" a test triggers. */
 function memoryDevice() {

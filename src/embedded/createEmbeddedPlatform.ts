@@ -8,6 +8,7 @@ import type { Launcher } from '@/platform/launcher/types';
 import { expoLocation } from '@/platform/location/expoLocation';
 import type { LocationService } from '@/platform/location/types';
 import type { PaymentSheet } from '@/platform/payments/types';
+import type { DevicePersistence } from '@/platform/persistence/types';
 import type { Platform } from '@/platform/types';
 import { DEMO_DECLINED_LICENSE_NUMBERS, seedDemoData } from '@service/demoData';
 import { createLocalService } from '@service/localService';
@@ -24,7 +25,6 @@ import { EmbeddedStore } from './store/embeddedStore';
 import { attachPersistence, loadPersisted } from './store/snapshotPersistence';
 
 import type { EmbeddedWorld } from './embeddedWorld';
-import type { DevicePersistence } from './store/snapshotPersistence';
 
 const STORE_SNAPSHOT_KEY = 'kivo.embeddedStore';
 

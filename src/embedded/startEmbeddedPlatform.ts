@@ -1,7 +1,7 @@
 import type { Settings } from '@/config/settings';
+import { devicePersistence } from '@/platform/persistence/devicePersistence';
 
 import { createEmbeddedPlatform, type EmbeddedPlatform } from './createEmbeddedPlatform';
-import { devicePersistence } from './store/persistence';
 
 /** The embedded platform of the app, kept on this device when the settings say so, started. */
 export async function startEmbeddedPlatform(settings: Settings): Promise<EmbeddedPlatform> {

@@ -1,9 +1,8 @@
+import type { SnapshotStorage } from '@/platform/persistence/types';
 import { GeoPoint } from '@/platform/store/types';
 
 import { EmbeddedStore } from './embeddedStore';
 import { attachPersistence, loadPersisted } from './snapshotPersistence';
-
-import type { SnapshotStorage } from './snapshotPersistence';
 
 function memoryStorage(initial: Record<string, string> = {}) {
   const items = new Map(Object.entries(initial));

@@ -1,19 +1,7 @@
+import type { SnapshotStorage } from '@/platform/persistence/types';
 import type { Unsubscribe } from '@/platform/store/types';
 
 import type { EmbeddedStore } from './embeddedStore';
-
-/** The slice of localStorage / AsyncStorage that saving a snapshot needs. */
-export interface SnapshotStorage {
-  getItem(key: string): Promise<string | null>;
-  setItem(key: string, value: string): Promise<void>;
-}
-
-/** Where this device keeps the embedded world's snapshots, and when the app goes away. */
-export interface DevicePersistence {
-  storage: SnapshotStorage;
-  /** Calls `flush` when the app is about to go away; returns the stop. */
-  onLeave(flush: () => void): Unsubscribe;
-}
 
 export interface PersistenceOptions {
   /** Quiet time after the last change before the snapshot is written. */

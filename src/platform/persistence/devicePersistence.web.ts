@@ -1,4 +1,4 @@
-import type { DevicePersistence } from './snapshotPersistence';
+import type { DevicePersistence } from './types';
 
 /**
  * The browser's localStorage (where a page has none, nothing is kept); a snapshot is written at

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { AppState } from 'react-native';
 
-import type { DevicePersistence } from './snapshotPersistence';
+import type { DevicePersistence } from './types';
 
 /** AsyncStorage; a snapshot is written at once when the app goes to the background. */
 export const devicePersistence: DevicePersistence = {

@@ -22,7 +22,9 @@ module.exports = defineConfig([
   },
   {
     settings: {
+      // A bare "./name" is the phone file, as for tsc and Jest; "name.web.ts" is the browser's.
       'import/resolver': {
+        node: { extensions: ['.ts', '.tsx', '.d.ts', '.js', '.jsx', '.mjs', '.cjs'] },
         typescript: { project: './tsconfig.json' },
       },
     },

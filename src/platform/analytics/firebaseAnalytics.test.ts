@@ -1,11 +1,8 @@
-// The linter's resolver takes the unsuffixed name for the browser file, which tsc and Jest do not.
-/* eslint-disable import/no-duplicates */
 import { createFirebaseAnalytics as createPhoneAnalytics } from './firebaseAnalytics';
 import {
   createFirebaseAnalytics as createBrowserAnalytics,
   UnsupportedBrowserAnalytics,
 } from './firebaseAnalytics.web';
-/* eslint-enable import/no-duplicates */
 
 import type { Analytics } from './types';
 

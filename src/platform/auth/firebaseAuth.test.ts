@@ -1,11 +1,8 @@
 /**
  * @jest-environment jsdom
  */
-// The linter's resolver takes the unsuffixed name for the browser file, which tsc and Jest do not.
-/* eslint-disable import/no-duplicates */
 import { FirebaseNativeAuth } from './firebaseAuth';
 import { FirebaseWebAuth } from './firebaseAuth.web';
-/* eslint-enable import/no-duplicates */
 import { AuthError } from './types';
 
 import type { PhoneAuth, VerifyPhoneHandlers } from './types';

@@ -1,10 +1,7 @@
 import * as Sentry from '@sentry/react-native';
 
-// The linter's resolver takes the unsuffixed name for the browser file, which tsc and Jest do not.
-/* eslint-disable import/no-duplicates */
 import { createConnectedCrash as createPhoneCrash } from './connectedCrash';
 import { createConnectedCrash as createBrowserCrash } from './connectedCrash.web';
-/* eslint-enable import/no-duplicates */
 
 import type { CrashReporting } from './types';
 

@@ -3,11 +3,8 @@ import { initPaymentSheet, initStripe, presentPaymentSheet } from '@stripe/strip
 import { paymentSheetConfig } from '@/controller/paymentFlow';
 
 import { PaymentSheetError, SHEET_CANCELED_MESSAGE } from './sheetErrors';
-// The linter's resolver takes the unsuffixed name for the browser file, which tsc and Jest do not.
-/* eslint-disable import/no-duplicates */
 import { StripePaymentSheet } from './stripeSheet';
 import { createProcessorSheet as createBrowserSheet } from './stripeSheet.web';
-/* eslint-enable import/no-duplicates */
 
 jest.mock('@stripe/stripe-react-native', () => ({
   initStripe: jest.fn(async () => undefined),

@@ -1,8 +1,5 @@
-// The linter's resolver takes the unsuffixed name for the browser file, which tsc and Jest do not.
-/* eslint-disable import/no-duplicates */
 import { createFirebaseStorage as createNativeStorage } from './firebaseStorage';
 import { createFirebaseStorage as createWebStorage } from './firebaseStorage.web';
-/* eslint-enable import/no-duplicates */
 
 import type { ObjectStorage } from './types';
 

@@ -1,8 +1,5 @@
-// The import resolver of the linter takes the browser file for both; they are the two platform files.
-/* eslint-disable import/no-duplicates */
 import { createFirestoreStore as createNativeStore } from './firestoreStore';
 import { createFirestoreStore as createWebStore } from './firestoreStore.web';
-/* eslint-enable import/no-duplicates */
 import { GeoPoint, StoreError } from './types';
 
 import type { DocumentStore, RawDoc } from './types';

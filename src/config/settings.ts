@@ -5,6 +5,8 @@
  */
 import type { PlatformMode } from '@/platform/types';
 
+import { SettingsError } from './settingsError';
+
 export interface FirebaseAppOptions {
   apiKey: string;
   appId: string;
@@ -118,7 +120,7 @@ function integer(env: Env, key: string, fallback: number): number {
   if (value === undefined || value === '') return fallback;
   const parsed = Number(value);
   if (!Number.isInteger(parsed) || parsed < 0) {
-    throw new Error(`Setting ${key} must be a whole number, got "${value}"`);
+    throw new SettingsError(`Setting ${key} must be a whole number, got "${value}"`);
   }
   return parsed;
 }
@@ -127,7 +129,7 @@ function integer(env: Env, key: string, fallback: number): number {
 function duration(env: Env, key: string, fallback: number): number {
   const parsed = integer(env, key, fallback);
   if (parsed < 1 || parsed > LONGEST_TIMER_MS) {
-    throw new Error(
+    throw new SettingsError(
       `Setting ${key} must be between 1 and ${LONGEST_TIMER_MS} milliseconds, got "${env[key]}"`,
     );
   }
@@ -166,7 +168,7 @@ function firebaseOptions(env: Env, platform: 'ANDROID' | 'IOS' | 'WEB'): Firebas
 export function readSettings(env: Env = readProcessEnv()): Settings {
   const mode = text(env, 'EXPO_PUBLIC_KIVO_MODE', 'embedded');
   if (mode !== 'embedded' && mode !== 'connected') {
-    throw new Error(
+    throw new SettingsError(
       `Setting EXPO_PUBLIC_KIVO_MODE must be "embedded" or "connected", got "${mode}"`,
     );
   }

@@ -1,4 +1,5 @@
 import { EMBEDDED_DEFAULTS, type Settings } from '@/config/settings';
+import { SettingsError } from '@/config/settingsError';
 
 // Identity tokens travel in request bodies, so the back end is reached over TLS; plain http
 // only to this machine (or the Android emulator's view of it) for a local stand-in.
@@ -17,6 +18,6 @@ export function checkConnectedSettings(settings: Settings): void {
     );
   }
   if (problems.length > 0) {
-    throw new Error(`The connected mode cannot start: ${problems.join('; ')}.`);
+    throw new SettingsError(`The connected mode cannot start: ${problems.join('; ')}.`);
   }
 }

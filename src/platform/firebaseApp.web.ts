@@ -2,6 +2,7 @@ import { getApps, initializeApp, type FirebaseOptions } from 'firebase/app';
 
 import { DefaultFirebaseOptions } from '@/config/firebaseOptions';
 import type { FirebaseAppOptions } from '@/config/settings';
+import { SettingsError } from '@/config/settingsError';
 
 import type { InitializeFirebaseApp } from './types';
 
@@ -17,7 +18,7 @@ const variableOf: Record<(typeof requiredKeys)[number], string> = {
 function webAppOptions(options: FirebaseAppOptions): FirebaseOptions {
   const missing = requiredKeys.filter((key) => options[key] === '');
   if (missing.length > 0) {
-    throw new Error(
+    throw new SettingsError(
       `The browser build needs the cloud app settings ${missing.map((key) => variableOf[key]).join(', ')}.`,
     );
   }

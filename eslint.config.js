@@ -14,6 +14,17 @@ const platformOnlyPackages = [
   'react-leaflet',
 ];
 
+// The app above the ports, in the order dependencies point down; the embedded world and the
+// composition root sit on top.
+const screensAndViews = ['./src/app', './src/pages', './src/widgets'];
+const appLayers = [
+  ...screensAndViews,
+  './src/data',
+  './src/controller',
+  './src/provider',
+  './src/embedded',
+];
+
 module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
@@ -104,54 +115,23 @@ module.exports = defineConfig([
           zones: [
             {
               target: './src/platform',
-              from: [
-                './src/app',
-                './src/pages',
-                './src/widgets',
-                './src/data',
-                './src/controller',
-                './src/provider',
-                './src/embedded',
-                './service',
-              ],
+              from: [...appLayers, './service'],
               message: 'Ports and their implementations know nothing of the app above them.',
             },
             {
-              target: './src/controller',
-              from: ['./src/widgets', './src/pages', './src/app', './src/embedded', './service'],
-              message: 'Controllers know no screen, no view and no embedded world.',
-            },
-            {
-              target: './src/data',
-              from: ['./src/widgets', './src/pages', './src/app', './src/embedded', './service'],
-              message: 'The data layer knows no screen and no embedded world.',
-            },
-            {
               target: ['./src/model', './src/util'],
-              from: [
-                './src/app',
-                './src/pages',
-                './src/widgets',
-                './src/data',
-                './src/controller',
-                './src/provider',
-                './src/embedded',
-                './service',
-              ],
+              from: [...appLayers, './service'],
               message: 'Records and helpers stand below everything else.',
             },
             {
               target: './service',
-              from: [
-                './src/controller',
-                './src/data',
-                './src/pages',
-                './src/widgets',
-                './src/app',
-                './src/provider',
-                './src/embedded',
-              ],
+              from: appLayers,
               message: 'The local service stands beside the app, on records and ports alone.',
+            },
+            {
+              target: ['./src/controller', './src/data'],
+              from: [...screensAndViews, './src/embedded', './service'],
+              message: 'Controllers and the data layer know no screen and no embedded world.',
             },
             {
               target: ['./src/pages', './src/widgets'],

@@ -1,4 +1,4 @@
-import { USER_ROLE_DEFAULT, USER_STATUS_DEFAULT, UserData } from '@/model/userData';
+import { newRiderRecord, type UserData } from '@/model/userData';
 import { AuthError, type PhoneAuth, type PhoneCredential } from '@/platform/auth/types';
 import type { GlobalProvider } from '@/provider/GlobalProvider';
 import type { DocumentSnapshot, FireRef } from '@/util/fireRef';
@@ -58,22 +58,6 @@ function asError(error: unknown): Error {
   return error instanceof Error ? error : new Error(String(error));
 }
 
-/** The record of a rider seen for the first time: no names yet, so the profile form follows. */
-function newUserRecord(uid: string, phone: string | null): UserData {
-  return new UserData({
-    id: uid,
-    email: '',
-    firstName: '',
-    lastName: '',
-    status: USER_STATUS_DEFAULT,
-    role: USER_ROLE_DEFAULT,
-    phone,
-    residence: '',
-    ownCar: true,
-    locations: [],
-  });
-}
-
 /**
  * The rider's account operations. The reasoned forms yield a `Result`; the named operations
  * the screens call make their fixed texts and values from it and never throw.
@@ -115,7 +99,7 @@ export class AccountController {
       return ok('existing-user');
     }
     // Only after a read that found nothing, so a stored profile is never overwritten.
-    const record = newUserRecord(user.uid, user.phoneNumber);
+    const record = newRiderRecord(user.uid, user.phoneNumber);
     try {
       await fireRef.user.doc(user.uid).set(record);
     } catch (error) {

@@ -1,4 +1,4 @@
-import { USER_ROLE_DEFAULT, USER_STATUS_DEFAULT, UserData } from '@/model/userData';
+import type { UserData } from '@/model/userData';
 import type { DocumentSnapshot, FireRef } from '@/util/fireRef';
 import { fail, ok, type Result } from '@/util/result';
 
@@ -6,22 +6,6 @@ import { asError, isFormatError, UnreadableDocumentError } from './errors';
 import { liveKeys } from './keys';
 import { useLive, type Live } from './live';
 import { reportFailure, useDataServices, type DataServices, type WriteFailure } from './services';
-
-/** The record of a rider who has none yet: no names, so the profile form follows. */
-export function newRiderRecord(uid: string, phone: string | null): UserData {
-  return new UserData({
-    id: uid,
-    email: '',
-    firstName: '',
-    lastName: '',
-    status: USER_STATUS_DEFAULT,
-    role: USER_ROLE_DEFAULT,
-    phone,
-    residence: '',
-    ownCar: true,
-    locations: [],
-  });
-}
 
 function riderRecordQuery(fireRef: FireRef, uid: string) {
   return fireRef.user.query({ where: [{ field: 'id', op: '==', value: uid }] });

@@ -262,3 +262,19 @@ export class UserData implements UserDataFields {
     return new UserData({ ...this, ...changes });
   }
 }
+
+/** The record of a rider seen for the first time: no names yet, so the profile form follows. */
+export function newRiderRecord(uid: string, phone: string | null): UserData {
+  return new UserData({
+    id: uid,
+    email: '',
+    firstName: '',
+    lastName: '',
+    status: USER_STATUS_DEFAULT,
+    role: USER_ROLE_DEFAULT,
+    phone,
+    residence: '',
+    ownCar: true,
+    locations: [],
+  });
+}

@@ -5,8 +5,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { restartAtCheckForLogin } from '@/app/navigation';
 import type { RootNavigation, RootScreenProps } from '@/app/navigationTypes';
-import { newRiderRecord, useRiderDocument } from '@/data/rider';
-import type { UserData } from '@/model/userData';
+import { useRiderDocument } from '@/data/rider';
+import { newRiderRecord, type UserData } from '@/model/userData';
 import { usePlatform } from '@/platform/PlatformContext';
 import { useGlobalProvider } from '@/provider/GlobalProviderContext';
 import { useAccountController } from '@/provider/useAccountController';

@@ -5,7 +5,6 @@ import Swipeable from 'react-native-gesture-handler/Swipeable';
 
 import type { RootScreenProps } from '@/app/navigationTypes';
 import { useScreenResult } from '@/app/useScreenResult';
-import { usePaymentFromStripe } from '@/controller/usePaymentFromStripe';
 import { useCustomerCards } from '@/data/cards';
 import { setDefaultCard } from '@/data/rider';
 import { useDataServices } from '@/data/services';
@@ -42,7 +41,6 @@ export function PaymentMethodPage({ route }: RootScreenProps<'PaymentMethodPage'
   const userData = provider.userData;
   const data = useDataServices();
   const reservationController = useReservationController();
-  const getPaymentFromStripe = usePaymentFromStripe();
   const dialogs = useDialogs();
   const snackBar = useSnackBar();
   const cardList = useCustomerCards(userData);
@@ -78,7 +76,11 @@ export function PaymentMethodPage({ route }: RootScreenProps<'PaymentMethodPage'
   async function onAdd() {
     const current = provider.userData;
     if (current === null) return;
-    const token = await getPaymentFromStripe(current, ADD_CARD_AMOUNT, dialogs);
+    const token = await reservationController.getPaymentFromStripe(
+      current,
+      ADD_CARD_AMOUNT,
+      dialogs,
+    );
     if (token !== null && token !== '') reload();
   }
 

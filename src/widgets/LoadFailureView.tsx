@@ -30,7 +30,9 @@ export function LoadFailureView({
       testID={testID}
       accessibilityRole="alert"
     >
-      {!isCompact && <MaterialIcons name="cloud-off" size={56} color={Constants.colors.white} />}
+      {!isCompact && (
+        <MaterialIcons name="error-outline" size={56} color={Constants.colors.white} />
+      )}
       <Text style={[styles.reason, isCompact && styles.compactReason]} testID={`${testID}.reason`}>
         {reason}
       </Text>

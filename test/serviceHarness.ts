@@ -1,10 +1,11 @@
 /** Shared set-up of the local service's tests: a seeded store, signed-in riders, requests. */
 import { EmbeddedAuth } from '@/embedded/auth/embeddedAuth';
 import { EmbeddedStore } from '@/embedded/store/embeddedStore';
-import { ManualClock } from '@/platform/clock/manualClock';
 import { seedDemoData } from '@service/demoData';
 import { createLocalService } from '@service/localService';
 import { makeUserData } from '@test/fixtures/records';
+
+import { ManualClock } from './manualClock';
 
 import type { LocalServiceSettings } from '@service/localService';
 

@@ -1,8 +1,8 @@
 import { readSettings, type Settings } from '@/config/settings';
 import { createEmbeddedPlatform, type EmbeddedPlatform } from '@/embedded/createEmbeddedPlatform';
-import { ManualClock } from '@/platform/clock/manualClock';
 
 import { FakeLocation, QueuedImagePicker, RecordingLauncher, ScriptedPaymentSheet } from './fakes';
+import { ManualClock } from './manualClock';
 
 export interface TestPlatform extends EmbeddedPlatform {
   settings: Settings;

@@ -1,11 +1,11 @@
 import { EmbeddedAuth } from '@/embedded/auth/embeddedAuth';
 import { EmbeddedStore } from '@/embedded/store/embeddedStore';
 import { AuthError } from '@/platform/auth/types';
-import { ManualClock } from '@/platform/clock/manualClock';
 import { StoreError } from '@/platform/store/types';
 import { GlobalProvider } from '@/provider/GlobalProvider';
 import { FireRef } from '@/util/fireRef';
 import { makeUserData } from '@test/fixtures/records';
+import { ManualClock } from '@test/manualClock';
 
 import { AccountController } from './accountController';
 

@@ -1,7 +1,6 @@
 import { EmbeddedStore } from '@/embedded/store/embeddedStore';
 import { Card, CustomerCard } from '@/model/customerCard';
 import type { AuthUser, PhoneAuth } from '@/platform/auth/types';
-import { ManualClock } from '@/platform/clock/manualClock';
 import type { CrashReporting } from '@/platform/crash/types';
 import {
   HttpTimeoutError,
@@ -19,6 +18,7 @@ import {
   makeReservation,
   makeUserData,
 } from '@test/fixtures/records';
+import { ManualClock } from '@test/manualClock';
 
 import {
   END_KIVO_FAILURE_MESSAGE,

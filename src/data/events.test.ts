@@ -1,10 +1,10 @@
 import { EmbeddedAnalytics } from '@/embedded/analytics/embeddedAnalytics';
 import { EmbeddedStore } from '@/embedded/store/embeddedStore';
 import type { Analytics } from '@/platform/analytics/types';
-import { ManualClock } from '@/platform/clock/manualClock';
 import { StoreError, type DocumentStore } from '@/platform/store/types';
 import { FireRef } from '@/util/fireRef';
 import { heldAnalytics, settleMicrotasks } from '@test/heldAnalytics';
+import { ManualClock } from '@test/manualClock';
 
 import { requestAdditionalVehicle } from './events';
 

@@ -2,8 +2,8 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import type { Settings } from '@/config/settings';
 import { paymentSheetConfig } from '@/controller/paymentFlow';
-import { ManualClock } from '@/platform/clock/manualClock';
 import type { DevicePersistence } from '@/platform/persistence/types';
+import { ManualClock } from '@test/manualClock';
 import { makeTestPlatform, signInTestRider } from '@test/testPlatform';
 
 import { createEmbeddedPlatform } from './createEmbeddedPlatform';

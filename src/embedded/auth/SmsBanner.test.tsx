@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { VerifyPhoneHandlers } from '@/platform/auth/types';
-import { ManualClock } from '@/platform/clock/manualClock';
+import { ManualClock } from '@test/manualClock';
 
 import { EmbeddedAuth } from './embeddedAuth';
 import { SMS_BANNER_DURATION_MS, SmsBanner } from './SmsBanner';

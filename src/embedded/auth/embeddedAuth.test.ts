@@ -1,5 +1,5 @@
 import { AuthError, type AuthUser, type VerifyPhoneHandlers } from '@/platform/auth/types';
-import { ManualClock } from '@/platform/clock/manualClock';
+import { ManualClock } from '@test/manualClock';
 
 import {
   AUTH_STORAGE_KEY,

@@ -1,4 +1,4 @@
-import { ManualClock } from '@/platform/clock/manualClock';
+import { ManualClock } from '@test/manualClock';
 
 import { FetchHttpClient } from './fetchHttp';
 import { HttpTimeoutError } from './types';

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
-import { ManualClock } from '@/platform/clock/manualClock';
 import { Constants } from '@/util/constants';
+import { ManualClock } from '@test/manualClock';
 import { renderWithHosts } from '@test/render';
 
 import { SNACK_BAR_DURATION_MS, useSnackBar } from './SnackBarHost';

@@ -11,7 +11,7 @@ afterEach(() => jest.useRealTimers());
 
 async function showHowTo(howToImageUrls: [string, string, string] = ['', '', '']) {
   const platform = makeTestPlatform({ howToImageUrls });
-  renderScreen('HowToPageWidget', HowToPageWidget as never, undefined, { platform });
+  renderScreen('HowToPageWidget', HowToPageWidget, undefined, { platform });
   // The icon font finishes loading.
   await act(async () => {});
 }

@@ -1,5 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
 
+import { StoreError } from '@/platform/store/types';
 import { GlobalProvider } from '@/provider/GlobalProvider';
 import { makeCar, makeHotspot, makePolygons } from '@test/fixtures/records';
 import { renderScreen } from '@test/render';
@@ -26,10 +27,9 @@ const hotspots = [
   },
 ];
 
-function showZones(zones: typeof hotspots) {
-  const platform = makeTestPlatform();
+function showZones(zones: typeof hotspots, platform = makeTestPlatform()) {
   platform.store.seed({ vehicle: { 'car-1': makeCar().toJson() } });
-  renderScreen('ServiceAreaMap', ServiceAreaMap as never, undefined, {
+  renderScreen('ServiceAreaMap', ServiceAreaMap, undefined, {
     platform,
     provider: new GlobalProvider(zones, null, null),
   });
@@ -51,5 +51,19 @@ describe('ServiceAreaMap', () => {
     await act(async () => {});
     expect(screen.getByTestId('serviceArea.map')).toBeOnTheScreen();
     expect(screen.queryByTestId(/^serviceArea\.map\.zone\./)).toBeNull();
+  });
+
+  test('vehicles that cannot be followed say why instead of waiting for ever', async () => {
+    const platform = makeTestPlatform();
+    jest.spyOn(platform.store, 'onDocs').mockImplementation((_query, _onNext, onError) => {
+      onError(new StoreError('unavailable', 'offline'));
+      return () => undefined;
+    });
+    showZones(hotspots, platform);
+    await act(async () => {});
+    expect(screen.getByTestId('serviceArea.failure.reason')).toHaveTextContent(
+      'Kivo could not be reached. Check your connection and try again.',
+    );
+    expect(screen.queryByText('No cars available at the moment')).toBeNull();
   });
 });

@@ -22,12 +22,21 @@ export type RootStackParamList = {
   PropertyInfoPage: { propertyId: string };
   ServiceAreaMap: undefined;
   HowToPageWidget: undefined;
+  /** The licence documents' entry; may be pushed and awaited until it is closed. */
+  DriverVerificationPage: { resultKey?: string } | undefined;
+  LicenseUploadSelfiePage: undefined;
+  LicenseUploadFrontPage: undefined;
+  LicenseScanBackPage: undefined;
+  /** Shows the licence details of the rider's record in the app state. */
+  ConfirmDriverLicensePage: undefined;
+  VerificationInfoPage: undefined;
 };
 
 /** What each screen opened with `pushForResult` hands back. */
 export type RouteResults = {
   SelectCardPage: CustomerCard;
   PaymentMethodPage: never;
+  DriverVerificationPage: never;
 };
 
 export type RootRouteName = keyof RootStackParamList;

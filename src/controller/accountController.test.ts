@@ -1,6 +1,8 @@
 import { EmbeddedAuth } from '@/embedded/auth/embeddedAuth';
 import { EmbeddedStore } from '@/embedded/store/embeddedStore';
 import { AuthError } from '@/platform/auth/types';
+import type { PickedImage } from '@/platform/camera/types';
+import type { ObjectStorage } from '@/platform/storage/types';
 import { StoreError } from '@/platform/store/types';
 import { GlobalProvider } from '@/provider/GlobalProvider';
 import { FireRef } from '@/util/fireRef';
@@ -11,22 +13,42 @@ import { AccountController } from './accountController';
 
 const PHONE = '+15125550142';
 
+/** Keeps each uploaded file under its path; refuses every upload once told to. */
+class RecordingStorage implements ObjectStorage {
+  readonly objects = new Map<string, string>();
+  refusal: Error | null = null;
+
+  async upload(path: string, fileUri: string): Promise<string> {
+    if (this.refusal !== null) throw this.refusal;
+    this.objects.set(path, fileUri);
+    return `https://storage.test/o/${encodeURIComponent(path)}`;
+  }
+}
+
 interface World {
   clock: ManualClock;
   store: EmbeddedStore;
   auth: EmbeddedAuth;
+  storage: RecordingStorage;
 }
 
-function setUp() {
-  const clock = new ManualClock();
+function setUp(now?: number) {
+  const clock = new ManualClock(now);
   const platform: World = {
     clock,
     store: new EmbeddedStore(),
     auth: new EmbeddedAuth({ clock, codeDelayMs: 0 }),
+    storage: new RecordingStorage(),
   };
   const fireRef = new FireRef(platform.store, () => platform.auth.currentUser()?.uid ?? null);
   const provider = new GlobalProvider([], null, null);
-  const controller = new AccountController({ auth: platform.auth, fireRef, provider });
+  const controller = new AccountController({
+    auth: platform.auth,
+    fireRef,
+    provider,
+    storage: platform.storage,
+    clock,
+  });
   return { platform, fireRef, provider, controller };
 }
 
@@ -337,4 +359,122 @@ describe('reasons of the account operations', () => {
       reason: { kind: 'refused', error: expect.any(AuthError) },
     });
   });
+});
+
+function photo(uri: string): PickedImage {
+  return { uri, width: 900, height: 675 };
+}
+
+describe('uploadImage', () => {
+  test.each([
+    [
+      'a morning selfie',
+      Date.UTC(2026, 2, 2, 15, 0, 0),
+      'selfie' as const,
+      'user/rider-uid-1/March 2, 2026/selfie-1772463600000.jpg',
+    ],
+    [
+      // 03:00 in UTC is still the evening before on the rider's clock.
+      'a front photograph late in the evening',
+      Date.UTC(2026, 11, 2, 3, 0, 0),
+      'front' as const,
+      'user/rider-uid-1/December 1, 2026/front-1796180400000.jpg',
+    ],
+  ])('%s goes under the rider, the local day and its own name', async (_case, now, which, path) => {
+    const { platform, controller } = setUp(now);
+    // The picked file's own name is never part of the object's.
+    const file = photo('file:///cache/../../user/other-rider/IMG_0001.jpg');
+
+    const address = await controller.uploadImage(file, makeUserData(), which);
+
+    expect([...platform.storage.objects]).toEqual([[path, file.uri]]);
+    expect(address).toBe(`https://storage.test/o/${encodeURIComponent(path)}`);
+  });
+
+  test('a selfie and a front photograph of the same moment keep an object each', async () => {
+    const { platform, controller } = setUp();
+    const user = makeUserData();
+
+    const selfie = await controller.uploadImage(photo('file:///a.jpg'), user, 'selfie');
+    const front = await controller.uploadImage(photo('file:///b.jpg'), user, 'front');
+
+    expect(selfie).not.toBe(front);
+    expect([...platform.storage.objects.values()].sort()).toEqual([
+      'file:///a.jpg',
+      'file:///b.jpg',
+    ]);
+  });
+
+  test.each<[string, PickedImage | null, string, (world: World) => void, string]>([
+    ['a cancelled camera', null, 'rider-uid-1', () => undefined, 'no-file'],
+    [
+      'a refused upload',
+      photo('file:///a.jpg'),
+      'rider-uid-1',
+      (world) => {
+        world.storage.refusal = new Error('Not an image');
+      },
+      'upload-failed',
+    ],
+    [
+      'a record whose id holds a "/"',
+      photo('file:///a.jpg'),
+      'rider/../x',
+      () => undefined,
+      'invalid-user-id',
+    ],
+    ['a record whose id is ".."', photo('file:///a.jpg'), '..', () => undefined, 'invalid-user-id'],
+  ])('%s yields nothing and stores nothing', async (_case, file, id, arrange, kind) => {
+    const { platform, controller } = setUp();
+    arrange(platform);
+    const user = makeUserData({ id });
+
+    await expect(controller.uploadImage(file, user, 'selfie')).resolves.toBeNull();
+    await expect(controller.storeLicensePhotograph(file, user, 'selfie')).resolves.toMatchObject({
+      ok: false,
+      reason: { kind },
+    });
+    expect(platform.storage.objects.size).toBe(0);
+  });
+});
+
+describe('updateLicenseSelfie and updateLicensePhoto', () => {
+  const address = 'https://storage.test/o/new.jpg';
+
+  test.each([
+    ['updateLicenseSelfie', 'licenseSelfie', 'licensePhoto'],
+    ['updateLicensePhoto', 'licensePhoto', 'licenseSelfie'],
+  ] as const)(
+    '%s writes %s alone and yields the record holding it',
+    async (operation, field, otherField) => {
+      const { fireRef, controller } = setUp();
+      const stored = makeUserData({ firstName: 'Maya' });
+      await fireRef.user.doc(stored.id).set(stored);
+      // An older copy of the record: its other fields must not reach the document.
+      const held = stored.copyWith({ firstName: 'Old name', [otherField]: null });
+
+      const yielded = await controller[operation](address, held);
+
+      expect(yielded?.[field]).toBe(address);
+      expect(yielded?.firstName).toBe('Old name');
+      expect((await fireRef.user.doc(stored.id).get()).data?.toJson()).toEqual({
+        ...stored.toJson(),
+        [field]: address,
+      });
+    },
+  );
+
+  test.each(['updateLicenseSelfie', 'updateLicensePhoto'] as const)(
+    '%s of a rider without a document yields nothing and leaves the record as it was',
+    async (operation) => {
+      const { platform, controller } = setUp();
+      const held = makeUserData({ licenseSelfie: null, licensePhoto: null });
+
+      await expect(controller[operation](address, held)).resolves.toBeNull();
+
+      expect(held.licenseSelfie).toBeNull();
+      expect(held.licensePhoto).toBeNull();
+      expect(await userDocs(platform)).toEqual([]);
+    },
+  );
 });

@@ -1,5 +1,11 @@
+import { format } from 'date-fns';
+import { enUS } from 'date-fns/locale';
+
 import { newRiderRecord, type UserData } from '@/model/userData';
 import { AuthError, type PhoneAuth, type PhoneCredential } from '@/platform/auth/types';
+import type { PickedImage } from '@/platform/camera/types';
+import type { Clock } from '@/platform/clock/types';
+import type { ObjectStorage } from '@/platform/storage/types';
 import type { GlobalProvider } from '@/provider/GlobalProvider';
 import type { DocumentSnapshot, FireRef } from '@/util/fireRef';
 import { fail, ok, valueOr, type Result } from '@/util/result';
@@ -8,6 +14,8 @@ export interface AccountControllerDeps {
   auth: PhoneAuth;
   fireRef: FireRef;
   provider: GlobalProvider;
+  storage: ObjectStorage;
+  clock: Pick<Clock, 'now'>;
 }
 
 /** What `phoneLogin` yields besides a message for the rider. */
@@ -53,6 +61,37 @@ export type SignedIn = 'existing-user' | 'new-user';
 
 /** Why an account was not deleted. */
 export type DeleteAccountFailure = { kind: 'not-signed-in' } | { kind: 'refused'; error: Error };
+
+/** Which licence photograph an upload holds: each keeps an object of its own. */
+export type LicensePhotograph = 'selfie' | 'front';
+
+/** Why a photograph was not stored. */
+export type UploadFailure =
+  /** The rider cancelled the camera. */
+  | { kind: 'no-file' }
+  /** The record's id is no single path segment, so it cannot name the rider's folder. */
+  | { kind: 'invalid-user-id' }
+  /** The storage refused the file or could not be reached. */
+  | { kind: 'upload-failed'; error: Error };
+
+/** The licence photograph's address was not written to the rider's document. */
+export type LicensePhotographWriteFailure = { kind: 'write-failed'; error: Error };
+
+type LicensePhotographField = 'licenseSelfie' | 'licensePhoto';
+
+function isPathSegment(id: string): boolean {
+  return id !== '' && id !== '.' && id !== '..' && !id.includes('/');
+}
+
+/**
+ * "user/<id>/<local date as March 2, 2026>/<photograph>-<ms>.jpg". Every upload of one day
+ * shares the folder, so the last segment tells the selfie from the front and one take from
+ * the next; nothing of the picked file's own name is used.
+ */
+function licensePhotographPath(userId: string, photograph: LicensePhotograph, now: number) {
+  const day = format(new Date(now), 'MMMM d, y', { locale: enUS });
+  return `user/${userId}/${day}/${photograph}-${now}.jpg`;
+}
 
 function asError(error: unknown): Error {
   return error instanceof Error ? error : new Error(String(error));
@@ -142,5 +181,62 @@ export class AccountController {
     }
     provider.setUserData(null);
     return ok(undefined);
+  }
+
+  /**
+   * Stores a licence photograph and yields its download address, or null when there is no
+   * file or the upload fails; nothing is shown or reported, so the address and the picture
+   * stay out of every log.
+   */
+  async uploadImage(
+    file: PickedImage | null,
+    user: UserData,
+    photograph: LicensePhotograph,
+  ): Promise<string | null> {
+    return valueOr(await this.storeLicensePhotograph(file, user, photograph), null);
+  }
+
+  /** `uploadImage` with its reason kept. */
+  async storeLicensePhotograph(
+    file: PickedImage | null,
+    user: UserData,
+    photograph: LicensePhotograph,
+  ): Promise<Result<string, UploadFailure>> {
+    if (file === null) return fail({ kind: 'no-file' });
+    // The id becomes a path segment: one holding "/" would address another rider's folder.
+    if (!isPathSegment(user.id)) return fail({ kind: 'invalid-user-id' });
+    const path = licensePhotographPath(user.id, photograph, this.deps.clock.now());
+    try {
+      return ok(await this.deps.storage.upload(path, file.uri));
+    } catch (error) {
+      return fail({ kind: 'upload-failed', error: asError(error) });
+    }
+  }
+
+  /** Records the selfie's address; yields the record holding it, or null when not written. */
+  async updateLicenseSelfie(url: string, user: UserData): Promise<UserData | null> {
+    return valueOr(await this.recordLicensePhotograph('licenseSelfie', url, user), null);
+  }
+
+  /** Records the front photograph's address; yields the record holding it, or null. */
+  async updateLicensePhoto(url: string, user: UserData): Promise<UserData | null> {
+    return valueOr(await this.recordLicensePhotograph('licensePhoto', url, user), null);
+  }
+
+  /**
+   * Writes the one field to the rider's document and only then yields a record holding it:
+   * after a failed write the app state keeps the record that matches the stored document.
+   */
+  async recordLicensePhotograph(
+    field: LicensePhotographField,
+    url: string,
+    user: UserData,
+  ): Promise<Result<UserData, LicensePhotographWriteFailure>> {
+    try {
+      await this.deps.fireRef.user.doc(user.id).update({ [field]: url });
+    } catch (error) {
+      return fail({ kind: 'write-failed', error: asError(error) });
+    }
+    return ok(user.copyWith({ [field]: url }));
   }
 }

@@ -6,13 +6,13 @@ import { usePlatform } from '@/platform/PlatformContext';
 import { useGlobalProvider } from './GlobalProviderContext';
 import { useFireRef } from './services';
 
-/** The account operations over the platform's sign-in, the collections and the app state. */
+/** The account operations over sign-in, object storage, the collections and the app state. */
 export function useAccountController(): AccountController {
-  const { auth } = usePlatform();
+  const { auth, storage, clock } = usePlatform();
   const fireRef = useFireRef();
   const provider = useGlobalProvider();
   return useMemo(
-    () => new AccountController({ auth, fireRef, provider }),
-    [auth, fireRef, provider],
+    () => new AccountController({ auth, fireRef, provider, storage, clock }),
+    [auth, fireRef, provider, storage, clock],
   );
 }

@@ -34,10 +34,11 @@ export class SensitiveValues {
     this.values.add(JSON.stringify(text).slice(1, -1));
   }
 
-  /** The rider's phone number, licence number and birth date. */
+  /** The rider's phone number, licence number, street address and birth date. */
   addRider(user: UserData): void {
     this.add(user.phone);
     this.add(user.licenseInfo?.licenseNumber);
+    this.add(user.licenseInfo?.addressStreet);
     const birthDate = user.licenseInfo?.birthDate;
     if (birthDate !== null && birthDate !== undefined) {
       this.add(birthDate);

@@ -689,6 +689,7 @@ describe('crash reports', () => {
     '+15125550123',
     '%2B15125550123',
     'D1234567',
+    '500 W 2nd St',
     '1990-07-04',
     String(birthDate),
   ];
@@ -710,7 +711,7 @@ describe('crash reports', () => {
     ['endKivo', (c: Controller) => c.endKivo('reservation-1'), quotingRequest],
     ['lockCar', (c: Controller) => c.lockCar(reservation), quotingRider],
   ])(
-    'of %s carry no token, phone number, licence number or birth date',
+    'of %s carry no token, phone number, licence number, street or birth date',
     async (name, call, leak) => {
       const { controller, crash } = await setUp({ answers: [leak] });
       await call(controller);

@@ -5,11 +5,13 @@ import type { UserData } from '@/model/userData';
 import type { PhoneAuth } from '@/platform/auth/types';
 import type { CrashReporting } from '@/platform/crash/types';
 import type { LocationService, Position } from '@/platform/location/types';
-import { valueOr } from '@/util/result';
+import type { FireRef } from '@/util/fireRef';
+import { fail, ok, valueOr, type Result } from '@/util/result';
 
 import { BackendClient, type BackendClientDeps, type BackendResult } from './backendClient';
 import { reportBackendFailure, SensitiveValues } from './backendReports';
 
+import type { BackendFailure } from './backendFailure';
 import type { LoadingIndicator, PaymentIntentAnswer } from './paymentFlow';
 
 export interface ReservationControllerDeps<Dialogs> extends BackendClientDeps {
@@ -17,6 +19,35 @@ export interface ReservationControllerDeps<Dialogs> extends BackendClientDeps {
   /** Opens the loading dialog on a screen's dialogs (`AlertUser.showLoading`). */
   showLoading: (dialogs: Dialogs) => LoadingIndicator;
 }
+
+/**
+ * The screen that asks whether the rider may book: the identity check's waiting view opens
+ * over it.
+ */
+export interface ApprovalContext {
+  /**
+   * Shows the waiting view until it closes: true once the check approved the rider, false once
+   * it declined, undefined when the rider left it by the back action.
+   */
+  showVerifyingDriver(): Promise<boolean | undefined>;
+}
+
+/** What the approval gate found; only "active" and "approved" let the rider book. */
+export type ApprovalDecision =
+  /** The rider's record is marked active: no check is needed. */
+  | 'active'
+  | 'approved'
+  | 'declined'
+  /** A check is running and the rider was not kept waiting for it. */
+  | 'pending'
+  /** The rider left the waiting view before the check decided. */
+  | 'left-waiting';
+
+/** Why the approval gate could not decide; each is reported once, apart from a skipped check. */
+export type ApprovalFailure =
+  | { kind: 'verification-unreadable'; cause: Error }
+  | { kind: 'check-not-started'; reason: BackendFailure }
+  | { kind: 'waiting-failed'; cause: Error };
 
 export const END_KIVO_FAILURE_MESSAGE = 'Something went wrong, please contact customer service!';
 
@@ -39,6 +70,7 @@ export class ReservationController<Dialogs = unknown> {
   readonly backend: BackendClient;
   private readonly auth: PhoneAuth;
   private readonly crash: CrashReporting;
+  private readonly fireRef: FireRef;
   private readonly location: LocationService;
   private readonly showLoading: (dialogs: Dialogs) => LoadingIndicator;
 
@@ -46,6 +78,7 @@ export class ReservationController<Dialogs = unknown> {
     this.backend = new BackendClient(backend);
     this.auth = backend.auth;
     this.crash = backend.crash;
+    this.fireRef = backend.fireRef;
     this.location = location;
     this.showLoading = showLoading;
   }
@@ -108,6 +141,56 @@ export class ReservationController<Dialogs = unknown> {
   /** Starts the identity check; false at once, without a report, for a licence without a birth date. */
   async digisureVerification(user: UserData): Promise<boolean> {
     return succeeded(await this.backend.digisureVerification(user));
+  }
+
+  /**
+   * Whether the rider may book: an active rider may; otherwise the identity check decides,
+   * started here (with the waiting view over `context`) while the rider has none. False on
+   * every failure.
+   */
+  async checkForAccountApproval(user: UserData, context: ApprovalContext): Promise<boolean> {
+    const approval = await this.accountApproval(user, context);
+    return approval.ok && (approval.value === 'active' || approval.value === 'approved');
+  }
+
+  /** `checkForAccountApproval` with what it found, or why it could not decide. */
+  async accountApproval(
+    user: UserData,
+    context: ApprovalContext,
+  ): Promise<Result<ApprovalDecision, ApprovalFailure>> {
+    if (user.status === 'active') return ok('active');
+    let snapshot;
+    try {
+      snapshot = await this.fireRef.verification.doc(user.id).get();
+    } catch (error) {
+      const cause = await this.reportApprovalFailure(user, error);
+      return fail({ kind: 'verification-unreadable', cause });
+    }
+    if (snapshot.exists) {
+      const status = snapshot.data?.approvalStatus;
+      if (status === 'approved' || status === 'declined') return ok(status);
+      return ok('pending');
+    }
+    // The back end reports its own failures; a rider without licence details is skipped.
+    const started = await this.backend.digisureVerification(user);
+    if (!started.ok) return fail({ kind: 'check-not-started', reason: started.reason });
+    let shown: boolean | undefined;
+    try {
+      shown = await context.showVerifyingDriver();
+    } catch (error) {
+      const cause = await this.reportApprovalFailure(user, error);
+      return fail({ kind: 'waiting-failed', cause });
+    }
+    if (shown === undefined) return ok('left-waiting');
+    return ok(shown ? 'approved' : 'declined');
+  }
+
+  private async reportApprovalFailure(user: UserData, error: unknown): Promise<Error> {
+    const sensitive = new SensitiveValues();
+    sensitive.addRider(user);
+    const cause = sensitive.scrubError(error);
+    await reportBackendFailure(this.crash, 'checkForAccountApproval', { kind: 'failed', cause });
+    return cause;
   }
 
   /** Redeems a cash code for the rider's property. */

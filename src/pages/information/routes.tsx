@@ -4,6 +4,7 @@ import { HowToPageWidget } from './HowToPageWidget';
 import { PRICING_PAGE_TITLE, PricingPage } from './PricingPage';
 import { PropertyInfoPage } from './PropertyInfoPage';
 import { SERVICE_AREA_TITLE, ServiceAreaMap } from './ServiceAreaMap';
+import { VERIFICATION_INFO_TITLE, VerificationInfoPage } from './VerificationInfoPage';
 
 export const informationRoutes: RouteDefinition[] = [
   defineRoute({ name: 'PricingPage', component: PricingPage, title: PRICING_PAGE_TITLE }),
@@ -11,4 +12,9 @@ export const informationRoutes: RouteDefinition[] = [
   defineRoute({ name: 'PropertyInfoPage', component: PropertyInfoPage }),
   defineRoute({ name: 'ServiceAreaMap', component: ServiceAreaMap, title: SERVICE_AREA_TITLE }),
   defineRoute({ name: 'HowToPageWidget', component: HowToPageWidget, headerShown: false }),
+  defineRoute({
+    name: 'VerificationInfoPage',
+    component: VerificationInfoPage,
+    title: VERIFICATION_INFO_TITLE,
+  }),
 ];

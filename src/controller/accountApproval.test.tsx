@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 
 import type { UserDataFields } from '@/model/userData';
 import { useApprovalContext } from '@/pages/information/VerifyingDriverPage';
+import type { DocData } from '@/platform/store/types';
 import { GlobalProvider } from '@/provider/GlobalProvider';
 import { makeUserData } from '@test/fixtures/records';
 import { mockBackHandler, renderScreen, settle } from '@test/render';
@@ -27,7 +28,7 @@ async function openGate({
   verification,
 }: {
   user?: Partial<UserDataFields>;
-  verification?: Record<string, unknown>;
+  verification?: DocData;
 }) {
   const platform = makeTestPlatform();
   const backHandler = mockBackHandler();

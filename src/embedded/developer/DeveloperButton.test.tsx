@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { seedDemoData } from '@service/demoData';
 import { makeHarness } from '@test/serviceHarness';
@@ -55,6 +55,22 @@ describe('DeveloperButton', () => {
     );
     expect(await h.service.identity.status(rider.uid)).toBe('approved');
   });
+
+  test.each([
+    ['valid', 'Valid licence (Texas)', 'AVERY SAMPLE', 'accepted'],
+    ['expired', 'Expired licence (Texas)', 'JORDAN EXAMPLE', 'refused'],
+    ['canadian', 'Canadian licence (Ontario)', 'MORGAN TESTER', 'accepted'],
+  ])(
+    'lists the %s sample licence, read and judged as the scanner would',
+    async (id, label, name, verdict) => {
+      await renderPanel();
+      const row = within(screen.getByTestId(`dev.sampleLicence.${id}`));
+      expect(row.getByText(label)).toBeOnTheScreen();
+      expect(
+        row.getByText(new RegExp(`^${name} · expires \\d+/\\d+/\\d{4} · ${verdict}$`)),
+      ).toBeOnTheScreen();
+    },
+  );
 
   test('reset puts the demo data back', async () => {
     const { h, resetDemoData } = await renderPanel();

@@ -1,13 +1,17 @@
-import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { useMemo, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import type { EmbeddedWorld } from '@/embedded/embeddedWorld';
+import { isLicenceAcceptable, parseLicence } from '@/model/aamva';
 import { ServiceAreaMap } from '@/pages/information/ServiceAreaMap';
 import { Constants } from '@/util/constants';
 import { DEMO_CODES } from '@service/demoData';
 
+import { licencePictures } from './licencePictures';
+import { sampleLicences } from './sampleLicences';
 import { useOutbox, usePendingChecks, useVehicleRows } from './useDeveloperData';
 
+import type { SampleLicence } from './sampleLicences';
 import type { ReactNode } from 'react';
 
 /** What the panel works on: the in-app services of the embedded mode. */
@@ -163,6 +167,61 @@ function IdentitySection({ world }: { world: DeveloperWorld }) {
   );
 }
 
+function SampleLicenceRow({ sample, now }: { sample: SampleLicence; now: Date }) {
+  const licence = parseLicence(sample.text);
+  const picture = useMemo(() => licencePictures?.draw(sample.text) ?? null, [sample.text]);
+  const fileName = `sample-licence-${sample.id}.png`;
+  return (
+    <View style={styles.sample} testID={`dev.sampleLicence.${sample.id}`}>
+      <View style={styles.row}>
+        <View style={styles.grow}>
+          <Text style={styles.text}>{sample.label}</Text>
+          <Text style={styles.muted}>
+            {licence.firstName} {licence.lastName} · expires{' '}
+            {licence.expiryDate?.toLocaleDateString('en-US')} ·{' '}
+            {isLicenceAcceptable(licence, now) ? 'accepted' : 'refused'}
+          </Text>
+        </View>
+        {picture !== null && licencePictures !== null ? (
+          <SmallButton
+            label="Download"
+            tone="plain"
+            testID={`dev.sampleLicence.${sample.id}.download`}
+            onPress={() => licencePictures?.save(picture, fileName)}
+          />
+        ) : null}
+      </View>
+      {picture !== null ? (
+        <Image
+          accessibilityLabel={`Barcode of the ${sample.label.toLowerCase()}`}
+          source={{ uri: picture.uri }}
+          resizeMode="contain"
+          style={[styles.barcode, { aspectRatio: picture.width / picture.height }]}
+          testID={`dev.sampleLicence.${sample.id}.picture`}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+function SampleLicenceSection() {
+  // Drawn once per opening of the panel, so the dates stay those of the day it was opened.
+  const [now] = useState(() => new Date());
+  const samples = useMemo(() => sampleLicences(now), [now]);
+  return (
+    <Section title="Sample licences" testID="dev.sampleLicences">
+      <Text style={styles.muted}>
+        {licencePictures !== null
+          ? 'Download a barcode picture, then pick it with "choose a photo of the barcode" in the licence scanner.'
+          : 'The barcode pictures can be downloaded from the developer panel of the browser build.'}
+      </Text>
+      {samples.map((sample) => (
+        <SampleLicenceRow key={sample.id} sample={sample} now={now} />
+      ))}
+    </Section>
+  );
+}
+
 function CodesSection() {
   return (
     <Section title="Demo codes" testID="dev.codes">
@@ -236,6 +295,7 @@ export function DeveloperPanel({ world, onClose }: { world: DeveloperWorld; onCl
         <SmsSection world={world} />
         <IdentitySection world={world} />
         <VehicleSection world={world} />
+        <SampleLicenceSection />
         <Section title="Service areas" testID="dev.serviceAreas">
           <Text style={styles.muted}>
             The zones in which a trip may end, as riders see them when a trip end is refused.
@@ -290,6 +350,8 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   grow: { flex: 1 },
   switch: { alignItems: 'center' },
+  sample: { gap: 6 },
+  barcode: { width: '100%', backgroundColor: colors.white },
   text: { color: colors.white, fontSize: 14, fontFamily: fontFaces.regular },
   muted: { color: '#A0A0A0', fontSize: 12, fontFamily: fontFaces.regular },
   error: { color: colors.failure, fontSize: 14, fontFamily: fontFaces.regular },

@@ -189,10 +189,11 @@ describe('parseLicence', () => {
     ],
     [
       'a text without a version reads dates month first',
-      Object.entries(CURRENT)
+      // No run of eight digits is followed by more, so there is no version.
+      Object.entries({ ...CURRENT, DCF: 'ABC0123' })
         .map(([id, value]) => `${id}${value}`)
         .join('\n'),
-      { ...JANE, licenseNumber: 'T1234567' },
+      { ...JANE, documentDiscriminator: 'ABC0123' },
     ],
   ])('%s', (_case, text, expected) => {
     expectParsed(text, expected);
@@ -264,6 +265,8 @@ describe('isLicenceAcceptable', () => {
     ['a licence expiring tomorrow', { ...acceptable, expiryDate: new Date(2025, 5, 11) }, true],
     ['a licence issued tomorrow', { ...acceptable, issueDate: new Date(2025, 5, 11) }, false],
     ['a licence issued today', { ...acceptable, issueDate: new Date(2025, 5, 10) }, true],
+    ['a licence expiring this very instant', { ...acceptable, expiryDate: new Date(NOW) }, false],
+    ['a licence issued this very instant', { ...acceptable, issueDate: new Date(NOW) }, true],
     [
       'a licence without a middle name',
       parseLicence(barcode('10', { ...CURRENT, DAD: undefined })),

@@ -38,7 +38,7 @@ async function enterCode(page: Page, code: string) {
  * once the store has saved `savedText` (it saves a moment after the last change).
  */
 async function restartApp(page: Page, savedText: string) {
-  await expect(page.getByTestId('placeholder.DriverVerificationPage')).toBeVisible();
+  await expect(page.getByTestId('driverVerification')).toBeVisible();
   await expect
     .poll(() => page.evaluate((key) => localStorage.getItem(key) ?? '', STORE_KEY))
     .toContain(savedText);

@@ -39,7 +39,7 @@ export async function signUpRider(page: Page, rider: NewRider): Promise<void> {
 
   // The verification documents come next and clear the history; the app starts over once
   // the store has saved the profile.
-  await expect(page.getByTestId('placeholder.DriverVerificationPage')).toBeVisible();
+  await expect(page.getByTestId('driverVerification')).toBeVisible();
   await expect
     .poll(() => page.evaluate((key) => localStorage.getItem(key) ?? '', STORE_KEY))
     .toContain(rider.email);

@@ -143,7 +143,7 @@ describe('"Save"', () => {
       await openEditForm({ licenseInfo });
       await save();
 
-      expect(screen.getByTestId('placeholder.DriverVerificationPage')).toBeOnTheScreen();
+      expect(screen.getByTestId('driverVerification')).toBeOnTheScreen();
       expect(screen.queryByTestId('home.tab.profile')).not.toBeOnTheScreen();
       expect(screen.queryByTestId('editProfile')).not.toBeOnTheScreen();
     },
@@ -154,7 +154,7 @@ describe('"Save"', () => {
     fill({ email: 'maya@example.com', firstName: 'Maya', lastName: 'Lee' });
     await save();
 
-    expect(screen.getByTestId('placeholder.DriverVerificationPage')).toBeOnTheScreen();
+    expect(screen.getByTestId('driverVerification')).toBeOnTheScreen();
     expect(await storedUser(platform, uid)).toMatchObject({ firstName: 'Maya', lastName: 'Lee' });
   });
 
@@ -166,7 +166,7 @@ describe('"Save"', () => {
 
     expect(screen.getByTestId('home.tab.profile')).toBeOnTheScreen();
     expect(screen.queryByTestId('editProfile')).not.toBeOnTheScreen();
-    expect(screen.queryByTestId('placeholder.DriverVerificationPage')).not.toBeOnTheScreen();
+    expect(screen.queryByTestId('driverVerification')).not.toBeOnTheScreen();
   });
 
   test('keeps what the rider typed when the document changes, and saves onto its latest version', async () => {

@@ -52,7 +52,7 @@ describe('the licence banner', () => {
     await openProfile({ licenseInfo: null });
     fireEvent.press(screen.getByTestId('profilePage.uploadLicense'));
     await settle();
-    expect(screen.getByTestId('placeholder.DriverVerificationPage')).toBeOnTheScreen();
+    expect(screen.getByTestId('driverVerification')).toBeOnTheScreen();
   });
 
   test('with licence details but no number says the account is pending', async () => {
@@ -62,7 +62,7 @@ describe('the licence banner', () => {
     expect(screen.getByTestId('snackBar.message')).toHaveTextContent(
       'Verification Pending: Your account will be approved before starting your first trip.',
     );
-    expect(screen.queryByTestId('placeholder.DriverVerificationPage')).not.toBeOnTheScreen();
+    expect(screen.queryByTestId('driverVerification')).not.toBeOnTheScreen();
   });
 });
 

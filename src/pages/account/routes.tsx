@@ -1,6 +1,8 @@
 import { defineRoute, type RouteDefinition } from '@/app/routeTypes';
 
+import { DriverVerificationPage } from './DriverVerificationPage';
 import { EditProfileScreen } from './EditProfile';
+import { LicenseUploadFrontPage, LicenseUploadSelfiePage } from './LicenseUploadPage';
 import { PaymentMethodPage } from './PaymentMethodPage';
 import { SelectCardPage } from './SelectCardPage';
 
@@ -9,4 +11,7 @@ export const accountRoutes: RouteDefinition[] = [
   defineRoute({ name: 'EditProfile', component: EditProfileScreen, headerShown: false }),
   defineRoute({ name: 'PaymentMethodPage', component: PaymentMethodPage, title: 'Payment Method' }),
   defineRoute({ name: 'SelectCardPage', component: SelectCardPage, title: '' }),
+  defineRoute({ name: 'DriverVerificationPage', component: DriverVerificationPage, title: '' }),
+  defineRoute({ name: 'LicenseUploadSelfiePage', component: LicenseUploadSelfiePage, title: '' }),
+  defineRoute({ name: 'LicenseUploadFrontPage', component: LicenseUploadFrontPage, title: '' }),
 ];

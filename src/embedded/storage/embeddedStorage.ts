@@ -1,17 +1,65 @@
-import type { ObjectStorage } from '@/platform/storage/types';
+import { blobBytes, dataAddressOf, readImageFile } from '@/platform/storage/imageFile';
+import { checkStoragePath } from '@/platform/storage/storagePath';
+import type { ObjectKeeping, ObjectStorage } from '@/platform/storage/types';
+
+export interface EmbeddedStorageOptions {
+  /** Where the objects outlive a reload; nothing is kept without it. */
+  keeping?: ObjectKeeping | null;
+  fetchImpl?: typeof fetch;
+}
 
 /**
- * Object storage inside the app: the uploaded file stays where it is on the device and
- * its address is the download address. Good for one device and a demo.
+ * Object storage inside the app. Each object's download address is a data: address holding the
+ * picture itself: it loads in an image view in the browser and on phones, and it stays valid
+ * after a reload (a blob: address would not). The objects are also kept by `keeping`, so the
+ * storage itself comes back after a reload.
  */
 export class EmbeddedObjectStorage implements ObjectStorage {
+  /** The download address of each stored object, by path. */
   readonly files = new Map<string, string>();
+  private readonly keeping: ObjectKeeping | null;
+  private readonly fetchImpl: typeof fetch;
+  private restoring: Promise<void> | null = null;
+
+  constructor({ keeping = null, fetchImpl }: EmbeddedStorageOptions = {}) {
+    this.keeping = keeping;
+    this.fetchImpl = fetchImpl ?? ((input, init) => fetch(input, init));
+  }
 
   async upload(path: string, fileUri: string): Promise<string> {
-    if (path === '' || path.split('/').some((segment) => segment === '' || segment === '..')) {
-      throw new Error(`Invalid storage path "${path}"`);
-    }
-    this.files.set(path, fileUri);
-    return fileUri;
+    checkStoragePath(path);
+    await this.restore();
+    const { blob, type } = await readImageFile(fileUri, this.fetchImpl);
+    const address = dataAddressOf(await blobBytes(blob), type);
+    this.files.set(path, address);
+    await this.keeping?.put({ path, address });
+    return address;
+  }
+
+  /** The download address of the object at `path`; null when there is none. */
+  async addressOf(path: string): Promise<string | null> {
+    await this.restore();
+    return this.files.get(path) ?? null;
+  }
+
+  /** Removes every object, here and where they are kept. */
+  async clear(): Promise<void> {
+    await this.restore();
+    this.files.clear();
+    await this.keeping?.clear();
+  }
+
+  /** Loads the kept objects once (again after a failed load); later uploads stay as they are. */
+  private restore(): Promise<void> {
+    this.restoring ??= (async () => {
+      const kept = (await this.keeping?.load()) ?? [];
+      for (const { path, address } of kept) {
+        if (!this.files.has(path)) this.files.set(path, address);
+      }
+    })().catch((error: unknown) => {
+      this.restoring = null;
+      throw error;
+    });
+    return this.restoring;
   }
 }

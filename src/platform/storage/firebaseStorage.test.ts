@@ -1,5 +1,6 @@
 import { createFirebaseStorage as createNativeStorage } from './firebaseStorage';
 import { createFirebaseStorage as createWebStorage } from './firebaseStorage.web';
+import { MAX_UPLOAD_BYTES, UploadRefusedError } from './imageFile';
 
 import type { ObjectStorage } from './types';
 
@@ -13,8 +14,8 @@ function mockStorageModule() {
       uploads.push({ path: target.path, content, metadata });
       return Promise.resolve({});
     },
-    putFile: (target: { path: string }, filePath: string) => {
-      uploads.push({ path: target.path, content: filePath });
+    putFile: (target: { path: string }, filePath: string, metadata?: unknown) => {
+      uploads.push({ path: target.path, content: filePath, metadata });
       return Promise.resolve({});
     },
     getDownloadURL: (target: { path: string }) =>
@@ -29,11 +30,16 @@ type MockStorage = ReturnType<typeof mockStorageModule>;
 const webSdk = jest.requireMock<MockStorage>('firebase/storage');
 const nativeSdk = jest.requireMock<MockStorage>('@react-native-firebase/storage');
 
-const photo = new Blob(['jpeg bytes'], { type: 'image/jpeg' });
+const JPEG_HEAD = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46]);
+const photo = new Blob([JPEG_HEAD, 'jpeg bytes'], { type: 'image/jpeg' });
+let fileToRead: Blob = photo;
 let readPhoto: jest.SpiedFunction<typeof fetch>;
 
 beforeEach(() => {
-  readPhoto = jest.spyOn(globalThis, 'fetch').mockImplementation(async () => new Response(photo));
+  fileToRead = photo;
+  readPhoto = jest
+    .spyOn(globalThis, 'fetch')
+    .mockImplementation(async () => new Response(fileToRead));
 });
 
 afterEach(() => {
@@ -54,11 +60,15 @@ test('in the browser the picked photograph is read back and uploaded with its ty
   expect(address).toBe('https://storage.example/users%2Fu1%2FlicensePhoto.jpg');
 });
 
-test('on phones the file is uploaded from its device path', async () => {
+test('on phones the file is uploaded from its device path with the type its bytes show', async () => {
   const storage = createNativeStorage();
   const address = await storage.upload('cars/c1/front.jpg', 'file:///cache/front.jpg');
   expect(nativeSdk.uploads).toEqual([
-    { path: 'cars/c1/front.jpg', content: 'file:///cache/front.jpg' },
+    {
+      path: 'cars/c1/front.jpg',
+      content: 'file:///cache/front.jpg',
+      metadata: { contentType: 'image/jpeg' },
+    },
   ]);
   expect(address).toBe('https://storage.example/cars%2Fc1%2Ffront.jpg');
 });
@@ -78,5 +88,24 @@ test.each([
     );
     expect([...webSdk.uploads, ...nativeSdk.uploads]).toEqual([]);
     expect(readPhoto).not.toHaveBeenCalled();
+  },
+);
+
+const notAnImage = new Blob(['%PDF-1.7 a document'], { type: 'image/jpeg' });
+const tooLarge = new Blob([JPEG_HEAD, new Uint8Array(MAX_UPLOAD_BYTES)], { type: 'image/jpeg' });
+
+test.each([
+  ['in the browser', 'a document named and typed as a photograph', createWebStorage, notAnImage],
+  ['on phones', 'a document named and typed as a photograph', createNativeStorage, notAnImage],
+  ['in the browser', 'a photograph over 10 MB', createWebStorage, tooLarge],
+  ['on phones', 'a photograph over 10 MB', createNativeStorage, tooLarge],
+] as [string, string, () => ObjectStorage, Blob][])(
+  '%s %s is refused and nothing is sent',
+  async (_where, _what, make, file) => {
+    fileToRead = file;
+    await expect(make().upload('users/u1/x.jpg', 'file:///x.jpg')).rejects.toBeInstanceOf(
+      UploadRefusedError,
+    );
+    expect([...webSdk.uploads, ...nativeSdk.uploads]).toEqual([]);
   },
 );

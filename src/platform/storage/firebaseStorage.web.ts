@@ -6,13 +6,14 @@ import {
   type FirebaseStorage,
 } from 'firebase/storage';
 
+import { readImageFile } from './imageFile';
 import { checkStoragePath } from './storagePath';
 
 import type { CreateFirebaseStorage, ObjectStorage } from './types';
 
 /**
  * Uploads through the Firebase JS SDK. In the browser a picked photograph is a blob: or data:
- * address, which the page reads back into bytes.
+ * address, which the page reads back into bytes; its type is the one those bytes show.
  */
 export class FirebaseWebStorage implements ObjectStorage {
   constructor(
@@ -22,10 +23,8 @@ export class FirebaseWebStorage implements ObjectStorage {
 
   async upload(path: string, fileUri: string): Promise<string> {
     const target = ref(this.storage, checkStoragePath(path));
-    const response = await this.fetchImpl(fileUri);
-    if (!response.ok) throw new Error(`Could not read the file to upload (${response.status})`);
-    const file = await response.blob();
-    await uploadBytes(target, file, file.type ? { contentType: file.type } : undefined);
+    const { blob, type } = await readImageFile(fileUri, this.fetchImpl);
+    await uploadBytes(target, blob, { contentType: type });
     return getDownloadURL(target);
   }
 }

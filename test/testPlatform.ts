@@ -1,7 +1,14 @@
 import { readSettings, type Settings } from '@/config/settings';
 import { createEmbeddedPlatform, type EmbeddedPlatform } from '@/embedded/createEmbeddedPlatform';
 
-import { FakeLocation, QueuedImagePicker, RecordingLauncher, ScriptedPaymentSheet } from './fakes';
+import {
+  FakeLocation,
+  QueuedBarcodeScanner,
+  QueuedImagePicker,
+  readTestFile,
+  RecordingLauncher,
+  ScriptedPaymentSheet,
+} from './fakes';
 import { ManualClock } from './manualClock';
 
 export interface TestPlatform extends EmbeddedPlatform {
@@ -11,11 +18,13 @@ export interface TestPlatform extends EmbeddedPlatform {
   location: FakeLocation;
   launcher: RecordingLauncher;
   camera: QueuedImagePicker;
+  scanner: QueuedBarcodeScanner;
 }
 
 /**
  * The embedded platform as the app composes it, on a manual clock, with the device
  * capabilities and the payment sheet faked at their ports, no delays and nothing persisted.
+ * Its storage reads the data: addresses of `testPhoto()` as files.
  * It is not started: the store begins empty, so each test writes the records it needs
  * (`embedded.start()` or `embedded.resetDemoData()` put the demo data in).
  */
@@ -33,11 +42,13 @@ export function makeTestPlatform(overrides: Partial<Settings> = {}): TestPlatfor
     location: new FakeLocation(),
     launcher: new RecordingLauncher(),
     camera: new QueuedImagePicker(),
+    scanner: new QueuedBarcodeScanner(),
   };
   const platform = createEmbeddedPlatform(settings, {
     ...fakes,
     persistence: null,
     smsCodeDelayMs: 0,
+    readFile: readTestFile,
   });
   return { ...platform, ...fakes, settings };
 }

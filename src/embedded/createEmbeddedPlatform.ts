@@ -9,6 +9,9 @@ import { expoLocation } from '@/platform/location/expoLocation';
 import type { LocationService } from '@/platform/location/types';
 import type { PaymentSheet } from '@/platform/payments/types';
 import type { DevicePersistence } from '@/platform/persistence/types';
+import { barcodeScanner } from '@/platform/scanner/barcodeScanner';
+import type { BarcodeScanner } from '@/platform/scanner/types';
+import { deviceObjectKeeping } from '@/platform/storage/objectKeeping';
 import type { Platform } from '@/platform/types';
 import { DEMO_DECLINED_LICENSE_NUMBERS, seedDemoData } from '@service/demoData';
 import { createLocalService } from '@service/localService';
@@ -35,6 +38,9 @@ export interface EmbeddedOverrides {
   payments?: PaymentSheet;
   location?: LocationService;
   camera?: ImagePicker;
+  scanner?: BarcodeScanner;
+  /** How the storage reads an uploaded file; fetch when left out. */
+  readFile?: typeof fetch;
   launcher?: Launcher;
   /** Where the store and the sign-in keep their snapshots; nothing is kept without it. */
   persistence?: DevicePersistence | null;
@@ -91,6 +97,10 @@ export function createEmbeddedPlatform(
   });
   const analytics = new EmbeddedAnalytics();
   const crash = new EmbeddedCrashReporting();
+  const storage = new EmbeddedObjectStorage({
+    keeping: persistence !== null ? deviceObjectKeeping : null,
+    fetchImpl: overrides.readFile,
+  });
 
   const embedded: EmbeddedWorld = {
     store,
@@ -115,6 +125,7 @@ export function createEmbeddedPlatform(
     async resetDemoData() {
       service.stop();
       store.clear();
+      await storage.clear();
       await seedDemoData(store);
       await auth.signOut();
     },
@@ -124,13 +135,14 @@ export function createEmbeddedPlatform(
     mode: 'embedded',
     store,
     auth,
-    storage: new EmbeddedObjectStorage(),
+    storage,
     http,
     analytics,
     crash,
     payments: overrides.payments ?? sheet,
     location: overrides.location ?? expoLocation,
     camera: overrides.camera ?? expoImagePicker,
+    scanner: overrides.scanner ?? barcodeScanner,
     launcher: overrides.launcher ?? expoLauncher,
     clock,
     pictures: demoPictures,

@@ -12,6 +12,7 @@ import { expoLauncher } from './launcher/expoLauncher';
 import { expoLocation } from './location/expoLocation';
 import { createProcessorSheet } from './payments/stripeSheet';
 import { noBundledPictures } from './pictures/types';
+import { barcodeScanner } from './scanner/barcodeScanner';
 import { createFirebaseStorage } from './storage/firebaseStorage';
 import { createFirestoreStore } from './store/firestoreStore';
 
@@ -39,6 +40,7 @@ export async function createConnectedPlatform(settings: Settings): Promise<Platf
     payments: createProcessorSheet(),
     location: expoLocation,
     camera: expoImagePicker,
+    scanner: barcodeScanner,
     launcher: expoLauncher,
     clock,
     pictures: noBundledPictures,

@@ -10,6 +10,7 @@ import type { Launcher } from './launcher/types';
 import type { LocationService } from './location/types';
 import type { PaymentSheet } from './payments/types';
 import type { BundledPictures } from './pictures/types';
+import type { BarcodeScanner } from './scanner/types';
 import type { ObjectStorage } from './storage/types';
 import type { DocumentStore } from './store/types';
 import type { ComponentType } from 'react';
@@ -28,6 +29,7 @@ export interface Platform {
   payments: PaymentSheet;
   location: LocationService;
   camera: ImagePicker;
+  scanner: BarcodeScanner;
   launcher: Launcher;
   clock: Clock;
   pictures: BundledPictures;

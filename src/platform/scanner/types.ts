@@ -1,4 +1,9 @@
 export interface BarcodeScanner {
-  /** Reads the PDF417 barcode of a photograph; null when none is found. */
+  /**
+   * Opens the live scanner for the PDF417 barcode on the back of a licence and yields its raw
+   * text; '' when the rider cancels or the scanner cannot open.
+   */
+  scan(): Promise<string>;
+  /** Reads the PDF417 barcode of a picture (data:, blob: or file address); null when none. */
   decodeImage(uri: string): Promise<string | null>;
 }

@@ -1,7 +1,9 @@
 import { defineRoute, type RouteDefinition } from '@/app/routeTypes';
 
+import { CONFIRM_DRIVER_LICENSE_TITLE, ConfirmDriverLicensePage } from './ConfirmDriverLicensePage';
 import { DriverVerificationPage } from './DriverVerificationPage';
 import { EditProfileScreen } from './EditProfile';
+import { LicenseScanBackPage } from './LicenseScanBackPage';
 import { LicenseUploadFrontPage, LicenseUploadSelfiePage } from './LicenseUploadPage';
 import { PaymentMethodPage } from './PaymentMethodPage';
 import { SelectCardPage } from './SelectCardPage';
@@ -14,4 +16,10 @@ export const accountRoutes: RouteDefinition[] = [
   defineRoute({ name: 'DriverVerificationPage', component: DriverVerificationPage, title: '' }),
   defineRoute({ name: 'LicenseUploadSelfiePage', component: LicenseUploadSelfiePage, title: '' }),
   defineRoute({ name: 'LicenseUploadFrontPage', component: LicenseUploadFrontPage, title: '' }),
+  defineRoute({ name: 'LicenseScanBackPage', component: LicenseScanBackPage, title: '' }),
+  defineRoute({
+    name: 'ConfirmDriverLicensePage',
+    component: ConfirmDriverLicensePage,
+    title: CONFIRM_DRIVER_LICENSE_TITLE,
+  }),
 ];

@@ -1,5 +1,7 @@
 import { BrowserPDF417Reader } from '@zxing/browser';
 
+import { Constants } from '@/util/constants';
+
 import { decodePdf417Pixels, type RgbaPixels } from './pdf417Pixels';
 
 import type { BarcodeScanner } from './types';
@@ -107,7 +109,7 @@ const BUTTON_STYLE: Partial<CSSStyleDeclaration> = {
   padding: '0 20px',
   borderRadius: '8px',
   border: '1px solid rgba(255, 255, 255, 0.6)',
-  font: '600 16px system-ui, sans-serif',
+  font: `16px ${Constants.fontFaces.semiBold}, system-ui, sans-serif`,
   cursor: 'pointer',
 };
 
@@ -130,7 +132,7 @@ function drawScanner(page: Document) {
       flexDirection: 'column',
       background: '#000',
       color: '#fff',
-      font: '16px system-ui, sans-serif',
+      font: `16px ${Constants.fontFaces.regular}, system-ui, sans-serif`,
     },
   );
   const title = element(
@@ -141,6 +143,8 @@ function drawScanner(page: Document) {
       margin: '0',
       padding: '20px 16px 8px',
       fontSize: '20px',
+      fontFamily: Constants.fontFaces.bold,
+      fontWeight: 'normal',
       textAlign: 'center',
     },
   );

@@ -1,4 +1,6 @@
+import type { Car } from '@/model/car';
 import type { CustomerCard } from '@/model/customerCard';
+import type { Reservation } from '@/model/reservation';
 
 import type { NavigationProp } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
@@ -30,6 +32,21 @@ export type RootStackParamList = {
   /** Shows the licence details of the rider's record in the app state. */
   ConfirmDriverLicensePage: undefined;
   VerificationInfoPage: undefined;
+  /**
+   * The booking confirmation. The reservation is not stored yet and the cards come from the
+   * back end, so they travel as records; the car is the one the rider chose on its card.
+   */
+  ShowPaymentCard: {
+    cards: CustomerCard[];
+    reservation: Reservation;
+    car: Car;
+    propertyId: string;
+  };
+  /**
+   * A reservation's agreement. Without `reservationId` it is the booking's, not stored yet:
+   * the page fills the template for the signed-in rider and the car.
+   */
+  RentalAgreementPage: { carId: string; reservationId?: string };
 };
 
 /** What each screen opened with `pushForResult` hands back. */

@@ -1,38 +1,9 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
+import { downloadSampleLicence, scanPicture, takePhotograph } from './support/licence';
 import { signUpRider } from './support/rider';
 
 const SCREENSHOTS = 'e2e/screenshots';
-const PHOTO = 'assets/images/digisure-logo.png';
-
-/** Takes a photograph with the camera: in the browser the file chooser stands in for it. */
-async function takePhotograph(page: Page, button: string) {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId(button).click();
-  await (await chooser).setFiles(PHOTO);
-}
-
-/** Saves the developer panel's barcode picture of a sample licence; yields the file's path. */
-async function downloadSampleLicence(page: Page, id: 'valid' | 'expired'): Promise<string> {
-  await page.getByTestId('dev.open').click();
-  await expect(page.getByTestId(`dev.sampleLicence.${id}.picture`)).toBeVisible();
-  await page.getByTestId(`dev.sampleLicence.${id}`).scrollIntoViewIfNeeded();
-  await page.screenshot({ path: `${SCREENSHOTS}/verification-samples-${id}.png` });
-  const download = page.waitForEvent('download');
-  await page.getByTestId(`dev.sampleLicence.${id}.download`).click();
-  const path = await (await download).path();
-  await page.getByTestId('dev.close').click();
-  return path;
-}
-
-/** Opens the scanner and picks the barcode picture as a photo of the barcode. */
-async function scanPicture(page: Page, picture: string) {
-  await page.getByTestId('licenseScanBack.openCamera').click();
-  await expect(page.getByTestId('scanner')).toBeVisible();
-  await expect(page.getByTestId('scanner.choosePhoto')).toBeVisible();
-  await page.screenshot({ path: `${SCREENSHOTS}/verification-scanner.png` });
-  await page.getByTestId('scanner.file').setInputFiles(picture);
-}
 
 test('a rider uploads both licence photographs, scans the barcode, confirms and is back on the first tab', async ({
   page,
@@ -45,7 +16,7 @@ test('a rider uploads both licence photographs, scans the barcode, confirms and 
     firstName: 'Lena',
     lastName: 'Okafor',
   });
-  const valid = await downloadSampleLicence(page, 'valid');
+  const valid = await downloadSampleLicence(page, 'valid', { screenshot: true });
   const expired = await downloadSampleLicence(page, 'expired');
 
   await page.getByTestId('home.tab.profile').click();
@@ -73,7 +44,7 @@ test('a rider uploads both licence photographs, scans the barcode, confirms and 
 
   // An expired licence is refused; the valid sample goes on to the confirmation.
   await expect(page.getByTestId('licenseScanBack')).toBeVisible();
-  await scanPicture(page, expired);
+  await scanPicture(page, expired, { screenshot: true });
   await expect(page.getByTestId('dialog.info')).toContainText('Scan Failed: Please try again.');
   await page.getByTestId('dialog.info.okay').click();
   await scanPicture(page, valid);

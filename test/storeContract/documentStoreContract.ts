@@ -5,6 +5,7 @@ import type {
   QuerySpec,
   RawDoc,
   RawDocSnapshot,
+  StoreTransaction,
   StoreValue,
 } from '@/platform/store/types';
 
@@ -26,7 +27,12 @@ export type ContractPoint =
   | 'the store keeps its own copy of the data a write hands it'
   | 'live deliveries come after the call that caused them, never inside it'
   | 'each live delivery carries the whole current result'
-  | 'unsubscribing stops the deliveries';
+  | 'unsubscribing stops the deliveries'
+  | 'a transaction applies its writes together, in one live delivery per listener'
+  | 'a transaction that throws applies none of its writes'
+  | 'of two transactions that claim the same ready vehicle, exactly one wins'
+  | 'a transaction whose update finds no document fails with not-found and applies nothing'
+  | 'a transaction refuses a read after its first write';
 
 export interface OpenedStore {
   store: DocumentStore;
@@ -438,4 +444,107 @@ export function runDocumentStoreContract(runner: ContractRunner): void {
       expect(stopped.received).toHaveLength(received);
     },
   );
+
+  /** What a booking does: take the vehicle if it is still ready and store the reservation. */
+  async function claim(tx: StoreTransaction, rider: string): Promise<string | null> {
+    const vehicle = await tx.get('vehicle', 'c1');
+    if (vehicle.data?.status !== 'Ready') return null;
+    tx.update('vehicle', 'c1', { status: 'Kivo in progress', driver: rider });
+    return tx.add('reservation', { carId: 'c1', driverId: rider });
+  }
+
+  contract(
+    'a transaction applies its writes together, in one live delivery per listener',
+    async () => {
+      await seed('vehicle', { c1: fleet.c1, c3: fleet.c3 });
+      const cars = watchDocs({ path: 'vehicle' });
+      const reservations = watchDocs({ path: 'reservation' });
+      await firstDelivery(cars);
+      await firstDelivery(reservations);
+      const counts = [cars.received.length, reservations.received.length];
+
+      const id = await store.runTransaction(async (tx) => {
+        const reservationId = await claim(tx, 'u1');
+        tx.set('vehicle', 'c3', { status: 'Service' });
+        return reservationId;
+      });
+      expect(id).toMatch(/^[A-Za-z0-9]{20}$/);
+      await expect(
+        cars.until((r) => r[0]?.data.status !== 'Ready', 'the claimed vehicle'),
+      ).resolves.toStrictEqual([
+        { id: 'c1', data: { ...fleet.c1, status: 'Kivo in progress', driver: 'u1' } },
+        { id: 'c3', data: { status: 'Service' } },
+      ]);
+      await expect(
+        reservations.until((r) => r.length === 1, 'the stored reservation'),
+      ).resolves.toStrictEqual([{ id, data: { carId: 'c1', driverId: 'u1' } }]);
+      await store.getDocs({ path: 'vehicle' });
+      expect([cars.received.length, reservations.received.length]).toEqual([
+        counts[0] + 1,
+        counts[1] + 1,
+      ]);
+    },
+  );
+
+  contract('a transaction that throws applies none of its writes', async () => {
+    await seed('vehicle', { c1: fleet.c1 });
+    const failure = new Error('the rider left');
+    await expect(
+      store.runTransaction(async (tx) => {
+        await claim(tx, 'u1');
+        throw failure;
+      }),
+    ).rejects.toBe(failure);
+    await expect(store.getDocs({ path: 'vehicle' })).resolves.toStrictEqual([
+      { id: 'c1', data: fleet.c1 },
+    ]);
+    await expect(store.getDocs({ path: 'reservation' })).resolves.toStrictEqual([]);
+  });
+
+  contract('of two transactions that claim the same ready vehicle, exactly one wins', async () => {
+    await seed('vehicle', { c1: fleet.c1 });
+    const outcomes = await Promise.all([
+      store.runTransaction((tx) => claim(tx, 'u1')),
+      store.runTransaction((tx) => claim(tx, 'u2')),
+    ]);
+    const winners = outcomes.filter((id) => id !== null);
+    expect(winners).toHaveLength(1);
+    const driver = outcomes[0] === null ? 'u2' : 'u1';
+    await expect(store.getDocs({ path: 'reservation' })).resolves.toStrictEqual([
+      { id: winners[0], data: { carId: 'c1', driverId: driver } },
+    ]);
+    await expect(store.getDoc('vehicle', 'c1')).resolves.toMatchObject({
+      data: { status: 'Kivo in progress', driver },
+    });
+  });
+
+  contract(
+    'a transaction whose update finds no document fails with not-found and applies nothing',
+    async () => {
+      await seed('vehicle', { c1: fleet.c1 });
+      const failure = store.runTransaction(async (tx) => {
+        tx.add('reservation', { carId: 'gone' });
+        tx.update('vehicle', 'gone', { status: 'Kivo in progress' });
+      });
+      await expect(failure).rejects.toBeInstanceOf(StoreError);
+      await expect(failure).rejects.toMatchObject({ code: 'not-found' });
+      await expect(store.getDocs({ path: 'reservation' })).resolves.toStrictEqual([]);
+      await expect(store.getDocs({ path: 'vehicle' })).resolves.toStrictEqual([
+        { id: 'c1', data: fleet.c1 },
+      ]);
+    },
+  );
+
+  contract('a transaction refuses a read after its first write', async () => {
+    await seed('vehicle', { c1: fleet.c1 });
+    await expect(
+      store.runTransaction(async (tx) => {
+        tx.set('vehicle', 'c2', { status: 'Ready' });
+        await tx.get('vehicle', 'c1');
+      }),
+    ).rejects.toBeInstanceOf(Error);
+    await expect(store.getDocs({ path: 'vehicle' })).resolves.toStrictEqual([
+      { id: 'c1', data: fleet.c1 },
+    ]);
+  });
 }

@@ -1,5 +1,11 @@
 import { GeoPoint, StoreError } from '@/platform/store/types';
-import type { DocData, QuerySpec, RawDoc, RawDocSnapshot } from '@/platform/store/types';
+import type {
+  DocData,
+  QuerySpec,
+  RawDoc,
+  RawDocSnapshot,
+  StoreTransaction,
+} from '@/platform/store/types';
 
 import { EmbeddedStore } from './embeddedStore';
 
@@ -536,5 +542,54 @@ describe('snapshots', () => {
 
     expect(await store.getDocs({ path: 'vehicle' })).toEqual([]);
     expect(store.snapshot()).toEqual({ version: 1, collections: {} });
+  });
+});
+
+describe('transactions', () => {
+  /** Takes v1 when it is ready; awaits `pause` between the read and the writes. */
+  const claim = (rider: string, pause: () => Promise<void>) =>
+    store.runTransaction(async (tx) => {
+      const vehicle = await tx.get('vehicle', 'v1');
+      await pause();
+      if (vehicle.data?.status !== 'Ready') return null;
+      tx.update('vehicle', 'v1', { status: 'Kivo in progress' });
+      return tx.add('reservation', { carId: 'v1', driverId: rider });
+    });
+
+  test('a plain write to a document the work read makes the work run again on the new state', async () => {
+    let runs = 0;
+    const result = await claim('u1', async () => {
+      runs += 1;
+      if (runs === 1) await store.update('vehicle', 'v1', { status: 'Service' });
+    });
+    expect(result).toBeNull();
+    expect(runs).toBe(2);
+    expect(await store.getDocs({ path: 'reservation' })).toEqual([]);
+    expect((await store.getDoc('vehicle', 'v1')).data).toMatchObject({ status: 'Service' });
+  });
+
+  test('work whose documents keep changing fails with unavailable and writes nothing', async () => {
+    let runs = 0;
+    const failure = claim('u1', async () => {
+      runs += 1;
+      await store.update('vehicle', 'v1', { batteryLevel: runs });
+    });
+    await expectStoreError(failure, 'unavailable');
+    expect(runs).toBe(5);
+    expect(await store.getDocs({ path: 'reservation' })).toEqual([]);
+  });
+
+  test('a failed transaction does not hold back the next one', async () => {
+    await expect(store.runTransaction(() => Promise.reject(new Error('no')))).rejects.toThrow('no');
+    await expect(claim('u2', () => Promise.resolve())).resolves.toMatch(/^[A-Za-z0-9]{20}$/);
+  });
+
+  test('the transaction object cannot be used once the work has ended', async () => {
+    let kept: StoreTransaction | null = null;
+    await store.runTransaction(async (tx) => {
+      kept = tx;
+    });
+    expect(() => kept?.set('vehicle', 'v9', { status: 'Ready' })).toThrow(StoreError);
+    expect((await store.getDoc('vehicle', 'v9')).data).toBeNull();
   });
 });

@@ -9,6 +9,7 @@ import type {
   QuerySpec,
   RawDoc,
   RawDocSnapshot,
+  StoreTransaction,
   Unsubscribe,
 } from '@/platform/store/types';
 import { copyData, copyIn, setKey, shallowCopy, valueKey } from '@/platform/store/values';
@@ -52,6 +53,15 @@ const idAlphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz01234567
 // The largest multiple of the alphabet's size below 256, so that every letter is equally likely.
 const unbiasedByteLimit = 256 - (256 % idAlphabet.length);
 
+/** A write kept by a transaction until it commits. */
+type PendingWrite =
+  | { kind: 'set'; path: string; id: string; data: DocData }
+  | { kind: 'update'; path: string; id: string; changes: DocData }
+  | { kind: 'add'; path: string; id: string; data: DocData };
+
+/** How often a transaction runs again when a document it read was written in the meantime. */
+const transactionAttempts = 5;
+
 function toRawDoc(entry: StoredDoc): RawDoc {
   return { id: entry.id, data: copyData(entry.data) };
 }
@@ -85,6 +95,7 @@ export class EmbeddedStore implements DocumentStore {
   private queryListeners = new Map<string, CollectionListeners>();
   private docListeners = new Map<string, Set<Delivery>>();
   private changeObservers = new Set<() => void>();
+  private transactionTail: Promise<unknown> = Promise.resolve();
 
   async getDocs(query: QuerySpec): Promise<RawDoc[]> {
     return this.evaluate(compileQuery(query)).map(toRawDoc);
@@ -174,6 +185,116 @@ export class EmbeddedStore implements DocumentStore {
     const merged = shallowCopy(current);
     for (const key of Object.keys(changes)) setKey(merged, key, changes[key]);
     this.write(path, id, merged);
+  }
+
+  runTransaction<T>(work: (tx: StoreTransaction) => Promise<T>): Promise<T> {
+    const result = this.transactionTail.then(() => this.runAttempts(work));
+    // A failed transaction must not hold back the ones queued after it.
+    this.transactionTail = result.catch(() => undefined);
+    return result;
+  }
+
+  private async runAttempts<T>(work: (tx: StoreTransaction) => Promise<T>): Promise<T> {
+    for (let attempt = 1; ; attempt++) {
+      const outcome = await this.attempt(work);
+      if (outcome.committed) return outcome.value;
+      if (attempt === transactionAttempts) {
+        throw new StoreError('unavailable', 'the documents of the transaction kept changing');
+      }
+    }
+  }
+
+  /**
+   * One run of the work. Transactions run one at a time, but plain writes may come in while the
+   * work awaits; the stored maps are replaced, never changed, so a read document that is no
+   * longer the same object has been written since, and the work runs again on the new state.
+   */
+  private async attempt<T>(
+    work: (tx: StoreTransaction) => Promise<T>,
+  ): Promise<{ committed: true; value: T } | { committed: false }> {
+    const seen: { path: string; id: string; data: DocData | undefined }[] = [];
+    const writes: PendingWrite[] = [];
+    let isOpen = true;
+    const checkOpen = () => {
+      if (!isOpen) throw new StoreError('invalid-argument', 'the transaction has ended');
+    };
+    const tx: StoreTransaction = {
+      get: async (path, id) => {
+        checkOpen();
+        checkCollectionPath(path);
+        checkDocumentId(id);
+        if (writes.length > 0) {
+          throw new StoreError('invalid-argument', 'a transaction reads before its first write');
+        }
+        seen.push({ path, id, data: this.collections.get(path)?.docs.get(id) });
+        return this.readDoc(path, id);
+      },
+      set: (path, id, data) => {
+        checkOpen();
+        writes.push({
+          kind: 'set',
+          path: checkCollectionPath(path),
+          id: checkDocumentId(id),
+          data: copyIn(data),
+        });
+      },
+      update: (path, id, data) => {
+        checkOpen();
+        writes.push({
+          kind: 'update',
+          path: checkCollectionPath(path),
+          id: checkDocumentId(id),
+          changes: copyIn(data),
+        });
+      },
+      add: (path, data) => {
+        checkOpen();
+        checkCollectionPath(path);
+        const write: PendingWrite = { kind: 'add', path, id: this.newId(), data: copyIn(data) };
+        writes.push(write);
+        return write.id;
+      },
+    };
+    let value: T;
+    try {
+      value = await work(tx);
+    } finally {
+      isOpen = false;
+    }
+    if (seen.some((read) => this.collections.get(read.path)?.docs.get(read.id) !== read.data)) {
+      return { committed: false };
+    }
+    this.commit(writes);
+    return { committed: true, value };
+  }
+
+  /** Checks every write first, then applies all of them in this one turn: one delivery each. */
+  private commit(writes: PendingWrite[]): void {
+    const after = new Map<string, DocData | null>();
+    const current = (path: string, id: string) => {
+      const key = `${path}/${id}`;
+      return after.has(key) ? after.get(key) : (this.collections.get(path)?.docs.get(id) ?? null);
+    };
+    const planned: { path: string; id: string; data: DocData }[] = [];
+    for (const write of writes) {
+      let data: DocData;
+      if (write.kind === 'update') {
+        const existing = current(write.path, write.id);
+        if (!existing) {
+          throw new StoreError('not-found', `no document ${write.path}/${write.id} to update`);
+        }
+        data = shallowCopy(existing);
+        for (const key of Object.keys(write.changes)) setKey(data, key, write.changes[key]);
+      } else {
+        if (write.kind === 'add' && current(write.path, write.id)) {
+          throw new StoreError('unavailable', 'the random source repeats itself');
+        }
+        data = write.data;
+      }
+      after.set(`${write.path}/${write.id}`, data);
+      planned.push({ path: write.path, id: write.id, data });
+    }
+    for (const { path, id, data } of planned) this.write(path, id, data);
   }
 
   /** Writes demo or test documents: collection path → identifier → data. */

@@ -10,6 +10,7 @@ import type {
   RawDoc,
   RawDocSnapshot,
   StoreErrorCode,
+  StoreTransaction,
   StoreValue,
   Unsubscribe,
 } from './types';
@@ -38,6 +39,23 @@ export interface SdkQuery {
   limit: number | null;
 }
 
+/** One SDK transaction, by document path and identifier. */
+export interface DriverTransaction {
+  get(path: string, id: string): Promise<SdkDocSnapshot>;
+  set(path: string, id: string, data: Record<string, unknown>): void;
+  update(path: string, id: string, fields: [string, unknown][]): void;
+  /** An identifier the SDK makes for a new document of the collection, as `addDoc` does. */
+  newId(path: string): string;
+}
+
+/** The transaction calls that both SDKs' transaction objects share. */
+export interface SdkTransaction<DocRef, Path> {
+  get(ref: DocRef): Promise<SdkDocSnapshot>;
+  set(ref: DocRef, data: Record<string, unknown>): unknown;
+  update(ref: DocRef, field: Path, value: unknown, ...moreFieldsAndValues: unknown[]): unknown;
+  update(ref: DocRef, data: Record<string, never>): unknown;
+}
+
 /**
  * The few calls the store makes of a Firestore SDK. The browser binds it to the JS SDK and the
  * phones to React Native Firebase, whose modular APIs match, so the mapping lives here once.
@@ -61,6 +79,7 @@ export interface FirestoreDriver {
   addDoc(path: string, data: Record<string, unknown>): Promise<string>;
   /** Writes each key as one literal field; fails with the SDK's "not-found" when the document is missing. */
   updateDoc(path: string, id: string, fields: [string, unknown][]): Promise<void>;
+  runTransaction<T>(work: (tx: DriverTransaction) => Promise<T>): Promise<T>;
   newGeoPoint(latitude: number, longitude: number): unknown;
   isGeoPoint(value: unknown): value is SdkGeoPoint;
 }
@@ -69,11 +88,13 @@ export interface FirestoreDriver {
  * The modular calls that the Firebase JS SDK and React Native Firebase both export under the same
  * names. The type parameters are one SDK's own types, so tsc checks that its calls fit together.
  */
-export interface FirestoreModule<Db, DocRef, CollectionRef, Query, Constraint, Path> {
+export interface FirestoreModule<Db, DocRef, CollectionRef, Query, Constraint, Path, Tx> {
   FieldPath: new (...segments: string[]) => Path;
   GeoPoint: new (latitude: number, longitude: number) => SdkGeoPoint;
   collection(db: NoInfer<Db>, path: string): CollectionRef;
   doc(db: NoInfer<Db>, path: string, id: string): DocRef;
+  /** A reference to a new document of the collection, under an identifier the SDK makes. */
+  doc(collection: NoInfer<CollectionRef>): DocRef;
   where(field: Path, op: '==' | 'in', value: unknown): NoInfer<Constraint>;
   orderBy(field: Path, direction: 'desc'): NoInfer<Constraint>;
   limit(count: number): NoInfer<Constraint>;
@@ -102,6 +123,7 @@ export interface FirestoreModule<Db, DocRef, CollectionRef, Query, Constraint, P
     ...moreFieldsAndValues: unknown[]
   ): Promise<void>;
   updateDoc(ref: DocRef, data: Record<string, never>): Promise<void>;
+  runTransaction<T>(db: NoInfer<Db>, work: (tx: Tx) => Promise<T>): Promise<T>;
 }
 
 export interface DriverOptions {
@@ -113,8 +135,16 @@ export interface DriverOptions {
 }
 
 /** The store's calls bound to one SDK module and one database of it. */
-export function firestoreDriver<Db, DocRef, CollectionRef, Query, Constraint, Path>(
-  sdk: FirestoreModule<Db, DocRef, CollectionRef, Query, Constraint, Path>,
+export function firestoreDriver<
+  Db,
+  DocRef extends { readonly id: string },
+  CollectionRef,
+  Query,
+  Constraint,
+  Path,
+  Tx extends SdkTransaction<DocRef, Path>,
+>(
+  sdk: FirestoreModule<Db, DocRef, CollectionRef, Query, Constraint, Path, Tx>,
   db: Db,
   options: DriverOptions,
 ): FirestoreDriver {
@@ -127,6 +157,20 @@ export function firestoreDriver<Db, DocRef, CollectionRef, Query, Constraint, Pa
     if (description.limit !== null) constraints.push(sdk.limit(description.limit));
     return sdk.query(sdk.collection(db, description.path), ...constraints);
   };
+  const checkUpdateKeys = (fields: [string, unknown][]) => {
+    const dotted = options.refusesDottedUpdateKeys && fields.find(([key]) => key.includes('.'));
+    if (dotted) {
+      throw new StoreError('invalid-argument', `update key "${dotted[0]}" cannot hold a dot here`);
+    }
+  };
+  /** The first key as a field path with its value, then the other keys and values in turn. */
+  const fieldArguments = (fields: [string, unknown][]) => {
+    const [[firstKey, firstValue], ...rest] = fields;
+    return [
+      { path: new sdk.FieldPath(firstKey), value: firstValue },
+      ...rest.flatMap(([key, value]) => [new sdk.FieldPath(key), value]),
+    ] as const;
+  };
   return {
     getDocs: (description) => sdk.getDocs(buildQuery(description)),
     onDocs: (description, onNext, onError) =>
@@ -136,23 +180,32 @@ export function firestoreDriver<Db, DocRef, CollectionRef, Query, Constraint, Pa
     setDoc: (path, id, data) => sdk.setDoc(sdk.doc(db, path, id), data),
     addDoc: async (path, data) => (await sdk.addDoc(sdk.collection(db, path), data)).id,
     updateDoc: async (path, id, fields) => {
-      const dotted = options.refusesDottedUpdateKeys && fields.find(([key]) => key.includes('.'));
-      if (dotted) {
-        throw new StoreError(
-          'invalid-argument',
-          `update key "${dotted[0]}" cannot hold a dot here`,
-        );
-      }
+      checkUpdateKeys(fields);
       const ref = sdk.doc(db, path, id);
       if (fields.length === 0) return sdk.updateDoc(ref, {});
-      const [[firstKey, firstValue], ...rest] = fields;
-      return sdk.updateDoc(
-        ref,
-        new sdk.FieldPath(firstKey),
-        firstValue,
-        ...rest.flatMap(([key, value]) => [new sdk.FieldPath(key), value]),
-      );
+      const [first, ...rest] = fieldArguments(fields);
+      return sdk.updateDoc(ref, first.path, first.value, ...rest);
     },
+    runTransaction: (work) =>
+      sdk.runTransaction(db, (tx) =>
+        work({
+          get: (path, id) => tx.get(sdk.doc(db, path, id)),
+          set: (path, id, data) => {
+            tx.set(sdk.doc(db, path, id), data);
+          },
+          update: (path, id, fields) => {
+            checkUpdateKeys(fields);
+            const ref = sdk.doc(db, path, id);
+            if (fields.length === 0) {
+              tx.update(ref, {});
+              return;
+            }
+            const [first, ...rest] = fieldArguments(fields);
+            tx.update(ref, first.path, first.value, ...rest);
+          },
+          newId: (path) => sdk.doc(sdk.collection(db, path)).id,
+        }),
+      ),
     newGeoPoint: (latitude, longitude) => new sdk.GeoPoint(latitude, longitude),
     isGeoPoint: (value): value is SdkGeoPoint => value instanceof sdk.GeoPoint,
   };
@@ -266,14 +319,64 @@ export class FirestoreStore implements DocumentStore {
   async update(path: string, id: string, data: DocData): Promise<void> {
     checkCollectionPath(path);
     checkDocumentId(id);
-    const changes = copyIn(data);
-    const fields = Object.keys(changes).map((key): [string, unknown] => [
-      key,
-      this.toSdkValue(changes[key]),
-    ]);
+    const fields = this.toSdkFields(copyIn(data));
     await this.driver.updateDoc(path, id, fields).catch((error: unknown) => {
       throw toStoreError(error);
     });
+  }
+
+  async runTransaction<T>(work: (tx: StoreTransaction) => Promise<T>): Promise<T> {
+    return this.driver
+      .runTransaction((sdkTx) => {
+        let hasWritten = false;
+        const tx: StoreTransaction = {
+          get: async (path, id) => {
+            checkCollectionPath(path);
+            checkDocumentId(id);
+            // Both SDKs refuse this too, but in their own words; the embedded store's are kept.
+            if (hasWritten) {
+              throw new StoreError(
+                'invalid-argument',
+                'a transaction reads before its first write',
+              );
+            }
+            return this.toRawSnapshot(id, await sdkTx.get(path, id));
+          },
+          set: (path, id, data) => {
+            checkCollectionPath(path);
+            checkDocumentId(id);
+            const sdkData = this.toSdkMap(copyIn(data));
+            hasWritten = true;
+            sdkTx.set(path, id, sdkData);
+          },
+          update: (path, id, data) => {
+            checkCollectionPath(path);
+            checkDocumentId(id);
+            const fields = this.toSdkFields(copyIn(data));
+            hasWritten = true;
+            sdkTx.update(path, id, fields);
+          },
+          add: (path, data) => {
+            checkCollectionPath(path);
+            const sdkData = this.toSdkMap(copyIn(data));
+            const id = sdkTx.newId(path);
+            hasWritten = true;
+            sdkTx.set(path, id, sdkData);
+            return id;
+          },
+        };
+        return work(tx);
+      })
+      .catch((error: unknown) => {
+        throw toStoreError(error);
+      });
+  }
+
+  private toSdkFields(changes: DocData): [string, unknown][] {
+    return Object.keys(changes).map((key): [string, unknown] => [
+      key,
+      this.toSdkValue(changes[key]),
+    ]);
   }
 
   /** The same checks as the embedded store, so a query that one refuses the other refuses too. */

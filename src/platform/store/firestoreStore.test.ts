@@ -58,10 +58,15 @@ function mockFirestoreModule(errorPrefix: string) {
     FieldPath: MockFieldPath,
     getFirestore: () => ({ name: 'db' }),
     collection: (_db: unknown, path: string) => ({ path }),
-    doc: (_db: unknown, path: string, id: string): Target => ({
-      kind: 'doc',
-      key: `${path}/${id}`,
-    }),
+    doc: (first: unknown, path?: string, id?: string): Target & { id?: string } =>
+      path === undefined
+        ? // A new document of a collection, under an identifier the SDK makes.
+          {
+            kind: 'doc',
+            key: `${(first as { path: string }).path}/N3wD0cIdMadeBySdk000`,
+            id: 'N3wD0cIdMadeBySdk000',
+          }
+        : { kind: 'doc', key: `${path}/${id}` },
     where: (field: MockFieldPath, op: string, value: unknown) => ({
       where: field.segments,
       op,
@@ -92,6 +97,22 @@ function mockFirestoreModule(errorPrefix: string) {
     addDoc: (collection: { path: string }, data: unknown) => {
       state.writes.push({ key: `${collection.path}/`, data });
       return answer(() => ({ id: 'A1b2C3d4E5f6G7h8I9j0' }));
+    },
+    // Keeps the writes until the work resolves, as the SDKs do, and fails as `failure` says.
+    runTransaction: async <T>(_db: unknown, work: (tx: unknown) => Promise<T>): Promise<T> => {
+      const kept: (() => void)[] = [];
+      const value = await work({
+        get: (target: Target & { kind: 'doc' }) => Promise.resolve(docSnapshot(target.key)),
+        set: (target: Target & { kind: 'doc' }, data: unknown) => {
+          kept.push(() => state.writes.push({ key: target.key, data }));
+        },
+        update: (target: Target & { kind: 'doc' }, ...args: unknown[]) => {
+          kept.push(() => state.updates.push({ key: target.key, args }));
+        },
+      });
+      if (state.failure) throw sdkError(state.failure);
+      for (const apply of kept) apply();
+      return value;
     },
     updateDoc: (target: Target & { kind: 'doc' }, ...args: unknown[]) => {
       state.updates.push({ key: target.key, args });
@@ -228,6 +249,53 @@ describe.each(bindings)('the store over %s', (_name, moduleName, createStore) =>
   test('add yields the identifier the store made', async () => {
     await expect(store.add('events', { name: 'start' })).resolves.toBe('A1b2C3d4E5f6G7h8I9j0');
     expect(sdk.state.writes).toEqual([{ key: 'events/', data: { name: 'start' } }]);
+  });
+
+  test('a transaction reads through the SDK and hands it its writes in the SDK’s values', async () => {
+    sdk.state.docs.set('vehicle/c1', { status: 'Ready', pin: new sdk.GeoPoint(30.1, -97.7) });
+    const id = await store.runTransaction(async (tx) => {
+      const vehicle = await tx.get('vehicle', 'c1');
+      expect(vehicle).toEqual({
+        id: 'c1',
+        data: { status: 'Ready', pin: new GeoPoint(30.1, -97.7) },
+      });
+      tx.update('vehicle', 'c1', { status: 'Kivo in progress', 'a b': true });
+      tx.set('vehicle', 'c2', { pin: new GeoPoint(1, 2) });
+      return tx.add('reservation', { carId: 'c1' });
+    });
+    expect(id).toBe('N3wD0cIdMadeBySdk000');
+    expect(sdk.state.updates).toEqual([
+      {
+        key: 'vehicle/c1',
+        args: [new sdk.FieldPath('status'), 'Kivo in progress', new sdk.FieldPath('a b'), true],
+      },
+    ]);
+    expect(sdk.state.writes).toEqual([
+      { key: 'vehicle/c2', data: { pin: new sdk.GeoPoint(1, 2) } },
+      { key: 'reservation/N3wD0cIdMadeBySdk000', data: { carId: 'c1' } },
+    ]);
+  });
+
+  test('a transaction the SDK refuses fails with a StoreError; the work’s own failure passes unchanged', async () => {
+    sdk.state.failure = 'unavailable';
+    await expect(
+      store.runTransaction(async (tx) => tx.set('vehicle', 'c1', { status: 'Ready' })),
+    ).rejects.toMatchObject({ code: 'unavailable', name: 'StoreError' });
+    expect(sdk.state.writes).toEqual([]);
+
+    sdk.state.failure = null;
+    const own = new Error('the vehicle was just taken');
+    await expect(store.runTransaction(() => Promise.reject(own))).rejects.toBe(own);
+  });
+
+  test('a transaction refuses a read after its first write', async () => {
+    await expect(
+      store.runTransaction(async (tx) => {
+        tx.set('vehicle', 'c2', { status: 'Ready' });
+        await tx.get('vehicle', 'c1');
+      }),
+    ).rejects.toMatchObject({ code: 'invalid-argument' });
+    expect(sdk.state.writes).toEqual([]);
   });
 
   test.each([

@@ -51,6 +51,19 @@ export class StoreError extends Error {
 }
 
 /**
+ * The calls of one transaction. Every read comes before the first write; the writes are kept
+ * until the work resolves and then applied together, or not at all when it throws.
+ */
+export interface StoreTransaction {
+  get(path: string, id: string): Promise<RawDocSnapshot>;
+  set(path: string, id: string, data: DocData): void;
+  /** Fails the whole transaction with `not-found` when the document is missing. */
+  update(path: string, id: string, data: DocData): void;
+  /** Yields the 20-character identifier the store made for the new document. */
+  add(path: string, data: DocData): string;
+}
+
+/**
  * The document store the app talks to. Results are copies; live deliveries are
  * asynchronous and always carry the whole current result.
  */
@@ -74,4 +87,11 @@ export interface DocumentStore {
   add(path: string, data: DocData): Promise<string>;
   /** Writes the named keys; fails with `not-found` when the document is missing. */
   update(path: string, id: string, data: DocData): Promise<void>;
+  /**
+   * Runs `work` as one transaction: its reads see committed documents, and its writes apply
+   * together (one live delivery per listener) when it resolves, or not at all when it throws.
+   * The work may run more than once when a document it read changes before the commit, so it
+   * must do nothing but read and write through the transaction.
+   */
+  runTransaction<T>(work: (tx: StoreTransaction) => Promise<T>): Promise<T>;
 }

@@ -25,6 +25,7 @@ import {
 } from './wire';
 
 import type { BackendFailure } from './backendFailure';
+import type { HoldRequest } from './bookingContext';
 
 export interface BackendClientDeps {
   http: HttpClient;
@@ -194,10 +195,14 @@ export class BackendClient {
     });
   }
 
-  /** A payment intent for `amount` dollars, for the payment sheet. */
+  /**
+   * A payment intent for `amount` dollars, for the payment sheet. A booking's hold names its
+   * key and vehicle, so that the same request asks for the same intent.
+   */
   getStripePaymentIntent(
     user: UserData,
     amount: number,
+    hold?: HoldRequest,
   ): Promise<BackendResult<PaymentIntentAnswer>> {
     return this.run('getStripePaymentIntent', async (call) => {
       call.sensitive.addRider(user);
@@ -211,6 +216,7 @@ export class BackendClient {
         customerName: `${user.firstName} ${user.lastName}`,
         amount: cents.value,
         token: token.value,
+        ...holdFields(hold),
       });
       if (!answer.ok) return answer;
       const { clientSecret, token: holdToken } = answer.value;
@@ -228,10 +234,11 @@ export class BackendClient {
     user: UserData,
     amount: number,
     showLoading: ShowLoading,
+    hold?: HoldRequest,
   ): Promise<BackendResult<string>> {
     return confirmPaymentWithSheet(
       {
-        requestIntent: (rider, dollars) => this.getStripePaymentIntent(rider, dollars),
+        requestIntent: (rider, dollars) => this.getStripePaymentIntent(rider, dollars, hold),
         payments: this.deps.payments,
         crash: this.deps.crash,
       },
@@ -241,11 +248,15 @@ export class BackendClient {
     );
   }
 
-  /** Places the reservation's hold on a stored card; yields the authorisation token. */
+  /**
+   * Places the reservation's hold on a stored card; yields the authorisation token. With
+   * `hold`, the same key yields the same hold.
+   */
   submitPaymentForCustomer(
     reservation: Reservation,
     user: UserData,
     paymentMethodId: string,
+    hold?: HoldRequest,
   ): Promise<BackendResult<string>> {
     return this.run('submitPaymentForCustomer', async (call) => {
       call.sensitive.addRider(user);
@@ -262,6 +273,7 @@ export class BackendClient {
         paymentMethod: paymentMethodId,
         amount: cents.value,
         token: token.value,
+        ...holdFields(hold),
       });
       if (!answer.ok) return answer;
       const holdToken = answer.value.token;
@@ -519,4 +531,10 @@ function wholeCents(dollars: number): BackendResult<number> {
   if (!Number.isFinite(cents))
     return fail({ kind: 'incomplete', detail: 'the amount is not a number' });
   return ok(cents);
+}
+
+/** The hold's key and vehicle travel in the body; a back end that knows neither ignores them. */
+function holdFields(hold: HoldRequest | undefined): JsonObject {
+  if (hold === undefined) return {};
+  return { idempotencyKey: hold.idempotencyKey, vehicleId: hold.vehicleId };
 }

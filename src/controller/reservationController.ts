@@ -1,23 +1,30 @@
-import type { Car } from '@/model/car';
+import type { Agreement } from '@/model/agreement';
+import { CarStatus, type Car } from '@/model/car';
 import type { CustomerCard } from '@/model/customerCard';
-import type { Reservation } from '@/model/reservation';
+import type { QueryDocument } from '@/model/document';
+import { CHECK_IN_NEEDED, Reservation, ReservationStatus } from '@/model/reservation';
 import type { UserData } from '@/model/userData';
 import type { PhoneAuth } from '@/platform/auth/types';
 import type { CrashReporting } from '@/platform/crash/types';
 import type { LocationService, Position } from '@/platform/location/types';
+import { GeoPoint } from '@/platform/store/types';
 import type { FireRef } from '@/util/fireRef';
 import { fail, ok, valueOr, type Result } from '@/util/result';
 
+import { AgreementController } from './agreementController';
 import { BackendClient, type BackendClientDeps, type BackendResult } from './backendClient';
 import { reportBackendFailure, SensitiveValues } from './backendReports';
 
 import type { BackendFailure } from './backendFailure';
+import type { BookingContext, HoldRequest } from './bookingContext';
 import type { LoadingIndicator, PaymentIntentAnswer } from './paymentFlow';
 
 export interface ReservationControllerDeps<Dialogs> extends BackendClientDeps {
   location: LocationService;
   /** Opens the loading dialog on a screen's dialogs (`AlertUser.showLoading`). */
   showLoading: (dialogs: Dialogs) => LoadingIndicator;
+  /** The current time in milliseconds since the epoch; the platform's clock. */
+  now?: () => number;
 }
 
 /**
@@ -51,6 +58,47 @@ export type ApprovalFailure =
 
 export const END_KIVO_FAILURE_MESSAGE = 'Something went wrong, please contact customer service!';
 
+/** The refusals of `canStartKivo`, as the rider reads them. */
+export const BookingMessages = {
+  notApproved: 'Verification Pending: Your account has not been approved yet.',
+  noHoldAmount: 'unable to start payment request',
+  declined: 'Payment Declined: Please try again or use another card.',
+  vehicleTaken: 'This vehicle was just taken. Please choose another one.',
+  vehicleTakenAfterHold:
+    'This vehicle was just taken. Please choose another one. The hold on your card will be released.',
+  failed: 'Unable to start your trip. Please try again.',
+} as const;
+
+/** Why a trip did not start; every kind but `no-agreement` is told to the rider. */
+export type BookingRefusal =
+  | { kind: 'no-agreement' }
+  | { kind: 'not-approved' }
+  | { kind: 'no-hold-amount' }
+  | { kind: 'declined' }
+  /** The vehicle was no longer "Ready" before any hold was asked for. */
+  | { kind: 'vehicle-taken' }
+  /** Another rider took the vehicle between the hold and storing the trip. */
+  | { kind: 'vehicle-taken-after-hold' }
+  /** A read or write failed; already reported. */
+  | { kind: 'failed'; cause: Error };
+
+const REFUSAL_MESSAGES: Record<Exclude<BookingRefusal['kind'], 'no-agreement'>, string> = {
+  'not-approved': BookingMessages.notApproved,
+  'no-hold-amount': BookingMessages.noHoldAmount,
+  declined: BookingMessages.declined,
+  'vehicle-taken': BookingMessages.vehicleTaken,
+  'vehicle-taken-after-hold': BookingMessages.vehicleTakenAfterHold,
+  failed: BookingMessages.failed,
+};
+
+/** Thrown inside the booking transaction to store nothing when the vehicle is gone. */
+class VehicleTakenError extends Error {
+  constructor() {
+    super('The vehicle is no longer ready');
+    this.name = 'VehicleTakenError';
+  }
+}
+
 /** Asking for the identity token with nobody signed in. */
 export class NoSignedInUserError extends Error {
   constructor() {
@@ -73,14 +121,21 @@ export class ReservationController<Dialogs = unknown> {
   private readonly fireRef: FireRef;
   private readonly location: LocationService;
   private readonly showLoading: (dialogs: Dialogs) => LoadingIndicator;
+  private readonly now: () => number;
 
-  constructor({ location, showLoading, ...backend }: ReservationControllerDeps<Dialogs>) {
+  constructor({
+    location,
+    showLoading,
+    now = Date.now,
+    ...backend
+  }: ReservationControllerDeps<Dialogs>) {
     this.backend = new BackendClient(backend);
     this.auth = backend.auth;
     this.crash = backend.crash;
     this.fireRef = backend.fireRef;
     this.location = location;
     this.showLoading = showLoading;
+    this.now = now;
   }
 
   /** The signed-in user's identity token; fails when nobody is signed in. */
@@ -136,6 +191,176 @@ export class ReservationController<Dialogs = unknown> {
   ): Promise<string | null> {
     const hold = await this.backend.submitPaymentForCustomer(reservation, user, paymentMethodId);
     return valueOr(hold, null);
+  }
+
+  /** The unsaved reservation the booking confirmation starts from; writes nothing. */
+  createReservation(user: UserData, car: Car, preAuthAmount: number): Reservation {
+    return new Reservation({
+      carId: car.id,
+      driverId: user.id,
+      driverFirstName: user.firstName,
+      driverLastName: user.lastName,
+      status: ReservationStatus.confirm,
+      licensePlate: car.licensePlate,
+      startMileage: car.odometer,
+      year: car.year,
+      make: car.make,
+      model: car.model,
+      rentalAgreement: '',
+      deliveryAddress: '',
+      startDateTime: this.now(),
+      amountCharged: 0,
+      startLocation: new GeoPoint(car.latitude, car.longitude),
+      promoCode: '',
+      discount: 0,
+      totalTime: 0,
+      totalMileage: 0,
+      checkinCondition: CHECK_IN_NEEDED,
+      checkinClean: CHECK_IN_NEEDED,
+      checkinCleanInside: CHECK_IN_NEEDED,
+      checkinImages: [],
+      checkoutImages: [],
+      preAuthAmount,
+      amountCaptured: 0,
+    });
+  }
+
+  /**
+   * Starts the trip: checks the agreement, the rider's approval and the hold amount, obtains
+   * the hold, then stores the reservation and marks the vehicle taken together. True once the
+   * trip is stored; otherwise false, after telling the rider why (a missing agreement is
+   * silent).
+   */
+  async canStartKivo(
+    user: UserData,
+    reservation: Reservation,
+    card: CustomerCard | null,
+    car: Car,
+    context: BookingContext<Dialogs>,
+  ): Promise<boolean> {
+    const started = await this.startKivo(user, reservation, card, car, context);
+    if (started.ok) return true;
+    const { reason } = started;
+    if (reason.kind !== 'no-agreement') await context.showInfo(REFUSAL_MESSAGES[reason.kind]);
+    return false;
+  }
+
+  /** `canStartKivo` with the stored reservation's identifier, or why there is none. */
+  async startKivo(
+    user: UserData,
+    reservation: Reservation,
+    card: CustomerCard | null,
+    car: Car,
+    context: BookingContext<Dialogs>,
+  ): Promise<Result<QueryDocument<Reservation>, BookingRefusal>> {
+    let agreement: QueryDocument<Agreement> | undefined;
+    try {
+      [agreement] = await this.fireRef.agreement.query({ limit: 1 }).get();
+    } catch (error) {
+      return fail(await this.bookingFailure(user, error));
+    }
+    if (agreement === undefined) return fail({ kind: 'no-agreement' });
+
+    if (!(await this.checkForAccountApproval(user, context.approval))) {
+      return fail({ kind: 'not-approved' });
+    }
+
+    const amount = reservation.preAuthAmount;
+    if (amount === null || !(amount > 0)) return fail({ kind: 'no-hold-amount' });
+
+    // Checked again before any hold, so that no card is held for a vehicle already gone.
+    try {
+      const vehicle = await this.fireRef.car.doc(reservation.carId).get();
+      if (vehicle.data?.status !== CarStatus.ready) return fail({ kind: 'vehicle-taken' });
+    } catch (error) {
+      return fail(await this.bookingFailure(user, error));
+    }
+
+    const cardId = card?.id ?? null;
+    const hold = context.attempt.holdFor(cardId, amount, reservation.carId);
+    const token =
+      hold.token ?? (await this.authorise(user, reservation, cardId, amount, context, hold));
+    if (token === null || token === '') {
+      context.attempt.declined();
+      return fail({ kind: 'declined' });
+    }
+    context.attempt.held(hold.idempotencyKey, token);
+
+    let trip: Reservation;
+    try {
+      const startDateTime = this.now();
+      const starting = reservation.copyWith({ startDateTime });
+      trip = starting.copyWith({
+        paymentMehod: cardId ?? '',
+        rentalAgreement: AgreementController.getRentalAgreement(
+          agreement,
+          starting,
+          car,
+          startDateTime,
+        ),
+        preAuthPayment: token,
+      });
+    } catch (error) {
+      return fail(await this.bookingFailure(user, error));
+    }
+
+    let id: string;
+    try {
+      id = await this.fireRef.runTransaction(async (tx) => {
+        const vehicle = await tx.get(this.fireRef.car, trip.carId);
+        if (vehicle.data?.status !== CarStatus.ready) throw new VehicleTakenError();
+        const added = tx.add(this.fireRef.reservation, trip);
+        tx.update(this.fireRef.car, trip.carId, { status: CarStatus.kivoInProgress });
+        return added;
+      });
+    } catch (error) {
+      if (error instanceof VehicleTakenError) return fail({ kind: 'vehicle-taken-after-hold' });
+      // The hold stays with the attempt: a retry stores the trip without a second one.
+      return fail(await this.bookingFailure(user, error));
+    }
+    context.attempt.finished();
+    return ok({ id, data: trip });
+  }
+
+  /** The hold's token from the payment sheet (no card) or from the stored card; or nothing. */
+  private async authorise(
+    user: UserData,
+    reservation: Reservation,
+    cardId: string | null,
+    amount: number,
+    context: BookingContext<Dialogs>,
+    hold: HoldRequest,
+  ): Promise<string | null> {
+    const request = { idempotencyKey: hold.idempotencyKey, vehicleId: hold.vehicleId };
+    if (cardId === null) {
+      const payment = await this.backend.getPaymentFromStripe(
+        user,
+        amount,
+        () => this.showLoading(context.dialogs),
+        request,
+      );
+      return valueOr(payment, null);
+    }
+    const loading = this.showLoading(context.dialogs);
+    try {
+      const payment = await this.backend.submitPaymentForCustomer(
+        reservation,
+        user,
+        cardId,
+        request,
+      );
+      return valueOr(payment, null);
+    } finally {
+      loading.close();
+    }
+  }
+
+  private async bookingFailure(user: UserData, error: unknown): Promise<BookingRefusal> {
+    const sensitive = new SensitiveValues();
+    sensitive.addRider(user);
+    const cause = sensitive.scrubError(error);
+    await reportBackendFailure(this.crash, 'canStartKivo', { kind: 'failed', cause });
+    return { kind: 'failed', cause };
   }
 
   /** Starts the identity check; false at once, without a report, for a licence without a birth date. */

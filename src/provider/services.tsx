@@ -28,6 +28,7 @@ export function createAppServices(platform: Platform, settings: Settings): AppSe
       clock: platform.clock,
       timeoutMs: settings.backendTimeoutMs,
       showLoading: AlertUser.showLoading,
+      now: () => platform.clock.now(),
     }),
   };
 }

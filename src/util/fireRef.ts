@@ -17,6 +17,7 @@ import type {
   DocumentStore,
   RawDoc,
   RawDocSnapshot,
+  StoreTransaction,
   Unsubscribe,
 } from '@/platform/store/types';
 
@@ -182,12 +183,55 @@ export class RecordDocument<T> {
   }
 
   private toSnapshot(raw: RawDocSnapshot): DocumentSnapshot<T> {
-    if (raw.data === null) return { id: raw.id, exists: false, data: null };
-    return {
-      id: raw.id,
-      exists: true,
-      data: readRecord(this.converter, this.path, { id: raw.id, data: raw.data }),
-    };
+    return readSnapshot(this.converter, this.path, raw);
+  }
+}
+
+function readSnapshot<T>(
+  converter: RecordConverter<T>,
+  path: string,
+  raw: RawDocSnapshot,
+): DocumentSnapshot<T> {
+  if (raw.data === null) return { id: raw.id, exists: false, data: null };
+  return {
+    id: raw.id,
+    exists: true,
+    data: readRecord(converter, path, { id: raw.id, data: raw.data }),
+  };
+}
+
+/** A collection's documents as one transaction reads and writes them. */
+interface TransactionCollection<T> {
+  get(id: string): Promise<DocumentSnapshot<T>>;
+  add(record: T): string;
+  set(id: string, record: T): void;
+  update(id: string, data: DocData): void;
+}
+
+/**
+ * The records of a store transaction: every read comes before the writes, and the writes
+ * apply together once the work succeeds, or not at all.
+ */
+export class RecordTransaction {
+  constructor(private readonly raw: StoreTransaction) {}
+
+  get<T>(collection: RecordCollection<T>, id: string): Promise<DocumentSnapshot<T>> {
+    return collection.inTransaction(this.raw).get(id);
+  }
+
+  /** Adds the record under an identifier made by the store and yields that identifier. */
+  add<T>(collection: RecordCollection<T>, record: T): string {
+    return collection.inTransaction(this.raw).add(record);
+  }
+
+  /** Replaces the whole document with the record. */
+  set<T>(collection: RecordCollection<T>, id: string, record: T): void {
+    collection.inTransaction(this.raw).set(id, record);
+  }
+
+  /** Writes the given keys; the transaction fails when the document does not exist. */
+  update<T>(collection: RecordCollection<T>, id: string, data: DocData): void {
+    collection.inTransaction(this.raw).update(id, data);
   }
 }
 
@@ -211,6 +255,23 @@ export class RecordCollection<T> {
   add(record: T): Promise<string> {
     return this.store.add(this.path, this.converter.toJson(record));
   }
+
+  /** This collection inside one store transaction. */
+  inTransaction(tx: StoreTransaction): TransactionCollection<T> {
+    const { path, converter } = this;
+    return {
+      get: async (id) => readSnapshot(converter, path, await tx.get(path, id)),
+      add: (record) => tx.add(path, converter.toJson(record)),
+      set: (id, record) => tx.set(path, id, converter.toJson(record)),
+      update: (id, data) => tx.update(path, id, data),
+    };
+  }
+}
+
+/** A "promos" document with the mark that sets the cash codes apart from the promotions. */
+export interface PromoEntry {
+  promo: PromoCode;
+  isKivoCash: boolean;
 }
 
 interface SharedMembers {
@@ -223,6 +284,7 @@ interface SharedMembers {
   verification: RecordCollection<Verification>;
   agreement: RecordCollection<Agreement>;
   promo: RecordCollection<PromoCode>;
+  promoEntry: RecordCollection<PromoEntry>;
   eventLogs: RecordCollection<EventLog>;
 }
 
@@ -307,8 +369,32 @@ export class FireRef {
     return this.shared('promo', () => this.collection('promos', plain(PromoCode.fromJson)));
   }
 
+  /** The same documents as `promo`, keeping whether each is a cash code. */
+  get promoEntry(): RecordCollection<PromoEntry> {
+    return this.shared('promoEntry', () =>
+      this.collection('promos', {
+        fromJson: (map) => ({
+          promo: PromoCode.fromJson(map),
+          isKivoCash: map.isKivoCash === true,
+        }),
+        toJson: ({ promo, isKivoCash }) => ({
+          ...promo.toJson(),
+          ...(isKivoCash ? { isKivoCash: true } : {}),
+        }),
+      }),
+    );
+  }
+
   get eventLogs(): RecordCollection<EventLog> {
     return this.shared('eventLogs', () => this.collection('events', plain(EventLog.fromJson)));
+  }
+
+  /**
+   * Runs `work` as one store transaction: its writes apply together when it resolves and not
+   * at all when it throws; the store may run it again when a read document changed meanwhile.
+   */
+  runTransaction<T>(work: (tx: RecordTransaction) => Promise<T>): Promise<T> {
+    return this.store.runTransaction((raw) => work(new RecordTransaction(raw)));
   }
 
   private collection<T>(path: string, converter: RecordConverter<T>): RecordCollection<T> {

@@ -1,0 +1,88 @@
+import { useCallback } from 'react';
+
+import type { CrashReporting } from '@/platform/crash/types';
+import type { FireRef } from '@/util/fireRef';
+import { fail, ok, type Result } from '@/util/result';
+
+import { useDataServices } from './services';
+
+/** What the promo entry found for a typed code, always named in capitals. */
+export type PromoLookup =
+  | { kind: 'applied'; code: string }
+  /** No active promotion has this code; a cash code is no promotion either. */
+  | { kind: 'invalid'; code: string }
+  /** The rider used this code on an earlier reservation, whatever became of it. */
+  | { kind: 'reused'; code: string };
+
+/** The promo look-up could not read the store; the failure is already reported. */
+export type PromoLookupFailure = { kind: 'read-failed'; error: Error };
+
+/** The info dialog's text for each outcome. */
+export function promoLookupMessage(lookup: PromoLookup): string {
+  switch (lookup.kind) {
+    case 'applied':
+      return `Applied Promo: ${lookup.code}`;
+    case 'invalid':
+      return 'Invalid Code: Please try again.';
+    case 'reused':
+      return `Reused Code: You've alread used code ${lookup.code}`;
+  }
+}
+
+/**
+ * Looks a typed promo code up for the rider: an active promotion with the upper-cased code
+ * that the rider has not used on any reservation before.
+ */
+export async function lookUpPromoCode(
+  services: { fireRef: FireRef; crash: Pick<CrashReporting, 'captureException'> },
+  riderId: string,
+  typed: string,
+): Promise<Result<PromoLookup, PromoLookupFailure>> {
+  const code = typed.toUpperCase();
+  try {
+    const entries = await services.fireRef.promoEntry
+      .query({
+        where: [
+          { field: 'code', op: '==', value: code },
+          { field: 'isActive', op: '==', value: true },
+        ],
+      })
+      .get();
+    // Cash codes share the collection and are redeemed elsewhere; they give no discount here.
+    if (!entries.some((entry) => !entry.data.isKivoCash)) return ok({ kind: 'invalid', code });
+    const used = await services.fireRef.reservation
+      .query({
+        where: [
+          { field: 'driverId', op: '==', value: riderId },
+          { field: 'promoCode', op: '==', value: code },
+        ],
+        limit: 1,
+      })
+      .getReadable();
+    // The query matched the code already: even a document that breaks its format was a use.
+    if (used.docs.length + used.unreadable.length > 0) return ok({ kind: 'reused', code });
+    return ok({ kind: 'applied', code });
+  } catch (error) {
+    try {
+      await services.crash.captureException(error);
+    } catch {
+      // A report that fails must not hide the failed look-up.
+    }
+    return fail({
+      kind: 'read-failed',
+      error: error instanceof Error ? error : new Error(String(error)),
+    });
+  }
+}
+
+/** `lookUpPromoCode` bound to the app's services. */
+export function usePromoLookup(): (
+  riderId: string,
+  typed: string,
+) => Promise<Result<PromoLookup, PromoLookupFailure>> {
+  const services = useDataServices();
+  return useCallback(
+    (riderId: string, typed: string) => lookUpPromoCode(services, riderId, typed),
+    [services],
+  );
+}

@@ -1,6 +1,7 @@
 import { defineRoute, type RouteDefinition } from '@/app/routeTypes';
 
 import { ListPropertyVehicleScreen } from './ListPropertyVehicle';
+import { ShowPaymentCard } from './ShowPaymentCard';
 
 export const homeRoutes: RouteDefinition[] = [
   defineRoute({
@@ -8,4 +9,5 @@ export const homeRoutes: RouteDefinition[] = [
     component: ListPropertyVehicleScreen,
     headerShown: false,
   }),
+  defineRoute({ name: 'ShowPaymentCard', component: ShowPaymentCard, title: '' }),
 ];

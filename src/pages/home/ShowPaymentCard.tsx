@@ -1,0 +1,268 @@
+import { FontAwesome5, MaterialIcons } from '@expo/vector-icons';
+import { StackActions } from '@react-navigation/native';
+import { useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { restartAtCheckForLogin } from '@/app/navigation';
+import type { RootScreenProps } from '@/app/navigationTypes';
+import { BookingAttempt, type BookingContext } from '@/controller/bookingContext';
+import { describeLoadFailure } from '@/data/errors';
+import { promoLookupMessage, usePromoLookup } from '@/data/promos';
+import type { CustomerCard } from '@/model/customerCard';
+import { usePlatform, useSettings } from '@/platform/PlatformContext';
+import { useGlobalProvider } from '@/provider/GlobalProviderContext';
+import { useReservationController } from '@/provider/services';
+import { Constants } from '@/util/constants';
+import { logUsageEvent, UsageEvents } from '@/util/events';
+import { AlertUser } from '@/widgets/alerts/AlertUser';
+import { useDialogs } from '@/widgets/alerts/DialogHost';
+import type { DialogContext } from '@/widgets/alerts/dialogStack';
+import { CustomIconButton } from '@/widgets/buttons/CustomIconButton';
+import { CustomRaisedButton } from '@/widgets/buttons/CustomRaisedButton';
+import { KivoCashCard } from '@/widgets/KivoCashCard';
+
+import { useApprovalContext } from '../information/VerifyingDriverPage';
+
+export const PaymentCardTexts = {
+  title: 'Confirm Payment & Unlock',
+  viewRates: 'View Rates',
+  gotPromo: 'Got a Promo Code?',
+  applied: 'Applied: ',
+  promoTitle: 'Enter promo code:',
+  promoLabel: 'CODE',
+  acceptTerms: 'I accept terms & conditions**',
+  acceptAgreement: 'I accept rental agreement*',
+  confirm: 'Confirm & Unlock',
+  acceptBoth: 'Accept Terms and Rental Agreement to continue.',
+} as const;
+
+/** The hold notice under "Confirm & Unlock", with the amount in dollars and cents. */
+export function holdText(preAuthAmount: number | null): string {
+  return (
+    `An authorization hold of $${(preAuthAmount ?? 0).toFixed(2)} may be placed on your ` +
+    'selected card. This is only done to verify there are sufficient funds for your ride. ' +
+    'Kivo will release the hold immediately after your trip.'
+  );
+}
+
+function CheckBox({
+  isChecked,
+  onChange,
+  label,
+  testID,
+}: {
+  isChecked: boolean;
+  onChange: (checked: boolean) => void;
+  label: string;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="checkbox"
+      accessibilityLabel={label}
+      accessibilityState={{ checked: isChecked }}
+      hitSlop={8}
+      onPress={() => onChange(!isChecked)}
+      style={styles.checkBox}
+    >
+      {isChecked && <MaterialIcons name="check" size={20} color={Constants.colors.accent} />}
+    </Pressable>
+  );
+}
+
+/**
+ * The booking confirmation: the rates, the card that carries the hold, a promo code, the terms
+ * and the rental agreement, and "Confirm & Unlock", which starts the trip. The reservation is
+ * not stored until the trip starts; leaving the screen discards it.
+ */
+export function ShowPaymentCard({ navigation, route }: RootScreenProps<'ShowPaymentCard'>) {
+  const { cards, reservation, car, propertyId } = route.params;
+  const provider = useGlobalProvider();
+  const platform = usePlatform();
+  const { termsUrl } = useSettings();
+  const lookUpPromo = usePromoLookup();
+  const reservationController = useReservationController();
+  const dialogs = useDialogs();
+  const approval = useApprovalContext();
+  const [isTermsAccepted, setTermsAccepted] = useState(false);
+  const [isAgreementAccepted, setAgreementAccepted] = useState(false);
+  const [promoCode, setPromoCode] = useState('');
+  const [selectedCard, setSelectedCard] = useState<CustomerCard | null>(cards[0] ?? null);
+  // A ref, not state: two taps within one frame must see the first one's flag.
+  const isBusy = useRef(false);
+  // Keeps the hold of this screen's booking across the rider's retries.
+  const [attempt] = useState(() => new BookingAttempt());
+
+  const enterPromo = async () => {
+    const typed = await AlertUser.showTextFieldPopup(
+      dialogs,
+      PaymentCardTexts.promoTitle,
+      PaymentCardTexts.promoLabel,
+    );
+    if (typed === undefined || typed === '') return;
+    const code = typed.toUpperCase();
+    const user = provider.userData;
+    if (user === null) return;
+    const found = await lookUpPromo(user.id, code);
+    if (!found.ok) {
+      // Not "invalid": the code may be good, the look-up could not be made.
+      await AlertUser.showDialogForInfo(dialogs, describeLoadFailure(found.reason.error));
+      return;
+    }
+    await AlertUser.showDialogForInfo(dialogs, promoLookupMessage(found.value));
+    if (found.value.kind === 'applied') setPromoCode(found.value.code);
+  };
+
+  const confirm = async () => {
+    if (!isTermsAccepted || !isAgreementAccepted) {
+      await AlertUser.showDialogForInfo(dialogs, PaymentCardTexts.acceptBoth);
+      return;
+    }
+    const user = provider.userData;
+    if (user === null) {
+      restartAtCheckForLogin(navigation, 1);
+      return;
+    }
+    const booked = promoCode === '' ? reservation : reservation.copyWith({ promoCode });
+    await logUsageEvent(platform.analytics, UsageEvents.payUnlockReservation(booked.carId));
+    if (isBusy.current) return;
+    isBusy.current = true;
+    let isStarted: boolean;
+    try {
+      const context: BookingContext<DialogContext> = {
+        dialogs,
+        showInfo: (message) => AlertUser.showDialogForInfo(dialogs, message),
+        approval,
+        attempt,
+      };
+      isStarted = await reservationController.canStartKivo(
+        user,
+        booked,
+        selectedCard,
+        car,
+        context,
+      );
+    } finally {
+      isBusy.current = false;
+    }
+    if (!isStarted) return;
+    provider.setShowMap(false);
+    restartAtCheckForLogin(navigation, 0);
+  };
+
+  return (
+    <ScrollView testID="showPaymentCard" style={styles.page} contentContainerStyle={styles.content}>
+      <Text style={styles.title}>{PaymentCardTexts.title}</Text>
+      <View style={styles.centred}>
+        <CustomIconButton
+          testID="showPaymentCard.viewRates"
+          text={PaymentCardTexts.viewRates}
+          color={Constants.colors.accent}
+          width={150}
+          height={40}
+          icon={({ color, size }) => <FontAwesome5 name="tag" color={color} size={size * 0.8} />}
+          onPressed={() => navigation.dispatch(StackActions.push('PricingPage', { propertyId }))}
+        />
+      </View>
+      <KivoCashCard
+        card={selectedCard}
+        screen={{ name: 'SelectCardPage', params: { cards } }}
+        onCardPicked={setSelectedCard}
+      />
+      <Pressable
+        testID="showPaymentCard.promo"
+        accessibilityRole="button"
+        onPress={() => void enterPromo()}
+        style={styles.promo}
+      >
+        <Text style={styles.promoText} testID="showPaymentCard.promo.text">
+          {promoCode === '' ? PaymentCardTexts.gotPromo : PaymentCardTexts.applied + promoCode}
+        </Text>
+        <MaterialIcons
+          name={promoCode === '' ? 'arrow-forward' : 'check'}
+          size={24}
+          color={Constants.colors.nearBlack}
+        />
+      </Pressable>
+      <View style={styles.acceptRow}>
+        <CheckBox
+          testID="showPaymentCard.terms"
+          label={PaymentCardTexts.acceptTerms}
+          isChecked={isTermsAccepted}
+          onChange={setTermsAccepted}
+        />
+        <Text
+          testID="showPaymentCard.terms.text"
+          accessibilityRole="link"
+          style={styles.acceptText}
+          onPress={() => void platform.launcher.openBrowser(termsUrl)}
+        >
+          {PaymentCardTexts.acceptTerms}
+        </Text>
+      </View>
+      <View style={styles.acceptRow}>
+        <CheckBox
+          testID="showPaymentCard.agreement"
+          label={PaymentCardTexts.acceptAgreement}
+          isChecked={isAgreementAccepted}
+          onChange={setAgreementAccepted}
+        />
+        <Text
+          testID="showPaymentCard.agreement.text"
+          accessibilityRole="link"
+          style={styles.acceptText}
+          onPress={() =>
+            navigation.dispatch(
+              StackActions.push('RentalAgreementPage', { carId: reservation.carId }),
+            )
+          }
+        >
+          {PaymentCardTexts.acceptAgreement}
+        </Text>
+      </View>
+      <CustomRaisedButton
+        testID="showPaymentCard.confirm"
+        text={PaymentCardTexts.confirm}
+        height={60}
+        onPressed={() => void confirm()}
+      />
+      <Text testID="showPaymentCard.hold" style={styles.hold}>
+        {holdText(reservation.preAuthAmount)}
+      </Text>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Constants.colors.background },
+  content: { padding: 20, gap: 18 },
+  title: {
+    ...Constants.font(700),
+    fontSize: 30,
+    color: Constants.colors.white,
+    textAlign: 'center',
+  },
+  centred: { alignItems: 'center' },
+  promo: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: Constants.colors.white,
+    borderRadius: 15,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+  },
+  promoText: { ...Constants.font(500), fontSize: 16, color: Constants.colors.nearBlack },
+  acceptRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  checkBox: {
+    width: 24,
+    height: 24,
+    borderRadius: 5,
+    backgroundColor: Constants.colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  acceptText: { ...Constants.font(500), fontSize: 16, color: Constants.colors.white, flex: 1 },
+  hold: { ...Constants.font(300), fontSize: 12, color: Constants.colors.white },
+});

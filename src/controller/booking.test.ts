@@ -3,6 +3,7 @@ import type { CustomerCard } from '@/model/customerCard';
 import { Reservation } from '@/model/reservation';
 import type { UserData } from '@/model/userData';
 import type { AuthUser, PhoneAuth } from '@/platform/auth/types';
+import type { HttpClient } from '@/platform/http/types';
 import { GeoPoint, StoreError, type DocumentStore } from '@/platform/store/types';
 import { FireRef } from '@/util/fireRef';
 import { makeAgreement, makeCar, makeUserData } from '@test/fixtures/records';
@@ -52,12 +53,13 @@ function controllerFor(
   platform: TestPlatform,
   user: AuthUser,
   store: DocumentStore = platform.store,
+  http: HttpClient = platform.http,
 ) {
   const auth: PhoneAuth = Object.assign(Object.create(platform.auth) as PhoneAuth, {
     currentUser: () => user,
   });
   return new ReservationController<LoadingDialogs>({
-    http: platform.http,
+    http,
     auth,
     crash: platform.crash,
     location: platform.location,
@@ -408,6 +410,32 @@ describe('canStartKivo', () => {
     expect(stored).toHaveLength(1);
     const hold = await platform.store.getDoc(INTENTS, stored[0]?.reservation.preAuthPayment ?? '');
     expect(hold.data).toMatchObject({ status: 'requires_capture' });
+  });
+
+  test('a hold whose answer was lost is the same hold on the retry', async () => {
+    const { platform, car } = await world();
+    const { rider, authUser } = await signInRider(platform, '+15125550111');
+    let losses = 1;
+    const losingOnce = Object.create(platform.http) as HttpClient;
+    losingOnce.post = async (url, body, contentType, options) => {
+      const answer = await platform.http.post(url, body, contentType, options);
+      if (url.endsWith('/getpreAuthorizePaymentIntent') && losses-- > 0) {
+        throw new Error('The connection was reset');
+      }
+      return answer;
+    };
+    const controller = controllerFor(platform, authUser, platform.store, losingOnce);
+    const card = await storedCard(platform, controller, rider);
+    const reservation = controller.createReservation(rider, car, 50);
+    const context = bookingContext();
+
+    expect(await controller.canStartKivo(rider, reservation, card, car, context)).toBe(false);
+    expect(context.shown).toEqual([BookingMessages.declined]);
+    expect(await holdsPlaced(platform)).toBe(1);
+
+    expect(await controller.canStartKivo(rider, reservation, card, car, context)).toBe(true);
+    expect(await holdsPlaced(platform)).toBe(1);
+    expect(await storedReservations(platform)).toHaveLength(1);
   });
 
   test('each hold request names its vehicle and the attempt’s key, the same on a resend', async () => {

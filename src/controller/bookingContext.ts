@@ -41,7 +41,9 @@ function freshKey(): string {
  * - a retry with the same card, amount and vehicle sends the same idempotency key, and once a
  *   hold was placed it is used again without asking the back end a second time;
  * - another card, another amount or another vehicle asks for a new hold under a fresh key;
- * - a declined payment forgets the key, so the next try is a new request;
+ * - a declined card or a closed payment sheet forgets the key, so the next try is a new
+ *   request; after an answer that was lost on the way the key is kept, since the hold may
+ *   stand, and the retry gets that same hold back;
  * - a stored trip ends the attempt: anything after it starts anew.
  */
 export class BookingAttempt {

@@ -268,21 +268,36 @@ export class ReservationController<Dialogs = unknown> {
     const amount = reservation.preAuthAmount;
     if (amount === null || !(amount > 0)) return fail({ kind: 'no-hold-amount' });
 
+    const cardId = card?.id ?? null;
+    const hold = context.attempt.holdFor(cardId, amount, reservation.carId);
+
     // Checked again before any hold, so that no card is held for a vehicle already gone.
     try {
       const vehicle = await this.fireRef.car.doc(reservation.carId).get();
-      if (vehicle.data?.status !== CarStatus.ready) return fail({ kind: 'vehicle-taken' });
+      if (vehicle.data?.status !== CarStatus.ready) {
+        return fail({ kind: hold.token === null ? 'vehicle-taken' : 'vehicle-taken-after-hold' });
+      }
     } catch (error) {
       return fail(await this.bookingFailure(user, error));
     }
 
-    const cardId = card?.id ?? null;
-    const hold = context.attempt.holdFor(cardId, amount, reservation.carId);
-    const token =
-      hold.token ?? (await this.authorise(user, reservation, cardId, amount, context, hold));
-    if (token === null || token === '') {
-      context.attempt.declined();
-      return fail({ kind: 'declined' });
+    let token = hold.token;
+    if (token === null) {
+      let authorised: BackendResult<string>;
+      try {
+        authorised = await this.authorise(user, reservation, cardId, amount, context, hold);
+      } catch (error) {
+        return fail(await this.bookingFailure(user, error));
+      }
+      if (!authorised.ok) {
+        if (isDeclined(authorised.reason)) context.attempt.declined();
+        return fail({ kind: 'declined' });
+      }
+      if (authorised.value === '') {
+        context.attempt.declined();
+        return fail({ kind: 'declined' });
+      }
+      token = authorised.value;
     }
     context.attempt.held(hold.idempotencyKey, token);
 
@@ -330,26 +345,19 @@ export class ReservationController<Dialogs = unknown> {
     amount: number,
     context: BookingContext<Dialogs>,
     hold: HoldRequest,
-  ): Promise<string | null> {
+  ): Promise<BackendResult<string>> {
     const request = { idempotencyKey: hold.idempotencyKey, vehicleId: hold.vehicleId };
     if (cardId === null) {
-      const payment = await this.backend.getPaymentFromStripe(
+      return this.backend.getPaymentFromStripe(
         user,
         amount,
         () => this.showLoading(context.dialogs),
         request,
       );
-      return valueOr(payment, null);
     }
     const loading = this.showLoading(context.dialogs);
     try {
-      const payment = await this.backend.submitPaymentForCustomer(
-        reservation,
-        user,
-        cardId,
-        request,
-      );
-      return valueOr(payment, null);
+      return await this.backend.submitPaymentForCustomer(reservation, user, cardId, request);
     } finally {
       loading.close();
     }
@@ -495,6 +503,14 @@ export class ReservationController<Dialogs = unknown> {
   async setVehicleTemp(reservation: Reservation, temp: number): Promise<boolean> {
     return succeeded(await this.backend.setVehicleTemp(reservation, temp));
   }
+}
+
+/**
+ * The card was refused or the rider closed the sheet: no hold stands under the key, so the
+ * next try asks anew. After a lost answer the hold may stand, so the key is kept.
+ */
+function isDeclined(reason: BackendFailure): boolean {
+  return reason.kind === 'refused' || reason.kind === 'declined' || reason.kind === 'cancelled';
 }
 
 function succeeded(result: BackendResult<unknown>): boolean {

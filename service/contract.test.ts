@@ -68,7 +68,7 @@ beforeEach(async () => {
       expiryDate: new Date(2030, 4, 14).getTime(),
     }),
   });
-  const added = await h.addCard(rider, '4242424242424242');
+  const added = await h.addCard(rider, '4242424242424242', { vehicleId: car.id });
   if (!added.result.ok) throw new Error(added.result.message);
   const reservation = makeReservation({
     carId: car.id,

@@ -1,7 +1,7 @@
 import { ID_TOKEN_LIFETIME_MS } from '@/embedded/auth/embeddedAuth';
 import { CustomerCard } from '@/model/customerCard';
 import { Reservation } from '@/model/reservation';
-import { makeLicenseInfo, makeReservation } from '@test/fixtures/records';
+import { makeLicenseInfo } from '@test/fixtures/records';
 import { answerOf, makeHarness, SERVICE_ORIGIN } from '@test/serviceHarness';
 
 import { DEMO_PROPERTY_IDS } from './demoData';
@@ -37,16 +37,7 @@ async function listCards(h: Harness, rider: Rider, isTest = true) {
 }
 
 async function startTrip(h: Harness, rider: Rider, overrides: Partial<Reservation> = {}) {
-  return h.store.add(
-    'reservation',
-    makeReservation({
-      carId: 'kv-101',
-      driverId: rider.uid,
-      startDateTime: h.clock.now(),
-      startMileage: 18342.6,
-      ...overrides,
-    }).toJson(),
-  );
+  return (await h.bookTrip(rider, overrides)).id;
 }
 
 describe('authorisation', () => {
@@ -448,11 +439,7 @@ describe('cash codes', () => {
 });
 
 describe('the end of a trip', () => {
-  async function tripWithHold(h: Harness, rider: Rider, overrides: Partial<Reservation> = {}) {
-    const { result, token } = await addCard(h, rider, '4242424242424242', true, 5000);
-    if (!result.ok) throw new Error(result.message);
-    return startTrip(h, rider, { preAuthPayment: token, preAuthAmount: 50, ...overrides });
-  }
+  const tripWithHold = startTrip;
 
   const end = (h: Harness, rider: Rider, id: string, extra: Record<string, string>) =>
     h.postForm('/endResevation', {

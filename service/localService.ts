@@ -3,6 +3,7 @@
  * Request to a Response, over the embedded store and auth, with simulated payments, vehicles
  * and identity checks.
  */
+import { CarStatus } from '@/model/car';
 import type { Clock } from '@/platform/clock/types';
 import type { DocumentStore } from '@/platform/store/types';
 
@@ -27,7 +28,7 @@ import {
 } from './wire';
 
 import type { RandomBytes } from './ids';
-import type { CardDetails, ConfirmResult } from './payments';
+import type { CardDetails, ConfirmResult, HoldRequestInfo, PaymentIntent } from './payments';
 import type { Fields, FormFields, JsonFields, JsonObject } from './wire';
 
 /** Who a valid identity token belongs to. */
@@ -98,6 +99,54 @@ function centsOf(amount: number): number {
   return cents;
 }
 
+/** A key longer than this is no attempt key the app makes. */
+const MAX_IDEMPOTENCY_KEY_LENGTH = 200;
+
+export const KEY_REUSED =
+  'This booking attempt already holds a different payment. Please start again.';
+
+/** The attempt key and vehicle a hold request names; both may be left out. */
+function holdInfoOf(fields: JsonFields): HoldRequestInfo {
+  const key = fields.optionalText('idempotencyKey');
+  if (key.length > MAX_IDEMPOTENCY_KEY_LENGTH) throw badRequest('idempotencyKey is too long');
+  const vehicleId = fields.optionalText('vehicleId');
+  return {
+    idempotencyKey: key === '' ? null : key,
+    vehicleId: vehicleId === '' ? null : documentId(vehicleId, 'vehicleId'),
+  };
+}
+
+/**
+ * A repeated request under one key gets the hold the first one made; a key sent again for
+ * another amount, card, mode or vehicle is refused rather than answered with a hold that does
+ * not match it.
+ */
+function checkSameHold(
+  earlier: PaymentIntent,
+  expected: { customer: string; cents: number; vehicleId: string | null; card: string | null },
+): PaymentIntent {
+  const isSame =
+    earlier.customer === expected.customer &&
+    earlier.amount === expected.cents &&
+    earlier.vehicleId === expected.vehicleId &&
+    (expected.card === null || earlier.paymentMethod === expected.card);
+  if (!isSame) throw new ServiceError(409, KEY_REUSED);
+  return earlier;
+}
+
+export const VEHICLE_TAKEN = 'This vehicle was just taken. Please choose another one.';
+
+/**
+ * A new hold for a trip is placed only while the car is free: once another rider's booking has
+ * taken it, a hold for it could only back a reservation written by hand.
+ */
+async function checkVehicleFree(store: DocumentStore, vehicleId: string | null): Promise<void> {
+  if (vehicleId === null) return;
+  const vehicle = await store.getDoc('vehicle', vehicleId);
+  if (!vehicle.data) throw new ServiceError(404, 'Vehicle not found.');
+  if (vehicle.data.status !== CarStatus.ready) throw new ServiceError(409, VEHICLE_TAKEN);
+}
+
 export function createLocalService(options: LocalServiceOptions): LocalService {
   const { store, auth, clock } = options;
   const settings = { ...DEFAULT_SERVICE_SETTINGS, ...options.settings };
@@ -150,7 +199,22 @@ export function createLocalService(options: LocalServiceOptions): LocalService {
           email: fields.optionalText('customerEmail'),
           name: fields.optionalText('customerName'),
         });
-        const intent = await payments.createIntent(customer, cents);
+        const info = holdInfoOf(fields);
+        const key = info.idempotencyKey;
+        // One at a time, so that two copies of one request cannot both miss the other's intent.
+        const intent = await money.run(async () => {
+          const earlier = key && (await payments.findByIdempotencyKey(caller.uid, 'sheet', key));
+          if (earlier) {
+            return checkSameHold(earlier, {
+              customer: customer.id,
+              cents,
+              vehicleId: info.vehicleId,
+              card: null,
+            });
+          }
+          await checkVehicleFree(store, info.vehicleId);
+          return payments.createIntent(customer, cents, info, 'sheet');
+        });
         return ok({ clientSecret: intent.clientSecret, token: intent.id, customer: customer.id });
       },
     },
@@ -171,9 +235,24 @@ export function createLocalService(options: LocalServiceOptions): LocalService {
         });
         // Test and live objects never mix: a card of the other mode is unknown here.
         if (owner.customer !== customer.id) throw new ServiceError(404, 'No such payment method.');
-        const result = await money.run(() =>
-          payments.holdOnStoredCard(customer, paymentMethod, cents),
-        );
+        const info = holdInfoOf(fields);
+        const key = info.idempotencyKey;
+        // A declined attempt made no intent, so the same key may still place the hold later.
+        const result = await money.run(async () => {
+          const earlier =
+            key && (await payments.findByIdempotencyKey(caller.uid, 'stored-card', key));
+          if (earlier) {
+            checkSameHold(earlier, {
+              customer: customer.id,
+              cents,
+              vehicleId: info.vehicleId,
+              card: paymentMethod,
+            });
+            return { ok: true as const, paymentIntentId: earlier.id };
+          }
+          await checkVehicleFree(store, info.vehicleId);
+          return payments.holdOnStoredCard(customer, paymentMethod, cents, info);
+        });
         if (!result.ok) {
           if (result.reason === 'declined') throw new ServiceError(402, result.message);
           throw new ServiceError(404, 'No such payment method.');
@@ -233,7 +312,7 @@ export function createLocalService(options: LocalServiceOptions): LocalService {
     routes[path] = {
       body: 'form',
       run: (fields, caller) =>
-        handleVehicleCommand({ store, vehicles }, command, fields, caller.uid).then(ok),
+        handleVehicleCommand({ store, vehicles, payments }, command, fields, caller.uid).then(ok),
     };
   }
 

@@ -56,6 +56,18 @@ export interface PaymentIntent {
   amountReceived: number;
   status: IntentStatus;
   paymentMethod: string | null;
+  /** The vehicle the hold was asked for; null when the request named none. */
+  vehicleId: string | null;
+}
+
+/** Which of the two hold requests made an intent; a key counts within one of them. */
+export type HoldRequest = 'sheet' | 'stored-card';
+
+/** What a hold request adds to the intent it makes. */
+export interface HoldRequestInfo {
+  vehicleId: string | null;
+  /** The caller's key for this attempt; null when the request sent none. */
+  idempotencyKey: string | null;
 }
 
 export interface Customer {
@@ -82,7 +94,12 @@ function readIntent(doc: RawDoc): PaymentIntent {
     amountReceived: numberOf(doc.data, 'amount_received'),
     status,
     paymentMethod: optionalTextOf(doc.data, 'payment_method'),
+    vehicleId: optionalTextOf(doc.data, 'vehicle_id'),
   };
+}
+
+function scopedKey(request: HoldRequest, key: string | null): string | null {
+  return key === null ? null : `${request}:${key}`;
 }
 
 function fingerprintOf(digits: string): string {
@@ -219,8 +236,30 @@ export class PaymentSimulator {
     });
   }
 
+  /** The intent an earlier request of this rider made under the same key, if any. */
+  async findByIdempotencyKey(
+    uid: string,
+    request: HoldRequest,
+    key: string,
+  ): Promise<PaymentIntent | null> {
+    const docs = await this.store.getDocs({
+      path: PAYMENT_INTENTS,
+      where: [
+        { field: 'uid', op: '==', value: uid },
+        { field: 'idempotency_key', op: '==', value: scopedKey(request, key) },
+      ],
+      limit: 1,
+    });
+    return docs[0] ? readIntent(docs[0]) : null;
+  }
+
   /** An intent for the payment sheet, waiting for a card. */
-  async createIntent(customer: Customer, amountCents: number): Promise<PaymentIntent> {
+  async createIntent(
+    customer: Customer,
+    amountCents: number,
+    info: HoldRequestInfo = { vehicleId: null, idempotencyKey: null },
+    request: HoldRequest = 'sheet',
+  ): Promise<PaymentIntent> {
     const id = this.newId('pi');
     const clientSecret = `${id}_secret_${this.newId('s').slice(2)}`;
     const data: DocData = {
@@ -237,6 +276,8 @@ export class PaymentSimulator {
       capture_method: 'manual',
       status: 'requires_payment_method',
       payment_method: null,
+      vehicle_id: info.vehicleId,
+      idempotency_key: scopedKey(request, info.idempotencyKey),
       created: this.seconds(),
     };
     await this.store.set(PAYMENT_INTENTS, id, data);
@@ -388,6 +429,7 @@ export class PaymentSimulator {
     customer: Customer,
     paymentMethodId: string,
     amountCents: number,
+    info: HoldRequestInfo = { vehicleId: null, idempotencyKey: null },
   ): Promise<ChargeResult> {
     const snapshot = await this.store.getDoc(PAYMENT_METHODS, paymentMethodId);
     if (!snapshot.data || optionalTextOf(snapshot.data, 'customer') === null) {
@@ -397,13 +439,29 @@ export class PaymentSimulator {
       return { ok: false, reason: 'forbidden' };
     const decline = optionalTextOf(snapshot.data, 'charge_decline');
     if (decline !== null) return { ok: false, reason: 'declined', message: decline };
-    const intent = await this.createIntent(customer, amountCents);
+    const intent = await this.createIntent(customer, amountCents, info, 'stored-card');
     await this.store.update(PAYMENT_INTENTS, intent.id, {
       status: 'requires_capture',
       payment_method: paymentMethodId,
       amount_capturable: amountCents,
     });
     return { ok: true, paymentIntentId: intent.id };
+  }
+
+  /**
+   * Whether `intentId` is a hold this service placed for `uid` on `vehicleId` and has not yet
+   * captured: an intent waiting for a card, one of another rider or vehicle, or one already
+   * taken does not count.
+   */
+  async isOpenHold(intentId: string, uid: string, vehicleId: string): Promise<boolean> {
+    if (!/^pi_[A-Za-z0-9]+$/.test(intentId)) return false;
+    const intent = await this.getIntent(intentId);
+    return (
+      intent !== null &&
+      intent.uid === uid &&
+      intent.vehicleId === vehicleId &&
+      intent.status === 'requires_capture'
+    );
   }
 
   /**

@@ -14,6 +14,7 @@ import type { DocumentStore } from '@/platform/store/types';
 
 import { isInsidePolygon } from './geo';
 import { roundToCents, settleTrip } from './settlement';
+import { checkVehicleRight } from './vehicleCommands';
 import { ServiceError } from './wire';
 
 import type { LatLng } from './geo';
@@ -100,6 +101,8 @@ export async function endTrip(deps: Deps, request: EndTripRequest): Promise<void
   if (reservation.status !== ReservationStatus.confirm) throw new ServiceError(409, ALREADY_ENDED);
   // Settled already, but the app did not get to move the status on: answer as before.
   if (reservation.endDateTime !== null) return;
+  // Ending parks and locks the car, so it needs the same right as any other vehicle command.
+  await checkVehicleRight(deps, request.uid, reservation.carId, request.reservationId);
 
   const state = await vehicles.state(reservation.carId);
   if (!state.pluggedIn && !request.byPassCharging) throw new ServiceError(400, PLUG_IN_REFUSAL);

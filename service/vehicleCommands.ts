@@ -5,6 +5,7 @@ import type { DocumentStore } from '@/platform/store/types';
 import { MAX_SET_POINT, MIN_SET_POINT } from './vehicles';
 import { badRequest, documentId, ServiceError } from './wire';
 
+import type { PaymentSimulator } from './payments';
 import type { VehicleSimulator } from './vehicles';
 import type { FormFields, JsonObject } from './wire';
 
@@ -55,32 +56,78 @@ export const VEHICLE_COMMANDS: Record<string, VehicleCommand> = {
   },
 };
 
-/** Whether the caller has a trip under way with this car. */
-export async function isDrivingVehicle(
-  store: DocumentStore,
-  uid: string,
-  vehicleId: string,
-): Promise<boolean> {
+export const NOT_YOUR_TRIP = 'This vehicle is not part of your current trip.';
+export const VEHICLE_IN_USE = 'This vehicle is in use by another rider.';
+
+interface TripRecord {
+  id: string;
+  reservation: Reservation;
+}
+
+/** The active reservations for one car; a hand-written document the app cannot read is left out. */
+async function activeTripsOf(store: DocumentStore, vehicleId: string): Promise<TripRecord[]> {
   const docs = await store.getDocs({
     path: 'reservation',
     where: [
-      { field: 'driverId', op: '==', value: uid },
+      { field: 'carId', op: '==', value: vehicleId },
       { field: 'status', op: 'in', value: [...ACTIVE_RESERVATION_STATUSES] },
     ],
   });
-  return docs.some((doc) => Reservation.fromJson(doc.data).carId === vehicleId);
+  const trips: TripRecord[] = [];
+  for (const doc of docs) {
+    try {
+      trips.push({ id: doc.id, reservation: Reservation.fromJson(doc.data) });
+    } catch {
+      // Not a reservation the app wrote; it gives nobody a right to the car.
+    }
+  }
+  return trips;
+}
+
+/** A reservation under way whose hold this service placed for its rider on its car. */
+function isBackedByHold(payments: PaymentSimulator, reservation: Reservation): Promise<boolean> {
+  if (reservation.endDateTime !== null || !reservation.preAuthPayment) {
+    return Promise.resolve(false);
+  }
+  return payments.isOpenHold(reservation.preAuthPayment, reservation.driverId, reservation.carId);
+}
+
+/**
+ * Refuses with 403 unless the caller has an active reservation for this car that carries a hold
+ * the service itself placed for the caller on this car, and no other rider's trip under way,
+ * backed the same way, holds the car. Reservations are written by the app, so a document alone
+ * proves nothing; the hold is what the service can vouch for.
+ */
+export async function checkVehicleRight(
+  deps: { store: DocumentStore; payments: PaymentSimulator },
+  uid: string,
+  vehicleId: string,
+  /** When given, only this reservation of the caller's counts. */
+  reservationId: string | null = null,
+): Promise<void> {
+  const trips = await activeTripsOf(deps.store, vehicleId);
+  let isOwnTrip = false;
+  for (const { id, reservation } of trips) {
+    if (reservation.driverId !== uid || (reservationId !== null && id !== reservationId)) continue;
+    if (await isBackedByHold(deps.payments, reservation)) isOwnTrip = true;
+  }
+  if (!isOwnTrip) throw new ServiceError(403, NOT_YOUR_TRIP);
+  for (const { reservation } of trips) {
+    if (reservation.driverId === uid) continue;
+    if (await isBackedByHold(deps.payments, reservation)) {
+      throw new ServiceError(403, VEHICLE_IN_USE);
+    }
+  }
 }
 
 export async function handleVehicleCommand(
-  deps: { store: DocumentStore; vehicles: VehicleSimulator },
+  deps: { store: DocumentStore; vehicles: VehicleSimulator; payments: PaymentSimulator },
   command: VehicleCommand,
   fields: FormFields,
   uid: string,
 ): Promise<JsonObject> {
   const vehicleId = documentId(fields.text('vehicleId'), 'vehicleId');
-  if (!(await isDrivingVehicle(deps.store, uid, vehicleId))) {
-    throw new ServiceError(403, 'This vehicle is not part of your current trip.');
-  }
+  await checkVehicleRight(deps, uid, vehicleId);
   const vehicle = await deps.store.getDoc('vehicle', vehicleId);
   if (!vehicle.data) throw new ServiceError(404, 'Vehicle not found.');
   return { response: await command(deps.vehicles, vehicleId, fields) };

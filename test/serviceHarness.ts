@@ -1,9 +1,10 @@
 /** Shared set-up of the local service's tests: a seeded store, signed-in riders, requests. */
 import { EmbeddedAuth } from '@/embedded/auth/embeddedAuth';
 import { EmbeddedStore } from '@/embedded/store/embeddedStore';
+import type { ReservationFields } from '@/model/reservation';
 import { seedDemoData } from '@service/demoData';
 import { createLocalService } from '@service/localService';
-import { makeUserData } from '@test/fixtures/records';
+import { makeReservation, makeUserData } from '@test/fixtures/records';
 
 import { ManualClock } from './manualClock';
 
@@ -71,8 +72,15 @@ export async function makeHarness(settings: Partial<LocalServiceSettings> = {}) 
     );
   }
 
-  /** Adds a card the way the app does: an intent for the sheet, confirmed with the card. */
-  async function addCard(rider: Rider, number: string, { isTest = true, amount = 100 } = {}) {
+  /**
+   * Adds a card the way the app does: an intent for the sheet, confirmed with the card. With a
+   * vehicle, the confirmed intent is the hold for a trip in that car.
+   */
+  async function addCard(
+    rider: Rider,
+    number: string,
+    { isTest = true, amount = 100, vehicleId = '', idempotencyKey = '' } = {},
+  ) {
     const intent = await answerOf(
       await postJson('/getPreAuthorizeToken', {
         isTest,
@@ -80,6 +88,8 @@ export async function makeHarness(settings: Partial<LocalServiceSettings> = {}) 
         customerName: 'Alex Rivera',
         amount,
         token: rider.token,
+        ...(vehicleId ? { vehicleId } : {}),
+        ...(idempotencyKey ? { idempotencyKey } : {}),
       }),
     );
     const { clientSecret, token } = intent.body as { clientSecret: string; token: string };
@@ -93,7 +103,33 @@ export async function makeHarness(settings: Partial<LocalServiceSettings> = {}) 
     return { result, token };
   }
 
-  return { clock, store, auth, service, signIn, postJson, postForm, addCard };
+  /**
+   * Books a trip as the app does: a $50 hold placed through the service for the car, then the
+   * reservation carrying that hold. Yields the reservation's identifier and the hold.
+   */
+  async function bookTrip(rider: Rider, overrides: Partial<ReservationFields> = {}) {
+    const carId = overrides.carId ?? 'kv-101';
+    const { result, token } = await addCard(rider, '4242424242424242', {
+      amount: 5000,
+      vehicleId: carId,
+    });
+    if (!result.ok) throw new Error(result.message);
+    const id = await store.add(
+      'reservation',
+      makeReservation({
+        carId,
+        driverId: rider.uid,
+        startDateTime: clock.now(),
+        startMileage: 18342.6,
+        preAuthAmount: 50,
+        preAuthPayment: token,
+        ...overrides,
+      }).toJson(),
+    );
+    return { id, token };
+  }
+
+  return { clock, store, auth, service, signIn, postJson, postForm, addCard, bookTrip };
 }
 
 export type Harness = Awaited<ReturnType<typeof makeHarness>>;

@@ -1,12 +1,23 @@
 import { FontAwesome5 } from '@expo/vector-icons';
-import { useNavigation } from '@react-navigation/native';
+import { StackActions, useNavigation } from '@react-navigation/native';
+import { useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { pushForResult, restartAtCheckForLogin } from '@/app/navigation';
 import type { RootNavigation } from '@/app/navigationTypes';
 import type { Car } from '@/model/car';
+import type { CustomerCard } from '@/model/customerCard';
 import type { QueryDocument } from '@/model/document';
 import type { Property } from '@/model/property';
+import type { UserData } from '@/model/userData';
+import { usePlatform } from '@/platform/PlatformContext';
+import type { GlobalProvider } from '@/provider/GlobalProvider';
+import { useGlobalProvider } from '@/provider/GlobalProviderContext';
+import { useReservationController } from '@/provider/services';
 import { Constants } from '@/util/constants';
+import { logUsageEvent, UsageEvents } from '@/util/events';
+import { AlertUser } from '@/widgets/alerts/AlertUser';
+import { useDialogs } from '@/widgets/alerts/DialogHost';
 import { CustomIconButton } from '@/widgets/buttons/CustomIconButton';
 import { CustomRaisedButton } from '@/widgets/buttons/CustomRaisedButton';
 
@@ -40,6 +51,27 @@ export function vehicleStats(car: Car): { label: string; value: string }[] {
   ];
 }
 
+/** Dollars held on the rider's card when the app state has no remote settings record. */
+export const DEFAULT_PRE_AUTH_AMOUNT = 50.0;
+
+function hasLicensePhoto(user: UserData | null): boolean {
+  return (user?.licensePhoto ?? '') !== '';
+}
+
+/**
+ * Whether the rider's licence photograph is there (the name is older than what it checks).
+ * Without one the licence documents' entry is pushed and awaited; the rider's record in the
+ * app state is then read again, since those screens write the photograph there.
+ */
+export async function checkIfInsuranceIsuploaded(
+  user: UserData,
+  context: { navigation: RootNavigation; provider: GlobalProvider },
+): Promise<boolean> {
+  if (hasLicensePhoto(user)) return true;
+  await pushForResult(context.navigation, 'DriverVerificationPage', {});
+  return hasLicensePhoto(context.provider.userData);
+}
+
 export interface BottomMapCardProps {
   vehicleDocument: QueryDocument<Car>;
   propertyDocument: QueryDocument<Property>;
@@ -48,8 +80,63 @@ export interface BottomMapCardProps {
 /** The card of one ready vehicle in a property's list. */
 export function BottomMapCard({ vehicleDocument, propertyDocument }: BottomMapCardProps) {
   const navigation = useNavigation<RootNavigation>();
+  const provider = useGlobalProvider();
+  const { analytics } = usePlatform();
+  const reservationController = useReservationController();
+  const dialogs = useDialogs();
+  const isStarting = useRef(false);
+  const isShown = useRef(true);
+  useEffect(() => {
+    isShown.current = true;
+    return () => {
+      isShown.current = false;
+    };
+  }, []);
   const car = vehicleDocument.data;
   const testID = `vehicleCard.${vehicleDocument.id}`;
+
+  const drive = async () => {
+    await logUsageEvent(analytics, UsageEvents.unlockReservation(vehicleDocument.id));
+    const signedIn = provider.userData;
+    if (signedIn === null) {
+      // Nobody to book for: the profile tab is where the rider signs in.
+      restartAtCheckForLogin(navigation, 1);
+      return;
+    }
+    if (!(await checkIfInsuranceIsuploaded(signedIn, { navigation, provider }))) return;
+    // The licence screens may have started the app over; this card is then gone.
+    if (!isShown.current) return;
+    // The licence screens may have written a newer record.
+    const user = provider.userData ?? signedIn;
+    const loading = AlertUser.showLoading(dialogs);
+    let cards: CustomerCard[];
+    try {
+      cards = await reservationController.getCustomerPaymentMethod(user);
+    } finally {
+      loading.close();
+    }
+    const amount = provider.remoteSettings?.data.preAuthAmount ?? DEFAULT_PRE_AUTH_AMOUNT;
+    const reservation = reservationController.createReservation(user, car, amount);
+    navigation.dispatch(
+      StackActions.push('ShowPaymentCard', {
+        cards,
+        reservation,
+        car,
+        propertyId: propertyDocument.id,
+      }),
+    );
+  };
+
+  const onDrive = async () => {
+    // One booking at a time: a second tap while the first waits would open a second confirmation.
+    if (isStarting.current) return;
+    isStarting.current = true;
+    try {
+      await drive();
+    } finally {
+      isStarting.current = false;
+    }
+  };
   return (
     <View style={styles.card} testID={testID}>
       <View style={styles.header}>
@@ -89,8 +176,12 @@ export function BottomMapCard({ vehicleDocument, propertyDocument }: BottomMapCa
           ))}
         </View>
       </View>
-      {/* Booking from the card comes with the booking confirmation; until then it is off. */}
-      <CustomRaisedButton testID={`${testID}.drive`} text={VehicleCardTexts.drive} height={50} />
+      <CustomRaisedButton
+        testID={`${testID}.drive`}
+        text={VehicleCardTexts.drive}
+        height={50}
+        onPressed={() => void onDrive()}
+      />
     </View>
   );
 }

@@ -55,7 +55,7 @@ describe('ListPropertyVehicle', () => {
     expect(shownCards()).toEqual(['vehicleCard.car-2', 'vehicleCard.car-3']);
   });
 
-  test('a card shows whole charge and range, the plate, the colour, and a "Drive" that is off', async () => {
+  test('a card shows whole charge and range, the plate, the colour, and a "Drive" that is on', async () => {
     await showList([
       makeCar({
         id: 'car-1',
@@ -77,7 +77,7 @@ describe('ListPropertyVehicle', () => {
         exact: false,
       }),
     );
-    expect(screen.getByTestId('vehicleCard.car-1.drive')).toBeDisabled();
+    expect(screen.getByTestId('vehicleCard.car-1.drive')).toBeEnabled();
   });
 
   test('the empty panel shows before the first result and while nothing is ready', async () => {

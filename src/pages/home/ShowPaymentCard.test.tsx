@@ -1,15 +1,19 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { Card, CustomerCard } from '@/model/customerCard';
+import { StoreError } from '@/platform/store/types';
 import { GlobalProvider } from '@/provider/GlobalProvider';
 import {
   fixtureIds,
+  makeAgreement,
   makeCar,
+  makeProperty,
   makePromoCode,
   makeReservation,
   makeUserData,
 } from '@test/fixtures/records';
-import { pressAndSettle, renderScreen, settle } from '@test/render';
+import { recordRequests } from '@test/recordRequests';
+import { pressAndSettle, renderApp, renderScreen, settle, settleHomeTabs } from '@test/render';
 import { makeTestPlatform, signInTestRider, type TestPlatform } from '@test/testPlatform';
 
 import { holdText, PaymentCardTexts, ShowPaymentCard } from './ShowPaymentCard';
@@ -166,6 +170,25 @@ describe('ShowPaymentCard', () => {
     );
   });
 
+  test('a promo look-up that cannot reach the store says so and applies nothing', async () => {
+    const { platform } = await openConfirmation();
+    const getDocs = platform.store.getDocs.bind(platform.store);
+    jest
+      .spyOn(platform.store, 'getDocs')
+      .mockImplementation((query) =>
+        query.path === 'promos'
+          ? Promise.reject(new StoreError('unavailable', 'offline'))
+          : getDocs(query),
+      );
+    await enterPromo('welcome10');
+    expectInfo('Kivo could not be reached. Check your connection and try again.');
+    await pressAndSettle('dialog.info.okay');
+    expect(screen.getByTestId('showPaymentCard.promo.text')).toHaveTextContent(
+      PaymentCardTexts.gotPromo,
+    );
+    expect(platform.crash.exceptions).toHaveLength(1);
+  });
+
   test('the terms text opens the terms page and leaves its box unticked', async () => {
     const { platform } = await openConfirmation();
     await pressAndSettle('showPaymentCard.terms.text');
@@ -203,6 +226,144 @@ describe('ShowPaymentCard', () => {
     expectInfo(PaymentCardTexts.acceptBoth);
     expect(platform.analytics.events).toEqual([]);
     await pressAndSettle('dialog.info.okay');
+    expect(await platform.store.getDocs({ path: 'reservation' })).toEqual([]);
+  });
+});
+
+const DRIVE = `vehicleCard.${fixtureIds.carId}.drive`;
+const HOLD_PATHS = ['/getpreAuthorizePaymentIntent', '/getPreAuthorizeToken'];
+
+/**
+ * An approved member of the fixture property, optionally with a stored Visa card, who tapped
+ * "Drive" on the first tab's list and ticked both boxes of the confirmation.
+ */
+async function readyToConfirm({ withStoredCard }: { withStoredCard: boolean }) {
+  const platform = makeTestPlatform();
+  const uid = await signInTestRider(platform);
+  const user = makeUserData({ id: uid });
+  await platform.store.set('user', uid, user.toJson());
+  await platform.store.set('property', fixtureIds.propertyId, makeProperty().toJson());
+  await platform.store.set('vehicle', fixtureIds.carId, makeCar().toJson());
+  await platform.store.add('agreement', makeAgreement().toJson());
+  await platform.store.add('promos', makePromoCode({ code: 'WELCOME10' }).toJson());
+  let cardId: string | null = null;
+  if (withStoredCard) {
+    const { payments } = platform.embedded.service;
+    const customer = await payments.ensureCustomer(uid, true, { email: user.email, name: 'A R' });
+    const intent = await payments.createIntent(customer, 100);
+    const saved = await payments.confirmPaymentIntent(intent.clientSecret, {
+      number: '4242424242424242',
+      expMonth: 3,
+      expYear: 2030,
+      cvc: '123',
+    });
+    if (!saved.ok) throw new Error(saved.message);
+    cardId = saved.paymentMethodId;
+  }
+  const wire = recordRequests(platform);
+  const view = renderApp({ platform, provider: new GlobalProvider([], user, null) });
+  await screen.findByTestId(DRIVE);
+  await settleHomeTabs();
+  await pressAndSettle(DRIVE);
+  await screen.findByTestId('showPaymentCard');
+  await pressAndSettle('showPaymentCard.terms');
+  await pressAndSettle('showPaymentCard.agreement');
+  return { ...view, uid, cardId, wire };
+}
+
+const holdRequests = (wire: { count(path: string): number }) =>
+  HOLD_PATHS.reduce((sum, path) => sum + wire.count(path), 0);
+
+describe('booking from the confirmation', () => {
+  test.each([
+    ['a stored card', true, 0],
+    ['the payment sheet when no card is stored', false, 1],
+  ])(
+    'with %s the trip is stored, the vehicle taken and the first tab shows the trip',
+    async (_case, withStoredCard, sheets) => {
+      const { platform, provider, uid, cardId, wire } = await readyToConfirm({ withStoredCard });
+      act(() => provider.setShowMap(true));
+      await pressAndSettle('showPaymentCard.confirm');
+      await settle();
+
+      expect(await screen.findByTestId('placeholder.ReservationPage')).toBeVisible();
+      await settleHomeTabs();
+      expect(screen.queryByTestId('showPaymentCard')).toBeNull();
+      expect(provider.showMap).toBe(false);
+      expect(platform.payments.presented).toBe(sheets);
+      expect(holdRequests(wire)).toBe(1);
+
+      const stored = await platform.store.getDocs({ path: 'reservation' });
+      expect(stored).toHaveLength(1);
+      expect(stored[0].data).toMatchObject({
+        carId: fixtureIds.carId,
+        driverId: uid,
+        status: 'confirm',
+        paymentMehod: cardId ?? '',
+        promoCode: '',
+        preAuthAmount: 50,
+      });
+      expect(stored[0].data.preAuthPayment).toEqual(expect.stringMatching(/.+/));
+      const vehicle = await platform.store.getDoc('vehicle', fixtureIds.carId);
+      expect(vehicle.data?.status).toBe('Kivo in progress');
+      expect(platform.analytics.events.map((event) => event.name)).toEqual([
+        'unlock_reservation',
+        'pay_unlock_reservation',
+      ]);
+    },
+  );
+
+  test('two quick taps on "Confirm & Unlock" store one reservation on one hold', async () => {
+    const { platform, wire } = await readyToConfirm({ withStoredCard: true });
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('showPaymentCard.confirm'));
+      fireEvent.press(screen.getByTestId('showPaymentCard.confirm'));
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    await settle();
+    expect(await screen.findByTestId('placeholder.ReservationPage')).toBeVisible();
+    await settleHomeTabs();
+
+    expect(await platform.store.getDocs({ path: 'reservation' })).toHaveLength(1);
+    expect(holdRequests(wire)).toBe(1);
+    // The second tap is still counted before the flag turns it away.
+    expect(platform.analytics.events.map((event) => event.name)).toEqual([
+      'unlock_reservation',
+      'pay_unlock_reservation',
+      'pay_unlock_reservation',
+    ]);
+  });
+
+  test('an applied promo code is stored with the trip', async () => {
+    const { platform } = await readyToConfirm({ withStoredCard: true });
+    await enterPromo('welcome10');
+    await pressAndSettle('dialog.info.okay');
+    await pressAndSettle('showPaymentCard.confirm');
+    await settle();
+    expect(await screen.findByTestId('placeholder.ReservationPage')).toBeVisible();
+    await settleHomeTabs();
+    const [stored] = await platform.store.getDocs({ path: 'reservation' });
+    expect(stored.data.promoCode).toBe('WELCOME10');
+  });
+
+  test('a refused start keeps the rider on the screen with the boxes and the code as they were', async () => {
+    const { platform } = await readyToConfirm({ withStoredCard: true });
+    await enterPromo('welcome10');
+    await pressAndSettle('dialog.info.okay');
+    // Another rider's trip took the vehicle while this confirmation was open.
+    await act(() =>
+      platform.store.update('vehicle', fixtureIds.carId, { status: 'Kivo in progress' }),
+    );
+    await pressAndSettle('showPaymentCard.confirm');
+    await settle();
+    expectInfo('This vehicle was just taken. Please choose another one.');
+    await pressAndSettle('dialog.info.okay');
+    expect(screen.getByTestId('showPaymentCard')).toBeVisible();
+    expect(checked('showPaymentCard.terms')).toBe(true);
+    expect(checked('showPaymentCard.agreement')).toBe(true);
+    expect(screen.getByTestId('showPaymentCard.promo.text')).toHaveTextContent(
+      'Applied: WELCOME10',
+    );
     expect(await platform.store.getDocs({ path: 'reservation' })).toEqual([]);
   });
 });

@@ -271,3 +271,58 @@ describe('the cash collection', () => {
     expect(() => fireRef.userCash).toThrow('not a valid document id');
   });
 });
+
+describe('transactions', () => {
+  test('reads records and writes the added record and the update together', async () => {
+    const car = makeCar();
+    await store.set('vehicle', car.id, car.toJson());
+    const deliveries: string[][] = [];
+    const unsubscribe = store.onDocs({ path: 'reservation' }, (docs) =>
+      deliveries.push(docs.map((doc) => doc.id)),
+    );
+
+    const id = await fireRef.runTransaction(async (tx) => {
+      const vehicle = await tx.get(fireRef.car, car.id);
+      const missing = await tx.get(fireRef.car, 'no-such-car');
+      expect(vehicle.data?.licensePlate).toBe(car.licensePlate);
+      expect(missing).toEqual({ id: 'no-such-car', exists: false, data: null });
+      const added = tx.add(
+        fireRef.reservation,
+        makeReservation({ carId: car.id, createdAt: null }),
+      );
+      tx.update(fireRef.car, car.id, { status: 'Kivo in progress' });
+      return added;
+    });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    unsubscribe();
+
+    expect(id).toMatch(/^[A-Za-z0-9]{20}$/);
+    const stored = await fireRef.reservation.doc(id).get();
+    expect(stored.data?.carId).toBe(car.id);
+    expect(stored.data?.createdAt).toBe(clockTime);
+    expect((await fireRef.car.doc(car.id).get()).data?.status).toBe('Kivo in progress');
+    expect(deliveries.filter((ids) => ids.includes(id))).toHaveLength(1);
+  });
+
+  test('nothing is written when the work throws after its writes', async () => {
+    const car = makeCar();
+    await store.set('vehicle', car.id, car.toJson());
+
+    const attempt = fireRef.runTransaction(async (tx) => {
+      await tx.get(fireRef.car, car.id);
+      tx.add(fireRef.reservation, makeReservation());
+      tx.update(fireRef.car, car.id, { status: 'Kivo in progress' });
+      throw new Error('changed my mind');
+    });
+
+    await expect(attempt).rejects.toThrow('changed my mind');
+    expect(await store.getDocs({ path: 'reservation' })).toEqual([]);
+    expect((await fireRef.car.doc(car.id).get()).data?.status).toBe('Ready');
+  });
+
+  test('a document that breaks its format fails the read and the transaction', async () => {
+    await store.set('vehicle', 'broken', { id: 5 });
+    const attempt = fireRef.runTransaction((tx) => tx.get(fireRef.car, 'broken'));
+    await expect(attempt).rejects.toBeInstanceOf(RecordFormatError);
+  });
+});

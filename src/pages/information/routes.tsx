@@ -3,6 +3,7 @@ import { defineRoute, type RouteDefinition } from '@/app/routeTypes';
 import { HowToPageWidget } from './HowToPageWidget';
 import { PRICING_PAGE_TITLE, PricingPage } from './PricingPage';
 import { PropertyInfoPage } from './PropertyInfoPage';
+import { RENTAL_AGREEMENT_TITLE, RentalAgreementPage } from './RentalAgreementPage';
 import { SERVICE_AREA_TITLE, ServiceAreaMap } from './ServiceAreaMap';
 import { VERIFICATION_INFO_TITLE, VerificationInfoPage } from './VerificationInfoPage';
 
@@ -16,5 +17,10 @@ export const informationRoutes: RouteDefinition[] = [
     name: 'VerificationInfoPage',
     component: VerificationInfoPage,
     title: VERIFICATION_INFO_TITLE,
+  }),
+  defineRoute({
+    name: 'RentalAgreementPage',
+    component: RentalAgreementPage,
+    title: RENTAL_AGREEMENT_TITLE,
   }),
 ];

@@ -178,18 +178,18 @@ describe('createReservation', () => {
 describe('canStartKivo', () => {
   test.each([
     {
-      name: 'no agreement refuses silently, before the approval',
+      name: 'no agreement refuses silently, before the approval and the amount',
       agreement: false,
-      status: 'active',
-      amount: 50,
+      status: 'in active',
+      amount: 0,
       message: null,
       approvals: 0,
     },
     {
-      name: 'a rider whose check declined is not approved',
+      name: 'a rider whose check declined is not approved, before the amount is looked at',
       agreement: true,
       status: 'in active',
-      amount: 50,
+      amount: 0,
       message: BookingMessages.notApproved,
       approvals: 1,
     },

@@ -175,6 +175,9 @@ describe('hold requests', () => {
   );
 });
 
+/** What the commands that take more than the vehicle are sent. */
+const commandFields = { address: '1 Main St', param: 'rear', temp: '21' };
+
 describe('vehicle commands and reservations written by hand', () => {
   /** Writes a reservation for kv-101 straight into the store, as a rider could. */
   function writeReservation(h: Harness, rider: Rider, preAuthPayment: string | null) {
@@ -254,6 +257,8 @@ describe('vehicle commands and reservations written by hand', () => {
     '/honkVehicle',
     '/openChargePort',
     '/navigateHome',
+    '/openTrunk',
+    '/setVehicleTemp',
   ])(
     '%s on another rider’s car under way is refused to a hand-written reservation',
     async (path) => {
@@ -267,14 +272,14 @@ describe('vehicle commands and reservations written by hand', () => {
       const response = await h.postForm(path, {
         vehicleId: 'kv-101',
         token: intruder.token,
-        address: '1 Main St',
+        ...commandFields,
       });
       expect(response.status).toBe(403);
       expect(await h.service.vehicles.state('kv-101')).toEqual(before);
       const own = await h.postForm(path, {
         vehicleId: 'kv-101',
         token: driver.token,
-        address: '1 Main St',
+        ...commandFields,
       });
       expect(own.status).toBe(200);
     },

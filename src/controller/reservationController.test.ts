@@ -915,3 +915,18 @@ describe('reasons of the back-end operations', () => {
     ).resolves.toEqual({ ok: true, value: undefined });
   });
 });
+
+test('a booking’s hold requests end with the attempt’s key and the vehicle', async () => {
+  const { controller, http } = await setUp({
+    answers: [ok({ clientSecret: 'pi_1_secret_2', token: 'pi_1' }), ok({ token: 'pi_2' })],
+  });
+  const hold = { idempotencyKey: '5f0c2a9e', vehicleId: 'car-7' };
+
+  await controller.backend.getStripePaymentIntent(rider, 50, hold);
+  await controller.backend.submitPaymentForCustomer(reservation, rider, 'pm_1', hold);
+
+  expect(http.sent.map(({ body }) => body)).toEqual([
+    `{"isTest":false,"customerEmail":"alex.rivera@example.com","customerName":"Alex Rivera","amount":5000,"token":"${TOKEN}","idempotencyKey":"5f0c2a9e","vehicleId":"car-7"}`,
+    `{"isTest":false,"customerEmail":"alex.rivera@example.com","paymentMethod":"pm_1","amount":435,"token":"${TOKEN}","idempotencyKey":"5f0c2a9e","vehicleId":"car-7"}`,
+  ]);
+});

@@ -231,13 +231,14 @@ describe('ShowPaymentCard', () => {
 });
 
 const DRIVE = `vehicleCard.${fixtureIds.carId}.drive`;
+const VISA_NUMBER = '4242424242424242';
 const HOLD_PATHS = ['/getpreAuthorizePaymentIntent', '/getPreAuthorizeToken'];
 
 /**
- * An approved member of the fixture property, optionally with a stored Visa card, who tapped
+ * An approved member of the fixture property with the given stored cards, who tapped
  * "Drive" on the first tab's list and ticked both boxes of the confirmation.
  */
-async function readyToConfirm({ withStoredCard }: { withStoredCard: boolean }) {
+async function readyToConfirm(storedCards: string[]) {
   const platform = makeTestPlatform();
   const uid = await signInTestRider(platform);
   const user = makeUserData({ id: uid });
@@ -246,19 +247,19 @@ async function readyToConfirm({ withStoredCard }: { withStoredCard: boolean }) {
   await platform.store.set('vehicle', fixtureIds.carId, makeCar().toJson());
   await platform.store.add('agreement', makeAgreement().toJson());
   await platform.store.add('promos', makePromoCode({ code: 'WELCOME10' }).toJson());
-  let cardId: string | null = null;
-  if (withStoredCard) {
-    const { payments } = platform.embedded.service;
-    const customer = await payments.ensureCustomer(uid, true, { email: user.email, name: 'A R' });
+  const cardIds: string[] = [];
+  const { payments } = platform.embedded.service;
+  const customer = await payments.ensureCustomer(uid, true, { email: user.email, name: 'A R' });
+  for (const number of storedCards) {
     const intent = await payments.createIntent(customer, 100);
     const saved = await payments.confirmPaymentIntent(intent.clientSecret, {
-      number: '4242424242424242',
+      number,
       expMonth: 3,
       expYear: 2030,
       cvc: '123',
     });
     if (!saved.ok) throw new Error(saved.message);
-    cardId = saved.paymentMethodId;
+    cardIds.push(saved.paymentMethodId);
   }
   const wire = recordRequests(platform);
   const view = renderApp({ platform, provider: new GlobalProvider([], user, null) });
@@ -268,7 +269,7 @@ async function readyToConfirm({ withStoredCard }: { withStoredCard: boolean }) {
   await screen.findByTestId('showPaymentCard');
   await pressAndSettle('showPaymentCard.terms');
   await pressAndSettle('showPaymentCard.agreement');
-  return { ...view, uid, cardId, wire };
+  return { ...view, uid, cardIds, wire };
 }
 
 const holdRequests = (wire: { count(path: string): number }) =>
@@ -276,12 +277,12 @@ const holdRequests = (wire: { count(path: string): number }) =>
 
 describe('booking from the confirmation', () => {
   test.each([
-    ['a stored card', true, 0],
-    ['the payment sheet when no card is stored', false, 1],
+    ['a stored card', [VISA_NUMBER], 0],
+    ['the payment sheet when no card is stored', [], 1],
   ])(
     'with %s the trip is stored, the vehicle taken and the first tab shows the trip',
-    async (_case, withStoredCard, sheets) => {
-      const { platform, provider, uid, cardId, wire } = await readyToConfirm({ withStoredCard });
+    async (_case, storedCards, sheets) => {
+      const { platform, provider, uid, cardIds, wire } = await readyToConfirm(storedCards);
       act(() => provider.setShowMap(true));
       await pressAndSettle('showPaymentCard.confirm');
       await settle();
@@ -299,7 +300,7 @@ describe('booking from the confirmation', () => {
         carId: fixtureIds.carId,
         driverId: uid,
         status: 'confirm',
-        paymentMehod: cardId ?? '',
+        paymentMehod: cardIds[0] ?? '',
         promoCode: '',
         preAuthAmount: 50,
       });
@@ -314,7 +315,7 @@ describe('booking from the confirmation', () => {
   );
 
   test('two quick taps on "Confirm & Unlock" store one reservation on one hold', async () => {
-    const { platform, wire } = await readyToConfirm({ withStoredCard: true });
+    const { platform, wire } = await readyToConfirm([VISA_NUMBER]);
     await act(async () => {
       fireEvent.press(screen.getByTestId('showPaymentCard.confirm'));
       fireEvent.press(screen.getByTestId('showPaymentCard.confirm'));
@@ -335,7 +336,7 @@ describe('booking from the confirmation', () => {
   });
 
   test('an applied promo code is stored with the trip', async () => {
-    const { platform } = await readyToConfirm({ withStoredCard: true });
+    const { platform } = await readyToConfirm([VISA_NUMBER]);
     await enterPromo('welcome10');
     await pressAndSettle('dialog.info.okay');
     await pressAndSettle('showPaymentCard.confirm');
@@ -347,7 +348,7 @@ describe('booking from the confirmation', () => {
   });
 
   test('a refused start keeps the rider on the screen with the boxes and the code as they were', async () => {
-    const { platform } = await readyToConfirm({ withStoredCard: true });
+    const { platform } = await readyToConfirm([VISA_NUMBER]);
     await enterPromo('welcome10');
     await pressAndSettle('dialog.info.okay');
     // Another rider's trip took the vehicle while this confirmation was open.
@@ -365,5 +366,35 @@ describe('booking from the confirmation', () => {
       'Applied: WELCOME10',
     );
     expect(await platform.store.getDocs({ path: 'reservation' })).toEqual([]);
+  });
+
+  test('the card picked in the picker is shown and carries the hold', async () => {
+    const { platform, cardIds } = await readyToConfirm([VISA_NUMBER, '5555555555554444']);
+    expect(screen.getByTestId('kivoCashCard.cardLine.last4')).toHaveTextContent('**** 4242');
+    await pressAndSettle('kivoCashCard');
+    await pressAndSettle(`selectCardPage.card.${cardIds[1]}`);
+    await settle();
+    expect(screen.getByTestId('kivoCashCard.cardLine.last4')).toHaveTextContent('**** 4444');
+
+    await pressAndSettle('showPaymentCard.confirm');
+    await settle();
+    expect(await screen.findByTestId('placeholder.ReservationPage')).toBeVisible();
+    await settleHomeTabs();
+    const [stored] = await platform.store.getDocs({ path: 'reservation' });
+    expect(stored.data.paymentMehod).toBe(cardIds[1]);
+  });
+
+  test('a stored card declined for the hold is refused and nothing is stored', async () => {
+    // Saves fine, declined once a hold is placed on it.
+    const { platform } = await readyToConfirm(['4000000000000341']);
+    await pressAndSettle('showPaymentCard.confirm');
+    await settle();
+    expectInfo('Payment Declined: Please try again or use another card.');
+    await pressAndSettle('dialog.info.okay');
+    expect(screen.getByTestId('showPaymentCard')).toBeVisible();
+    expect(screen.queryByTestId('dialog.loading')).toBeNull();
+    expect(await platform.store.getDocs({ path: 'reservation' })).toEqual([]);
+    const vehicle = await platform.store.getDoc('vehicle', fixtureIds.carId);
+    expect(vehicle.data?.status).toBe('Ready');
   });
 });

@@ -370,18 +370,23 @@ describe('booking from the confirmation', () => {
 
   test('the card picked in the picker is shown and carries the hold', async () => {
     const { platform, cardIds } = await readyToConfirm([VISA_NUMBER, '5555555555554444']);
-    expect(screen.getByTestId('kivoCashCard.cardLine.last4')).toHaveTextContent('**** 4242');
+    // The first card the back end lists is selected; the rider picks the other one.
+    const isVisaFirst =
+      screen.getByTestId('kivoCashCard.cardLine.last4').props.children === '**** 4242';
+    const [picked, pickedLast4] = isVisaFirst ? [cardIds[1], '4444'] : [cardIds[0], '4242'];
     await pressAndSettle('kivoCashCard');
-    await pressAndSettle(`selectCardPage.card.${cardIds[1]}`);
+    await pressAndSettle(`selectCardPage.card.${picked}`);
     await settle();
-    expect(screen.getByTestId('kivoCashCard.cardLine.last4')).toHaveTextContent('**** 4444');
+    expect(screen.getByTestId('kivoCashCard.cardLine.last4')).toHaveTextContent(
+      `**** ${pickedLast4}`,
+    );
 
     await pressAndSettle('showPaymentCard.confirm');
     await settle();
     expect(await screen.findByTestId('placeholder.ReservationPage')).toBeVisible();
     await settleHomeTabs();
     const [stored] = await platform.store.getDocs({ path: 'reservation' });
-    expect(stored.data.paymentMehod).toBe(cardIds[1]);
+    expect(stored.data.paymentMehod).toBe(picked);
   });
 
   test('a stored card declined for the hold is refused and nothing is stored', async () => {

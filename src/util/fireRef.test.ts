@@ -277,8 +277,12 @@ describe('transactions', () => {
     const car = makeCar();
     await store.set('vehicle', car.id, car.toJson());
     const deliveries: string[][] = [];
-    const unsubscribe = store.onDocs({ path: 'reservation' }, (docs) =>
-      deliveries.push(docs.map((doc) => doc.id)),
+    const unsubscribe = store.onDocs(
+      { path: 'reservation' },
+      (docs) => deliveries.push(docs.map((doc) => doc.id)),
+      (error) => {
+        throw error;
+      },
     );
 
     const id = await fireRef.runTransaction(async (tx) => {

@@ -1,4 +1,4 @@
-import { screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { deliverResult } from '@/app/navigation';
 import type { RootNavigation } from '@/app/navigationTypes';
@@ -83,6 +83,20 @@ describe('"Drive" on a vehicle card', () => {
     expect(platform.analytics.events.map((event) => event.name)).toEqual(['unlock_reservation']);
     // Nothing is stored before "Confirm & Unlock".
     expect(await platform.store.getDocs({ path: 'reservation' })).toEqual([]);
+  });
+
+  test('two quick taps open one confirmation', async () => {
+    const { wire } = await memberAtList(PHOTO);
+    await act(async () => {
+      fireEvent.press(screen.getByTestId(DRIVE));
+      fireEvent.press(screen.getByTestId(DRIVE));
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    await settle();
+    expect(
+      await screen.findAllByTestId('showPaymentCard', { includeHiddenElements: true }),
+    ).toHaveLength(1);
+    expect(wire.count('/getCustomerPayMethod')).toBe(1);
   });
 
   test('the hold amount comes from the remote settings when the app state holds them', async () => {

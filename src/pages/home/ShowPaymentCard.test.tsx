@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { Card, CustomerCard } from '@/model/customerCard';
+import type { UserDataFields } from '@/model/userData';
 import { StoreError } from '@/platform/store/types';
 import { GlobalProvider } from '@/provider/GlobalProvider';
 import {
@@ -238,10 +239,10 @@ const HOLD_PATHS = ['/getpreAuthorizePaymentIntent', '/getPreAuthorizeToken'];
  * An approved member of the fixture property with the given stored cards, who tapped
  * "Drive" on the first tab's list and ticked both boxes of the confirmation.
  */
-async function readyToConfirm(storedCards: string[]) {
+async function readyToConfirm(storedCards: string[], riderOverrides: Partial<UserDataFields> = {}) {
   const platform = makeTestPlatform();
   const uid = await signInTestRider(platform);
-  const user = makeUserData({ id: uid });
+  const user = makeUserData({ id: uid, ...riderOverrides });
   await platform.store.set('user', uid, user.toJson());
   await platform.store.set('property', fixtureIds.propertyId, makeProperty().toJson());
   await platform.store.set('vehicle', fixtureIds.carId, makeCar().toJson());
@@ -401,5 +402,24 @@ describe('booking from the confirmation', () => {
     expect(await platform.store.getDocs({ path: 'reservation' })).toEqual([]);
     const vehicle = await platform.store.getDoc('vehicle', fixtureIds.carId);
     expect(vehicle.data?.status).toBe('Ready');
+  });
+
+  test('a rider not yet checked waits for the identity check over the confirmation, then books', async () => {
+    const { platform } = await readyToConfirm([VISA_NUMBER], { status: 'in active' });
+    await pressAndSettle('showPaymentCard.confirm');
+    await settle();
+    expect(screen.getByTestId('verifyingDriver.pending')).toBeVisible();
+    expect(
+      screen.getByTestId('showPaymentCard', { includeHiddenElements: true }),
+    ).toBeOnTheScreen();
+
+    // The embedded check decides once the clock moves on.
+    act(() => platform.clock.advance(0));
+    await settle();
+    await pressAndSettle('verifyingDriver.close');
+    await settle();
+    expect(await screen.findByTestId('placeholder.ReservationPage')).toBeVisible();
+    await settleHomeTabs();
+    expect(await platform.store.getDocs({ path: 'reservation' })).toHaveLength(1);
   });
 });

@@ -9,6 +9,7 @@ import { BookingAttempt, type BookingContext } from '@/controller/bookingContext
 import { describeLoadFailure } from '@/data/errors';
 import { promoLookupMessage, usePromoLookup } from '@/data/promos';
 import type { CustomerCard } from '@/model/customerCard';
+import { useApprovalContext } from '@/pages/information/VerifyingDriverPage';
 import { usePlatform, useSettings } from '@/platform/PlatformContext';
 import { useGlobalProvider } from '@/provider/GlobalProviderContext';
 import { useReservationController } from '@/provider/services';
@@ -20,8 +21,6 @@ import type { DialogContext } from '@/widgets/alerts/dialogStack';
 import { CustomIconButton } from '@/widgets/buttons/CustomIconButton';
 import { CustomRaisedButton } from '@/widgets/buttons/CustomRaisedButton';
 import { KivoCashCard } from '@/widgets/KivoCashCard';
-
-import { useApprovalContext } from '../information/VerifyingDriverPage';
 
 export const PaymentCardTexts = {
   title: 'Confirm Payment & Unlock',

@@ -137,7 +137,8 @@ export function useApprovalContext(): ApprovalContext {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
+  // Drawn on the page's own colour: over the dimmed screen below, its text would not be readable.
+  page: { flex: 1, backgroundColor: Constants.colors.background },
   pending: { flex: 1, padding: 24, gap: 16 },
   heading: { ...Constants.font(700), fontSize: 30, color: Constants.colors.white },
   note: { ...Constants.font(700), fontSize: 24, color: Constants.colors.white },

@@ -1,0 +1,154 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { DEMO_CODES, DEMO_PROPERTY_IDS } from '../service/demoData';
+import { completeLicenceDocuments, downloadSampleLicence } from './support/licence';
+import { signUpRider, type NewRider } from './support/rider';
+
+const SCREENSHOTS = 'e2e/screenshots';
+const RIDER_POSITION = { latitude: 30.2671, longitude: -97.7514 };
+test.use({ geolocation: RIDER_POSITION, permissions: ['geolocation'] });
+
+const seaholmCode = DEMO_CODES.accessCodes.find(
+  (entry) => entry.propertyId === DEMO_PROPERTY_IDS.seaholm,
+)?.code;
+const VEHICLE = 'vehicleCard.kv-201';
+
+interface TestCard {
+  number: string;
+  expiry: string;
+  cvc: string;
+  postal: string;
+}
+const VISA: TestCard = { number: '4242424242424242', expiry: '1230', cvc: '123', postal: '78701' };
+const DECLINED: TestCard = {
+  number: '4000000000000002',
+  expiry: '1029',
+  cvc: '456',
+  postal: '78703',
+};
+
+/** A new rider with verified licence documents, a member of Seaholm Tower, on its list. */
+async function riderAtSeaholm(page: Page, rider: NewRider) {
+  if (seaholmCode === undefined) throw new Error('The demo data has no code for Seaholm Tower');
+  await signUpRider(page, rider);
+  const barcode = await downloadSampleLicence(page, 'valid');
+  await page.getByTestId(`simpleMap.map.pin.${DEMO_PROPERTY_IDS.seaholm}`).click();
+  await page.getByTestId('propertyCard.join').click();
+  await page.getByTestId('dialog.accessCode.input').fill(seaholmCode);
+  await page.getByTestId('dialog.accessCode.enter').click();
+  await expect(page.getByTestId('vehicleList.title')).toHaveText('Seaholm Tower');
+
+  // "Drive" without a licence photograph leads through the licence documents first.
+  await page.getByTestId(`${VEHICLE}.drive`).click();
+  await expect(page.getByTestId('driverVerification')).toBeVisible();
+  await completeLicenceDocuments(page, barcode);
+  await expect(page.getByTestId('vehicleList.title')).toHaveText('Seaholm Tower');
+}
+
+async function fillSheet(page: Page, card: TestCard) {
+  await expect(page.getByTestId('paymentSheet')).toBeVisible();
+  await page.getByTestId('paymentSheet.number').pressSequentially(card.number);
+  await page.getByTestId('paymentSheet.expiry').pressSequentially(card.expiry);
+  await page.getByTestId('paymentSheet.cvc').pressSequentially(card.cvc);
+  await page.getByTestId('paymentSheet.postal').pressSequentially(card.postal);
+  await page.getByTestId('paymentSheet.pay').click();
+}
+
+async function acceptBoth(page: Page) {
+  await page.getByTestId('showPaymentCard.terms').click();
+  await page.getByTestId('showPaymentCard.agreement').click();
+}
+
+test('a rider books through the payment sheet: a promo code, the identity check, a declined card, then 4242', async ({
+  page,
+}) => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await riderAtSeaholm(page, {
+    digits: '5125550201',
+    email: 'sam.rivera@example.com',
+    firstName: 'Sam',
+    lastName: 'Rivera',
+  });
+
+  await page.getByTestId(`${VEHICLE}.drive`).click();
+  const confirm = page.getByTestId('showPaymentCard');
+  await expect(confirm).toContainText('Confirm Payment & Unlock');
+  await expect(page.getByTestId('showPaymentCard.hold')).toContainText(
+    'An authorization hold of $50.00 may be placed on your selected card.',
+  );
+
+  // A promo code typed in lower case is applied in upper case.
+  await page.getByTestId('showPaymentCard.promo').click();
+  await page.getByTestId('dialog.textField.input').fill('welcome20');
+  await page.getByTestId('dialog.textField.enter').click();
+  await expect(page.getByTestId('dialog.info')).toContainText('Applied Promo: WELCOME20');
+  await page.getByTestId('dialog.info.okay').click();
+  await expect(page.getByTestId('showPaymentCard.promo')).toContainText('Applied: WELCOME20');
+
+  // Both boxes are needed; the agreement opens filled for this rider and car.
+  await page.getByTestId('showPaymentCard.confirm').click();
+  await expect(page.getByTestId('dialog.info')).toContainText(
+    'Accept Terms and Rental Agreement to continue.',
+  );
+  await page.getByTestId('dialog.info.okay').click();
+  await page.getByTestId('showPaymentCard.agreement.text').click();
+  await expect(page.getByTestId('rentalAgreement')).toContainText('Sam Rivera');
+  await page.screenshot({ path: `${SCREENSHOTS}/booking-agreement.png` });
+  await page.getByRole('link', { name: /back$/ }).click();
+  await acceptBoth(page);
+  await page.screenshot({ path: `${SCREENSHOTS}/booking-confirm.png` });
+
+  // The first booking starts the identity check; the local service approves it after a moment.
+  await page.getByTestId('showPaymentCard.confirm').click();
+  await expect(page.getByTestId('verifyingDriver.pending')).toBeVisible();
+  await page.screenshot({ path: `${SCREENSHOTS}/booking-verifying.png` });
+  await expect(page.getByTestId('verifyingDriver.close')).toBeVisible({ timeout: 15_000 });
+  await page.getByTestId('verifyingDriver.close').click();
+
+  // Without a stored card the payment sheet asks for one. A declined card: the sheet says so;
+  // closing it refuses the booking.
+  await fillSheet(page, DECLINED);
+  await expect(page.getByTestId('paymentSheet.error')).toHaveText('Your card was declined.');
+  await page.getByTestId('paymentSheet.close').click();
+  await expect(page.getByTestId('dialog.info')).toContainText(
+    'Payment Declined: Please try again or use another card.',
+  );
+  await page.getByTestId('dialog.info.okay').click();
+  await expect(confirm).toBeVisible();
+
+  await page.getByTestId('showPaymentCard.confirm').click();
+  await fillSheet(page, VISA);
+
+  // The trip takes over the first tab; the vehicle has left the ready list.
+  await expect(page.getByTestId('placeholder.ReservationPage')).toBeVisible();
+  await page.screenshot({ path: `${SCREENSHOTS}/booking-trip.png` });
+  await page.goto('/');
+  await expect(page.getByTestId('placeholder.ReservationPage')).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
+test('a rider with a stored card books with it', async ({ page }) => {
+  await riderAtSeaholm(page, {
+    digits: '5125550202',
+    email: 'kai.nguyen@example.com',
+    firstName: 'Kai',
+    lastName: 'Nguyen',
+  });
+  // A stored card from the card manager.
+  await page.getByTestId('home.tab.profile').click();
+  await page.getByTestId('kivoCashCard.cardLine').click();
+  await page.getByTestId('paymentMethodPage.add').click();
+  await fillSheet(page, VISA);
+  await expect(page.getByTestId(/^paymentMethodPage\.card\.[^.]+$/)).toHaveCount(1);
+  await page.getByRole('link', { name: /back$/ }).click();
+  await page.getByTestId('home.tab.kivo').click();
+
+  await page.getByTestId(`${VEHICLE}.drive`).click();
+  await expect(page.getByTestId('showPaymentCard')).toContainText('**** 4242');
+  await acceptBoth(page);
+  await page.getByTestId('showPaymentCard.confirm').click();
+  await expect(page.getByTestId('verifyingDriver.close')).toBeVisible({ timeout: 15_000 });
+  await page.getByTestId('verifyingDriver.close').click();
+  await expect(page.getByTestId('placeholder.ReservationPage')).toBeVisible();
+});

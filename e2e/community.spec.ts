@@ -80,7 +80,7 @@ test('a rider joins a community from the map, sees its vehicles, guide and rates
   await expect(page.getByTestId(/^vehicleCard\.[^.]+$/)).toHaveCount(3);
   const ioniq = page.getByTestId('vehicleCard.kv-201');
   await expect(ioniq).toContainText('Hyundai Ioniq 5');
-  await expect(ioniq.getByTestId('vehicleCard.kv-201.drive')).toBeDisabled();
+  await expect(ioniq.getByTestId('vehicleCard.kv-201.drive')).toBeEnabled();
   await page.screenshot({ path: `${SCREENSHOTS}/community-vehicle-list.png` });
 
   // The property's own rate chart.

@@ -47,6 +47,10 @@ export type RootStackParamList = {
    * the page fills the template for the signed-in rider and the car.
    */
   RentalAgreementPage: { carId: string; reservationId?: string };
+  /** The check-in entry of the rider's active reservation. */
+  CheckinInitPage: { reservationId: string };
+  /** The return checklist of the rider's active reservation and its vehicle. */
+  ConfirmEndPage: { reservationId: string; carId: string };
 };
 
 /** What each screen opened with `pushForResult` hands back. */

@@ -9,6 +9,7 @@ export const liveKeys = {
   property: (propertyId: string) => `property/${propertyId}`,
   readyVehicles: (propertyId: string | null) =>
     propertyId === null ? 'vehicle?status=Ready' : `vehicle?propertyId=${propertyId}&status=Ready`,
+  vehicle: (carId: string) => `vehicle?id=${carId}`,
   activeReservation: (uid: string) => `reservation?driverId=${uid}&active`,
   cash: (uid: string) => `user/${uid}/cash`,
   customerCards: (userId: string) => `cards/${userId}`,

@@ -24,3 +24,18 @@ export function useReadyVehicles(propertyId: string | null): Live<QueryDocument<
     liveKeys.readyVehicles(propertyId),
   );
 }
+
+/**
+ * Follows the vehicle whose `id` is `carId`: null while no vehicle has it. A vehicle record
+ * that cannot be read fails the read, so the trip says why instead of losing its car.
+ */
+export function useVehicle(carId: string): Live<QueryDocument<Car> | null> {
+  const { fireRef } = useDataServices();
+  return useLive<QueryDocument<Car> | null>(
+    (onNext, onError) =>
+      fireRef.car
+        .query({ where: [{ field: 'id', op: '==', value: carId }], limit: 1 })
+        .onSnapshot((docs) => onNext(docs[0] ?? null), onError),
+    liveKeys.vehicle(carId),
+  );
+}

@@ -1,0 +1,103 @@
+import { settleTrip } from '@service/settlement';
+
+import {
+  defaultPricingTiers,
+  dollarsToCents,
+  tiersOfProperty,
+  tripCostBreakdown,
+  tripCostByMinutes,
+  tripCostCents,
+} from './pricing';
+import { PricingModel } from './property';
+
+/** A property's own tiers: a cheaper first hour, a four-hour rate and a day rate. */
+const propertyTiers = [
+  new PricingModel({ min: 0, max: 59, extraUse: 0.45, fixed: 0, isPerMinute: true }),
+  new PricingModel({ min: 60, max: 239, extraUse: 0.15, fixed: 26.99, isPerMinute: true }),
+  new PricingModel({ min: 240, max: 1439, extraUse: 0.02, fixed: 54.99, isPerMinute: true }),
+  new PricingModel({
+    min: 1440,
+    max: 99999999999999,
+    extraUse: 89.99,
+    fixed: 89.99,
+    isPerMinute: false,
+  }),
+];
+
+const trips: [string, number][] = [
+  ['10 minutes', 10],
+  ['59 minutes', 59],
+  ['3 hours', 180],
+  ['26 hours', 26 * 60],
+  ['3 days', 3 * 1440],
+];
+const tierSets: [string, readonly PricingModel[] | null][] = [
+  ['the default tiers', null],
+  ["a property's tiers", propertyTiers],
+];
+const cases = tierSets.flatMap(([tierName, tiers]) =>
+  trips.map(([tripName, minutes]) => ({ tierName, tripName, minutes, tiers })),
+);
+
+describe('the breakdown of a trip cost', () => {
+  test.each(cases)(
+    '$tripName on $tierName: the parts add up to the running cost and the settlement',
+    ({ minutes, tiers }) => {
+      const breakdown = tripCostBreakdown(minutes, tiers);
+      const settled = settleTrip({ minutes, miles: 0, tiers, discount: null });
+      expect(breakdown.parts.reduce((sum, part) => sum + part.cents, 0)).toBe(breakdown.totalCents);
+      expect(breakdown.parts.reduce((sum, part) => sum + part.minutes, 0)).toBe(minutes);
+      expect(breakdown.totalCents).toBe(tripCostCents(minutes, tiers));
+      expect(breakdown.totalCents).toBe(Math.round(settled.timeCost * 100));
+    },
+  );
+
+  test('repeated day blocks read as one part and the rest as the tier that prices it', () => {
+    const tiers = defaultPricingTiers();
+    const breakdown = tripCostBreakdown(2 * 1440 + 120, tiers);
+    expect(breakdown.parts).toEqual([
+      { tier: tiers[5], blocks: 2, minutes: 2880, cents: 19998 },
+      // 24.99 + 60 × 0.1389 = 33.324
+      { tier: tiers[2], blocks: 1, minutes: 120, cents: 3332 },
+    ]);
+    expect(breakdown.totalCents).toBe(23330);
+  });
+
+  test.each([
+    ['before the trip has a minute', 0, 1440],
+    ['in the first day', 700, 1440],
+    ['on the minute the day rate starts', 1440, 2880],
+    ['in the second day', 1560, 2880],
+  ])('%s the next day block starts at the right minute', (_name, minutes, next) => {
+    expect(tripCostBreakdown(minutes, null).nextBlockAtMinutes).toBe(next);
+  });
+
+  test('tiers without a fixed block name no next block', () => {
+    const perMinuteOnly = [
+      new PricingModel({ min: 0, max: 99999, extraUse: 0.3, fixed: 0, isPerMinute: true }),
+    ];
+    expect(tripCostBreakdown(90, perMinuteOnly).nextBlockAtMinutes).toBeNull();
+  });
+
+  test('a trip no tier prices costs nothing and has no parts, as the running cost', () => {
+    const gap = [new PricingModel({ min: 0, max: 29, extraUse: 1, fixed: 0, isPerMinute: true })];
+    expect(tripCostByMinutes(45, gap)).toBe(0);
+    expect(tripCostBreakdown(45, gap)).toMatchObject({ parts: [], totalCents: 0 });
+  });
+
+  test('half a cent rounds up, as the settlement rounds', () => {
+    // 14.99 + 5 × 0.333 is 16.655, which the binary double holds just below the half cent.
+    expect(dollarsToCents(14.99 + 5 * 0.333)).toBe(1666);
+    expect(tripCostCents(35, null)).toBe(
+      Math.round(settleTrip({ minutes: 35, miles: 0, tiers: null, discount: null }).timeCost * 100),
+    );
+  });
+});
+
+test.each([
+  ['no property', null, null],
+  ['a property without tiers', { pricing: [] }, null],
+  ['a property with tiers', { pricing: propertyTiers }, propertyTiers],
+])('%s prices with the right tiers', (_name, property, expected) => {
+  expect(tiersOfProperty(property)).toBe(expected);
+});

@@ -2,7 +2,6 @@ import { settleTrip } from '@service/settlement';
 
 import {
   defaultPricingTiers,
-  dollarsToCents,
   tiersOfProperty,
   tripCostBreakdown,
   tripCostByMinutes,
@@ -86,10 +85,11 @@ describe('the breakdown of a trip cost', () => {
   });
 
   test('half a cent rounds up, as the settlement rounds', () => {
-    // 14.99 + 5 × 0.333 is 16.655, which the binary double holds just below the half cent.
-    expect(dollarsToCents(14.99 + 5 * 0.333)).toBe(1666);
-    expect(tripCostCents(35, null)).toBe(
-      Math.round(settleTrip({ minutes: 35, miles: 0, tiers: null, discount: null }).timeCost * 100),
+    // 14.99 + 15 × 0.333 is 19.985, which the binary double holds just below the half cent.
+    expect(tripCostByMinutes(45, null).toFixed(2)).toBe('19.98');
+    expect(tripCostCents(45, null)).toBe(1999);
+    expect(tripCostCents(45, null)).toBe(
+      Math.round(settleTrip({ minutes: 45, miles: 0, tiers: null, discount: null }).timeCost * 100),
     );
   });
 });

@@ -7,6 +7,7 @@ import { Car } from '@/model/car';
 import type { DocData, DocumentStore } from '@/platform/store/types';
 
 import { boolOf, optionalNumberOf, optionalTextOf } from './docFields';
+import { Mutex } from './mutex';
 
 export const VEHICLE_STATE = '_svc_vehicle_state';
 const VEHICLES = 'vehicle';
@@ -66,6 +67,12 @@ function toDoc(state: VehicleState): DocData {
 }
 
 export class VehicleSimulator {
+  /**
+   * Every change reads the stored state and writes it back; two at once (a command and the
+   * developer panel, two horn presses) would otherwise lose one of them.
+   */
+  private readonly writes = new Mutex();
+
   constructor(private readonly store: DocumentStore) {}
 
   async state(vehicleId: string): Promise<VehicleState> {
@@ -73,10 +80,19 @@ export class VehicleSimulator {
     return readVehicleState(snapshot.data);
   }
 
-  private async change(vehicleId: string, changes: Partial<VehicleState>): Promise<VehicleState> {
-    const next = { ...(await this.state(vehicleId)), ...changes };
-    await this.store.set(VEHICLE_STATE, vehicleId, toDoc(next));
-    return next;
+  private change(
+    vehicleId: string,
+    changes: Partial<VehicleState> | ((current: VehicleState) => Partial<VehicleState>),
+  ): Promise<VehicleState> {
+    return this.writes.run(async () => {
+      const current = await this.state(vehicleId);
+      const next = {
+        ...current,
+        ...(typeof changes === 'function' ? changes(current) : changes),
+      };
+      await this.store.set(VEHICLE_STATE, vehicleId, toDoc(next));
+      return next;
+    });
   }
 
   lock(vehicleId: string) {
@@ -102,9 +118,8 @@ export class VehicleSimulator {
     );
   }
 
-  async honk(vehicleId: string) {
-    const current = await this.state(vehicleId);
-    return this.change(vehicleId, { hornCount: current.hornCount + 1 });
+  honk(vehicleId: string) {
+    return this.change(vehicleId, (current) => ({ hornCount: current.hornCount + 1 }));
   }
 
   setTemperature(vehicleId: string, celsius: number) {
@@ -135,7 +150,11 @@ export class VehicleSimulator {
    * Drives the car: the odometer goes up and the charge goes down with the distance, as the car
    * would report them to the back end.
    */
-  async drive(vehicleId: string, miles: number): Promise<void> {
+  drive(vehicleId: string, miles: number): Promise<void> {
+    return this.writes.run(() => this.driveNow(vehicleId, miles));
+  }
+
+  private async driveNow(vehicleId: string, miles: number): Promise<void> {
     const snapshot = await this.store.getDoc(VEHICLES, vehicleId);
     if (!snapshot.data) return;
     const car = Car.fromJson(snapshot.data);

@@ -1,0 +1,77 @@
+import { answerOf, makeHarness } from '@test/serviceHarness';
+
+import { PARKED_STATE, type VehicleState } from './vehicles';
+
+const RIDER_PHONE = '+15125550101';
+
+async function tripUnderWay() {
+  const h = await makeHarness();
+  const rider = await h.signIn(RIDER_PHONE, 'rainey');
+  await h.bookTrip(rider);
+  const send = async (path: string, fields: Record<string, string> = {}) =>
+    answerOf(await h.postForm(path, { vehicleId: 'kv-101', token: rider.token, ...fields }));
+  return { h, send };
+}
+
+describe('the simulated vehicle', () => {
+  test.each<[string, Record<string, string>, string, Partial<VehicleState>]>([
+    ['/unlockVehicle', {}, 'Car unlocked', { locked: false }],
+    ['/startCar', {}, 'Car started', { started: true, locked: false }],
+    ['/openChargePort', {}, 'Charge port opened', { chargePortOpen: true }],
+    ['/openTrunk', { param: 'rear' }, 'Rear trunk opened', { rearTrunkOpen: true }],
+    ['/openTrunk', { param: 'front' }, 'Front trunk opened', { frontTrunkOpen: true }],
+    ['/honkVehicle', {}, 'Horn honked', { hornCount: 1 }],
+    [
+      '/setVehicleTemp',
+      { temp: '27' },
+      'Temperature set to 27',
+      { climateOn: true, setPointCelsius: 27 },
+    ],
+    [
+      '/setVehicleTemp',
+      { temp: '15' },
+      'Temperature set to 15',
+      { climateOn: true, setPointCelsius: 15 },
+    ],
+  ])(
+    '%s %j changes the parked car by exactly its own part',
+    async (path, fields, text, changed) => {
+      const { h, send } = await tripUnderWay();
+      expect(await send(path, fields)).toEqual({ status: 200, body: { response: text } });
+      expect(await h.service.vehicles.state('kv-101')).toEqual({ ...PARKED_STATE, ...changed });
+    },
+  );
+
+  test('lock after unlock locks the car again and leaves the rest as it was', async () => {
+    const { h, send } = await tripUnderWay();
+    await send('/unlockVehicle');
+    await send('/openChargePort');
+    expect(await send('/lockVehicle')).toEqual({ status: 200, body: { response: 'Car locked' } });
+    expect(await h.service.vehicles.state('kv-101')).toEqual({
+      ...PARKED_STATE,
+      chargePortOpen: true,
+    });
+  });
+
+  test('commands arriving together each leave their change', async () => {
+    const { h, send } = await tripUnderWay();
+    await Promise.all([
+      send('/honkVehicle'),
+      send('/honkVehicle'),
+      send('/honkVehicle'),
+      send('/unlockVehicle'),
+      h.service.vehicles.setPluggedIn('kv-101', true),
+    ]);
+    expect(await h.service.vehicles.state('kv-101')).toMatchObject({
+      hornCount: 3,
+      locked: false,
+      pluggedIn: true,
+    });
+  });
+
+  test('a refused command leaves the car as it was', async () => {
+    const { h, send } = await tripUnderWay();
+    expect((await send('/setVehicleTemp', { temp: '40' })).status).toBe(400);
+    expect(await h.service.vehicles.state('kv-101')).toEqual(PARKED_STATE);
+  });
+});

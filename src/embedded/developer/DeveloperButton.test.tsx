@@ -37,6 +37,33 @@ describe('DeveloperButton', () => {
     expect((await h.service.vehicles.state('kv-101')).pluggedIn).toBe(true);
   });
 
+  test('each vehicle command shows on its vehicle as it arrives', async () => {
+    const { h } = await renderPanel();
+    const rider = await act(() => h.signIn('+15125550101', 'rainey'));
+    await act(async () => {
+      await h.bookTrip(rider);
+    });
+    const state = () => screen.getByTestId('dev.vehicle.kv-101.state').props.children;
+    expect(state()).toBe(
+      'locked · off · rear trunk shut · front trunk shut · charge port shut · climate off · horn 0×',
+    );
+
+    const send = (path: string, fields: Record<string, string> = {}) =>
+      act(async () => {
+        await h.postForm(path, { vehicleId: 'kv-101', token: rider.token, ...fields });
+      });
+    await send('/unlockVehicle');
+    await send('/openTrunk', { param: 'rear' });
+    await send('/setVehicleTemp', { temp: '27' });
+    await send('/honkVehicle');
+    await send('/honkVehicle');
+    await waitFor(() =>
+      expect(state()).toBe(
+        'unlocked · off · rear trunk open · front trunk shut · charge port shut · climate 27 °C · horn 2×',
+      ),
+    );
+  });
+
   test('a waiting identity check can be approved', async () => {
     const { h } = await renderPanel();
     const rider = await act(() => h.signIn('+15125550101'));

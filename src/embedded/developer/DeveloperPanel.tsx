@@ -12,6 +12,7 @@ import { sampleLicences } from './sampleLicences';
 import { useOutbox, usePendingChecks, useVehicleRows } from './useDeveloperData';
 
 import type { SampleLicence } from './sampleLicences';
+import type { VehicleState } from '@service/vehicles';
 import type { ReactNode } from 'react';
 
 /** What the panel works on: the in-app services of the embedded mode. */
@@ -93,6 +94,27 @@ function SmsSection({ world }: { world: DeveloperWorld }) {
   );
 }
 
+function openOrShut(isOpen: boolean): string {
+  return isOpen ? 'open' : 'shut';
+}
+
+/** What the car would report, so a demo can see each command arrive. */
+export function vehicleStateSummary(state: VehicleState): string {
+  const parts = [
+    state.locked ? 'locked' : 'unlocked',
+    state.started ? 'started' : 'off',
+    `rear trunk ${openOrShut(state.rearTrunkOpen)}`,
+    `front trunk ${openOrShut(state.frontTrunkOpen)}`,
+    `charge port ${openOrShut(state.chargePortOpen)}`,
+    state.climateOn
+      ? `climate ${state.setPointCelsius === null ? 'on' : `${state.setPointCelsius} °C`}`
+      : 'climate off',
+    `horn ${state.hornCount}×`,
+  ];
+  if (state.homeAddress !== null) parts.push(`navigating to ${state.homeAddress}`);
+  return parts.join(' · ');
+}
+
 function VehicleSection({ world }: { world: DeveloperWorld }) {
   const rows = useVehicleRows(world.store);
   return (
@@ -104,8 +126,10 @@ function VehicleSection({ world }: { world: DeveloperWorld }) {
               {car.vehicleName} · {car.year} {car.make} {car.model}
             </Text>
             <Text style={styles.muted}>
-              {car.id} · {car.status} · {car.batteryLevel}% · {Math.round(car.odometer)} mi ·{' '}
-              {state.locked ? 'locked' : 'unlocked'}
+              {car.id} · {car.status} · {car.batteryLevel}% · {Math.round(car.odometer)} mi
+            </Text>
+            <Text style={styles.muted} testID={`dev.vehicle.${car.id}.state`}>
+              {vehicleStateSummary(state)}
             </Text>
           </View>
           <SmallButton

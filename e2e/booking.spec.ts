@@ -121,10 +121,10 @@ test('a rider books through the payment sheet: a promo code, the identity check,
   await fillSheet(page, VISA);
 
   // The trip takes over the first tab; the vehicle has left the ready list.
-  await expect(page.getByTestId('placeholder.ReservationPage')).toBeVisible();
+  await expect(page.getByTestId('tripScreen')).toBeVisible();
   await page.screenshot({ path: `${SCREENSHOTS}/booking-trip.png` });
   await page.goto('/');
-  await expect(page.getByTestId('placeholder.ReservationPage')).toBeVisible();
+  await expect(page.getByTestId('tripScreen')).toBeVisible();
   expect(errors).toEqual([]);
 });
 
@@ -150,5 +150,5 @@ test('a rider with a stored card books with it', async ({ page }) => {
   await page.getByTestId('showPaymentCard.confirm').click();
   await expect(page.getByTestId('verifyingDriver.close')).toBeVisible({ timeout: 15_000 });
   await page.getByTestId('verifyingDriver.close').click();
-  await expect(page.getByTestId('placeholder.ReservationPage')).toBeVisible();
+  await expect(page.getByTestId('tripScreen')).toBeVisible();
 });

@@ -1,5 +1,6 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, screen, within } from '@testing-library/react-native';
 
+import type { ReservationFields } from '@/model/reservation';
 import { GlobalProvider } from '@/provider/GlobalProvider';
 import {
   fixtureIds,
@@ -8,7 +9,7 @@ import {
   makeReservation,
   makeUserData,
 } from '@test/fixtures/records';
-import { renderApp, settleHomeTabs } from '@test/render';
+import { renderApp, settle, settleHomeTabs } from '@test/render';
 import { makeTestPlatform, signInTestRider } from '@test/testPlatform';
 
 beforeEach(() => jest.useFakeTimers());
@@ -59,7 +60,7 @@ describe('the first tab of a community member', () => {
 
   test('an active reservation takes the place of the property view', async () => {
     renderApp(await memberOfProperty({ reservationStatus: 'checkout required' }));
-    expect(await screen.findByTestId('placeholder.ReservationPage')).toBeVisible();
+    expect(await screen.findByTestId('conditionCheckinPage')).toBeVisible();
     await settleHomeTabs();
     expect(screen.queryByTestId('vehicleList')).toBeNull();
   });
@@ -67,7 +68,7 @@ describe('the first tab of a community member', () => {
   test('the trip ends and the property view comes back', async () => {
     const member = await memberOfProperty({ reservationStatus: 'confirm' });
     renderApp(member);
-    await screen.findByTestId('placeholder.ReservationPage');
+    await screen.findByTestId('tripScreen');
     await settleHomeTabs();
     const [trip] = await member.platform.store.getDocs({ path: 'reservation' });
     await act(() => member.platform.store.update('reservation', trip.id, { status: 'completed' }));
@@ -90,6 +91,127 @@ describe('the first tab of a community member', () => {
 
     // Once the record is mended, the trip is found.
     await act(() => member.platform.store.set('reservation', 'broken', stored));
-    expect(await screen.findByTestId('placeholder.ReservationPage')).toBeVisible();
+    expect(await screen.findByTestId('tripScreen')).toBeVisible();
+  });
+});
+
+/** The rider's one active reservation, stored with the given keys; yields its identifier. */
+async function storedTrip(
+  member: Awaited<ReturnType<typeof memberOfProperty>>,
+  overrides: Partial<ReservationFields>,
+) {
+  const driverId = member.platform.auth.currentUser()?.uid;
+  return member.platform.store.add(
+    'reservation',
+    makeReservation({ driverId, ...overrides }).toJson(),
+  );
+}
+
+/** The controls of the command bar, in their order. */
+const commandBar = () =>
+  within(screen.getByTestId('vehicleControls.bar'))
+    .getAllByTestId(/^vehicleControls\.[a-zA-Z]+$/)
+    .map((control) => String(control.props.testID).slice('vehicleControls.'.length))
+    .filter((control) => control !== 'bar');
+
+describe('the active trip in the first tab', () => {
+  test.each([
+    ['checkout required', 'conditionCheckinPage', 'Check Out'],
+    ['checkout issues required', 'checkoutIssuePage', 'Check Out'],
+    ['checkout rating required', 'checkoutRatingPage', 'Check Out'],
+  ])('in status %s shows %s titled %s', async (status, testID, title) => {
+    const member = await memberOfProperty();
+    const tripId = await storedTrip(member, { status });
+    renderApp(member);
+    expect(await screen.findByTestId(testID)).toBeVisible();
+    await settleHomeTabs();
+    expect(screen.getByTestId(`${testID}.title`)).toHaveTextContent(title);
+    expect(screen.getByTestId(`${testID}.reservationId`)).toHaveTextContent(tripId);
+    expect(screen.queryByTestId('tripScreen')).toBeNull();
+  });
+
+  test.each([
+    ['all three unanswered', true, {}],
+    [
+      'only the inside cleanliness unanswered',
+      true,
+      { checkinCondition: 'good', checkinClean: 'bad' },
+    ],
+    ['only the condition unanswered', true, { checkinClean: 'good', checkinCleanInside: 'good' }],
+    [
+      'all three answered',
+      false,
+      { checkinCondition: 'good', checkinClean: 'bad', checkinCleanInside: 'good' },
+    ],
+  ])('with %s, check-in is offered and "Drive" hidden: %p', async (_case, isPending, keys) => {
+    const member = await memberOfProperty();
+    await storedTrip(member, { status: 'confirm', ...keys });
+    renderApp(member);
+    expect(await screen.findByTestId('tripScreen')).toBeVisible();
+    await settleHomeTabs();
+    expect(screen.queryByTestId('tripScreen.checkIn') !== null).toBe(isPending);
+    expect(screen.queryByTestId('vehicleControls.drive') === null).toBe(isPending);
+  });
+
+  test('"Drive" comes between "Unlock" and "Charge" as soon as the last check-in answer is stored', async () => {
+    const member = await memberOfProperty();
+    const tripId = await storedTrip(member, { checkinCondition: 'good', checkinClean: 'good' });
+    renderApp(member);
+    await screen.findByTestId('tripScreen');
+    await settleHomeTabs();
+    expect(commandBar()).toEqual(['lock', 'unlock', 'charge', 'trunk']);
+
+    await act(() =>
+      member.platform.store.update('reservation', tripId, { checkinCleanInside: 'bad' }),
+    );
+    await settle();
+    expect(commandBar()).toEqual(['lock', 'unlock', 'drive', 'charge', 'trunk']);
+    expect(screen.queryByTestId('tripScreen.checkIn')).toBeNull();
+    expect(screen.getByTestId('tripScreen')).toBeVisible();
+  });
+
+  test('a trip whose vehicle is not stored cannot find the car', async () => {
+    const member = await memberOfProperty();
+    await storedTrip(member, { carId: 'no-such-car' });
+    renderApp(member);
+    expect(await screen.findByText('Cannot find the car')).toBeVisible();
+    await settleHomeTabs();
+    expect(screen.queryByTestId('tripScreen')).toBeNull();
+  });
+
+  test('a vehicle record that cannot be read says why, and the trip comes back once it is mended', async () => {
+    const member = await memberOfProperty();
+    await storedTrip(member, {});
+    const stored = makeCar().toJson();
+    await member.platform.store.set('vehicle', fixtureIds.carId, {
+      ...stored,
+      batteryLevel: 'full',
+    });
+    renderApp(member);
+    expect(await screen.findByTestId('reservationPage.vehicleFailure')).toBeVisible();
+    await settleHomeTabs();
+    expect(screen.queryByTestId('tripScreen')).toBeNull();
+
+    expect(screen.getByTestId('reservationPage.vehicleFailure.retry')).toBeVisible();
+
+    await act(() => member.platform.store.set('vehicle', fixtureIds.carId, stored));
+    expect(await screen.findByTestId('tripScreen')).toBeVisible();
+  });
+
+  test('the vehicle card follows the stored vehicle', async () => {
+    const member = await memberOfProperty();
+    await storedTrip(member, {});
+    renderApp(member);
+    await screen.findByTestId('tripScreen');
+    await settleHomeTabs();
+    await act(() =>
+      member.platform.store.update('vehicle', fixtureIds.carId, {
+        batteryLevel: 80,
+        batteryRange: 87.6,
+      }),
+    );
+    await settle();
+    expect(screen.getByTestId('tripScreen.battery.value')).toHaveTextContent('80%');
+    expect(screen.getByTestId('tripScreen.range.value')).toHaveTextContent('88 mi');
   });
 });

@@ -1,4 +1,3 @@
-import { PlaceholderView } from '@/app/PlaceholderView';
 import { useProperty } from '@/data/properties';
 import { useActiveReservation } from '@/data/reservations';
 import { usePlatform } from '@/platform/PlatformContext';
@@ -7,6 +6,7 @@ import { CentredText } from '@/widgets/CentredText';
 import { LoadFailureView } from '@/widgets/LoadFailureView';
 
 import { ListPropertyVehicle, PropertyLoadState } from './ListPropertyVehicle';
+import { ReservationPage } from './ReservationPage';
 import { SimpleMap } from './SimpleMap';
 
 export const UserMapTexts = {
@@ -44,10 +44,7 @@ export function UserMapPage() {
   if (active.status === 'waiting') {
     return <CentredText text={UserMapTexts.loading} testID="userMap.loading" />;
   }
-  if (active.data !== null) {
-    // The trip screen comes with the trip issue.
-    return <PlaceholderView title="ReservationPage" />;
-  }
+  if (active.data !== null) return <ReservationPage reservation={active.data} />;
   const propertyId = provider.userData?.propertyId ?? null;
   if (propertyId === null) return <SimpleMap />;
   return <RiderProperty propertyId={propertyId} />;

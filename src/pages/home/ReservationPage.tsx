@@ -1,0 +1,64 @@
+import { useVehicle } from '@/data/vehicles';
+import type { QueryDocument } from '@/model/document';
+import { CHECK_IN_NEEDED, ReservationStatus, type Reservation } from '@/model/reservation';
+import { CentredText } from '@/widgets/CentredText';
+import { LoadFailureView } from '@/widgets/LoadFailureView';
+
+import { TripScreen } from './trip/TripScreen';
+import {
+  CheckoutIssuePage,
+  CheckoutRatingPage,
+  ConditionCheckinPage,
+} from './trip/TripStepScreens';
+
+export const ReservationPageTexts = { noCar: 'Cannot find the car' } as const;
+
+/** True while any of the three check-in answers is still to be given. */
+export function isCheckInPending(reservation: Reservation): boolean {
+  return [
+    reservation.checkinCondition,
+    reservation.checkinClean,
+    reservation.checkinCleanInside,
+  ].includes(CHECK_IN_NEEDED);
+}
+
+/** The trip screen on the vehicle as it is stored now. */
+function TripOnVehicle({
+  reservation,
+  isPending,
+}: {
+  reservation: QueryDocument<Reservation>;
+  isPending: boolean;
+}) {
+  const vehicle = useVehicle(reservation.data.carId);
+  if (vehicle.status === 'error') {
+    return (
+      <LoadFailureView
+        testID="reservationPage.vehicleFailure"
+        reason={vehicle.reason}
+        onRetry={vehicle.retry}
+      />
+    );
+  }
+  if (vehicle.status === 'waiting' || vehicle.data === null) {
+    return <CentredText text={ReservationPageTexts.noCar} testID="reservationPage.noCar" />;
+  }
+  return (
+    <TripScreen reservation={reservation} vehicle={vehicle.data} isCheckInPending={isPending} />
+  );
+}
+
+/** The active reservation: its check-out step by status, otherwise the trip itself. */
+export function ReservationPage({ reservation }: { reservation: QueryDocument<Reservation> }) {
+  const isPending = isCheckInPending(reservation.data);
+  switch (reservation.data.status) {
+    case ReservationStatus.checkoutRequired:
+      return <ConditionCheckinPage reservation={reservation} mode="checkout" />;
+    case ReservationStatus.checkoutIssuesRequired:
+      return <CheckoutIssuePage reservation={reservation} />;
+    case ReservationStatus.checkoutRatingRequired:
+      return <CheckoutRatingPage reservation={reservation} />;
+    default:
+      return <TripOnVehicle reservation={reservation} isPending={isPending} />;
+  }
+}

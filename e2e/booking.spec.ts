@@ -1,63 +1,10 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
-import { DEMO_CODES, DEMO_PROPERTY_IDS } from '../service/demoData';
-import { completeLicenceDocuments, downloadSampleLicence } from './support/licence';
-import { signUpRider, type NewRider } from './support/rider';
+import { acceptBoth, DECLINED, fillSheet, riderAtSeaholm, VEHICLE, VISA } from './support/booking';
 
 const SCREENSHOTS = 'e2e/screenshots';
 const RIDER_POSITION = { latitude: 30.2671, longitude: -97.7514 };
 test.use({ geolocation: RIDER_POSITION, permissions: ['geolocation'] });
-
-const seaholmCode = DEMO_CODES.accessCodes.find(
-  (entry) => entry.propertyId === DEMO_PROPERTY_IDS.seaholm,
-)?.code;
-const VEHICLE = 'vehicleCard.kv-201';
-
-interface TestCard {
-  number: string;
-  expiry: string;
-  cvc: string;
-  postal: string;
-}
-const VISA: TestCard = { number: '4242424242424242', expiry: '1230', cvc: '123', postal: '78701' };
-const DECLINED: TestCard = {
-  number: '4000000000000002',
-  expiry: '1029',
-  cvc: '456',
-  postal: '78703',
-};
-
-/** A new rider with verified licence documents, a member of Seaholm Tower, on its list. */
-async function riderAtSeaholm(page: Page, rider: NewRider) {
-  if (seaholmCode === undefined) throw new Error('The demo data has no code for Seaholm Tower');
-  await signUpRider(page, rider);
-  const barcode = await downloadSampleLicence(page, 'valid');
-  await page.getByTestId(`simpleMap.map.pin.${DEMO_PROPERTY_IDS.seaholm}`).click();
-  await page.getByTestId('propertyCard.join').click();
-  await page.getByTestId('dialog.accessCode.input').fill(seaholmCode);
-  await page.getByTestId('dialog.accessCode.enter').click();
-  await expect(page.getByTestId('vehicleList.title')).toHaveText('Seaholm Tower');
-
-  // "Drive" without a licence photograph leads through the licence documents first.
-  await page.getByTestId(`${VEHICLE}.drive`).click();
-  await expect(page.getByTestId('driverVerification')).toBeVisible();
-  await completeLicenceDocuments(page, barcode);
-  await expect(page.getByTestId('vehicleList.title')).toHaveText('Seaholm Tower');
-}
-
-async function fillSheet(page: Page, card: TestCard) {
-  await expect(page.getByTestId('paymentSheet')).toBeVisible();
-  await page.getByTestId('paymentSheet.number').pressSequentially(card.number);
-  await page.getByTestId('paymentSheet.expiry').pressSequentially(card.expiry);
-  await page.getByTestId('paymentSheet.cvc').pressSequentially(card.cvc);
-  await page.getByTestId('paymentSheet.postal').pressSequentially(card.postal);
-  await page.getByTestId('paymentSheet.pay').click();
-}
-
-async function acceptBoth(page: Page) {
-  await page.getByTestId('showPaymentCard.terms').click();
-  await page.getByTestId('showPaymentCard.agreement').click();
-}
 
 test('a rider books through the payment sheet: a promo code, the identity check, a declined card, then 4242', async ({
   page,

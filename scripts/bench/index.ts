@@ -1,10 +1,12 @@
 /** Runs every benchmark in turn: `npm run bench`. */
 import { run as runPricingBench } from './pricing';
 import { runStoreBench } from './store';
+import { runTripClockBench } from './tripClock';
 
 const benches: [string, () => Promise<void> | void][] = [
   ['document store', runStoreBench],
   ['trip pricing', runPricingBench],
+  ['trip clock', runTripClockBench],
 ];
 
 async function main(): Promise<void> {

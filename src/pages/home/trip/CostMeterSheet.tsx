@@ -1,6 +1,12 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { tripCostBreakdown, tripCostCents, type TripCostPart } from '@/model/pricing';
+import { useProperty } from '@/data/properties';
+import {
+  tiersOfProperty,
+  tripCostBreakdown,
+  tripCostCents,
+  type TripCostPart,
+} from '@/model/pricing';
 import type { PricingModel } from '@/model/property';
 import { usePlatform } from '@/platform/PlatformContext';
 import { Constants } from '@/util/constants';
@@ -71,17 +77,25 @@ function PartRow({ part, index }: { part: TripCostPart; index: number }) {
 /**
  * Explains the running cost with the same pricing as the trip card: the tiers in use with the
  * minutes and money each has added, what the next half hour would add, and when the next
- * block of a fixed rate takes over. It follows the clock like the card does.
+ * block of a fixed rate takes over. It follows the clock and the property like the card does;
+ * until its own read of the property arrives it prices with the tiers the card used.
  */
 export function CostMeterSheet({
   startDateTime,
-  tiers,
+  propertyId,
+  cardTiers,
   onClose,
 }: {
   startDateTime: number;
-  tiers: readonly PricingModel[] | null;
+  propertyId: string | null;
+  cardTiers: readonly PricingModel[] | null;
   onClose: () => void;
 }) {
+  const property = useProperty(propertyId);
+  const tiers =
+    property.status === 'data'
+      ? tiersOfProperty(property.data.exists ? property.data.data : null)
+      : cardTiers;
   const { clock } = usePlatform();
   const now = useWholeSecondNow(clock);
   const minutes = Math.max(0, tripMinutes(startDateTime, now));

@@ -218,6 +218,17 @@ describe('the cost meter', () => {
     expect(screen.queryByTestId('costMeter.sheet')).toBeNull();
   });
 
+  test('opened before the property arrives, it takes up its tiers with the card', async () => {
+    const platform = makeTestPlatform();
+    await platform.store.set('property', fixtureIds.propertyId, makeProperty().toJson());
+    renderCard(platform, tripOf(platform, MINUTE));
+    fireEvent.press(screen.getByTestId('tripClock.costPanel'));
+    expect(screen.getByTestId('costMeter.total')).toHaveTextContent('$0.65');
+    await settle();
+    expect(costText()).toBe('$10.25');
+    expect(screen.getByTestId('costMeter.total')).toHaveTextContent('$10.25');
+  });
+
   test("follows the property's tiers and the clock while open", async () => {
     const platform = makeTestPlatform();
     await platform.store.set('property', fixtureIds.propertyId, makeProperty().toJson());

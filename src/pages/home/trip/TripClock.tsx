@@ -78,7 +78,12 @@ export function EstCostWidget({
   const startDateTime = reservation.data.startDateTime;
   const openMeter = () => {
     dialogs.open<never>(dismissibleDialog('costMeter'), (dialog) => (
-      <CostMeterSheet startDateTime={startDateTime} tiers={tiers} onClose={() => dialog.close()} />
+      <CostMeterSheet
+        startDateTime={startDateTime}
+        propertyId={vehicle.data.propertyId}
+        cardTiers={tiers}
+        onClose={() => dialog.close()}
+      />
     ));
   };
   return (

@@ -288,7 +288,7 @@ describe('booking from the confirmation', () => {
       await pressAndSettle('showPaymentCard.confirm');
       await settle();
 
-      expect(await screen.findByTestId('placeholder.ReservationPage')).toBeVisible();
+      expect(await screen.findByTestId('tripScreen')).toBeVisible();
       await settleHomeTabs();
       expect(screen.queryByTestId('showPaymentCard')).toBeNull();
       expect(provider.showMap).toBe(false);
@@ -323,7 +323,7 @@ describe('booking from the confirmation', () => {
       await jest.advanceTimersByTimeAsync(0);
     });
     await settle();
-    expect(await screen.findByTestId('placeholder.ReservationPage')).toBeVisible();
+    expect(await screen.findByTestId('tripScreen')).toBeVisible();
     await settleHomeTabs();
 
     expect(await platform.store.getDocs({ path: 'reservation' })).toHaveLength(1);
@@ -342,7 +342,7 @@ describe('booking from the confirmation', () => {
     await pressAndSettle('dialog.info.okay');
     await pressAndSettle('showPaymentCard.confirm');
     await settle();
-    expect(await screen.findByTestId('placeholder.ReservationPage')).toBeVisible();
+    expect(await screen.findByTestId('tripScreen')).toBeVisible();
     await settleHomeTabs();
     const [stored] = await platform.store.getDocs({ path: 'reservation' });
     expect(stored.data.promoCode).toBe('WELCOME10');
@@ -384,7 +384,7 @@ describe('booking from the confirmation', () => {
 
     await pressAndSettle('showPaymentCard.confirm');
     await settle();
-    expect(await screen.findByTestId('placeholder.ReservationPage')).toBeVisible();
+    expect(await screen.findByTestId('tripScreen')).toBeVisible();
     await settleHomeTabs();
     const [stored] = await platform.store.getDocs({ path: 'reservation' });
     expect(stored.data.paymentMehod).toBe(picked);
@@ -418,7 +418,7 @@ describe('booking from the confirmation', () => {
     await settle();
     await pressAndSettle('verifyingDriver.close');
     await settle();
-    expect(await screen.findByTestId('placeholder.ReservationPage')).toBeVisible();
+    expect(await screen.findByTestId('tripScreen')).toBeVisible();
     await settleHomeTabs();
     expect(await platform.store.getDocs({ path: 'reservation' })).toHaveLength(1);
   });

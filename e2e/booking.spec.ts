@@ -95,7 +95,21 @@ test('a rider with a stored card books with it', async ({ page }) => {
   await expect(page.getByTestId('showPaymentCard')).toContainText('**** 4242');
   await acceptBoth(page);
   await page.getByTestId('showPaymentCard.confirm').click();
-  await expect(page.getByTestId('verifyingDriver.close')).toBeVisible({ timeout: 15_000 });
-  await page.getByTestId('verifyingDriver.close').click();
+
+  // Escape leaves the identity check's waiting view, as the back action does on a phone: no trip
+  // yet. The developer panel then approves the check by hand, and the next tap books.
+  await expect(page.getByTestId('verifyingDriver.pending')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('dialog.info')).toContainText(
+    'Verification Pending: Your account has not been approved yet.',
+  );
+  await page.getByTestId('dialog.info.okay').click();
+  await page.getByTestId('dev.open').click();
+  await expect(page.getByTestId('dev.identity')).toBeVisible();
+  // The local service approves by itself after a few seconds; on a slow run it may be first.
+  const approve = page.getByTestId(/^dev\.identity\..+\.approve$/);
+  if ((await approve.count()) > 0) await approve.click();
+  await page.getByTestId('dev.close').click();
+  await page.getByTestId('showPaymentCard.confirm').click();
   await expect(page.getByTestId('tripScreen')).toBeVisible();
 });

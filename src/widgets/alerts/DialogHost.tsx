@@ -8,10 +8,10 @@ import {
 } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, View } from 'react-native';
 
+import { onSystemBack } from '@/platform/back/systemBack';
 import { Constants } from '@/util/constants';
 
 import { DialogStack, type DialogContext, type DialogEntry } from './dialogStack';
-import { onSystemBack } from './systemBack';
 
 const DialogsContext = createContext<DialogContext | null>(null);
 

@@ -1,0 +1,29 @@
+/**
+ * @jest-environment jsdom
+ */
+import { onSystemBack } from './systemBack.web';
+
+function press(key: string): KeyboardEvent {
+  const event = new KeyboardEvent('keydown', { key, cancelable: true });
+  document.dispatchEvent(event);
+  return event;
+}
+
+describe('the browser back for dialogs', () => {
+  test('Escape asks the handler, and a taken press goes no further', () => {
+    const handler = jest.fn(() => true);
+    const stop = onSystemBack(handler);
+    expect(press('Escape').defaultPrevented).toBe(true);
+    expect(press('Enter').defaultPrevented).toBe(false);
+    expect(handler).toHaveBeenCalledTimes(1);
+    stop();
+    press('Escape');
+    expect(handler).toHaveBeenCalledTimes(1);
+  });
+
+  test('a press nobody takes is left to the page', () => {
+    const stop = onSystemBack(() => false);
+    expect(press('Escape').defaultPrevented).toBe(false);
+    stop();
+  });
+});

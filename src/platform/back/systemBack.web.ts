@@ -1,0 +1,14 @@
+import type { OnSystemBack } from './types';
+
+/**
+ * The browser has no back action for what is drawn over the page, so Escape stands in for it,
+ * as it does for a dialog anywhere on the web.
+ */
+export const onSystemBack: OnSystemBack = (handler) => {
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== 'Escape' || event.defaultPrevented) return;
+    if (handler()) event.preventDefault();
+  };
+  document.addEventListener('keydown', onKeyDown);
+  return () => document.removeEventListener('keydown', onKeyDown);
+};

@@ -1,8 +1,8 @@
 import type { Agreement } from '@/model/agreement';
-import type { Car } from '@/model/car';
 import type { DocumentSnapshot, QueryDocument } from '@/model/document';
 import type { Reservation } from '@/model/reservation';
 
+import { liveKeys } from './keys';
 import { useLive, type Live } from './live';
 import { useDataServices, type DataServices } from './services';
 
@@ -15,7 +15,7 @@ export function useAgreements(isFollowed: boolean): Live<QueryDocument<Agreement
   const { fireRef } = useDataServices();
   return useLive(
     isFollowed ? (onNext, onError) => fireRef.agreement.query().onSnapshot(onNext, onError) : null,
-    isFollowed ? 'agreement' : 'agreement:none',
+    isFollowed ? liveKeys.agreements() : 'agreement:none',
   );
 }
 
@@ -31,15 +31,6 @@ export async function loadFirstAgreement(
   return docs[0] ?? null;
 }
 
-/** Follows the vehicle an agreement is about; a missing one arrives with `exists` false. */
-export function useAgreementVehicle(carId: string): Live<DocumentSnapshot<Car>> {
-  const { fireRef } = useDataServices();
-  return useLive(
-    (onNext, onError) => fireRef.car.doc(carId).onSnapshot(onNext, onError),
-    `vehicle/${carId}`,
-  );
-}
-
 /**
  * Follows the stored reservation whose agreement is shown; with null there is none yet (the
  * booking's own agreement) and the read stays waiting.
@@ -52,6 +43,6 @@ export function useAgreementReservation(
     reservationId === null
       ? null
       : (onNext, onError) => fireRef.reservation.doc(reservationId).onSnapshot(onNext, onError),
-    reservationId === null ? 'reservation:none' : `reservation/${reservationId}`,
+    reservationId === null ? 'reservation:none' : liveKeys.reservation(reservationId),
   );
 }

@@ -10,7 +10,9 @@ export const liveKeys = {
   readyVehicles: (propertyId: string | null) =>
     propertyId === null ? 'vehicle?status=Ready' : `vehicle?propertyId=${propertyId}&status=Ready`,
   vehicle: (carId: string) => `vehicle?id=${carId}`,
+  reservation: (reservationId: string) => `reservation/${reservationId}`,
   activeReservation: (uid: string) => `reservation?driverId=${uid}&active`,
   cash: (uid: string) => `user/${uid}/cash`,
+  agreements: () => 'agreement',
   customerCards: (userId: string) => `cards/${userId}`,
 } as const;

@@ -44,6 +44,35 @@ export function holdText(preAuthAmount: number | null): string {
   );
 }
 
+/** A check box and its text; a tap on the text opens what is accepted and ticks nothing. */
+function AcceptRow({
+  testID,
+  label,
+  isChecked,
+  onChange,
+  onOpen,
+}: {
+  testID: string;
+  label: string;
+  isChecked: boolean;
+  onChange: (isChecked: boolean) => void;
+  onOpen: () => void;
+}) {
+  return (
+    <View style={styles.acceptRow}>
+      <CheckBox testID={testID} label={label} isChecked={isChecked} onChange={onChange} />
+      <Text
+        testID={`${testID}.text`}
+        accessibilityRole="link"
+        style={styles.acceptText}
+        onPress={onOpen}
+      >
+        {label}
+      </Text>
+    </View>
+  );
+}
+
 function CheckBox({
   isChecked,
   onChange,
@@ -184,42 +213,24 @@ export function ShowPaymentCard({ navigation, route }: RootScreenProps<'ShowPaym
           color={Constants.colors.nearBlack}
         />
       </Pressable>
-      <View style={styles.acceptRow}>
-        <CheckBox
-          testID="showPaymentCard.terms"
-          label={PaymentCardTexts.acceptTerms}
-          isChecked={isTermsAccepted}
-          onChange={setTermsAccepted}
-        />
-        <Text
-          testID="showPaymentCard.terms.text"
-          accessibilityRole="link"
-          style={styles.acceptText}
-          onPress={() => void platform.launcher.openBrowser(termsUrl)}
-        >
-          {PaymentCardTexts.acceptTerms}
-        </Text>
-      </View>
-      <View style={styles.acceptRow}>
-        <CheckBox
-          testID="showPaymentCard.agreement"
-          label={PaymentCardTexts.acceptAgreement}
-          isChecked={isAgreementAccepted}
-          onChange={setAgreementAccepted}
-        />
-        <Text
-          testID="showPaymentCard.agreement.text"
-          accessibilityRole="link"
-          style={styles.acceptText}
-          onPress={() =>
-            navigation.dispatch(
-              StackActions.push('RentalAgreementPage', { carId: reservation.carId }),
-            )
-          }
-        >
-          {PaymentCardTexts.acceptAgreement}
-        </Text>
-      </View>
+      <AcceptRow
+        testID="showPaymentCard.terms"
+        label={PaymentCardTexts.acceptTerms}
+        isChecked={isTermsAccepted}
+        onChange={setTermsAccepted}
+        onOpen={() => void platform.launcher.openBrowser(termsUrl)}
+      />
+      <AcceptRow
+        testID="showPaymentCard.agreement"
+        label={PaymentCardTexts.acceptAgreement}
+        isChecked={isAgreementAccepted}
+        onChange={setAgreementAccepted}
+        onOpen={() =>
+          navigation.dispatch(
+            StackActions.push('RentalAgreementPage', { carId: reservation.carId }),
+          )
+        }
+      />
       <CustomRaisedButton
         testID="showPaymentCard.confirm"
         text={PaymentCardTexts.confirm}

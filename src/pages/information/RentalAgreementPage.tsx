@@ -2,8 +2,9 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { RootScreenProps } from '@/app/navigationTypes';
 import { AgreementController, type AgreementDriver } from '@/controller/agreementController';
-import { useAgreementReservation, useAgreements, useAgreementVehicle } from '@/data/agreements';
+import { useAgreementReservation, useAgreements } from '@/data/agreements';
 import type { Live } from '@/data/live';
+import { useVehicle } from '@/data/vehicles';
 import { useObservedGlobalProvider } from '@/provider/GlobalProviderContext';
 import { Constants } from '@/util/constants';
 import { CentredText } from '@/widgets/CentredText';
@@ -61,7 +62,7 @@ export function RentalAgreementPage({ route }: RootScreenProps<'RentalAgreementP
   const storedText = reservation?.rentalAgreement ?? '';
   const hasStoredText = storedText.length >= STORED_AGREEMENT_MIN_LENGTH;
   const needsTemplate = isReservationRead && !hasStoredText;
-  const carLive = useAgreementVehicle(carId);
+  const carLive = useVehicle(carId);
   const agreementsLive = useAgreements(needsTemplate);
 
   if (reservationId !== undefined) {
@@ -74,7 +75,7 @@ export function RentalAgreementPage({ route }: RootScreenProps<'RentalAgreementP
   if (carLive.status === 'error') return <Failure live={carLive} />;
   if (agreementsLive.status === 'waiting' || carLive.status === 'waiting') return <Waiting />;
   const template = agreementsLive.data.at(-1);
-  const car = carLive.data.data;
+  const car = carLive.data?.data ?? null;
   if (template === undefined || car === null) return <Missing />;
   const rider = provider.userData;
   const driver: AgreementDriver =

@@ -51,12 +51,34 @@ function Frame({ color, size, children }: VehiclePictureProps & { children: Reac
   );
 }
 
-/** The car with its rear lid raised on its hinge at the back of the roof. */
-export function TrunkOpenPicture({ color, size }: VehiclePictureProps) {
+interface Point {
+  x: number;
+  y: number;
+}
+
+/**
+ * The car with one lid raised: where it lies when shut (faded), the lid from its hinge to its
+ * raised edge, its strut, and the other end's lid closed.
+ */
+function RaisedLid({
+  color,
+  size,
+  shutPath,
+  hinge,
+  edge,
+  strut,
+  otherLid,
+}: VehiclePictureProps & {
+  shutPath: string;
+  hinge: Point;
+  edge: Point;
+  strut: [Point, Point];
+  otherLid: string;
+}) {
   return (
     <Frame color={color} size={size}>
       <Path
-        d="M51 16 L58 19 Q59 19.5 59 22"
+        d={shutPath}
         stroke={color}
         strokeWidth={STROKE}
         strokeLinecap="round"
@@ -64,43 +86,60 @@ export function TrunkOpenPicture({ color, size }: VehiclePictureProps) {
         opacity={0.45}
       />
       <Line
-        x1={51}
-        y1={16}
-        x2={61}
-        y2={5}
+        x1={hinge.x}
+        y1={hinge.y}
+        x2={edge.x}
+        y2={edge.y}
         stroke={color}
         strokeWidth={STROKE}
         strokeLinecap="round"
       />
-      <Line x1={55} y1={18} x2={58} y2={9} stroke={color} strokeWidth={1.2} strokeLinecap="round" />
-      <Path d={CLOSED_HOOD} stroke={color} strokeWidth={STROKE} strokeLinecap="round" fill="none" />
+      <Line
+        x1={strut[0].x}
+        y1={strut[0].y}
+        x2={strut[1].x}
+        y2={strut[1].y}
+        stroke={color}
+        strokeWidth={1.2}
+        strokeLinecap="round"
+      />
+      <Path d={otherLid} stroke={color} strokeWidth={STROKE} strokeLinecap="round" fill="none" />
     </Frame>
+  );
+}
+
+/** The car with its rear lid raised on its hinge at the back of the roof. */
+export function TrunkOpenPicture({ color, size }: VehiclePictureProps) {
+  return (
+    <RaisedLid
+      color={color}
+      size={size}
+      shutPath="M51 16 L58 19 Q59 19.5 59 22"
+      hinge={{ x: 51, y: 16 }}
+      edge={{ x: 61, y: 5 }}
+      strut={[
+        { x: 55, y: 18 },
+        { x: 58, y: 9 },
+      ]}
+      otherLid={CLOSED_HOOD}
+    />
   );
 }
 
 /** The car with its bonnet raised on its hinge at the foot of the windscreen. */
 export function HoodOpenPicture({ color, size }: VehiclePictureProps) {
   return (
-    <Frame color={color} size={size}>
-      <Path
-        d="M17 17 L7 19.5"
-        stroke={color}
-        strokeWidth={STROKE}
-        strokeLinecap="round"
-        fill="none"
-        opacity={0.45}
-      />
-      <Line
-        x1={17}
-        y1={17}
-        x2={5}
-        y2={7}
-        stroke={color}
-        strokeWidth={STROKE}
-        strokeLinecap="round"
-      />
-      <Line x1={9} y1={19} x2={8} y2={10} stroke={color} strokeWidth={1.2} strokeLinecap="round" />
-      <Path d={CLOSED_DECK} stroke={color} strokeWidth={STROKE} strokeLinecap="round" fill="none" />
-    </Frame>
+    <RaisedLid
+      color={color}
+      size={size}
+      shutPath="M17 17 L7 19.5"
+      hinge={{ x: 17, y: 17 }}
+      edge={{ x: 5, y: 7 }}
+      strut={[
+        { x: 9, y: 19 },
+        { x: 8, y: 10 },
+      ]}
+      otherLid={CLOSED_DECK}
+    />
   );
 }

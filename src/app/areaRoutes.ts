@@ -1,6 +1,7 @@
 import { accountRoutes } from '@/pages/account/routes';
 import { homeRoutes } from '@/pages/home/routes';
 import { informationRoutes } from '@/pages/information/routes';
+import { reservationRoutes } from '@/pages/reservation/routes';
 
 import type { RouteDefinition } from './routeTypes';
 
@@ -9,4 +10,5 @@ export const areaRoutes: readonly RouteDefinition[] = [
   ...accountRoutes,
   ...homeRoutes,
   ...informationRoutes,
+  ...reservationRoutes,
 ];

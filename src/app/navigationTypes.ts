@@ -1,6 +1,7 @@
 import type { Car } from '@/model/car';
 import type { CustomerCard } from '@/model/customerCard';
 import type { Reservation } from '@/model/reservation';
+import type { InspectionMode } from '@/pages/reservation/inspectionMode';
 
 import type { NavigationProp } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
@@ -49,8 +50,16 @@ export type RootStackParamList = {
   RentalAgreementPage: { carId: string; reservationId?: string };
   /** The check-in entry of the rider's active reservation. */
   CheckinInitPage: { reservationId: string };
+  /** "No damage" of the walk-around, confirmed for the reservation in the mode. */
+  ConfirmConditionPage: { reservationId: string; mode: InspectionMode };
+  /** The damage photographs of the walk-around of the reservation in the mode. */
+  UploadCheckinPage: { reservationId: string; mode: InspectionMode };
   /** The return checklist of the rider's active reservation and its vehicle. */
   ConfirmEndPage: { reservationId: string; carId: string };
+  /** The signed-in rider's completed trips. */
+  PreviousTripsPage: undefined;
+  /** The record of one finished trip: photographs, conditions, positions, times and cost. */
+  TripRecordPage: { reservationId: string };
 };
 
 /** What each screen opened with `pushForResult` hands back. */

@@ -5,6 +5,7 @@ import {
   numberOr,
   numberOrNumericText,
   optionalText,
+  optionalTruth,
   requiredInteger,
   requiredNumber,
   requiredText,
@@ -47,9 +48,14 @@ export interface CarFields {
   /** Percent. */
   usableBatteryLevel: number;
   propertyId: string | null;
+  /** Whether a charging cable is in, as the car last reported; null when it never said. Read only. */
+  pluggedIn: boolean | null;
 }
 
-export type CarInit = Omit<CarFields, 'status' | 'odometer' | 'year' | 'location' | 'propertyId'> &
+export type CarInit = Omit<
+  CarFields,
+  'status' | 'odometer' | 'year' | 'location' | 'propertyId' | 'pluggedIn'
+> &
   Partial<CarFields>;
 
 export class Car implements CarFields {
@@ -75,6 +81,7 @@ export class Car implements CarFields {
   readonly longitude: number;
   readonly usableBatteryLevel: number;
   readonly propertyId: string | null;
+  readonly pluggedIn: boolean | null;
 
   constructor(fields: CarInit) {
     this.id = fields.id;
@@ -99,6 +106,7 @@ export class Car implements CarFields {
     this.longitude = fields.longitude;
     this.usableBatteryLevel = fields.usableBatteryLevel;
     this.propertyId = fields.propertyId ?? null;
+    this.pluggedIn = fields.pluggedIn ?? null;
   }
 
   static fromJson(map: DocData): Car {
@@ -125,6 +133,7 @@ export class Car implements CarFields {
       longitude: requiredNumber(map, 'longitude'),
       usableBatteryLevel: requiredInteger(map, 'usableBatteryLevel'),
       propertyId: optionalText(map, 'propertyId'),
+      pluggedIn: optionalTruth(map, 'pluggedIn'),
     });
   }
 

@@ -76,6 +76,10 @@ export interface ReservationFields {
   amountCaptured: number;
   /** Read, never written: the check-out screens write it with updates. */
   checkoutImages: readonly string[];
+  /** "good" or "bad" once the check-out's damage question is answered; read, never written. */
+  checkoutCondition: string | null;
+  /** Where the rider ended the trip, as the back end recorded it; read, never written. */
+  endLocation: GeoPoint | null;
 }
 
 type ReservationRequiredKey =
@@ -129,6 +133,8 @@ export class Reservation implements ReservationFields {
   readonly preAuthAmount: number | null;
   readonly amountCaptured: number;
   readonly checkoutImages: readonly string[];
+  readonly checkoutCondition: string | null;
+  readonly endLocation: GeoPoint | null;
 
   constructor(fields: ReservationInit) {
     this.carId = fields.carId;
@@ -167,12 +173,12 @@ export class Reservation implements ReservationFields {
     this.preAuthAmount = fields.preAuthAmount ?? null;
     this.amountCaptured = fields.amountCaptured ?? 0;
     this.checkoutImages = [...(fields.checkoutImages ?? [])];
+    this.checkoutCondition = fields.checkoutCondition ?? null;
+    this.endLocation = fields.endLocation ?? null;
   }
 
   /** `now` gives the creation time of a document that holds none. */
   static fromJson(map: DocData, now: () => number = Date.now): Reservation {
-    // Only checked: the record keeps no field for it.
-    optionalText(map, 'checkoutCondition');
     return new Reservation({
       carId: requiredText(map, 'carId'),
       driverId: requiredText(map, 'driverId'),
@@ -211,6 +217,8 @@ export class Reservation implements ReservationFields {
       // The back end records the capture under "captureAmount"; the app writes "amountCaptured".
       amountCaptured: numberOr(map, 'captureAmount', 0),
       checkoutImages: optionalTexts(map, 'checkoutImages') ?? [],
+      checkoutCondition: optionalText(map, 'checkoutCondition'),
+      endLocation: optionalGeoPoint(map, 'endLocation'),
     });
   }
 

@@ -6,7 +6,9 @@ import { EditProfileScreen } from './EditProfile';
 import { LicenseScanBackPage } from './LicenseScanBackPage';
 import { LicenseUploadFrontPage, LicenseUploadSelfiePage } from './LicenseUploadPage';
 import { PaymentMethodPage } from './PaymentMethodPage';
+import { PreviousTripsPage } from './PreviousTripsPage';
 import { SelectCardPage } from './SelectCardPage';
+import { TripRecordPage } from './TripRecordPage';
 
 export const accountRoutes: RouteDefinition[] = [
   // The screen draws its own top bar, with the delete button.
@@ -22,4 +24,6 @@ export const accountRoutes: RouteDefinition[] = [
     component: ConfirmDriverLicensePage,
     title: CONFIRM_DRIVER_LICENSE_TITLE,
   }),
+  defineRoute({ name: 'PreviousTripsPage', component: PreviousTripsPage, title: 'Previous Trips' }),
+  defineRoute({ name: 'TripRecordPage', component: TripRecordPage, title: 'Trip Record' }),
 ];

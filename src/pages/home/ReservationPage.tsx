@@ -4,12 +4,10 @@ import { CHECK_IN_NEEDED, ReservationStatus, type Reservation } from '@/model/re
 import { CentredText } from '@/widgets/CentredText';
 import { LoadFailureView } from '@/widgets/LoadFailureView';
 
+import { CheckoutIssuePage } from '../reservation/CheckoutIssuePage';
+import { CheckoutRatingPage } from '../reservation/CheckoutRatingPage';
+import { ConditionCheckinPage } from '../reservation/ConditionCheckinPage';
 import { TripScreen } from './trip/TripScreen';
-import {
-  CheckoutIssuePage,
-  CheckoutRatingPage,
-  ConditionCheckinPage,
-} from './trip/TripStepScreens';
 
 export const ReservationPageTexts = { noCar: 'Cannot find the car' } as const;
 

@@ -2,7 +2,6 @@ import { defineRoute, type RouteDefinition } from '@/app/routeTypes';
 
 import { ListPropertyVehicleScreen } from './ListPropertyVehicle';
 import { ShowPaymentCard } from './ShowPaymentCard';
-import { CheckinInitPage, ConfirmEndPage, TripStepTitles } from './trip/TripStepScreens';
 
 export const homeRoutes: RouteDefinition[] = [
   defineRoute({
@@ -11,14 +10,4 @@ export const homeRoutes: RouteDefinition[] = [
     headerShown: false,
   }),
   defineRoute({ name: 'ShowPaymentCard', component: ShowPaymentCard, title: '' }),
-  defineRoute({
-    name: 'CheckinInitPage',
-    component: CheckinInitPage,
-    title: TripStepTitles.checkIn,
-  }),
-  defineRoute({
-    name: 'ConfirmEndPage',
-    component: ConfirmEndPage,
-    title: TripStepTitles.keepDriving,
-  }),
 ];

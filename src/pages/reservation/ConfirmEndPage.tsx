@@ -1,0 +1,5 @@
+import type { RootScreenProps } from '@/app/navigationTypes';
+/** Built next; the route is registered so the trip's screens can lead here. */
+export function ConfirmEndPage(_props: RootScreenProps<'ConfirmEndPage'>) {
+  return null;
+}

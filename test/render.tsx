@@ -90,15 +90,33 @@ export function renderScreen<Name extends keyof RootStackParamList>(
   name: Name,
   component: ComponentType<never>,
   params: RootStackParamList[Name],
-  { platform, provider, ...options }: AppRenderOptions = {},
+  options: AppRenderOptions = {},
+) {
+  return renderFirstScreen(name, component, params, options);
+}
+
+/** The route a test's own component is rendered under by `renderHost`. */
+const HOST_ROUTE = 'Host';
+
+/**
+ * Renders a test's own component (one that uses a hook, or holds a screen with fixed props) as
+ * the first screen of the stack, like `renderScreen`.
+ */
+export function renderHost(component: ComponentType<never>, options: AppRenderOptions = {}) {
+  return renderFirstScreen(HOST_ROUTE, component, undefined, options);
+}
+
+function renderFirstScreen(
+  name: string,
+  component: ComponentType<never>,
+  params: object | undefined,
+  { platform, provider, ...options }: AppRenderOptions,
 ) {
   const { Scopes, ...used } = prepare({ platform, provider });
   const opened: { name: string; params: unknown }[] = [];
-  const otherNames = [
-    'CheckForLogin',
-    'Placeholder',
-    ...areaRoutes.map((route) => route.name),
-  ].filter((other) => other !== name);
+  const otherNames = ['CheckForLogin', ...areaRoutes.map((route) => route.name)].filter(
+    (other) => other !== name,
+  );
   const view = render(
     <Scopes>
       <Hosts clock={used.platform.clock}>
@@ -108,11 +126,14 @@ export function renderScreen<Name extends keyof RootStackParamList>(
             if (top && top.name !== name) opened.push({ name: top.name, params: top.params });
           }}
         >
-          <Stack.Navigator initialRouteName={name} screenOptions={{ animation: 'none' }}>
+          <Stack.Navigator
+            initialRouteName={name as keyof RootStackParamList}
+            screenOptions={{ animation: 'none' }}
+          >
             <Stack.Screen
-              name={name}
+              name={name as keyof RootStackParamList}
               component={component as ComponentType<object>}
-              initialParams={params as object}
+              initialParams={params}
             />
             {otherNames.map((other) => (
               <Stack.Screen

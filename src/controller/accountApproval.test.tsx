@@ -6,7 +6,7 @@ import { useApprovalContext } from '@/pages/information/VerifyingDriverPage';
 import type { DocData } from '@/platform/store/types';
 import { GlobalProvider } from '@/provider/GlobalProvider';
 import { makeUserData } from '@test/fixtures/records';
-import { mockBackHandler, renderScreen, settle } from '@test/render';
+import { mockBackHandler, renderHost, settle } from '@test/render';
 import { makeTestPlatform, signInTestRider } from '@test/testPlatform';
 
 import type { ApprovalContext } from './reservationController';
@@ -43,15 +43,10 @@ async function openGate({
     context = useApprovalContext();
     return <Text testID="asking">asking</Text>;
   }
-  const view = renderScreen(
-    'Placeholder',
-    AskingScreen,
-    { title: 'asking' },
-    {
-      platform,
-      provider: new GlobalProvider([], rider, null),
-    },
-  );
+  const view = renderHost(AskingScreen, {
+    platform,
+    provider: new GlobalProvider([], rider, null),
+  });
   await settle();
   const ask = async () => {
     let answer: boolean | null = null;

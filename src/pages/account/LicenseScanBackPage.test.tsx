@@ -10,7 +10,7 @@ import {
 import type { UserDataFields } from '@/model/userData';
 import { GlobalProvider } from '@/provider/GlobalProvider';
 import { makeLicenseInfo, makeUserData } from '@test/fixtures/records';
-import { pressAndSettle, renderScreen, settle } from '@test/render';
+import { pressAndSettle, renderHost, settle } from '@test/render';
 import { makeTestPlatform, signInTestRider } from '@test/testPlatform';
 
 import { ConfirmDriverLicensePage } from './ConfirmDriverLicensePage';
@@ -49,15 +49,10 @@ async function openScan(
   await platform.store.set('user', uid, rider.toJson());
   platform.scanner.queue.push(...scans);
   const provider = new GlobalProvider([], rider, null);
-  const view = renderScreen(
-    'Placeholder',
-    LicenceScreens,
-    { title: 'licence' },
-    {
-      platform,
-      provider,
-    },
-  );
+  const view = renderHost(LicenceScreens, {
+    platform,
+    provider,
+  });
   await settle();
   const stored = async () => (await platform.store.getDoc('user', uid)).data;
   return { ...view, platform, provider, rider, uid, stored };

@@ -6,7 +6,7 @@ import { GlobalProvider } from '@/provider/GlobalProvider';
 import { useDialogs } from '@/widgets/alerts/DialogHost';
 import type { DialogContext } from '@/widgets/alerts/dialogStack';
 import { makeUserData } from '@test/fixtures/records';
-import { renderApp, renderScreen, settle, settleHomeTabs } from '@test/render';
+import { renderApp, renderHost, settle, settleHomeTabs } from '@test/render';
 import { makeTestPlatform, signInTestRider } from '@test/testPlatform';
 
 import { showVerifyingDriverPage } from './VerifyingDriverPage';
@@ -24,15 +24,10 @@ async function openWaitingView(verification: DocData | null) {
     dialogs = useDialogs();
     return <Text>behind</Text>;
   }
-  const view = renderScreen(
-    'Placeholder',
-    Behind,
-    { title: 'behind' },
-    {
-      platform,
-      provider: new GlobalProvider([], makeUserData({ id: uid, status: 'in active' }), null),
-    },
-  );
+  const view = renderHost(Behind, {
+    platform,
+    provider: new GlobalProvider([], makeUserData({ id: uid, status: 'in active' }), null),
+  });
   await settle();
   let result: boolean | undefined | 'open' = 'open';
   act(() => {

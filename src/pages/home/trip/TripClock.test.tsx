@@ -6,7 +6,7 @@ import type { Car } from '@/model/car';
 import type { QueryDocument } from '@/model/document';
 import type { Reservation } from '@/model/reservation';
 import { fixtureIds, makeCar, makeProperty, makeReservation } from '@test/fixtures/records';
-import { renderScreen, settle } from '@test/render';
+import { renderHost, settle } from '@test/render';
 import { makeTestPlatform, type TestPlatform } from '@test/testPlatform';
 
 import { EstCostWidget, TripTimeWidget } from './TripClock';
@@ -39,7 +39,7 @@ function renderCard(
       </View>
     );
   }
-  return renderScreen('Placeholder', Card, { title: 'Trip' }, { platform });
+  return renderHost(Card, { platform });
 }
 
 function advance(platform: TestPlatform, ms: number) {

@@ -4,15 +4,15 @@
  * then moves the reservation to "checkout required" and the vehicle to "Service".
  */
 import { Car } from '@/model/car';
+import { isInsideEndZone } from '@/model/geo';
 import { Hotspot } from '@/model/hotspot';
 import { PromoCode } from '@/model/promoCode';
 import { Property } from '@/model/property';
 import type { PricingModel } from '@/model/property';
 import { Reservation, ReservationStatus } from '@/model/reservation';
 import type { Clock } from '@/platform/clock/types';
-import type { DocumentStore } from '@/platform/store/types';
+import { GeoPoint, type DocumentStore } from '@/platform/store/types';
 
-import { isInsidePolygon } from './geo';
 import { roundToCents, settleTrip } from './settlement';
 import { checkVehicleRight } from './vehicleCommands';
 import { ServiceError } from './wire';
@@ -45,10 +45,9 @@ interface Deps {
 
 async function isInsideServiceArea(store: DocumentStore, position: LatLng): Promise<boolean> {
   const docs = await store.getDocs({ path: 'hotspot' });
-  return docs.some((doc) =>
-    Hotspot.fromJson(doc.data).polygons.some(
-      (zone) => zone.acceptable !== null && isInsidePolygon(position, zone.acceptable),
-    ),
+  return isInsideEndZone(
+    position,
+    docs.map((doc) => Hotspot.fromJson(doc.data)),
   );
 }
 
@@ -148,6 +147,7 @@ export async function endTrip(deps: Deps, request: EndTripRequest): Promise<void
     totalTax: settlement.totalTax,
     amountCharged: settlement.amountCharged,
     captureAmount: collectedCents / 100,
+    endLocation: new GeoPoint(request.position.latitude, request.position.longitude),
   });
   await vehicles.park(reservation.carId);
 }

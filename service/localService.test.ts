@@ -1,6 +1,7 @@
 import { ID_TOKEN_LIFETIME_MS } from '@/embedded/auth/embeddedAuth';
 import { CustomerCard } from '@/model/customerCard';
 import { Reservation } from '@/model/reservation';
+import { GeoPoint } from '@/platform/store/types';
 import { makeLicenseInfo } from '@test/fixtures/records';
 import { answerOf, makeHarness, SERVICE_ORIGIN } from '@test/serviceHarness';
 
@@ -497,6 +498,7 @@ describe('the end of a trip', () => {
       totalTax: 3.7,
       amountCharged: 28.38,
       captureAmount: 28.38,
+      endLocation: new GeoPoint(30.2592, -97.7388),
       status: 'confirm',
     });
     const hold = await h.service.payments.getIntent(String(data.preAuthPayment));

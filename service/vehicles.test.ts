@@ -74,4 +74,28 @@ describe('the simulated vehicle', () => {
     expect((await send('/setVehicleTemp', { temp: '40' })).status).toBe(400);
     expect(await h.service.vehicles.state('kv-101')).toEqual(PARKED_STATE);
   });
+
+  test.each<[string, boolean[], boolean]>([
+    ['plugging in', [true], true],
+    ['plugging in and pulling the cable again', [true, false], false],
+  ])('%s tells the back end’s vehicle document', async (_case, changes, pluggedIn) => {
+    const { h } = await tripUnderWay();
+    for (const change of changes) await h.service.vehicles.setPluggedIn('kv-101', change);
+    expect((await h.store.getDoc('vehicle', 'kv-101')).data).toMatchObject({ pluggedIn });
+  });
+
+  test('a command reports a car that never said whether it is plugged in as unplugged', async () => {
+    const { h, send } = await tripUnderWay();
+    expect((await h.store.getDoc('vehicle', 'kv-101')).data).not.toHaveProperty('pluggedIn');
+    await send('/honkVehicle');
+    expect((await h.store.getDoc('vehicle', 'kv-101')).data).toMatchObject({ pluggedIn: false });
+  });
+
+  test('a car without a vehicle document keeps its state to itself', async () => {
+    const { h } = await tripUnderWay();
+    await expect(h.service.vehicles.setPluggedIn('kv-unknown', true)).resolves.toMatchObject({
+      pluggedIn: true,
+    });
+    expect((await h.store.getDoc('vehicle', 'kv-unknown')).data).toBeNull();
+  });
 });

@@ -1,7 +1,8 @@
 /**
  * Simulated vehicles: what a command changes in the car, kept per vehicle in the service's
- * own collection. The "vehicle" documents (battery, range, odometer) are the back end's view of
- * the car and change only when the car is driven.
+ * own collection. The "vehicle" documents (battery, range, odometer, whether it is plugged in)
+ * are the back end's view of the car: they change when the car is driven, and "pluggedIn"
+ * follows the car's state whenever the car reports it differently.
  */
 import { Car } from '@/model/car';
 import type { DocData, DocumentStore } from '@/platform/store/types';
@@ -91,8 +92,16 @@ export class VehicleSimulator {
         ...(typeof changes === 'function' ? changes(current) : changes),
       };
       await this.store.set(VEHICLE_STATE, vehicleId, toDoc(next));
+      await this.reportPluggedIn(vehicleId, next.pluggedIn);
       return next;
     });
+  }
+
+  /** Writes "pluggedIn" into the vehicle document when it says otherwise; a car never stored has none. */
+  private async reportPluggedIn(vehicleId: string, pluggedIn: boolean): Promise<void> {
+    const snapshot = await this.store.getDoc(VEHICLES, vehicleId);
+    if (!snapshot.data || snapshot.data.pluggedIn === pluggedIn) return;
+    await this.store.update(VEHICLES, vehicleId, { pluggedIn });
   }
 
   lock(vehicleId: string) {

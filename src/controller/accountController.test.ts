@@ -23,6 +23,13 @@ class RecordingStorage implements ObjectStorage {
     this.objects.set(path, fileUri);
     return `https://storage.test/o/${encodeURIComponent(path)}`;
   }
+
+  async objectPath(address: string): Promise<string | null> {
+    const prefix = 'https://storage.test/o/';
+    if (!address.startsWith(prefix)) return null;
+    const path = decodeURIComponent(address.slice(prefix.length));
+    return this.objects.has(path) ? path : null;
+  }
 }
 
 interface World {

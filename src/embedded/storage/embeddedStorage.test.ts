@@ -175,3 +175,24 @@ test('resetting the demo data removes the stored pictures', async () => {
 
   await expect(platform.storage.addressOf('user/u1/selfie')).resolves.toBeNull();
 });
+
+test('a download address leads back to its object path, also after a reload; others to none', async () => {
+  const keeping = new MemoryKeeping();
+  const before = new EmbeddedObjectStorage({ keeping, fetchImpl: readFile });
+  const front = await before.upload(
+    'reservation/r1/checkin-1772463600000-0.jpg',
+    `data:image/png;base64,${base64([...PNG_HEAD, 7])}`,
+  );
+  const reloaded = new EmbeddedObjectStorage({ keeping, fetchImpl: readFile });
+
+  await expect(before.objectPath(front)).resolves.toBe(
+    'reservation/r1/checkin-1772463600000-0.jpg',
+  );
+  await expect(reloaded.objectPath(front)).resolves.toBe(
+    'reservation/r1/checkin-1772463600000-0.jpg',
+  );
+  await expect(
+    reloaded.objectPath(`data:image/png;base64,${base64([...PNG_HEAD, 8])}`),
+  ).resolves.toBeNull();
+  await expect(reloaded.objectPath('https://example.com/x.jpg')).resolves.toBeNull();
+});

@@ -42,6 +42,15 @@ export class EmbeddedObjectStorage implements ObjectStorage {
     return this.files.get(path) ?? null;
   }
 
+  /** The path of the object whose download address this is; null when none has it. */
+  async objectPath(address: string): Promise<string | null> {
+    await this.restore();
+    for (const [path, stored] of this.files) {
+      if (stored === address) return path;
+    }
+    return null;
+  }
+
   /** Removes every object, here and where they are kept. */
   async clear(): Promise<void> {
     await this.restore();

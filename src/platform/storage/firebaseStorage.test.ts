@@ -9,7 +9,15 @@ function mockStorageModule() {
   return {
     uploads,
     getStorage: () => ({ bucket: 'kivo' }),
-    ref: (_storage: unknown, path: string) => ({ path }),
+    // Like the SDKs: a download address of a bucket names its object; a path is taken as is.
+    ref: (_storage: unknown, path?: string) => {
+      if (path === undefined) return { path: '', fullPath: '', bucket: 'kivo' };
+      if (!path.startsWith('https://')) return { path, fullPath: path, bucket: 'kivo' };
+      const match = /^https:\/\/storage\.example\/b\/([^/]+)\/o\/([^?]+)/.exec(path);
+      if (match === null) throw new Error('storage/invalid-url');
+      const fullPath = decodeURIComponent(match[2]);
+      return { path: fullPath, fullPath, bucket: match[1] };
+    },
     uploadBytes: (target: { path: string }, content: unknown, metadata?: unknown) => {
       uploads.push({ path: target.path, content, metadata });
       return Promise.resolve({});
@@ -107,5 +115,25 @@ test.each([
       UploadRefusedError,
     );
     expect([...webSdk.uploads, ...nativeSdk.uploads]).toEqual([]);
+  },
+);
+
+test.each([
+  ['in the browser', createWebStorage],
+  ['on phones', createNativeStorage],
+] as [string, () => ObjectStorage][])(
+  '%s a download address of our bucket leads back to its object path, any other to none',
+  async (_where, make) => {
+    const storage = make();
+    const ours = 'https://storage.example/b/kivo/o/reservation%2Fr1%2Fcheckout-1772463600000-2.jpg';
+    await expect(storage.objectPath(`${ours}?alt=media&token=t1`)).resolves.toBe(
+      'reservation/r1/checkout-1772463600000-2.jpg',
+    );
+    await expect(
+      storage.objectPath('https://storage.example/b/other/o/reservation%2Fr1%2Fx.jpg'),
+    ).resolves.toBeNull();
+    await expect(storage.objectPath('https://elsewhere.example/picture.jpg')).resolves.toBeNull();
+    await expect(storage.objectPath('reservation/r1/checkin-1-0.jpg')).resolves.toBeNull();
+    await expect(storage.objectPath('data:image/png;base64,AAAA')).resolves.toBeNull();
   },
 );

@@ -27,6 +27,22 @@ export class FirebaseWebStorage implements ObjectStorage {
     await uploadBytes(target, blob, { contentType: type });
     return getDownloadURL(target);
   }
+
+  async objectPath(address: string): Promise<string | null> {
+    return objectPathIn(this.storage, address);
+  }
+}
+
+/** Only an https: address of this storage's own bucket names one of its objects. */
+function objectPathIn(storage: FirebaseStorage, address: string): string | null {
+  if (!/^https:\/\//i.test(address)) return null;
+  try {
+    const target = ref(storage, address);
+    return target.bucket === ref(storage).bucket && target.fullPath !== '' ? target.fullPath : null;
+  } catch {
+    // The SDK refuses an address that is not a storage download address.
+    return null;
+  }
 }
 
 export const createFirebaseStorage: CreateFirebaseStorage = () =>

@@ -4,6 +4,8 @@ export interface ObjectStorage {
    * with an `UploadRefusedError`) a file that is not an image or is larger than 10 MB.
    */
   upload(path: string, fileUri: string): Promise<string>;
+  /** The object path of one of this storage's download addresses; null for any other address. */
+  objectPath(address: string): Promise<string | null>;
 }
 
 /** Makes the object storage of the default cloud app of this platform. */

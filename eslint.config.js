@@ -12,6 +12,8 @@ const platformOnlyPackages = [
   'react-native-maps',
   'leaflet',
   'react-leaflet',
+  'expo-print',
+  'expo-sharing',
 ];
 
 // The app above the ports, in the order dependencies point down; the embedded world and the

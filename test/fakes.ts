@@ -6,7 +6,9 @@ import type {
   PaymentSheetConfig,
   PaymentSheetResult,
 } from '@/platform/payments/types';
+import type { DocumentPrinter, DocumentShareFailure } from '@/platform/printing/types';
 import type { BarcodeScanner } from '@/platform/scanner/types';
+import type { Result } from '@/util/result';
 
 /** A location service whose answers a test sets. */
 export class FakeLocation implements LocationService {
@@ -146,6 +148,17 @@ export class ScriptedPaymentSheet implements PaymentSheet {
   }
   async presentPaymentSheet() {
     this.presented += 1;
+    return this.outcome;
+  }
+}
+
+/** Records every document it is asked to share; its answer a test may set. */
+export class RecordingPrinter implements DocumentPrinter {
+  readonly actionLabel = 'Share PDF';
+  readonly shared: { html: string; title: string }[] = [];
+  outcome: Result<void, DocumentShareFailure> = { ok: true, value: undefined };
+  async shareDocument(html: string, title: string) {
+    this.shared.push({ html, title });
     return this.outcome;
   }
 }

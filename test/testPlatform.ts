@@ -7,6 +7,7 @@ import {
   QueuedImagePicker,
   readTestFile,
   RecordingLauncher,
+  RecordingPrinter,
   ScriptedPaymentSheet,
 } from './fakes';
 import { ManualClock } from './manualClock';
@@ -17,6 +18,7 @@ export interface TestPlatform extends EmbeddedPlatform {
   payments: ScriptedPaymentSheet;
   location: FakeLocation;
   launcher: RecordingLauncher;
+  printing: RecordingPrinter;
   camera: QueuedImagePicker;
   scanner: QueuedBarcodeScanner;
 }
@@ -41,6 +43,7 @@ export function makeTestPlatform(overrides: Partial<Settings> = {}): TestPlatfor
     payments: new ScriptedPaymentSheet(),
     location: new FakeLocation(),
     launcher: new RecordingLauncher(),
+    printing: new RecordingPrinter(),
     camera: new QueuedImagePicker(),
     scanner: new QueuedBarcodeScanner(),
   };

@@ -9,6 +9,8 @@ import { expoLocation } from '@/platform/location/expoLocation';
 import type { LocationService } from '@/platform/location/types';
 import type { PaymentSheet } from '@/platform/payments/types';
 import type { DevicePersistence } from '@/platform/persistence/types';
+import { documentPrinter } from '@/platform/printing/printing';
+import type { DocumentPrinter } from '@/platform/printing/types';
 import { barcodeScanner } from '@/platform/scanner/barcodeScanner';
 import type { BarcodeScanner } from '@/platform/scanner/types';
 import { deviceObjectKeeping } from '@/platform/storage/objectKeeping';
@@ -42,6 +44,7 @@ export interface EmbeddedOverrides {
   /** How the storage reads an uploaded file; fetch when left out. */
   readFile?: typeof fetch;
   launcher?: Launcher;
+  printing?: DocumentPrinter;
   /** Where the store and the sign-in keep their snapshots; nothing is kept without it. */
   persistence?: DevicePersistence | null;
   /** How long "code sent" takes; a random short delay when left out. */
@@ -146,6 +149,7 @@ export function createEmbeddedPlatform(
     launcher: overrides.launcher ?? expoLauncher,
     clock,
     pictures: demoPictures,
+    printing: overrides.printing ?? documentPrinter,
     overlay: overlaysOf(embedded),
     embedded,
   };

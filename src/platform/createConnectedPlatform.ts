@@ -12,6 +12,7 @@ import { expoLauncher } from './launcher/expoLauncher';
 import { expoLocation } from './location/expoLocation';
 import { createProcessorSheet } from './payments/stripeSheet';
 import { noBundledPictures } from './pictures/types';
+import { documentPrinter } from './printing/printing';
 import { barcodeScanner } from './scanner/barcodeScanner';
 import { createFirebaseStorage } from './storage/firebaseStorage';
 import { createFirestoreStore } from './store/firestoreStore';
@@ -44,6 +45,7 @@ export async function createConnectedPlatform(settings: Settings): Promise<Platf
     launcher: expoLauncher,
     clock,
     pictures: noBundledPictures,
+    printing: documentPrinter,
     overlay: null,
   };
 }

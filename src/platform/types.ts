@@ -10,6 +10,7 @@ import type { Launcher } from './launcher/types';
 import type { LocationService } from './location/types';
 import type { PaymentSheet } from './payments/types';
 import type { BundledPictures } from './pictures/types';
+import type { DocumentPrinter } from './printing/types';
 import type { BarcodeScanner } from './scanner/types';
 import type { ObjectStorage } from './storage/types';
 import type { DocumentStore } from './store/types';
@@ -33,6 +34,8 @@ export interface Platform {
   launcher: Launcher;
   clock: Clock;
   pictures: BundledPictures;
+  /** Turns a document into a PDF to share (phones) or a page to print (browser). */
+  printing: DocumentPrinter;
   /**
    * What the mode itself draws above the screens and their dialogs (the embedded mode's
    * message banner, developer button and payment sheet); null when it draws nothing.

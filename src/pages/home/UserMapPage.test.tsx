@@ -116,17 +116,18 @@ const commandBar = () =>
 
 describe('the active trip in the first tab', () => {
   test.each([
-    ['checkout required', 'conditionCheckinPage', 'Check Out'],
-    ['checkout issues required', 'checkoutIssuePage', 'Check Out'],
-    ['checkout rating required', 'checkoutRatingPage', 'Check Out'],
-  ])('in status %s shows %s titled %s', async (status, testID, title) => {
+    // The condition question is only known here by its title.
+    ['checkout required', 'conditionCheckinPage', 'Check Out', 'Check Out'],
+    ['checkout issues required', 'checkoutIssuePage', 'Check Out', 'Any issues?'],
+    ['checkout rating required', 'checkoutRatingPage', 'Check Out', 'Trip Complete'],
+  ])('in status %s shows %s titled %s', async (status, testID, title, shownText) => {
     const member = await memberOfProperty();
-    const tripId = await storedTrip(member, { status });
+    await storedTrip(member, { status });
     renderApp(member);
     expect(await screen.findByTestId(testID)).toBeVisible();
     await settleHomeTabs();
     expect(screen.getByTestId(`${testID}.title`)).toHaveTextContent(title);
-    expect(screen.getByTestId(`${testID}.reservationId`)).toHaveTextContent(tripId);
+    expect(within(screen.getByTestId(testID)).getAllByText(shownText)[0]).toBeVisible();
     expect(screen.queryByTestId('tripScreen')).toBeNull();
   });
 

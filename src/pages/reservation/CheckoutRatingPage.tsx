@@ -4,7 +4,6 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { updateReservation } from '@/data/reservations';
 import type { QueryDocument } from '@/model/document';
 import { ReservationStatus, type Reservation } from '@/model/reservation';
-import type { DocData } from '@/platform/store/types';
 import { Constants } from '@/util/constants';
 import { CustomRaisedButton } from '@/widgets/buttons/CustomRaisedButton';
 import { CustomTextForm } from '@/widgets/formFields/CustomTextForm';
@@ -22,10 +21,8 @@ export const CheckoutRatingTexts = {
 } as const;
 
 /** The last write of a trip: the feedback as typed, and the rating only when one was given. */
-export function ratingChanges(rating: number, feedback: string): DocData {
-  const changes: DocData = { feedback, status: ReservationStatus.completed };
-  if (rating > 0) changes.rating = rating;
-  return changes;
+export function ratingChanges(rating: number, feedback: string) {
+  return { feedback, status: ReservationStatus.completed, ...(rating > 0 ? { rating } : {}) };
 }
 
 /** The last check-out step: stars and a word on the trip, which complete it. */

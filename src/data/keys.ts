@@ -15,4 +15,6 @@ export const liveKeys = {
   cash: (uid: string) => `user/${uid}/cash`,
   agreements: () => 'agreement',
   customerCards: (userId: string) => `cards/${userId}`,
+  completedTrips: (uid: string) => `reservation?driverId=${uid}&status=completed`,
+  tripEvidence: (reservationId: string) => `reservation/${reservationId}#evidence`,
 } as const;

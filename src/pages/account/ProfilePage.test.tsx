@@ -70,7 +70,7 @@ test('"Previous Trips" opens the trip history', async () => {
   await openProfile();
   fireEvent.press(screen.getByTestId('profilePage.previousTrips'));
   await settle();
-  expect(screen.getByTestId('placeholder.Previous Trips')).toBeOnTheScreen();
+  expect(screen.getByTestId('previousTripsPage')).toBeOnTheScreen();
 });
 
 test('"Contact Support" opens a text message to the support number', async () => {

@@ -2,11 +2,7 @@ import { CommonActions } from '@react-navigation/native';
 
 import type { RootNavigation } from '@/app/navigationTypes';
 
-/**
- * Where the profile screens lead. The trip history is built later; until then its row opens
- * the named placeholder screen.
- */
-const previousTrips = { title: 'Previous Trips' };
+/** Where the profile screens lead. */
 
 export function openEditProfile(navigation: RootNavigation): void {
   navigation.navigate('EditProfile', { newUser: false });
@@ -23,5 +19,9 @@ export function replaceWithDriverVerification(navigation: RootNavigation): void 
 }
 
 export function openPreviousTrips(navigation: RootNavigation): void {
-  navigation.navigate('Placeholder', previousTrips);
+  navigation.navigate('PreviousTripsPage');
+}
+
+export function openTripRecord(navigation: RootNavigation, reservationId: string): void {
+  navigation.navigate('TripRecordPage', { reservationId });
 }

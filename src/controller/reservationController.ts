@@ -3,10 +3,13 @@ import { CarStatus, type Car } from '@/model/car';
 import type { CustomerCard } from '@/model/customerCard';
 import type { QueryDocument } from '@/model/document';
 import { CHECK_IN_NEEDED, Reservation, ReservationStatus } from '@/model/reservation';
+import { tripPhotographPath, type PhotographStage } from '@/model/tripPhotograph';
 import type { UserData } from '@/model/userData';
 import type { PhoneAuth } from '@/platform/auth/types';
+import type { PickedImage } from '@/platform/camera/types';
 import type { CrashReporting } from '@/platform/crash/types';
 import type { LocationService, Position } from '@/platform/location/types';
+import type { ObjectStorage } from '@/platform/storage/types';
 import { GeoPoint } from '@/platform/store/types';
 import type { FireRef } from '@/util/fireRef';
 import { fail, ok, valueOr, type Result } from '@/util/result';
@@ -25,6 +28,8 @@ export interface ReservationControllerDeps<Dialogs> extends BackendClientDeps {
   showLoading: (dialogs: Dialogs) => LoadingIndicator;
   /** The current time in milliseconds since the epoch; the platform's clock. */
   now?: () => number;
+  /** Where the trip photographs are stored; without it every upload of them fails. */
+  storage?: ObjectStorage;
 }
 
 /**
@@ -91,6 +96,14 @@ const REFUSAL_MESSAGES: Record<Exclude<BookingRefusal['kind'], 'no-agreement'>, 
   failed: BookingMessages.failed,
 };
 
+/** Why the photographs of a walk-around were not all stored; each is reported once. */
+export type CarImageUploadFailure =
+  /** The identifier cannot name the reservation's folder; nothing was uploaded. */
+  | { kind: 'invalid-reservation'; reservationId: string }
+  | { kind: 'no-storage' }
+  /** The photograph at `index` (from 0) was not stored; those before it may have been. */
+  | { kind: 'upload-failed'; index: number; cause: Error };
+
 /** Thrown inside the booking transaction to store nothing when the vehicle is gone. */
 class VehicleTakenError extends Error {
   constructor() {
@@ -122,11 +135,13 @@ export class ReservationController<Dialogs = unknown> {
   private readonly location: LocationService;
   private readonly showLoading: (dialogs: Dialogs) => LoadingIndicator;
   private readonly now: () => number;
+  private readonly storage: ObjectStorage | null;
 
   constructor({
     location,
     showLoading,
     now = Date.now,
+    storage,
     ...backend
   }: ReservationControllerDeps<Dialogs>) {
     this.backend = new BackendClient(backend);
@@ -136,6 +151,7 @@ export class ReservationController<Dialogs = unknown> {
     this.location = location;
     this.showLoading = showLoading;
     this.now = now;
+    this.storage = storage ?? null;
   }
 
   /** The signed-in user's identity token; fails when nobody is signed in. */
@@ -499,6 +515,57 @@ export class ReservationController<Dialogs = unknown> {
     return succeeded(await this.backend.honkVehicle(reservation));
   }
 
+  /**
+   * Stores the photographs of a walk-around one after another in the reservation's folder and
+   * yields their download addresses in the same order; empty when any of them fails, even if
+   * some were stored already. The failure is reported.
+   */
+  async uploadCarImages(
+    files: readonly PickedImage[],
+    reservation: Pick<QueryDocument<Reservation>, 'id'>,
+    stage: PhotographStage,
+  ): Promise<string[]> {
+    return valueOr(await this.storeCarImages(files, reservation, stage), []);
+  }
+
+  /** `uploadCarImages` with why the photographs were not all stored. */
+  async storeCarImages(
+    files: readonly PickedImage[],
+    reservation: Pick<QueryDocument<Reservation>, 'id'>,
+    stage: PhotographStage,
+  ): Promise<Result<string[], CarImageUploadFailure>> {
+    if (files.length === 0) return ok([]);
+    const failed = async (failure: CarImageUploadFailure, reason: BackendFailure) => {
+      await reportBackendFailure(this.crash, 'uploadCarImages', reason);
+      return fail(failure);
+    };
+    if (this.storage === null) {
+      return failed({ kind: 'no-storage' }, { kind: 'incomplete', detail: 'no object storage' });
+    }
+    // The names are made here from the reservation and the time, never from the picked file's
+    // name, so nothing a file name holds can place an object outside the reservation's folder.
+    const takenAt = this.now();
+    const paths = files.map((_file, counter) =>
+      tripPhotographPath({ reservationId: reservation.id, stage, takenAt, counter }),
+    );
+    if (paths.some((path) => path === null)) {
+      return failed(
+        { kind: 'invalid-reservation', reservationId: reservation.id },
+        { kind: 'incomplete', detail: 'the reservation identifier cannot name a folder' },
+      );
+    }
+    const addresses: string[] = [];
+    for (const [index, file] of files.entries()) {
+      try {
+        addresses.push(await this.storage.upload(paths[index] as string, file.uri));
+      } catch (error) {
+        const cause = asError(error);
+        return failed({ kind: 'upload-failed', index, cause }, { kind: 'failed', cause });
+      }
+    }
+    return ok(addresses);
+  }
+
   /** Sets the cabin temperature, a whole number of degrees. */
   async setVehicleTemp(reservation: Reservation, temp: number): Promise<boolean> {
     return succeeded(await this.backend.setVehicleTemp(reservation, temp));
@@ -515,4 +582,10 @@ function isDeclined(reason: BackendFailure): boolean {
 
 function succeeded(result: BackendResult<unknown>): boolean {
   return result.ok;
+}
+
+function asError(value: unknown): Error {
+  return value instanceof Error
+    ? value
+    : new Error(`a non-error value was thrown (${typeof value})`);
 }

@@ -29,6 +29,7 @@ export function createAppServices(platform: Platform, settings: Settings): AppSe
       timeoutMs: settings.backendTimeoutMs,
       showLoading: AlertUser.showLoading,
       now: () => platform.clock.now(),
+      storage: platform.storage,
     }),
   };
 }

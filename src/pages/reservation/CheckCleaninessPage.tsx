@@ -1,11 +1,169 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation } from '@react-navigation/native';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { RootNavigation } from '@/app/navigationTypes';
 import type { QueryDocument } from '@/model/document';
 import type { Reservation } from '@/model/reservation';
+import { Constants } from '@/util/constants';
+import { AlertUser } from '@/widgets/alerts/AlertUser';
+import { useDialogs } from '@/widgets/alerts/DialogHost';
+import { CustomRaisedButton } from '@/widgets/buttons/CustomRaisedButton';
 
-import { TripStepView } from './InterimStepView';
+import { INSPECTION_MODES, InspectionAnswer, type InspectionAnswerValue } from './inspectionMode';
+import { InspectionTopBar } from './InspectionTopBar';
+import { useInspectionWrites } from './inspectionWrites';
 
-/** The cleanliness of the vehicle outside and inside, at check-in. */
-export function CheckCleaninessPage({ reservation }: { reservation: QueryDocument<Reservation> }) {
+export const CheckCleaninessTexts = {
+  heading: 'Vehicle cleanliness?',
+  exterior: 'How would you rate the condition of the EXTERIOR of the vehicle?',
+  interior: 'How would you rate the condition of the INTERIOR of the vehicle?',
+  clean: 'Clean',
+  dirty: 'Dirty',
+  continue: 'Continue',
+} as const;
+
+type Cleanliness = 'clean' | 'dirty';
+
+const CHIPS = {
+  clean: { label: CheckCleaninessTexts.clean, icon: 'thumb-up', colour: Constants.colors.success },
+  dirty: {
+    label: CheckCleaninessTexts.dirty,
+    icon: 'thumb-down',
+    colour: Constants.colors.failure,
+  },
+} as const;
+
+function choiceOf(stored: string): Cleanliness {
+  return stored === InspectionAnswer.bad ? 'dirty' : 'clean';
+}
+
+function answerOf(choice: Cleanliness): InspectionAnswerValue {
+  return choice === 'dirty' ? InspectionAnswer.bad : InspectionAnswer.good;
+}
+
+/** One question of the page with its "Clean" and "Dirty" chips. */
+function CleanlinessCard({
+  question,
+  choice,
+  onChoose,
+  isLight,
+  testID,
+}: {
+  question: string;
+  choice: Cleanliness;
+  onChoose: (choice: Cleanliness) => void;
+  isLight: boolean;
+  testID: string;
+}) {
   return (
-    <TripStepView title="Check In" reservationId={reservation.id} testID="checkCleaninessPage" />
+    <View style={[styles.card, isLight ? styles.lightCard : styles.translucentCard]}>
+      <Text style={[styles.question, isLight && styles.darkText]}>{question}</Text>
+      <View style={styles.chips} accessibilityRole="radiogroup">
+        {(['clean', 'dirty'] as const).map((option) => {
+          const chip = CHIPS[option];
+          const isChosen = option === choice;
+          return (
+            <Pressable
+              key={option}
+              testID={`${testID}.${option}`}
+              accessibilityRole="radio"
+              accessibilityLabel={chip.label}
+              accessibilityState={{ selected: isChosen, checked: isChosen }}
+              onPress={() => onChoose(option)}
+              style={[
+                styles.chip,
+                { backgroundColor: isChosen ? chip.colour : Constants.colors.black },
+              ]}
+            >
+              <MaterialIcons name={chip.icon} size={20} color={Constants.colors.white} />
+              <Text style={styles.chipLabel}>{chip.label}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
   );
 }
+
+/**
+ * How clean the vehicle is outside and inside, at check-in. It closes nothing: once both are
+ * written the check-in shows its completion.
+ */
+export function CheckCleaninessPage({ reservation }: { reservation: QueryDocument<Reservation> }) {
+  const navigation = useNavigation<RootNavigation>();
+  const dialogs = useDialogs();
+  const writes = useInspectionWrites(reservation.id);
+  const [exterior, setExterior] = useState(() => choiceOf(reservation.data.checkinClean));
+  const [interior, setInterior] = useState(() => choiceOf(reservation.data.checkinCleanInside));
+
+  const onContinue = async () => {
+    const loading = AlertUser.showLoading(dialogs);
+    await writes.save(
+      { checkinClean: answerOf(exterior), checkinCleanInside: answerOf(interior) },
+      loading,
+    );
+  };
+
+  return (
+    <View style={styles.page} testID="checkCleaninessPage">
+      <InspectionTopBar
+        testID="checkCleaninessPage"
+        title={INSPECTION_MODES.checkin.title}
+        onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined}
+      />
+      <ScrollView contentContainerStyle={styles.content}>
+        <Text style={styles.heading} accessibilityRole="header">
+          {CheckCleaninessTexts.heading}
+        </Text>
+        <CleanlinessCard
+          testID="checkCleaninessPage.exterior"
+          question={CheckCleaninessTexts.exterior}
+          choice={exterior}
+          onChoose={setExterior}
+          isLight
+        />
+        <CleanlinessCard
+          testID="checkCleaninessPage.interior"
+          question={CheckCleaninessTexts.interior}
+          choice={interior}
+          onChoose={setInterior}
+          isLight={false}
+        />
+        <CustomRaisedButton
+          testID="checkCleaninessPage.continue"
+          text={CheckCleaninessTexts.continue}
+          height={60}
+          onPressed={() => void onContinue()}
+        />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Constants.colors.background },
+  content: { padding: 20, gap: 20 },
+  heading: {
+    ...Constants.font(700),
+    fontSize: 30,
+    color: Constants.colors.white,
+    textAlign: 'center',
+  },
+  card: { gap: 16, padding: 20, borderRadius: 15 },
+  lightCard: { backgroundColor: Constants.colors.white },
+  translucentCard: { backgroundColor: Constants.colors.translucentWhite },
+  question: { ...Constants.font(400), fontSize: 16, color: Constants.colors.white },
+  darkText: { color: Constants.colors.nearBlack },
+  chips: { flexDirection: 'row', gap: 12 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    borderRadius: 20,
+  },
+  chipLabel: { ...Constants.font(500), fontSize: 16, color: Constants.colors.white },
+});

@@ -1,8 +1,28 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StackActions, useNavigation } from '@react-navigation/native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { RootNavigation } from '@/app/navigationTypes';
 import type { QueryDocument } from '@/model/document';
 import type { Reservation } from '@/model/reservation';
+import { Constants } from '@/util/constants';
+import { CustomRaisedButton } from '@/widgets/buttons/CustomRaisedButton';
 
 import { INSPECTION_MODES, type InspectionMode } from './inspectionMode';
-import { TripStepView } from './InterimStepView';
+import { InspectionTopBar } from './InspectionTopBar';
+
+export const ConditionCheckinTexts = {
+  heading: 'Condition',
+  walkaround: 'Walkaround the vehicle and take note of any damage.',
+  question:
+    'Are there any scratches, dings, or dents greater than 3 inches or about size of a credit card around the car? ' +
+    '\n\n' +
+    '(Check body, tires, wheels, & windshield)',
+  no: 'No',
+  yes: 'Yes',
+} as const;
+
+const NO_COLOUR = '#2C2C2C';
 
 /** The damage question of the walk-around, in either mode. */
 export function ConditionCheckinPage({
@@ -12,11 +32,65 @@ export function ConditionCheckinPage({
   reservation: QueryDocument<Reservation>;
   mode: InspectionMode;
 }) {
+  const navigation = useNavigation<RootNavigation>();
+  const params = { reservationId: reservation.id, mode };
   return (
-    <TripStepView
-      title={INSPECTION_MODES[mode].title}
-      reservationId={reservation.id}
-      testID="conditionCheckinPage"
-    />
+    <View style={styles.page} testID="conditionCheckinPage">
+      <InspectionTopBar
+        testID="conditionCheckinPage"
+        title={INSPECTION_MODES[mode].title}
+        onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined}
+      />
+      <ScrollView contentContainerStyle={styles.content}>
+        <Text style={styles.heading} accessibilityRole="header">
+          {ConditionCheckinTexts.heading}
+        </Text>
+        <Text style={styles.text}>{ConditionCheckinTexts.walkaround}</Text>
+        <MaterialIcons name="search-off" size={160} color={Constants.colors.white} />
+        <View style={styles.card}>
+          <Text style={styles.question}>{ConditionCheckinTexts.question}</Text>
+          <View style={styles.buttons}>
+            <CustomRaisedButton
+              testID="conditionCheckinPage.no"
+              text={ConditionCheckinTexts.no}
+              width={150}
+              height={60}
+              color={NO_COLOUR}
+              onPressed={() =>
+                navigation.dispatch(StackActions.push('ConfirmConditionPage', params))
+              }
+            />
+            <CustomRaisedButton
+              testID="conditionCheckinPage.yes"
+              text={ConditionCheckinTexts.yes}
+              width={150}
+              height={60}
+              onPressed={() => navigation.dispatch(StackActions.push('UploadCheckinPage', params))}
+            />
+          </View>
+        </View>
+      </ScrollView>
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Constants.colors.background },
+  content: { padding: 20, gap: 20, alignItems: 'center' },
+  heading: { ...Constants.font(700), fontSize: 30, color: Constants.colors.white },
+  text: {
+    ...Constants.font(300),
+    fontSize: 16,
+    color: Constants.colors.white,
+    textAlign: 'center',
+  },
+  card: {
+    alignSelf: 'stretch',
+    gap: 20,
+    padding: 20,
+    borderRadius: 15,
+    backgroundColor: Constants.colors.white,
+  },
+  question: { ...Constants.font(400), fontSize: 16, color: Constants.colors.nearBlack },
+  buttons: { flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap', gap: 16 },
+});

@@ -1,4 +1,5 @@
-import { ReservationStatus } from '@/model/reservation';
+import type { updateReservation } from '@/data/reservations';
+import { ReservationStatus, type Reservation } from '@/model/reservation';
 
 /** The walk-around of the vehicle at the start ("checkin") or the end ("checkout") of a trip. */
 export type InspectionMode = 'checkin' | 'checkout';
@@ -27,3 +28,30 @@ export const INSPECTION_MODES = {
     status: string | null;
   }
 >;
+
+/** The values every answer of the walk-around is stored as. */
+export const InspectionAnswer = { good: 'good', bad: 'bad' } as const;
+
+export type InspectionAnswerValue = (typeof InspectionAnswer)[keyof typeof InspectionAnswer];
+
+/** The named keys of one reservation update. */
+export type ReservationChanges = Parameters<typeof updateReservation>[2];
+
+/** The condition of the mode, with the status that goes with it, as one update. */
+export function conditionChanges(
+  mode: InspectionMode,
+  condition: InspectionAnswerValue,
+): ReservationChanges {
+  const { conditionKey, status } = INSPECTION_MODES[mode];
+  return status === null ? { [conditionKey]: condition } : { [conditionKey]: condition, status };
+}
+
+/** The photographs' addresses of the mode, written whole. */
+export function imageChanges(mode: InspectionMode, images: readonly string[]): ReservationChanges {
+  return { [INSPECTION_MODES[mode].imageKey]: [...images] };
+}
+
+/** The photographs' addresses of the mode as the record holds them. */
+export function imagesOf(mode: InspectionMode, reservation: Reservation): readonly string[] {
+  return reservation[INSPECTION_MODES[mode].imageKey];
+}

@@ -1,0 +1,44 @@
+import { useMemo } from 'react';
+
+import { updateReservation } from '@/data/reservations';
+import { useDataServices } from '@/data/services';
+import { Constants } from '@/util/constants';
+import type { LoadingHandle } from '@/widgets/alerts/AlertUser';
+import { useSnackBar } from '@/widgets/snackBar/SnackBarHost';
+
+import type { ReservationChanges } from './inspectionMode';
+
+export const InspectionMessages = {
+  saveFailed: 'Unable to save. Please try again.',
+  uploadFailed: 'Unable to upload the photographs. Please try again.',
+  pickFailed: 'Unable to open the photographs. Please try again.',
+} as const;
+
+export interface InspectionWrites {
+  /**
+   * Writes the named keys of the reservation and closes `loading`, if any, once done. A failed
+   * write is told in a red snack bar. Yields whether it was written.
+   */
+  save(changes: ReservationChanges, loading?: LoadingHandle): Promise<boolean>;
+  /** Tells the rider in a red snack bar that something did not work. */
+  showFailure(message: string): void;
+}
+
+/** The writes of the walk-around's screens to one reservation. */
+export function useInspectionWrites(reservationId: string): InspectionWrites {
+  const services = useDataServices();
+  const snackBar = useSnackBar();
+  return useMemo(() => {
+    const showFailure = (message: string) =>
+      snackBar.show(Constants.customSnackBar(message, Constants.colors.failure));
+    return {
+      showFailure,
+      async save(changes, loading) {
+        const written = await updateReservation(services, reservationId, changes);
+        loading?.close();
+        if (!written.ok) showFailure(InspectionMessages.saveFailed);
+        return written.ok;
+      },
+    };
+  }, [services, snackBar, reservationId]);
+}

@@ -161,3 +161,35 @@ test('a record that cannot be read says why and can be tried again', async () =>
   await settle();
   expect(follows).toHaveBeenCalledTimes(2);
 });
+
+test('a photograph named for another trip, or whose name cannot be looked up, has no time', async () => {
+  const platform = makeTestPlatform();
+  const uid = await signInTestRider(platform);
+  const elsewhere = await platform.storage.upload(
+    `reservation/trip-2/checkin-${fixtureStartTime}-0.jpg`,
+    testPhoto('other trip').uri,
+  );
+  const unreachable = await uploadPhoto(platform, 'checkin', fixtureStartTime, 1);
+  jest
+    .spyOn(platform.storage, 'objectPath')
+    .mockImplementation(async (address) =>
+      address === unreachable
+        ? Promise.reject(new Error('offline'))
+        : `reservation/trip-2/checkin-${fixtureStartTime}-0.jpg`,
+    );
+  await platform.store.set(
+    'reservation',
+    TRIP,
+    storedReservation(
+      makeCompletedTrip({ driverId: uid, checkinImages: [elsewhere, unreachable] }),
+    ),
+  );
+  renderScreen('TripRecordPage', TripRecordPage, { reservationId: TRIP }, { platform });
+  await settle();
+  expect(screen.getByTestId('tripRecordPage.photo.checkin.0.time')).toHaveTextContent(
+    'time unknown',
+  );
+  expect(screen.getByTestId('tripRecordPage.photo.checkin.1.time')).toHaveTextContent(
+    'time unknown',
+  );
+});

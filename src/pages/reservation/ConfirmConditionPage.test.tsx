@@ -1,0 +1,130 @@
+import { screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import type { ReservationFields } from '@/model/reservation';
+import { GlobalProvider } from '@/provider/GlobalProvider';
+import { fixtureIds, makeUserData, storeRiderOnTrip } from '@test/fixtures/records';
+import { pressAndSettle, renderApp, renderScreen, settle, settleHomeTabs } from '@test/render';
+import { makeTestPlatform, signInTestRider } from '@test/testPlatform';
+
+import { ConfirmConditionPage } from './ConfirmConditionPage';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+async function riderOnTrip(reservation: Partial<ReservationFields> = {}) {
+  const platform = makeTestPlatform();
+  const uid = await signInTestRider(platform);
+  const reservationId = await storeRiderOnTrip(platform.store, uid, reservation);
+  const provider = new GlobalProvider(
+    [],
+    makeUserData({ id: uid, propertyId: fixtureIds.propertyId }),
+    null,
+  );
+  return { platform, provider, reservationId };
+}
+
+type Trip = Awaited<ReturnType<typeof riderOnTrip>>;
+
+/** The condition question of check-in (over the trip) or of check-out (in the first tab). */
+const conditionQuestion = {
+  checkin: {
+    reservation: {},
+    async open(trip: Trip) {
+      renderApp(trip);
+      await screen.findByTestId('tripScreen');
+      await settleHomeTabs();
+      await pressAndSettle('tripScreen.checkIn');
+      await settle();
+    },
+  },
+  checkout: {
+    reservation: {
+      status: 'checkout required',
+      checkinCondition: 'good',
+      checkinClean: 'good',
+      checkinCleanInside: 'good',
+    },
+    async open(trip: Trip) {
+      renderApp(trip);
+      await screen.findByTestId('conditionCheckinPage');
+      await settleHomeTabs();
+    },
+  },
+} as const;
+
+function snackBar() {
+  const strip = screen.getByTestId('snackBar');
+  return {
+    message: within(strip).getByTestId('snackBar.message').props.children as string,
+    color: StyleSheet.flatten(strip.props.style).backgroundColor as string,
+  };
+}
+
+describe('"I agree & continue"', () => {
+  test.each([
+    ['checkin', { checkinCondition: 'good' }, 'checkCleaninessPage', { status: 'confirm' }],
+    [
+      'checkout',
+      { checkoutCondition: 'good', status: 'checkout issues required' },
+      'checkoutIssuePage',
+      { checkinCondition: 'good' },
+    ],
+  ] as const)(
+    'in mode %s writes %o in one update, closes, and the next step follows',
+    async (mode, changes, next, unchanged) => {
+      const trip = await riderOnTrip(conditionQuestion[mode].reservation);
+      await conditionQuestion[mode].open(trip);
+      const update = jest.spyOn(trip.platform.store, 'update');
+
+      await pressAndSettle('conditionCheckinPage.no');
+      expect(await screen.findByTestId('confirmConditionPage')).toBeVisible();
+      await pressAndSettle('confirmConditionPage.agree');
+      await settle();
+
+      expect(update.mock.calls).toEqual([['reservation', trip.reservationId, changes]]);
+      expect(await screen.findByTestId(next)).toBeVisible();
+      expect(screen.queryByTestId('confirmConditionPage')).toBeNull();
+      expect(screen.queryByTestId('dialog.loading')).toBeNull();
+      const stored = await trip.platform.store.getDoc('reservation', trip.reservationId);
+      expect(stored.data).toMatchObject({ ...changes, ...unchanged });
+    },
+  );
+
+  test.each(['checkin', 'checkout'] as const)(
+    'in mode %s, a write that fails says so in red and stays',
+    async (mode) => {
+      const trip = await riderOnTrip(conditionQuestion[mode].reservation);
+      jest
+        .spyOn(trip.platform.store, 'update')
+        .mockRejectedValueOnce(new Error('The store could not be reached'));
+      const { opened } = renderScreen(
+        'ConfirmConditionPage',
+        ConfirmConditionPage,
+        { reservationId: trip.reservationId, mode },
+        trip,
+      );
+      await settle();
+
+      await pressAndSettle('confirmConditionPage.agree');
+      await settle();
+
+      expect(snackBar()).toEqual({
+        message: 'Unable to save. Please try again.',
+        color: '#FF4D4D',
+      });
+      expect(screen.queryByTestId('dialog.loading')).toBeNull();
+      expect(screen.getByTestId('confirmConditionPage')).toBeVisible();
+      expect(opened).toEqual([]);
+      const stored = await trip.platform.store.getDoc('reservation', trip.reservationId);
+      expect(stored.data).toMatchObject(conditionQuestion[mode].reservation);
+      expect(stored.data?.[mode === 'checkin' ? 'checkinCondition' : 'checkoutCondition']).not.toBe(
+        'good',
+      );
+      expect(trip.platform.crash.exceptions).toHaveLength(1);
+    },
+  );
+});

@@ -163,6 +163,7 @@ export function PhotoCarousel({
     >
       <Animated.ScrollView
         ref={scrollRef}
+        testID={`${testID}.carousel.scroll`}
         horizontal
         showsHorizontalScrollIndicator={false}
         snapToInterval={slideWidth}
@@ -180,13 +181,15 @@ export function PhotoCarousel({
             extrapolate: 'clamp',
           });
           const ids = slide.isCopy
-            ? { photo: undefined, remove: undefined }
+            ? { slide: undefined, photo: undefined, remove: undefined }
             : {
+                slide: `${testID}.slide.${slide.index}`,
                 photo: `${testID}.photo.${slide.index}`,
                 remove: `${testID}.remove.${slide.index}`,
               };
           return (
             <Animated.View
+              testID={ids.slide}
               key={`${slide.isCopy ? (slot === 0 ? 'before' : 'after') : 'photo'}.${slide.index}`}
               style={[styles.slide, { width: slideWidth, height, transform: [{ scale }] }]}
               importantForAccessibility={slide.isCopy ? 'no-hide-descendants' : 'auto'}

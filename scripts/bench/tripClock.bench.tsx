@@ -15,7 +15,7 @@ import { Text, View } from 'react-native';
 
 import { EstCostWidget, TripTimeWidget } from '@/pages/home/trip/TripClock';
 import * as records from '@test/fixtures/records';
-import { renderScreen, settle } from '@test/render';
+import { renderHost, settle } from '@test/render';
 import { makeTestPlatform, type TestPlatform } from '@test/testPlatform';
 
 const SECOND = 1000;
@@ -46,7 +46,7 @@ function heapUsed(): number {
  * renderer's own memory per commit within bounds.
  */
 async function runDay(platform: TestPlatform, card: () => ReactElement): Promise<RunFigures> {
-  renderScreen('Placeholder', card, { title: 'Trip' }, { platform });
+  renderHost(card, { platform });
   await settle();
   const perTick: string[][] = [];
   for (let tick = 0; tick < COUNTED_TICKS; tick++) {

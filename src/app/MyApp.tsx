@@ -9,16 +9,11 @@ import { SnackBarHost } from '@/widgets/snackBar/SnackBarHost';
 
 import { areaRoutes } from './areaRoutes';
 import { CheckForLogin } from './CheckForLogin';
-import { PlaceholderView } from './PlaceholderView';
 import { kivoNavigationTheme, themeColors } from './theme';
 
-import type { RootScreenProps, RootStackParamList } from './navigationTypes';
+import type { RootStackParamList } from './navigationTypes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-
-function PlaceholderScreen({ route }: RootScreenProps<'Placeholder'>) {
-  return <PlaceholderView title={route.params.title} />;
-}
 
 /** The root: always dark, first screen `CheckForLogin` on the "Kivo" tab. */
 export function MyApp({ settingsController }: { settingsController: SettingsController }) {
@@ -45,11 +40,6 @@ export function MyApp({ settingsController }: { settingsController: SettingsCont
               component={CheckForLogin}
               initialParams={{ initialTab: 0 }}
               options={{ headerShown: false }}
-            />
-            <Stack.Screen
-              name="Placeholder"
-              component={PlaceholderScreen}
-              options={({ route }) => ({ title: route.params.title })}
             />
             {areaRoutes.map((route) => (
               <Stack.Screen

@@ -13,7 +13,6 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
  */
 export type RootStackParamList = {
   CheckForLogin: { initialTab: number };
-  Placeholder: { title: string };
   /** The profile form; the edit mode is the one opened as a screen. */
   EditProfile: { newUser: boolean };
   PaymentMethodPage: { resultKey?: string } | undefined;

@@ -11,6 +11,25 @@ describe('readSettings', () => {
     expect(settings.backendTimeoutMs).toBe(30_000);
   });
 
+  test("crash reports are filed under the app config's identifier and version unless set", () => {
+    expect(readSettings({})).toMatchObject({
+      sentryRelease: 'app.kivo.rider@0.1.0',
+      sentryDist: '',
+      sentryEnvironment: 'development',
+    });
+    expect(
+      readSettings({
+        EXPO_PUBLIC_SENTRY_RELEASE: 'kivo@2.0.0',
+        EXPO_PUBLIC_SENTRY_DIST: '41',
+        EXPO_PUBLIC_SENTRY_ENVIRONMENT: 'production',
+      }),
+    ).toMatchObject({
+      sentryRelease: 'kivo@2.0.0',
+      sentryDist: '41',
+      sentryEnvironment: 'production',
+    });
+  });
+
   test('a variable overrides its default and a trailing slash of the base address is dropped', () => {
     const settings = readSettings({
       EXPO_PUBLIC_KIVO_MODE: 'connected',

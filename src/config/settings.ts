@@ -6,6 +6,7 @@
 import type { PlatformMode } from '@/platform/types';
 
 import { SettingsError } from './settingsError';
+import appJson from '../../app.json';
 
 export interface FirebaseAppOptions {
   apiKey: string;
@@ -30,6 +31,11 @@ export interface Settings {
   stripeTestPublishableKey: string;
   merchantIdentifier: string;
   sentryDsn: string;
+  /** What crash reports are filed under: the app's identifier and version unless set. */
+  sentryRelease: string;
+  /** The build within a release; empty leaves it to the phone's own build number. */
+  sentryDist: string;
+  sentryEnvironment: string;
   /** The support SMS number. */
   supportPhone: string;
   termsUrl: string;
@@ -64,6 +70,9 @@ function readProcessEnv(): Env {
     EXPO_PUBLIC_STRIPE_TEST_KEY: process.env.EXPO_PUBLIC_STRIPE_TEST_KEY,
     EXPO_PUBLIC_MERCHANT_IDENTIFIER: process.env.EXPO_PUBLIC_MERCHANT_IDENTIFIER,
     EXPO_PUBLIC_SENTRY_DSN: process.env.EXPO_PUBLIC_SENTRY_DSN,
+    EXPO_PUBLIC_SENTRY_RELEASE: process.env.EXPO_PUBLIC_SENTRY_RELEASE,
+    EXPO_PUBLIC_SENTRY_DIST: process.env.EXPO_PUBLIC_SENTRY_DIST,
+    EXPO_PUBLIC_SENTRY_ENVIRONMENT: process.env.EXPO_PUBLIC_SENTRY_ENVIRONMENT,
     EXPO_PUBLIC_SUPPORT_PHONE: process.env.EXPO_PUBLIC_SUPPORT_PHONE,
     EXPO_PUBLIC_TERMS_URL: process.env.EXPO_PUBLIC_TERMS_URL,
     EXPO_PUBLIC_MAP_TILE_URL: process.env.EXPO_PUBLIC_MAP_TILE_URL,
@@ -106,6 +115,9 @@ export const EMBEDDED_DEFAULTS = {
   identityApprovalDelayMs: 4000,
   backendTimeoutMs: 30_000,
 } as const;
+
+// The app config's identifier and version, as the phones' own crash reports name the release.
+const APP_RELEASE = `${appJson.expo.ios.bundleIdentifier}@${appJson.expo.version}`;
 
 // Timers hold a signed 32-bit count of milliseconds; a longer wait would fire at once.
 const LONGEST_TIMER_MS = 2 ** 31 - 1;
@@ -195,6 +207,13 @@ export function readSettings(env: Env = readProcessEnv()): Settings {
       EMBEDDED_DEFAULTS.merchantIdentifier,
     ),
     sentryDsn: text(env, 'EXPO_PUBLIC_SENTRY_DSN', ''),
+    sentryRelease: text(env, 'EXPO_PUBLIC_SENTRY_RELEASE', APP_RELEASE),
+    sentryDist: text(env, 'EXPO_PUBLIC_SENTRY_DIST', ''),
+    sentryEnvironment: text(
+      env,
+      'EXPO_PUBLIC_SENTRY_ENVIRONMENT',
+      __DEV__ ? 'development' : 'production',
+    ),
     supportPhone: text(env, 'EXPO_PUBLIC_SUPPORT_PHONE', EMBEDDED_DEFAULTS.supportPhone),
     termsUrl: text(env, 'EXPO_PUBLIC_TERMS_URL', EMBEDDED_DEFAULTS.termsUrl),
     mapTileUrl: text(env, 'EXPO_PUBLIC_MAP_TILE_URL', ''),

@@ -1,6 +1,7 @@
 /** Crash reports of back-end operations, with everything sensitive replaced. */
 import type { UserData } from '@/model/userData';
 import type { CrashReporting } from '@/platform/crash/types';
+import { scrubText } from '@/util/scrub';
 
 import { describeBackendFailure, type BackendFailure } from './backendFailure';
 import { formEncodeComponent, localDateText } from './wire';
@@ -46,12 +47,9 @@ export class SensitiveValues {
     }
   }
 
+  /** The collected values, then every token, secret, phone number, licence number and date. */
   scrub(text: string): string {
-    let scrubbed = text;
-    const longestFirst = [...this.values].sort((a, b) => b.length - a.length);
-    for (const value of longestFirst) scrubbed = scrubbed.split(value).join('[redacted]');
-    // Phone numbers in international form, also percent-encoded, whoever they belong to.
-    return scrubbed.replace(/(\+|%2B)\d{8,15}/gi, '[redacted]');
+    return scrubText(text, [...this.values]);
   }
 
   /** A copy of a caught error with its name kept and every sensitive value replaced. */

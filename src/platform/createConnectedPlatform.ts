@@ -37,7 +37,7 @@ export async function createConnectedPlatform(settings: Settings): Promise<Platf
     storage: createFirebaseStorage(),
     http,
     analytics,
-    crash: createConnectedCrash(),
+    crash: createConnectedCrash(settings),
     payments: createProcessorSheet(),
     location: expoLocation,
     camera: expoImagePicker,

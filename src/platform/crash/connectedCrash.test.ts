@@ -1,5 +1,7 @@
 import * as Sentry from '@sentry/react-native';
 
+import { readSettings } from '@/config/settings';
+
 import { createConnectedCrash as createPhoneCrash } from './connectedCrash';
 import { createConnectedCrash as createBrowserCrash } from './connectedCrash.web';
 
@@ -31,8 +33,9 @@ const init = jest.mocked(Sentry.init);
 const captureException = jest.mocked(Sentry.captureException);
 
 const DSN = 'https://key@o1.ingest.sentry.io/2';
-const makePhone = createPhoneCrash;
-const makeBrowser = createBrowserCrash;
+const settings = readSettings({});
+const makePhone = () => createPhoneCrash(settings);
+const makeBrowser = () => createBrowserCrash(settings);
 
 beforeEach(() => {
   jest.spyOn(Date, 'now').mockReturnValue(1_000_500);
@@ -93,7 +96,7 @@ test.each([
     crash.initSentry(DSN);
     await crash.captureException(late);
 
-    expect(init).toHaveBeenCalledWith({ dsn: DSN });
+    expect(init).toHaveBeenCalledWith(expect.objectContaining({ dsn: DSN }));
     expect(captureException.mock.calls).toEqual([[early], [late]]);
     expect(crashlytics.calls).toEqual([]);
   },

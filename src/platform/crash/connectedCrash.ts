@@ -5,6 +5,8 @@ import {
   type Crashlytics,
 } from '@react-native-firebase/crashlytics';
 
+import { scrubError } from '@/util/scrub';
+
 import { SentryReporter } from './sentryReporter';
 
 import type { CrashReporting, CreateConnectedCrash } from './types';
@@ -13,15 +15,11 @@ import type { CrashReporting, CreateConnectedCrash } from './types';
 // that follows this time stamp into a crash.
 const FATAL_FLAG = 'com.firebase.crashlytics.reactnative.fatal';
 
-function asError(error: unknown): Error {
-  return error instanceof Error ? error : new Error(String(error));
-}
-
 /** Crashlytics for errors the interface framework reports, Sentry for those the app catches. */
 export class NativeCrashReporting implements CrashReporting {
   constructor(
     private readonly crashlytics: Crashlytics,
-    private readonly sentry: SentryReporter = new SentryReporter(),
+    private readonly sentry: SentryReporter,
   ) {}
 
   async recordFatal(error: unknown): Promise<void> {
@@ -29,7 +27,8 @@ export class NativeCrashReporting implements CrashReporting {
     const fatalTime = String(Math.ceil(Date.now() / 1000) + 1);
     // Both calls leave at once, in order: the framework's own handler may end the app right after.
     const marked = setAttribute(this.crashlytics, FATAL_FLAG, fatalTime);
-    recordError(this.crashlytics, asError(error));
+    // Crashlytics has no hook of its own that could scrub the report.
+    recordError(this.crashlytics, scrubError(error));
     await marked;
   }
 
@@ -42,5 +41,6 @@ export class NativeCrashReporting implements CrashReporting {
   }
 }
 
-export const createConnectedCrash: CreateConnectedCrash = () =>
-  new NativeCrashReporting(getCrashlytics());
+// The phone's build number is the dist unless the settings name one.
+export const createConnectedCrash: CreateConnectedCrash = (settings) =>
+  new NativeCrashReporting(getCrashlytics(), new SentryReporter(settings));

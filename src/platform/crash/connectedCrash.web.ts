@@ -4,7 +4,7 @@ import type { CrashReporting, CreateConnectedCrash } from './types';
 
 /** Crashlytics has no browser SDK, so errors the page reports go to Sentry as fatal. */
 export class WebCrashReporting implements CrashReporting {
-  constructor(private readonly sentry: SentryReporter = new SentryReporter()) {}
+  constructor(private readonly sentry: SentryReporter) {}
 
   async recordFatal(error: unknown): Promise<void> {
     this.sentry.capture(error, true);
@@ -19,4 +19,6 @@ export class WebCrashReporting implements CrashReporting {
   }
 }
 
-export const createConnectedCrash: CreateConnectedCrash = () => new WebCrashReporting();
+// A browser build has no build number of its own.
+export const createConnectedCrash: CreateConnectedCrash = (settings) =>
+  new WebCrashReporting(new SentryReporter(settings, 'web'));

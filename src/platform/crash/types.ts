@@ -1,3 +1,5 @@
+import type { Settings } from '@/config/settings';
+
 export interface CrashReporting {
   /** Errors the interface framework reports (Crashlytics, fatal). */
   recordFatal(error: unknown): Promise<void>;
@@ -6,8 +8,11 @@ export interface CrashReporting {
   initSentry(dsn: string): void;
 }
 
+/** What crash reports are filed under, from the deployment settings. */
+export type CrashSettings = Pick<Settings, 'sentryRelease' | 'sentryDist' | 'sentryEnvironment'>;
+
 /** Makes the crash reporting of the connected app on this platform. */
-export type CreateConnectedCrash = () => CrashReporting;
+export type CreateConnectedCrash = (settings: CrashSettings) => CrashReporting;
 
 /** Hands every error the interface framework or the page reports to `onError`. */
 export type InstallErrorHandler = (onError: (error: unknown) => void) => void;

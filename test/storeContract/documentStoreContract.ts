@@ -5,6 +5,7 @@ import type {
   QuerySpec,
   RawDoc,
   RawDocSnapshot,
+  StoreSyncState,
   StoreTransaction,
   StoreValue,
 } from '@/platform/store/types';
@@ -14,14 +15,19 @@ import { Deliveries } from './deliveries';
 export type ContractPoint =
   | 'a query returns the matching documents in order'
   | 'a document read yields the data of an existing document'
-  | 'a one-time read of a missing document yields no data'
+  | 'a one-time read of a document the store has never seen yields no data, or unavailable where only an unreachable server could tell'
   | 'a live read of a missing document delivers no data, then the document once written'
   | 'set replaces the whole document'
   | 'add stores each document under a new 20-character identifier made by the store'
   | 'add resolves with the identifier it made'
   | 'update writes the named keys and keeps the others'
   | 'an update of a missing document creates nothing'
-  | 'an update of a missing document fails with not-found'
+  | 'an update of a missing document fails at once: not-found, or unavailable where only an unreachable server could tell'
+  | 'writes in one turn make one live delivery of where they end'
+  | 'field names Firestore refuses are refused at every depth, and nothing is stored'
+  | 'field names that only look reserved are stored'
+  | 'the sync state says whether the store works from its cache and holds unsent writes'
+  | 'with its server out of reach, a transaction fails at once with unavailable and applies nothing'
   | 'every kind of value reads back as it was written'
   | 'results are copies: changing one never changes the store'
   | 'the store keeps its own copy of the data a write hands it'
@@ -42,10 +48,12 @@ export interface OpenedStore {
 export interface ContractRunner {
   /** A new, empty store for one test. */
   open(): Promise<OpenedStore>;
-  /** False where write promises stay pending (Firestore's SDK offline): writes are then seen through listeners and reads, never awaited. */
-  writesSettle: boolean;
-  /** The contract points this store cannot show here, each with the reason. */
-  excluded: Partial<Record<ContractPoint, string>>;
+  /**
+   * "none": the store holds every document itself (the embedded store). "unreachable": a cloud
+   * store whose server cannot be reached: it answers from its cache and takes writes, but cannot
+   * tell whether a document it never saw exists, and commits no transaction.
+   */
+  server: 'none' | 'unreachable';
 }
 
 const fleet: Record<string, DocData> = {
@@ -123,25 +131,22 @@ export function runDocumentStoreContract(runner: ContractRunner): void {
   let opened: OpenedStore;
   let store: DocumentStore;
   let watchers: Deliveries<unknown>[] = [];
-  let writeFailures: unknown[] = [];
+  const commits = runner.server === 'none';
 
   beforeEach(async () => {
     opened = await runner.open();
     store = opened.store;
     watchers = [];
-    writeFailures = [];
   });
 
   afterEach(async () => {
     for (const watcher of watchers) watcher.stop();
-    const failures = [...writeFailures];
     await opened.close();
-    expect(failures).toEqual([]);
   });
 
-  function contract(point: ContractPoint, body: () => Promise<void>): void {
-    if (point in runner.excluded) return;
-    test(point, body);
+  /** A point every store shows; `when` false where the runner's store cannot show it here. */
+  function contract(point: ContractPoint, body: () => Promise<void>, when = true): void {
+    if (when) test(point, body);
   }
 
   function contractEach<Row extends unknown[]>(
@@ -149,17 +154,12 @@ export function runDocumentStoreContract(runner: ContractRunner): void {
     rows: readonly Row[],
     body: (...row: Row) => Promise<void>,
   ): void {
-    if (point in runner.excluded) return;
     test.each(rows)(`${point}: %s`, body);
   }
 
-  /** A write the test relies on: awaited where writes settle, else only watched for failure. */
+  /** Every write settles once the store has taken it, with its server or without. */
   async function write(pending: Promise<unknown>): Promise<void> {
-    if (runner.writesSettle) {
-      await pending;
-      return;
-    }
-    pending.catch((error: unknown) => writeFailures.push(error));
+    await pending;
   }
 
   function watch<T>(
@@ -232,10 +232,20 @@ export function runDocumentStoreContract(runner: ContractRunner): void {
     },
   );
 
-  contract('a one-time read of a missing document yields no data', async () => {
-    await seed('user', { u1: { name: 'Ada' } });
-    await expect(store.getDoc('user', 'u2')).resolves.toStrictEqual({ id: 'u2', data: null });
-  });
+  contract(
+    'a one-time read of a document the store has never seen yields no data, or unavailable where only an unreachable server could tell',
+    async () => {
+      await seed('user', { u1: { name: 'Ada' } });
+      const read = store.getDoc('user', 'u2');
+      if (runner.server === 'none') {
+        await expect(read).resolves.toStrictEqual({ id: 'u2', data: null });
+      } else {
+        // "No data" would let a caller take a stored rider for a new one and replace the record.
+        await expect(read).rejects.toBeInstanceOf(StoreError);
+        await expect(read).rejects.toMatchObject({ code: 'unavailable' });
+      }
+    },
+  );
 
   contract(
     'a live read of a missing document delivers no data, then the document once written',
@@ -311,11 +321,114 @@ export function runDocumentStoreContract(runner: ContractRunner): void {
     ]);
   });
 
-  contract('an update of a missing document fails with not-found', async () => {
-    const failure = store.update('vehicle', 'gone', { status: 'Service' });
-    await expect(failure).rejects.toBeInstanceOf(StoreError);
-    await expect(failure).rejects.toMatchObject({ code: 'not-found' });
+  contract(
+    'an update of a missing document fails at once: not-found, or unavailable where only an unreachable server could tell',
+    async () => {
+      const failure = store.update('vehicle', 'gone', { status: 'Service' });
+      await expect(failure).rejects.toBeInstanceOf(StoreError);
+      await expect(failure).rejects.toMatchObject({
+        code: runner.server === 'none' ? 'not-found' : 'unavailable',
+      });
+    },
+  );
+
+  contract('writes in one turn make one live delivery of where they end', async () => {
+    await seed('vehicle', { c1: { status: 'Ready', battery: 80 } });
+    const query = watchDocs({ path: 'vehicle' });
+    const doc = watchDoc('vehicle', 'c1');
+    await firstDelivery(query);
+    await firstDelivery(doc);
+    const counts = [query.received.length, doc.received.length];
+
+    const writes = [
+      store.set('vehicle', 'c1', { status: 'Service', battery: 80 }),
+      store.update('vehicle', 'c1', { battery: 75 }),
+    ];
+    await Promise.all(writes);
+    const end = { status: 'Service', battery: 75 };
+    await query.until((r) => r[0]?.data.battery === 75, 'the end of both writes');
+    await doc.until((s) => s.data?.battery === 75, 'the end of both writes');
+    // A later write's delivery marks when any delivery of the first two would have come.
+    await write(store.set('vehicle', 'c2', { status: 'Ready' }));
+    await query.until((r) => r.length === 2, 'the marker document');
+    expect(query.received.slice(counts[0])).toStrictEqual([
+      [{ id: 'c1', data: end }],
+      [
+        { id: 'c1', data: end },
+        { id: 'c2', data: { status: 'Ready' } },
+      ],
+    ]);
+    expect(doc.received.slice(counts[1])).toStrictEqual([{ id: 'c1', data: end }]);
   });
+
+  const refusedWrites: [string, () => Promise<unknown>][] = [
+    ['an empty key in a set', () => store.set('user', 'u1', { '': 'x' })],
+    ['a key that begins and ends with "__"', () => store.set('user', 'u1', { __name__: 'x' })],
+    [
+      '"__proto__" in a nested map',
+      () => store.set('user', 'u1', JSON.parse('{"a":{"__proto__":1}}') as DocData),
+    ],
+    [
+      'a reserved key in a map inside a list',
+      () => store.set('user', 'u1', { list: [{ __x__: 1 }] }),
+    ],
+    ['a reserved key in an add', () => store.add('events', { meta: { __id__: 1 } })],
+    ['an empty key in an update', () => store.update('user', 'u0', { '': 1 })],
+    [
+      'a reserved key in a transaction',
+      () => store.runTransaction(async (tx) => tx.set('user', 'u1', { __x__: 1 })),
+    ],
+  ];
+
+  contractEach(
+    'field names Firestore refuses are refused at every depth, and nothing is stored',
+    refusedWrites,
+    async (_case, run) => {
+      await seed('user', { u0: { name: 'Ada' } });
+      const outcome = run();
+      await expect(outcome).rejects.toBeInstanceOf(StoreError);
+      await expect(outcome).rejects.toMatchObject({ code: 'invalid-argument' });
+      await expect(store.getDocs({ path: 'user' })).resolves.toStrictEqual([
+        { id: 'u0', data: { name: 'Ada' } },
+      ]);
+      await expect(store.getDocs({ path: 'events' })).resolves.toStrictEqual([]);
+    },
+  );
+
+  contract('field names that only look reserved are stored', async () => {
+    const data = {
+      _a_: 1,
+      __a: 2,
+      a__: 3,
+      ___: 4,
+      'a.b': 5,
+      ' ': 6,
+      nested: { __b: [{ c__: 7 }] },
+    };
+    await write(store.set('user', 'u1', data));
+    await expect(store.getDoc('user', 'u1')).resolves.toStrictEqual({ id: 'u1', data });
+  });
+
+  contract(
+    'the sync state says whether the store works from its cache and holds unsent writes',
+    async () => {
+      const states = watch<StoreSyncState>((onNext) => store.onSyncState(onNext));
+      await firstDelivery(watchDocs({ path: 'vehicle' }));
+      await write(store.set('vehicle', 'c1', { status: 'Ready' }));
+      const expected: StoreSyncState =
+        runner.server === 'none'
+          ? { fromCache: false, hasPendingWrites: false }
+          : { fromCache: true, hasPendingWrites: true };
+      await expect(
+        states.until(
+          (state) =>
+            state.fromCache === expected.fromCache &&
+            state.hasPendingWrites === expected.hasPendingWrites,
+          'the sync state',
+        ),
+      ).resolves.toStrictEqual(expected);
+    },
+  );
 
   contractEach('every kind of value reads back as it was written', values, async (_kind, value) => {
     await seed('sample', { s1: { value } });
@@ -484,39 +597,48 @@ export function runDocumentStoreContract(runner: ContractRunner): void {
         counts[1] + 1,
       ]);
     },
+    commits,
   );
 
-  contract('a transaction that throws applies none of its writes', async () => {
-    await seed('vehicle', { c1: fleet.c1 });
-    const failure = new Error('the rider left');
-    await expect(
-      store.runTransaction(async (tx) => {
-        await claim(tx, 'u1');
-        throw failure;
-      }),
-    ).rejects.toBe(failure);
-    await expect(store.getDocs({ path: 'vehicle' })).resolves.toStrictEqual([
-      { id: 'c1', data: fleet.c1 },
-    ]);
-    await expect(store.getDocs({ path: 'reservation' })).resolves.toStrictEqual([]);
-  });
+  contract(
+    'a transaction that throws applies none of its writes',
+    async () => {
+      await seed('vehicle', { c1: fleet.c1 });
+      const failure = new Error('the rider left');
+      await expect(
+        store.runTransaction(async (tx) => {
+          await claim(tx, 'u1');
+          throw failure;
+        }),
+      ).rejects.toBe(failure);
+      await expect(store.getDocs({ path: 'vehicle' })).resolves.toStrictEqual([
+        { id: 'c1', data: fleet.c1 },
+      ]);
+      await expect(store.getDocs({ path: 'reservation' })).resolves.toStrictEqual([]);
+    },
+    commits,
+  );
 
-  contract('of two transactions that claim the same ready vehicle, exactly one wins', async () => {
-    await seed('vehicle', { c1: fleet.c1 });
-    const outcomes = await Promise.all([
-      store.runTransaction((tx) => claim(tx, 'u1')),
-      store.runTransaction((tx) => claim(tx, 'u2')),
-    ]);
-    const winners = outcomes.filter((id) => id !== null);
-    expect(winners).toHaveLength(1);
-    const driver = outcomes[0] === null ? 'u2' : 'u1';
-    await expect(store.getDocs({ path: 'reservation' })).resolves.toStrictEqual([
-      { id: winners[0], data: { carId: 'c1', driverId: driver } },
-    ]);
-    await expect(store.getDoc('vehicle', 'c1')).resolves.toMatchObject({
-      data: { status: 'Kivo in progress', driver },
-    });
-  });
+  contract(
+    'of two transactions that claim the same ready vehicle, exactly one wins',
+    async () => {
+      await seed('vehicle', { c1: fleet.c1 });
+      const outcomes = await Promise.all([
+        store.runTransaction((tx) => claim(tx, 'u1')),
+        store.runTransaction((tx) => claim(tx, 'u2')),
+      ]);
+      const winners = outcomes.filter((id) => id !== null);
+      expect(winners).toHaveLength(1);
+      const driver = outcomes[0] === null ? 'u2' : 'u1';
+      await expect(store.getDocs({ path: 'reservation' })).resolves.toStrictEqual([
+        { id: winners[0], data: { carId: 'c1', driverId: driver } },
+      ]);
+      await expect(store.getDoc('vehicle', 'c1')).resolves.toMatchObject({
+        data: { status: 'Kivo in progress', driver },
+      });
+    },
+    commits,
+  );
 
   contract(
     'a transaction whose update finds no document fails with not-found and applies nothing',
@@ -533,6 +655,33 @@ export function runDocumentStoreContract(runner: ContractRunner): void {
         { id: 'c1', data: fleet.c1 },
       ]);
     },
+    commits,
+  );
+
+  // A transaction commits on the server alone; waiting for one out of reach would leave the
+  // rider in front of a spinner.
+  contract(
+    'with its server out of reach, a transaction fails at once with unavailable and applies nothing',
+    async () => {
+      await seed('vehicle', { c1: fleet.c1 });
+      const cars = watchDocs({ path: 'vehicle' });
+      await firstDelivery(cars);
+      const works: ((tx: StoreTransaction) => Promise<unknown>)[] = [
+        (tx) => claim(tx, 'u1'),
+        async (tx) => {
+          tx.add('reservation', { carId: 'c1' });
+          tx.update('vehicle', 'c1', { status: 'Kivo in progress' });
+        },
+      ];
+      for (const work of works) {
+        const outcome = store.runTransaction(work);
+        await expect(outcome).rejects.toBeInstanceOf(StoreError);
+        await expect(outcome).rejects.toMatchObject({ code: 'unavailable' });
+      }
+      await expect(store.getDocs({ path: 'reservation' })).resolves.toStrictEqual([]);
+      expect(cars.received.flat()).toStrictEqual([{ id: 'c1', data: fleet.c1 }]);
+    },
+    !commits,
   );
 
   contract('a transaction refuses a read after its first write', async () => {

@@ -5,7 +5,6 @@ import { runDocumentStoreContract } from './documentStoreContract';
 describe('the embedded store', () => {
   runDocumentStoreContract({
     open: () => Promise.resolve({ store: new EmbeddedStore(), close: () => Promise.resolve() }),
-    writesSettle: true,
-    excluded: {},
+    server: 'none',
   });
 });

@@ -44,28 +44,6 @@ describe('the Firestore store on the Firebase JS SDK, offline, from its memory c
         },
       };
     },
-    writesSettle: false,
-    excluded: {
-      'a one-time read of a missing document yields no data':
-        'offline, the SDK rejects a read of a document its cache does not hold with "unavailable"',
-      'add resolves with the identifier it made':
-        'offline, the promise of add settles only when a server acknowledges the write',
-      'an update of a missing document fails with not-found':
-        'offline, the SDK cannot know the document is missing: the promise stays pending',
-      ...Object.fromEntries(
-        (
-          [
-            'a transaction applies its writes together, in one live delivery per listener',
-            'a transaction that throws applies none of its writes',
-            'of two transactions that claim the same ready vehicle, exactly one wins',
-            'a transaction whose update finds no document fails with not-found and applies nothing',
-            'a transaction refuses a read after its first write',
-          ] as const
-        ).map((point) => [
-          point,
-          'offline, the SDK runs no transactions: they need the server to commit',
-        ]),
-      ),
-    },
+    server: 'unreachable',
   });
 });

@@ -112,8 +112,13 @@ describe('values', () => {
     expect(read?.location).toBeInstanceOf(GeoPoint);
   });
 
-  test('a key named __proto__ is kept as an ordinary key', async () => {
-    await store.set('property', 'p1', JSON.parse('{"__proto__":{"x":1},"y":2}') as DocData);
+  // Firestore refuses the name in a write (the shared store contract checks that); a snapshot
+  // saved before that check may still hold it, and restoring it must not touch the prototype.
+  test('a restored key named __proto__ is kept as an ordinary key', async () => {
+    store.restore({
+      version: 1,
+      collections: { property: { p1: JSON.parse('{"__proto__":{"x":1},"y":2}') as DocData } },
+    });
 
     const { data } = await store.getDoc('property', 'p1');
     expect(Object.keys(data ?? {})).toEqual(['__proto__', 'y']);

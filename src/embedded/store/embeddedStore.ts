@@ -2,13 +2,15 @@ import { fillRandom } from '@/platform/random/randomSource';
 import { compileQuery, hasOwn, lowerBound, queryMatches } from '@/platform/store/compiledQuery';
 import type { CompiledQuery, StoredDoc } from '@/platform/store/compiledQuery';
 import { checkCollectionPath, checkDocumentId } from '@/platform/store/paths';
-import { StoreError } from '@/platform/store/types';
+import { inSyncState, StoreError } from '@/platform/store/types';
 import type {
   DocData,
   DocumentStore,
   QuerySpec,
   RawDoc,
   RawDocSnapshot,
+  SnapshotMeta,
+  StoreSyncState,
   StoreTransaction,
   Unsubscribe,
 } from '@/platform/store/types';
@@ -103,7 +105,7 @@ export class EmbeddedStore implements DocumentStore {
 
   onDocs(
     query: QuerySpec,
-    onNext: (docs: RawDoc[]) => void,
+    onNext: (docs: RawDoc[], meta: SnapshotMeta) => void,
     onError: (error: Error) => void,
   ): Unsubscribe {
     let compiled: CompiledQuery;
@@ -117,7 +119,7 @@ export class EmbeddedStore implements DocumentStore {
       result: this.evaluate(compiled),
       active: true,
       pending: false,
-      deliver: () => onNext(listener.result.map(toRawDoc)),
+      deliver: () => onNext(listener.result.map(toRawDoc), inSyncState),
     };
     this.register(listener);
     this.schedule(listener);
@@ -135,7 +137,7 @@ export class EmbeddedStore implements DocumentStore {
   onDoc(
     path: string,
     id: string,
-    onNext: (snapshot: RawDocSnapshot) => void,
+    onNext: (snapshot: RawDocSnapshot, meta: SnapshotMeta) => void,
     onError: (error: Error) => void,
   ): Unsubscribe {
     let key: string;
@@ -147,7 +149,7 @@ export class EmbeddedStore implements DocumentStore {
     const listener: Delivery = {
       active: true,
       pending: false,
-      deliver: () => onNext(this.readDoc(path, id)),
+      deliver: () => onNext(this.readDoc(path, id), inSyncState),
     };
     addToSetMap(this.docListeners, key, listener);
     this.schedule(listener);
@@ -297,6 +299,19 @@ export class EmbeddedStore implements DocumentStore {
     for (const { path, id, data } of planned) this.write(path, id, data);
   }
 
+  /** Everything is stored here at once, so the store is always in sync and refuses no write later. */
+  onSyncState(onState: (state: StoreSyncState) => void): Unsubscribe {
+    const delivery: Delivery = {
+      active: true,
+      pending: false,
+      deliver: () => onState(inSyncState),
+    };
+    this.schedule(delivery);
+    return () => {
+      delivery.active = false;
+    };
+  }
+
   /** Writes demo or test documents: collection path → identifier → data. */
   seed(collections: Record<string, Record<string, DocData>>): void {
     for (const [path, docs] of Object.entries(collections)) {
@@ -327,7 +342,8 @@ export class EmbeddedStore implements DocumentStore {
     const next = new Map<string, Collection>();
     for (const [path, docs] of decoded) {
       const collection: Collection = { docs: new Map(), sortedIds: null, fieldIndexes: new Map() };
-      for (const [id, data] of docs) collection.docs.set(id, copyIn(data));
+      // A saved snapshot is taken as it was saved: its field names are not checked again.
+      for (const [id, data] of docs) collection.docs.set(id, copyIn(data, { checksNames: false }));
       next.set(path, collection);
     }
     this.replaceAll(next);

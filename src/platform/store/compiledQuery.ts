@@ -1,6 +1,6 @@
 import { checkCollectionPath } from './paths';
 import { StoreError } from './types';
-import { compareText, compareValues, copyIn, valueKey } from './values';
+import { compareText, compareValues, copyInQueryValue, valueKey } from './values';
 
 import type { DocData, QuerySpec, StoreValue } from './types';
 
@@ -45,12 +45,12 @@ function compileCondition(condition: unknown): CompiledCondition {
   const key = checkField(field, 'a condition field');
   let values: StoreValue[];
   if (op === '==') {
-    values = [copyIn({ value }).value];
+    values = [copyInQueryValue(value)];
   } else if (op === 'in') {
     if (!Array.isArray(value) || value.length === 0) {
       throw new StoreError('invalid-argument', `"in" on "${key}" needs a non-empty list`);
     }
-    values = value.map((item: unknown) => copyIn({ value: item }).value);
+    values = value.map((item: unknown) => copyInQueryValue(item));
   } else {
     throw new StoreError('invalid-argument', `unsupported condition operator ${String(op)}`);
   }

@@ -1,7 +1,7 @@
 import { compileQuery } from './compiledQuery';
 import { checkCollectionPath, checkDocumentId } from './paths';
-import { GeoPoint, StoreError } from './types';
-import { copyIn, setKey } from './values';
+import { GeoPoint, inSyncState, StoreError, storeErrorCodes } from './types';
+import { copyIn, copyInQueryValue, setKey, valueKey } from './values';
 
 import type {
   DocData,
@@ -9,7 +9,9 @@ import type {
   QuerySpec,
   RawDoc,
   RawDocSnapshot,
+  SnapshotMeta,
   StoreErrorCode,
+  StoreSyncState,
   StoreTransaction,
   StoreValue,
   Unsubscribe,
@@ -21,14 +23,21 @@ export interface SdkGeoPoint {
   readonly longitude: number;
 }
 
+export interface SdkSnapshotMetadata {
+  readonly fromCache: boolean;
+  readonly hasPendingWrites: boolean;
+}
+
 export interface SdkDocSnapshot {
   readonly id: string;
+  readonly metadata: SdkSnapshotMetadata;
   exists(): boolean;
   data(): unknown;
 }
 
 export interface SdkQuerySnapshot {
   readonly docs: readonly SdkDocSnapshot[];
+  readonly metadata: SdkSnapshotMetadata;
 }
 
 /** A query in the SDK's values; keys are literal keys, never dotted paths. */
@@ -44,8 +53,6 @@ export interface DriverTransaction {
   get(path: string, id: string): Promise<SdkDocSnapshot>;
   set(path: string, id: string, data: Record<string, unknown>): void;
   update(path: string, id: string, fields: [string, unknown][]): void;
-  /** An identifier the SDK makes for a new document of the collection, as `addDoc` does. */
-  newId(path: string): string;
 }
 
 /** The transaction calls that both SDKs' transaction objects share. */
@@ -59,29 +66,41 @@ export interface SdkTransaction<DocRef, Path> {
 /**
  * The few calls the store makes of a Firestore SDK. The browser binds it to the JS SDK and the
  * phones to React Native Firebase, whose modular APIs match, so the mapping lives here once.
+ * Any call may also throw at once, as the SDKs do for values they refuse.
  */
 export interface FirestoreDriver {
   getDocs(query: SdkQuery): Promise<SdkQuerySnapshot>;
+  /** Live results, metadata changes included. */
   onDocs(
     query: SdkQuery,
     onNext: (snapshot: SdkQuerySnapshot) => void,
     onError: (error: unknown) => void,
   ): Unsubscribe;
   getDoc(path: string, id: string): Promise<SdkDocSnapshot>;
+  /** The document as the local cache holds it; fails when the cache knows nothing of it. */
+  getCachedDoc(path: string, id: string): Promise<SdkDocSnapshot>;
+  /** The document as the server holds it; fails with "unavailable" when it cannot be reached. */
+  getServerDoc(path: string, id: string): Promise<SdkDocSnapshot>;
+  /** Live snapshots, metadata changes included. */
   onDoc(
     path: string,
     id: string,
     onNext: (snapshot: SdkDocSnapshot) => void,
     onError: (error: unknown) => void,
   ): Unsubscribe;
+  /** Settles when the server acknowledges or refuses the write. */
   setDoc(path: string, id: string, data: Record<string, unknown>): Promise<void>;
-  /** Yields the identifier the store made. */
-  addDoc(path: string, data: Record<string, unknown>): Promise<string>;
-  /** Writes each key as one literal field; fails with the SDK's "not-found" when the document is missing. */
+  /** Writes each key as one literal field; settles like `setDoc`. */
   updateDoc(path: string, id: string, fields: [string, unknown][]): Promise<void>;
+  /** An identifier the SDK makes for a new document of the collection, without a round trip. */
+  newId(path: string): string;
   runTransaction<T>(work: (tx: DriverTransaction) => Promise<T>): Promise<T>;
   newGeoPoint(latitude: number, longitude: number): unknown;
   isGeoPoint(value: unknown): value is SdkGeoPoint;
+}
+
+interface ListenOptions {
+  readonly includeMetadataChanges: boolean;
 }
 
 /**
@@ -101,21 +120,21 @@ export interface FirestoreModule<Db, DocRef, CollectionRef, Query, Constraint, P
   query(collection: CollectionRef, ...constraints: Constraint[]): Query;
   getDocs(query: Query): Promise<SdkQuerySnapshot>;
   getDoc(ref: DocRef): Promise<SdkDocSnapshot>;
+  getDocFromCache(ref: DocRef): Promise<SdkDocSnapshot>;
+  getDocFromServer(ref: DocRef): Promise<SdkDocSnapshot>;
   onSnapshot(
     query: Query,
+    options: ListenOptions,
     onNext: (snapshot: SdkQuerySnapshot) => void,
     onError: (error: Error) => void,
   ): Unsubscribe;
   onSnapshot(
     ref: DocRef,
+    options: ListenOptions,
     onNext: (snapshot: SdkDocSnapshot) => void,
     onError: (error: Error) => void,
   ): Unsubscribe;
   setDoc(ref: DocRef, data: Record<string, unknown>): Promise<void>;
-  addDoc(
-    collection: CollectionRef,
-    data: Record<string, unknown>,
-  ): Promise<{ readonly id: string }>;
   updateDoc(
     ref: DocRef,
     field: Path,
@@ -133,6 +152,9 @@ export interface DriverOptions {
    */
   refusesDottedUpdateKeys: boolean;
 }
+
+// Metadata changes are followed too, so that the store can tell when it works from its cache.
+const withMetadata: ListenOptions = { includeMetadataChanges: true };
 
 /** The store's calls bound to one SDK module and one database of it. */
 export function firestoreDriver<
@@ -174,18 +196,21 @@ export function firestoreDriver<
   return {
     getDocs: (description) => sdk.getDocs(buildQuery(description)),
     onDocs: (description, onNext, onError) =>
-      sdk.onSnapshot(buildQuery(description), onNext, onError),
+      sdk.onSnapshot(buildQuery(description), withMetadata, onNext, onError),
     getDoc: (path, id) => sdk.getDoc(sdk.doc(db, path, id)),
-    onDoc: (path, id, onNext, onError) => sdk.onSnapshot(sdk.doc(db, path, id), onNext, onError),
+    getCachedDoc: (path, id) => sdk.getDocFromCache(sdk.doc(db, path, id)),
+    getServerDoc: (path, id) => sdk.getDocFromServer(sdk.doc(db, path, id)),
+    onDoc: (path, id, onNext, onError) =>
+      sdk.onSnapshot(sdk.doc(db, path, id), withMetadata, onNext, onError),
     setDoc: (path, id, data) => sdk.setDoc(sdk.doc(db, path, id), data),
-    addDoc: async (path, data) => (await sdk.addDoc(sdk.collection(db, path), data)).id,
-    updateDoc: async (path, id, fields) => {
+    updateDoc: (path, id, fields) => {
       checkUpdateKeys(fields);
       const ref = sdk.doc(db, path, id);
       if (fields.length === 0) return sdk.updateDoc(ref, {});
       const [first, ...rest] = fieldArguments(fields);
       return sdk.updateDoc(ref, first.path, first.value, ...rest);
     },
+    newId: (path) => sdk.doc(sdk.collection(db, path)).id,
     runTransaction: (work) =>
       sdk.runTransaction(db, (tx) =>
         work({
@@ -203,7 +228,6 @@ export function firestoreDriver<
             const [first, ...rest] = fieldArguments(fields);
             tx.update(ref, first.path, first.value, ...rest);
           },
-          newId: (path) => sdk.doc(sdk.collection(db, path)).id,
         }),
       ),
     newGeoPoint: (latitude, longitude) => new sdk.GeoPoint(latitude, longitude),
@@ -211,27 +235,50 @@ export function firestoreDriver<
   };
 }
 
-const portCodes: ReadonlySet<string> = new Set<StoreErrorCode>([
-  'not-found',
-  'invalid-argument',
-  'unavailable',
-  'permission-denied',
-]);
+const knownCodes: ReadonlySet<string> = new Set<string>(storeErrorCodes);
 
 /**
- * The SDK's failures with a code the port names become StoreErrors ("firestore/not-found" on
- * phones, "not-found" in the browser); any other failure reaches the caller unchanged.
+ * Every failure of the SDK as a StoreError with one of Firestore's codes ("firestore/not-found"
+ * on phones, "not-found" in the browser); a failure without such a code is "unknown".
  */
-export function toStoreError(error: unknown): Error {
+export function toStoreError(error: unknown): StoreError {
+  if (error instanceof StoreError) return error;
   const code = (error as { code?: unknown } | null)?.code;
-  if (typeof code === 'string') {
-    const bare = code.replace(/^firestore\//, '');
-    if (portCodes.has(bare)) {
-      const message = error instanceof Error ? error.message : bare;
-      return new StoreError(bare as StoreErrorCode, message);
-    }
+  const bare = typeof code === 'string' ? code.replace(/^firestore\//, '') : '';
+  const message = error instanceof Error ? error.message : String(error);
+  return new StoreError(knownCodes.has(bare) ? (bare as StoreErrorCode) : 'unknown', message);
+}
+
+/** Runs one SDK call; what it throws at once or rejects with becomes a StoreError. */
+function sdkCall<T>(call: () => Promise<T>): Promise<T> {
+  try {
+    return call().catch((error: unknown) => {
+      throw toStoreError(error);
+    });
+  } catch (error) {
+    return Promise.reject(toStoreError(error));
   }
-  return error instanceof Error ? error : new Error(String(error));
+}
+
+function sdkSync<T>(call: () => T): T {
+  try {
+    return call();
+  } catch (error) {
+    throw toStoreError(error);
+  }
+}
+
+const ignore = () => undefined;
+
+const offlineTransaction = () =>
+  new StoreError(
+    'unavailable',
+    'a transaction commits only on the server, which cannot be reached',
+  );
+
+interface SyncObserver {
+  onState: (state: StoreSyncState) => void;
+  onRejectedWrite?: (error: StoreError) => void;
 }
 
 function isPlainMap(value: object): boolean {
@@ -239,21 +286,31 @@ function isPlainMap(value: object): boolean {
   return proto === Object.prototype || proto === null;
 }
 
-/** Document data as Firestore's SDKs hold it on a cloud store: their own points, literal keys. */
+/**
+ * Document data as Firestore's SDKs hold it on a cloud store: their own points, literal keys.
+ * Writes settle once the SDK holds them in its local cache, as the embedded store's settle once
+ * stored, so a rider's flow goes on offline; the server's later verdict is followed through
+ * `onSyncState`.
+ */
 export class FirestoreStore implements DocumentStore {
+  /** Writes reach the SDK in the order they were called, whatever checks come first. */
+  private writeTail: Promise<unknown> = Promise.resolve();
+  private unacknowledged = 0;
+  private readonly listenerMeta = new Map<object, SnapshotMeta>();
+  private readonly syncObservers = new Set<SyncObserver>();
+  private syncState: StoreSyncState = inSyncState;
+
   constructor(private readonly driver: FirestoreDriver) {}
 
   async getDocs(query: QuerySpec): Promise<RawDoc[]> {
     const sdkQuery = this.toSdkQuery(query);
-    const snapshot = await this.driver.getDocs(sdkQuery).catch((error: unknown) => {
-      throw toStoreError(error);
-    });
+    const snapshot = await sdkCall(() => this.driver.getDocs(sdkQuery));
     return snapshot.docs.map((doc) => this.toRawDoc(doc));
   }
 
   onDocs(
     query: QuerySpec,
-    onNext: (docs: RawDoc[]) => void,
+    onNext: (docs: RawDoc[], meta: SnapshotMeta) => void,
     onError: (error: Error) => void,
   ): Unsubscribe {
     let sdkQuery: SdkQuery;
@@ -265,24 +322,27 @@ export class FirestoreStore implements DocumentStore {
     return this.listen(
       (next, fail) => this.driver.onDocs(sdkQuery, next, fail),
       (snapshot: SdkQuerySnapshot) => snapshot.docs.map((doc) => this.toRawDoc(doc)),
+      (docs) => docs.map((doc) => `${JSON.stringify(doc.id)}${valueKey(doc.data)}`).join(','),
       onNext,
       onError,
     );
   }
 
+  /**
+   * Offline, a document the cache does not hold fails with `unavailable`: the store cannot tell
+   * whether it exists, and answering "missing" could make a caller replace a stored record.
+   */
   async getDoc(path: string, id: string): Promise<RawDocSnapshot> {
     checkCollectionPath(path);
     checkDocumentId(id);
-    const snapshot = await this.driver.getDoc(path, id).catch((error: unknown) => {
-      throw toStoreError(error);
-    });
+    const snapshot = await sdkCall(() => this.driver.getDoc(path, id));
     return this.toRawSnapshot(id, snapshot);
   }
 
   onDoc(
     path: string,
     id: string,
-    onNext: (snapshot: RawDocSnapshot) => void,
+    onNext: (snapshot: RawDocSnapshot, meta: SnapshotMeta) => void,
     onError: (error: Error) => void,
   ): Unsubscribe {
     try {
@@ -294,6 +354,7 @@ export class FirestoreStore implements DocumentStore {
     return this.listen(
       (next, fail) => this.driver.onDoc(path, id, next, fail),
       (snapshot: SdkDocSnapshot) => this.toRawSnapshot(id, snapshot),
+      (snapshot) => (snapshot.data === null ? '' : valueKey(snapshot.data)),
       onNext,
       onError,
     );
@@ -303,36 +364,76 @@ export class FirestoreStore implements DocumentStore {
     checkCollectionPath(path);
     checkDocumentId(id);
     const sdkData = this.toSdkMap(copyIn(data));
-    await this.driver.setDoc(path, id, sdkData).catch((error: unknown) => {
-      throw toStoreError(error);
-    });
+    await this.write(path, id, () => this.driver.setDoc(path, id, sdkData));
   }
 
+  /** The identifier is made here, so add settles offline as set does. */
   async add(path: string, data: DocData): Promise<string> {
     checkCollectionPath(path);
     const sdkData = this.toSdkMap(copyIn(data));
-    return this.driver.addDoc(path, sdkData).catch((error: unknown) => {
-      throw toStoreError(error);
-    });
+    const id = sdkSync(() => this.driver.newId(path));
+    await this.write(path, id, () => this.driver.setDoc(path, id, sdkData));
+    return id;
   }
 
+  /**
+   * The SDK takes an update of a document it does not hold and only the server refuses it, so
+   * the store first asks its cache, then the server; offline, with the document not cached, it
+   * fails with `unavailable` and sends nothing.
+   */
   async update(path: string, id: string, data: DocData): Promise<void> {
     checkCollectionPath(path);
     checkDocumentId(id);
     const fields = this.toSdkFields(copyIn(data));
-    await this.driver.updateDoc(path, id, fields).catch((error: unknown) => {
-      throw toStoreError(error);
-    });
+    await this.write(
+      path,
+      id,
+      () => this.driver.updateDoc(path, id, fields),
+      async () => {
+        if (!(await this.exists(path, id))) {
+          throw new StoreError('not-found', `no document ${path}/${id} to update`);
+        }
+      },
+    );
   }
 
+  /**
+   * The SDK keeps a transaction waiting while its server cannot be reached, so the server is
+   * asked for the first document the transaction touches; when it cannot be reached the
+   * transaction fails with `unavailable` and commits nothing, not even when the network returns.
+   */
   async runTransaction<T>(work: (tx: StoreTransaction) => Promise<T>): Promise<T> {
-    return this.driver
-      .runTransaction((sdkTx) => {
+    let abandoned: StoreError | null = null;
+    let reachable: Promise<void> | null = null;
+    const checkReachable = (path: string, id: string): Promise<void> => {
+      reachable ??= sdkCall(() => this.driver.getServerDoc(path, id)).then(ignore, (error) => {
+        // Any other answer, a refusal too, came from the server.
+        if ((error as StoreError).code === 'unavailable') {
+          abandoned ??= offlineTransaction();
+          throw abandoned;
+        }
+      });
+      reachable.catch(ignore);
+      return reachable;
+    };
+    let workFailure: { error: unknown } | null = null;
+    try {
+      return await this.driver.runTransaction(async (sdkTx) => {
+        if (abandoned) throw abandoned;
         let hasWritten = false;
+        let hasRead = false;
+        let firstWritten: [string, string] | null = null;
+        const known = new Map<string, boolean>();
+        const wrote = (path: string, id: string) => {
+          if (abandoned) throw abandoned;
+          hasWritten = true;
+          firstWritten ??= [path, id];
+        };
         const tx: StoreTransaction = {
           get: async (path, id) => {
             checkCollectionPath(path);
             checkDocumentId(id);
+            if (abandoned) throw abandoned;
             // Both SDKs refuse this too, but in their own words; the embedded store's are kept.
             if (hasWritten) {
               throw new StoreError(
@@ -340,36 +441,149 @@ export class FirestoreStore implements DocumentStore {
                 'a transaction reads before its first write',
               );
             }
-            return this.toRawSnapshot(id, await sdkTx.get(path, id));
+            const read = sdkCall(() => sdkTx.get(path, id));
+            const offline = checkReachable(path, id).then(() => read);
+            const snapshot = await Promise.race([read, offline]);
+            hasRead = true;
+            known.set(`${path}/${id}`, snapshot.exists());
+            return this.toRawSnapshot(id, snapshot);
           },
           set: (path, id, data) => {
             checkCollectionPath(path);
             checkDocumentId(id);
             const sdkData = this.toSdkMap(copyIn(data));
-            hasWritten = true;
-            sdkTx.set(path, id, sdkData);
+            wrote(path, id);
+            sdkSync(() => sdkTx.set(path, id, sdkData));
+            known.set(`${path}/${id}`, true);
           },
           update: (path, id, data) => {
             checkCollectionPath(path);
             checkDocumentId(id);
             const fields = this.toSdkFields(copyIn(data));
-            hasWritten = true;
-            sdkTx.update(path, id, fields);
+            // The SDKs refuse this with "invalid-argument"; the embedded store's code is kept.
+            if (known.get(`${path}/${id}`) === false) {
+              throw new StoreError('not-found', `no document ${path}/${id} to update`);
+            }
+            wrote(path, id);
+            sdkSync(() => sdkTx.update(path, id, fields));
           },
           add: (path, data) => {
             checkCollectionPath(path);
             const sdkData = this.toSdkMap(copyIn(data));
-            const id = sdkTx.newId(path);
-            hasWritten = true;
-            sdkTx.set(path, id, sdkData);
+            const id = sdkSync(() => this.driver.newId(path));
+            wrote(path, id);
+            sdkSync(() => sdkTx.set(path, id, sdkData));
+            known.set(`${path}/${id}`, true);
             return id;
           },
         };
-        return work(tx);
-      })
-      .catch((error: unknown) => {
-        throw toStoreError(error);
+        let value: T;
+        try {
+          value = await work(tx);
+        } catch (error) {
+          workFailure = { error };
+          throw error;
+        }
+        // A transaction that only writes has not met the server yet: it must before committing.
+        if (!hasRead && firstWritten !== null)
+          await checkReachable(...(firstWritten as [string, string]));
+        if (abandoned) throw abandoned;
+        return value;
       });
+    } catch (error) {
+      // The work's own failure reaches the caller unchanged; the store's become StoreErrors.
+      if (workFailure !== null && (workFailure as { error: unknown }).error === error) throw error;
+      throw toStoreError(error);
+    }
+  }
+
+  onSyncState(
+    onState: (state: StoreSyncState) => void,
+    onRejectedWrite?: (error: StoreError) => void,
+  ): Unsubscribe {
+    const observer: SyncObserver = { onState, onRejectedWrite };
+    this.syncObservers.add(observer);
+    void Promise.resolve().then(() => {
+      if (this.syncObservers.has(observer)) onState(this.syncState);
+    });
+    return () => {
+      this.syncObservers.delete(observer);
+    };
+  }
+
+  /** Whether the document exists, from the cache when it holds it, else from the server. */
+  private async exists(path: string, id: string): Promise<boolean> {
+    const cached = await sdkCall(() => this.driver.getCachedDoc(path, id)).catch(() => null);
+    if (cached !== null) return cached.exists();
+    const fromServer = await sdkCall(() => this.driver.getServerDoc(path, id)).catch(
+      (error: StoreError) => {
+        if (error.code !== 'unavailable') throw error;
+        throw new StoreError(
+          'unavailable',
+          `cannot tell whether ${path}/${id} exists: offline, and not in the local cache`,
+        );
+      },
+    );
+    return fromServer.exists();
+  }
+
+  /**
+   * Hands one write to the SDK after the writes called before it, and settles when the SDK holds
+   * it locally (a read of the document from the cache, queued behind the write, answers then)
+   * or when the server answers first. A refusal after that goes to the sync observers.
+   */
+  private write(
+    path: string,
+    id: string,
+    send: () => Promise<void>,
+    check?: () => Promise<void>,
+  ): Promise<void> {
+    const issued = this.writeTail.then(async () => {
+      if (check) await check();
+      const acknowledged = sdkCall(send);
+      const held = sdkCall(() => this.driver.getCachedDoc(path, id)).then(ignore, ignore);
+      // Wrapped, so that the queue waits for the hand-over only, never for the server.
+      return { acknowledged, held };
+    });
+    this.writeTail = issued.catch(ignore);
+    return issued.then(({ acknowledged, held }) => {
+      let isTaken = false;
+      this.unacknowledged += 1;
+      this.syncChanged();
+      acknowledged
+        .catch((error: StoreError) => {
+          if (isTaken) this.rejected(error);
+        })
+        .finally(() => {
+          this.unacknowledged -= 1;
+          this.syncChanged();
+        })
+        .catch(ignore);
+      return Promise.race([acknowledged, held]).then(() => {
+        isTaken = true;
+      });
+    });
+  }
+
+  private rejected(error: StoreError): void {
+    for (const observer of [...this.syncObservers]) observer.onRejectedWrite?.(error);
+  }
+
+  private syncChanged(): void {
+    let fromCache = false;
+    let hasPendingWrites = this.unacknowledged > 0;
+    for (const meta of this.listenerMeta.values()) {
+      fromCache ||= meta.fromCache;
+      hasPendingWrites ||= meta.hasPendingWrites;
+    }
+    if (
+      fromCache === this.syncState.fromCache &&
+      hasPendingWrites === this.syncState.hasPendingWrites
+    ) {
+      return;
+    }
+    this.syncState = { fromCache, hasPendingWrites };
+    for (const observer of [...this.syncObservers]) observer.onState(this.syncState);
   }
 
   private toSdkFields(changes: DocData): [string, unknown][] {
@@ -389,40 +603,83 @@ export class FirestoreStore implements DocumentStore {
         op: condition.op,
         value:
           condition.op === 'in'
-            ? condition.value.map((item) => this.toSdkValue(checkedValue(item)))
-            : this.toSdkValue(checkedValue(condition.value)),
+            ? condition.value.map((item) => this.toSdkValue(copyInQueryValue(item)))
+            : this.toSdkValue(copyInQueryValue(condition.value)),
       })),
       orderByDesc: compiled.orderKey,
       limit: compiled.limit,
     };
   }
 
-  private listen<S, R>(
+  /**
+   * Follows one SDK listener. Snapshots that arrive together (two writes in one turn) make one
+   * delivery of the latest, as in the embedded store; a snapshot whose data did not change
+   * (only its metadata did) updates the sync state and is not delivered again.
+   */
+  private listen<S extends { readonly metadata: SdkSnapshotMetadata }, R>(
     subscribe: (next: (snapshot: S) => void, fail: (error: unknown) => void) => Unsubscribe,
     convert: (snapshot: S) => R,
-    onNext: (result: R) => void,
+    keyOf: (result: R) => string,
+    onNext: (result: R, meta: SnapshotMeta) => void,
     onError: (error: Error) => void,
   ): Unsubscribe {
+    const token = {};
     let isActive = true;
+    let latest: S | null = null;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    let deliveredKey: string | null = null;
+    const forget = () => {
+      if (timer !== null) clearTimeout(timer);
+      timer = null;
+      latest = null;
+      if (this.listenerMeta.delete(token)) this.syncChanged();
+    };
+    const flush = () => {
+      timer = null;
+      const snapshot = latest;
+      latest = null;
+      if (!isActive || snapshot === null) return;
+      const meta: SnapshotMeta = {
+        fromCache: snapshot.metadata.fromCache,
+        hasPendingWrites: snapshot.metadata.hasPendingWrites,
+      };
+      this.listenerMeta.set(token, meta);
+      this.syncChanged();
+      let result: R;
+      let key: string;
+      try {
+        result = convert(snapshot);
+        key = keyOf(result);
+      } catch (error) {
+        deliveredKey = null;
+        onError(toStoreError(error));
+        return;
+      }
+      if (key === deliveredKey) return;
+      deliveredKey = key;
+      onNext(result, meta);
+    };
     const unsubscribe = subscribe(
       (snapshot) => {
         if (!isActive) return;
-        let result: R;
-        try {
-          result = convert(snapshot);
-        } catch (error) {
-          onError(toStoreError(error));
-          return;
-        }
-        onNext(result);
+        latest = snapshot;
+        timer ??= setTimeout(flush, 0);
       },
       (error) => {
-        if (isActive) onError(toStoreError(error));
+        if (!isActive) return;
+        if (timer !== null) {
+          clearTimeout(timer);
+          flush();
+        }
+        // The SDK ends a listener that fails; it no longer says anything of the sync state.
+        forget();
+        onError(toStoreError(error));
       },
     );
     return () => {
       if (!isActive) return;
       isActive = false;
+      forget();
       unsubscribe();
     };
   }
@@ -469,17 +726,12 @@ export class FirestoreStore implements DocumentStore {
   }
 }
 
-function checkedValue(value: StoreValue): StoreValue {
-  return copyIn({ value }).value;
-}
-
 function defineKey(map: Record<string, unknown>, key: string, value: unknown): void {
   Object.defineProperty(map, key, { value, enumerable: true, writable: true, configurable: true });
 }
 
 function failLater(error: unknown, onError: (error: Error) => void): Unsubscribe {
-  const failure =
-    error instanceof Error ? error : new StoreError('invalid-argument', String(error));
+  const failure = toStoreError(error);
   let isActive = true;
   void Promise.resolve().then(() => {
     if (isActive) onError(failure);

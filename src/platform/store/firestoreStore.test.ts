@@ -2,7 +2,7 @@ import { createFirestoreStore as createNativeStore } from './firestoreStore';
 import { createFirestoreStore as createWebStore } from './firestoreStore.web';
 import { GeoPoint, StoreError } from './types';
 
-import type { DocumentStore, RawDoc } from './types';
+import type { DocumentStore, RawDoc, StoreTransaction } from './types';
 
 // A stand-in for the modular Firestore API that both SDKs share: it records what the store asks
 // for and answers from a small table of documents.
@@ -28,20 +28,30 @@ function mockFirestoreModule(errorPrefix: string) {
     writes: [] as { key: string; data: unknown }[],
     listeners: [] as {
       target: Target;
+      options: unknown;
       next: (snapshot: unknown) => void;
       fail: (e: unknown) => void;
     }[],
     stopped: 0,
     failure: null as string | null,
+    /** The server cannot be reached: reads from it fail and writes wait for it. */
+    offline: false,
+    fromCache: false,
+    /** A code the SDK throws at once for the next write, as it does for data it refuses. */
+    throwsAtOnce: null as string | null,
+    /** Writes whose acknowledgement the test decides. */
+    acks: [] as { resolve: () => void; reject: (error: unknown) => void }[],
   };
   const sdkError = (code: string) =>
     Object.assign(new Error(`[${errorPrefix}${code}] refused`), { code: `${errorPrefix}${code}` });
   const docSnapshot = (key: string) => ({
     id: key.split('/').pop() as string,
+    metadata: { fromCache: state.fromCache, hasPendingWrites: false },
     exists: () => state.docs.has(key),
     data: () => state.docs.get(key),
   });
   const querySnapshot = (target: Target) => ({
+    metadata: { fromCache: state.fromCache, hasPendingWrites: false },
     docs: [...state.docs.keys()]
       .filter((key) => target.kind === 'query' && key.startsWith(`${target.path}/`))
       .map(docSnapshot),
@@ -50,6 +60,13 @@ function mockFirestoreModule(errorPrefix: string) {
     target.kind === 'doc' ? docSnapshot(target.key) : querySnapshot(target);
   const answer = <T>(value: () => T): Promise<T> =>
     state.failure ? Promise.reject(sdkError(state.failure)) : Promise.resolve(value());
+  /** A write the SDK holds at once and the server acknowledges when the test says so. */
+  const written = (apply: () => void): Promise<void> => {
+    if (state.throwsAtOnce) throw sdkError(state.throwsAtOnce);
+    if (state.failure) return Promise.reject(sdkError(state.failure));
+    apply();
+    return new Promise<void>((resolve, reject) => state.acks.push({ resolve, reject }));
+  };
   return {
     state,
     sdkError,
@@ -84,25 +101,38 @@ function mockFirestoreModule(errorPrefix: string) {
       return answer(() => querySnapshot(target));
     },
     getDoc: (target: Target & { kind: 'doc' }) => answer(() => docSnapshot(target.key)),
-    onSnapshot: (target: Target, next: (s: unknown) => void, fail: (e: unknown) => void) => {
-      state.listeners.push({ target, next, fail });
+    // The cache holds what was written; of any other document it knows nothing.
+    getDocFromCache: (target: Target & { kind: 'doc' }) =>
+      state.docs.has(target.key)
+        ? Promise.resolve(docSnapshot(target.key))
+        : Promise.reject(sdkError('unavailable')),
+    getDocFromServer: (target: Target & { kind: 'doc' }) =>
+      state.offline
+        ? Promise.reject(sdkError('unavailable'))
+        : answer(() => docSnapshot(target.key)),
+    onSnapshot: (
+      target: Target,
+      options: unknown,
+      next: (s: unknown) => void,
+      fail: (e: unknown) => void,
+    ) => {
+      state.listeners.push({ target, options, next, fail });
       return () => {
         state.stopped += 1;
       };
     },
-    setDoc: (target: Target & { kind: 'doc' }, data: unknown) => {
-      state.writes.push({ key: target.key, data });
-      return answer(() => undefined);
-    },
-    addDoc: (collection: { path: string }, data: unknown) => {
-      state.writes.push({ key: `${collection.path}/`, data });
-      return answer(() => ({ id: 'A1b2C3d4E5f6G7h8I9j0' }));
-    },
-    // Keeps the writes until the work resolves, as the SDKs do, and fails as `failure` says.
+    setDoc: (target: Target & { kind: 'doc' }, data: unknown) =>
+      written(() => {
+        state.writes.push({ key: target.key, data });
+        state.docs.set(target.key, data as Record<string, unknown>);
+      }),
+    // Keeps the writes until the work resolves, as the SDKs do, and fails as `failure` says;
+    // offline, its reads wait for ever, as the SDKs' do.
     runTransaction: async <T>(_db: unknown, work: (tx: unknown) => Promise<T>): Promise<T> => {
       const kept: (() => void)[] = [];
       const value = await work({
-        get: (target: Target & { kind: 'doc' }) => Promise.resolve(docSnapshot(target.key)),
+        get: (target: Target & { kind: 'doc' }) =>
+          state.offline ? new Promise(() => undefined) : Promise.resolve(docSnapshot(target.key)),
         set: (target: Target & { kind: 'doc' }, data: unknown) => {
           kept.push(() => state.writes.push({ key: target.key, data }));
         },
@@ -114,11 +144,8 @@ function mockFirestoreModule(errorPrefix: string) {
       for (const apply of kept) apply();
       return value;
     },
-    updateDoc: (target: Target & { kind: 'doc' }, ...args: unknown[]) => {
-      state.updates.push({ key: target.key, args });
-      if (!state.docs.has(target.key)) return Promise.reject(sdkError('not-found'));
-      return answer(() => undefined);
-    },
+    updateDoc: (target: Target & { kind: 'doc' }, ...args: unknown[]) =>
+      written(() => state.updates.push({ key: target.key, args })),
   };
 }
 
@@ -145,6 +172,10 @@ describe.each(bindings)('the store over %s', (_name, moduleName, createStore) =>
     sdk.state.listeners.length = 0;
     sdk.state.stopped = 0;
     sdk.state.failure = null;
+    sdk.state.offline = false;
+    sdk.state.fromCache = false;
+    sdk.state.acks.length = 0;
+    sdk.state.throwsAtOnce = null;
     store = createStore();
   });
 
@@ -218,37 +249,106 @@ describe.each(bindings)('the store over %s', (_name, moduleName, createStore) =>
     await expect(store.getDoc('verification', 'u1')).resolves.toEqual({ id: 'u1', data: null });
   });
 
-  test('an update writes each named key as one field and fails with not-found when the document is missing', async () => {
+  test('an update writes each named key as one field', async () => {
     sdk.state.docs.set('vehicle/c1', { status: 'Ready' });
     await store.update('vehicle', 'c1', { status: 'Kivo in progress', plugged: true });
-    expect(sdk.state.updates[0].key).toBe('vehicle/c1');
-    expect(sdk.state.updates[0].args).toEqual([
-      new sdk.FieldPath('status'),
-      'Kivo in progress',
-      new sdk.FieldPath('plugged'),
-      true,
+    expect(sdk.state.updates).toEqual([
+      {
+        key: 'vehicle/c1',
+        args: [new sdk.FieldPath('status'), 'Kivo in progress', new sdk.FieldPath('plugged'), true],
+      },
     ]);
-
-    const failure = store.update('vehicle', 'gone', { status: 'Service' });
-    await expect(failure).rejects.toBeInstanceOf(StoreError);
-    await expect(failure).rejects.toMatchObject({ code: 'not-found' });
   });
 
   test.each([
-    ['permission-denied', true],
-    ['unavailable', true],
-    ['deadline-exceeded', false],
-  ])('a failure "%s" of the SDK becomes a StoreError: %s', async (code, isStoreError) => {
-    sdk.state.failure = code;
-    const error = await store.getDocs({ path: 'property' }).catch((e: unknown) => e);
-    expect(error instanceof StoreError).toBe(isStoreError);
-    if (isStoreError) expect(error).toMatchObject({ code });
-    else expect(error).toMatchObject({ code: expect.stringMatching(new RegExp(`${code}$`)) });
+    ['the server says it is missing', false, 'not-found'],
+    ['offline, and the cache does not hold it', true, 'unavailable'],
+  ])(
+    'an update of a document not in the cache fails when %s, and sends nothing',
+    async (_case, offline, code) => {
+      sdk.state.offline = offline;
+      const failure = store.update('vehicle', 'gone', { status: 'Service' });
+      await expect(failure).rejects.toBeInstanceOf(StoreError);
+      await expect(failure).rejects.toMatchObject({ code });
+      expect(sdk.state.updates).toEqual([]);
+    },
+  );
+
+  test('writes reach the SDK in the order they were called, an update after its check', async () => {
+    sdk.state.docs.set('vehicle/c1', { status: 'Ready' });
+    const writes = [
+      store.update('vehicle', 'c1', { status: 'Service' }),
+      store.set('vehicle', 'c1', { status: 'Ready' }),
+    ];
+    await Promise.all(writes);
+    expect(sdk.state.updates.map((update) => update.key)).toEqual(['vehicle/c1']);
+    expect(sdk.state.docs.get('vehicle/c1')).toEqual({ status: 'Ready' });
+    expect(sdk.state.writes).toEqual([{ key: 'vehicle/c1', data: { status: 'Ready' } }]);
   });
 
-  test('add yields the identifier the store made', async () => {
-    await expect(store.add('events', { name: 'start' })).resolves.toBe('A1b2C3d4E5f6G7h8I9j0');
-    expect(sdk.state.writes).toEqual([{ key: 'events/', data: { name: 'start' } }]);
+  test('a write settles once the SDK holds it; the server’s later refusal goes to the sync observers', async () => {
+    const states: unknown[] = [];
+    const rejected: StoreError[] = [];
+    store.onSyncState(
+      (state) => states.push(state),
+      (error) => rejected.push(error),
+    );
+    await store.set('user', 'u1', { name: 'Ada' });
+    expect(states).toEqual([
+      { fromCache: false, hasPendingWrites: false },
+      { fromCache: false, hasPendingWrites: true },
+    ]);
+
+    sdk.state.acks[0].reject(sdk.sdkError('permission-denied'));
+    await Promise.resolve();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(rejected).toHaveLength(1);
+    expect(rejected[0]).toBeInstanceOf(StoreError);
+    expect(rejected[0]).toMatchObject({ code: 'permission-denied' });
+    expect(states[states.length - 1]).toEqual({ fromCache: false, hasPendingWrites: false });
+  });
+
+  test('a write the SDK refuses before holding it fails for its caller and is no later refusal', async () => {
+    const rejected: StoreError[] = [];
+    store.onSyncState(jest.fn(), (error) => rejected.push(error));
+    sdk.state.failure = 'resource-exhausted';
+    await expect(store.set('user', 'u1', { name: 'Ada' })).rejects.toMatchObject({
+      name: 'StoreError',
+      code: 'resource-exhausted',
+    });
+    await Promise.resolve();
+    expect(rejected).toEqual([]);
+  });
+
+  test.each([
+    ['permission-denied', 'permission-denied'],
+    ['unavailable', 'unavailable'],
+    ['deadline-exceeded', 'deadline-exceeded'],
+    ['an SDK code the store does not know', 'unknown'],
+  ])('a failure "%s" of the SDK becomes a StoreError with code %s', async (code, expected) => {
+    sdk.state.failure = code;
+    const error = await store.getDocs({ path: 'property' }).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(StoreError);
+    expect(error).toMatchObject({ code: expected });
+  });
+
+  test('an SDK call that throws at once fails as a StoreError, not as a throw', async () => {
+    sdk.state.throwsAtOnce = 'invalid-argument';
+    let outcome: Promise<void> | undefined;
+    expect(() => {
+      outcome = store.set('user', 'u1', { name: 'Ada' });
+    }).not.toThrow();
+    await expect(outcome).rejects.toBeInstanceOf(StoreError);
+    await expect(outcome).rejects.toMatchObject({ code: 'invalid-argument' });
+  });
+
+  test('add makes the identifier first and sets the document under it', async () => {
+    await expect(store.add('events', { name: 'start' })).resolves.toBe('N3wD0cIdMadeBySdk000');
+    expect(sdk.state.writes).toEqual([
+      { key: 'events/N3wD0cIdMadeBySdk000', data: { name: 'start' } },
+    ]);
+    expect(sdk.state.acks).toHaveLength(1);
   });
 
   test('a transaction reads through the SDK and hands it its writes in the SDK’s values', async () => {
@@ -288,6 +388,35 @@ describe.each(bindings)('the store over %s', (_name, moduleName, createStore) =>
     await expect(store.runTransaction(() => Promise.reject(own))).rejects.toBe(own);
   });
 
+  test.each<[string, (tx: StoreTransaction) => Promise<unknown>]>([
+    [
+      'that reads',
+      async (tx: StoreTransaction) => {
+        await tx.get('vehicle', 'c1');
+        tx.update('vehicle', 'c1', { status: 'Kivo in progress' });
+      },
+    ],
+    ['that only writes', async (tx: StoreTransaction) => tx.add('events', { name: 'start' })],
+  ])('offline, a transaction %s fails with unavailable and commits nothing', async (_c, work) => {
+    sdk.state.docs.set('vehicle/c1', { status: 'Ready' });
+    sdk.state.offline = true;
+    await expect(store.runTransaction(work)).rejects.toMatchObject({
+      name: 'StoreError',
+      code: 'unavailable',
+    });
+    expect(sdk.state.updates).toEqual([]);
+    expect(sdk.state.writes).toEqual([]);
+  });
+
+  test('a transaction’s update of a document it read as missing fails with not-found', async () => {
+    const outcome = store.runTransaction(async (tx) => {
+      await tx.get('vehicle', 'gone');
+      tx.update('vehicle', 'gone', { status: 'Service' });
+    });
+    await expect(outcome).rejects.toMatchObject({ name: 'StoreError', code: 'not-found' });
+    expect(sdk.state.updates).toEqual([]);
+  });
+
   test('a transaction refuses a read after its first write', async () => {
     await expect(
       store.runTransaction(async (tx) => {
@@ -302,6 +431,8 @@ describe.each(bindings)('the store over %s', (_name, moduleName, createStore) =>
     ['an identifier with a slash', () => store.update('user', 'u1/cash/x', { propertyId: 'p1' })],
     ['a document path as collection', () => store.getDocs({ path: 'user/u1' })],
     ['a number that is not finite', () => store.set('user', 'u1', { rating: Number.NaN })],
+    ['a reserved field name', () => store.set('user', 'u1', { meta: { __id__: 1 } })],
+    ['an empty update key', () => store.update('user', 'u1', { '': 1 })],
   ])(
     '%s is refused before it reaches the SDK, as the embedded store refuses it',
     async (_c, run) => {
@@ -312,58 +443,110 @@ describe.each(bindings)('the store over %s', (_name, moduleName, createStore) =>
     },
   );
 
-  test('a live query delivers the whole result each time, failures go to onError, and it stops', () => {
-    const results: RawDoc[][] = [];
-    const errors: Error[] = [];
-    const stop = store.onDocs(
-      { path: 'vehicle', where: [{ field: 'status', op: '==', value: 'Ready' }] },
-      (docs) => results.push(docs),
-      (error) => errors.push(error),
-    );
-    const [listener] = sdk.state.listeners;
-    expect(listener.target).toEqual({
-      kind: 'query',
-      path: 'vehicle',
-      constraints: [{ where: ['status'], op: '==', value: 'Ready' }],
+  describe('live deliveries', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    test('a live query delivers the whole result each time, failures go to onError, and it stops', () => {
+      const results: RawDoc[][] = [];
+      const errors: Error[] = [];
+      const stop = store.onDocs(
+        { path: 'vehicle', where: [{ field: 'status', op: '==', value: 'Ready' }] },
+        (docs) => results.push(docs),
+        (error) => errors.push(error),
+      );
+      const [listener] = sdk.state.listeners;
+      expect(listener.target).toEqual({
+        kind: 'query',
+        path: 'vehicle',
+        constraints: [{ where: ['status'], op: '==', value: 'Ready' }],
+      });
+      expect(listener.options).toEqual({ includeMetadataChanges: true });
+
+      sdk.state.docs.set('vehicle/c1', { status: 'Ready', at: new sdk.GeoPoint(1, 2) });
+      listener.next(sdk.snapshotOf(listener.target));
+      jest.runOnlyPendingTimers();
+      sdk.state.docs.set('vehicle/c2', { status: 'Ready' });
+      listener.next(sdk.snapshotOf(listener.target));
+      jest.runOnlyPendingTimers();
+      listener.fail(sdk.sdkError('permission-denied'));
+
+      expect(results).toEqual([
+        [{ id: 'c1', data: { status: 'Ready', at: new GeoPoint(1, 2) } }],
+        [
+          { id: 'c1', data: { status: 'Ready', at: new GeoPoint(1, 2) } },
+          { id: 'c2', data: { status: 'Ready' } },
+        ],
+      ]);
+      expect(errors).toHaveLength(1);
+      expect(errors[0]).toBeInstanceOf(StoreError);
+      expect(errors[0]).toMatchObject({ code: 'permission-denied' });
+
+      stop();
+      listener.next(sdk.snapshotOf(listener.target));
+      jest.runOnlyPendingTimers();
+      expect(results).toHaveLength(2);
+      expect(sdk.state.stopped).toBe(1);
     });
 
-    sdk.state.docs.set('vehicle/c1', { status: 'Ready', at: new sdk.GeoPoint(1, 2) });
-    listener.next(sdk.snapshotOf(listener.target));
-    sdk.state.docs.set('vehicle/c2', { status: 'Ready' });
-    listener.next(sdk.snapshotOf(listener.target));
-    listener.fail(sdk.sdkError('permission-denied'));
+    test('snapshots that arrive together make one delivery of the latest, and one that only changes metadata makes none', () => {
+      const results: unknown[] = [];
+      store.onDocs({ path: 'vehicle' }, (docs, meta) => results.push([docs, meta]), jest.fn());
+      const [listener] = sdk.state.listeners;
+      sdk.state.docs.set('vehicle/c1', { status: 'Ready' });
+      listener.next(sdk.snapshotOf(listener.target));
+      sdk.state.docs.set('vehicle/c1', { status: 'Service' });
+      sdk.state.fromCache = true;
+      listener.next(sdk.snapshotOf(listener.target));
+      jest.runOnlyPendingTimers();
+      sdk.state.fromCache = false;
+      listener.next(sdk.snapshotOf(listener.target));
+      jest.runOnlyPendingTimers();
 
-    expect(results).toEqual([
-      [{ id: 'c1', data: { status: 'Ready', at: new GeoPoint(1, 2) } }],
-      [
-        { id: 'c1', data: { status: 'Ready', at: new GeoPoint(1, 2) } },
-        { id: 'c2', data: { status: 'Ready' } },
-      ],
-    ]);
-    expect(errors).toHaveLength(1);
-    expect(errors[0]).toBeInstanceOf(StoreError);
-    expect(errors[0]).toMatchObject({ code: 'permission-denied' });
+      expect(results).toEqual([
+        [[{ id: 'c1', data: { status: 'Service' } }], { fromCache: true, hasPendingWrites: false }],
+      ]);
+    });
 
-    stop();
-    listener.next(sdk.snapshotOf(listener.target));
-    expect(results).toHaveLength(2);
-    expect(sdk.state.stopped).toBe(1);
-  });
+    test('the store works from its cache while any live result comes from it', async () => {
+      const states: unknown[] = [];
+      store.onSyncState((state) => states.push(state));
+      await Promise.resolve();
+      const stopQuery = store.onDocs({ path: 'vehicle' }, jest.fn(), jest.fn());
+      store.onDoc('user', 'u1', jest.fn(), jest.fn());
+      const [query, doc] = sdk.state.listeners;
+      sdk.state.fromCache = true;
+      query.next(sdk.snapshotOf(query.target));
+      jest.runOnlyPendingTimers();
+      sdk.state.fromCache = false;
+      doc.next(sdk.snapshotOf(doc.target));
+      jest.runOnlyPendingTimers();
+      stopQuery();
 
-  test('a live read delivers snapshots of one document, with or without data', () => {
-    const snapshots: unknown[] = [];
-    store.onDoc('reservation', 'r1', (snapshot) => snapshots.push(snapshot), jest.fn());
-    const [listener] = sdk.state.listeners;
-    expect(listener.target).toEqual({ kind: 'doc', key: 'reservation/r1' });
+      expect(states).toEqual([
+        { fromCache: false, hasPendingWrites: false },
+        { fromCache: true, hasPendingWrites: false },
+        { fromCache: false, hasPendingWrites: false },
+      ]);
+    });
 
-    listener.next(sdk.snapshotOf(listener.target));
-    sdk.state.docs.set('reservation/r1', { status: 'confirm' });
-    listener.next(sdk.snapshotOf(listener.target));
+    test('a live read delivers snapshots of one document, with or without data', () => {
+      const snapshots: unknown[] = [];
+      store.onDoc('reservation', 'r1', (snapshot) => snapshots.push(snapshot), jest.fn());
+      const [listener] = sdk.state.listeners;
+      expect(listener.target).toEqual({ kind: 'doc', key: 'reservation/r1' });
 
-    expect(snapshots).toEqual([
-      { id: 'r1', data: null },
-      { id: 'r1', data: { status: 'confirm' } },
-    ]);
+      listener.next(sdk.snapshotOf(listener.target));
+      jest.runOnlyPendingTimers();
+      sdk.state.docs.set('reservation/r1', { status: 'confirm' });
+      listener.next(sdk.snapshotOf(listener.target));
+      jest.runOnlyPendingTimers();
+
+      expect(snapshots).toEqual([
+        { id: 'r1', data: null },
+        { id: 'r1', data: { status: 'confirm' } },
+      ]);
+    });
   });
 
   test('a live query the store refuses fails later through onError', async () => {

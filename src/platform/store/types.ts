@@ -38,7 +38,27 @@ export interface RawDocSnapshot {
 
 export type Unsubscribe = () => void;
 
-export type StoreErrorCode = 'not-found' | 'invalid-argument' | 'unavailable' | 'permission-denied';
+/** Firestore's own failure codes; any failure without one of them is "unknown". */
+export const storeErrorCodes = [
+  'cancelled',
+  'unknown',
+  'invalid-argument',
+  'deadline-exceeded',
+  'not-found',
+  'already-exists',
+  'permission-denied',
+  'resource-exhausted',
+  'failed-precondition',
+  'aborted',
+  'out-of-range',
+  'unimplemented',
+  'internal',
+  'unavailable',
+  'data-loss',
+  'unauthenticated',
+] as const;
+
+export type StoreErrorCode = (typeof storeErrorCodes)[number];
 
 export class StoreError extends Error {
   constructor(
@@ -49,6 +69,22 @@ export class StoreError extends Error {
     this.name = 'StoreError';
   }
 }
+
+/** Where a delivered result comes from. */
+export interface SnapshotMeta {
+  /** The result was read from the local cache, not confirmed by the server. */
+  fromCache: boolean;
+  /** It holds local writes the server has not acknowledged yet. */
+  hasPendingWrites: boolean;
+}
+
+/**
+ * How the store as a whole stands with its server: working from its cache (some live result is
+ * not confirmed by the server) and holding writes the server has not acknowledged.
+ */
+export type StoreSyncState = SnapshotMeta;
+
+export const inSyncState: StoreSyncState = { fromCache: false, hasPendingWrites: false };
 
 /**
  * The calls of one transaction. Every read comes before the first write; the writes are kept
@@ -71,27 +107,44 @@ export interface DocumentStore {
   getDocs(query: QuerySpec): Promise<RawDoc[]>;
   onDocs(
     query: QuerySpec,
-    onNext: (docs: RawDoc[]) => void,
+    onNext: (docs: RawDoc[], meta: SnapshotMeta) => void,
     onError: (error: Error) => void,
   ): Unsubscribe;
   getDoc(path: string, id: string): Promise<RawDocSnapshot>;
   onDoc(
     path: string,
     id: string,
-    onNext: (snapshot: RawDocSnapshot) => void,
+    onNext: (snapshot: RawDocSnapshot, meta: SnapshotMeta) => void,
     onError: (error: Error) => void,
   ): Unsubscribe;
-  /** Replaces the whole document, creating it if needed. */
+  /**
+   * Replaces the whole document, creating it if needed. Resolves once the store has taken the
+   * write (a cloud store: queued in its local cache, sent when it can); a later refusal of the
+   * server goes to `onSyncState`'s `onRejectedWrite` and undoes the write in live results.
+   */
   set(path: string, id: string, data: DocData): Promise<void>;
-  /** Adds a document under a 20-character identifier made by the store. */
+  /** Adds a document under a 20-character identifier the store makes at once; settles like `set`. */
   add(path: string, data: DocData): Promise<string>;
-  /** Writes the named keys; fails with `not-found` when the document is missing. */
+  /**
+   * Writes the named keys; fails with `not-found` when the document is missing, and with
+   * `unavailable` when the store cannot tell (offline, and the document not in its cache).
+   * Settles like `set`.
+   */
   update(path: string, id: string, data: DocData): Promise<void>;
   /**
    * Runs `work` as one transaction: its reads see committed documents, and its writes apply
    * together (one live delivery per listener) when it resolves, or not at all when it throws.
    * The work may run more than once when a document it read changes before the commit, so it
-   * must do nothing but read and write through the transaction.
+   * must do nothing but read and write through the transaction. A cloud store commits only on
+   * its server: offline it fails with `unavailable` rather than wait.
    */
   runTransaction<T>(work: (tx: StoreTransaction) => Promise<T>): Promise<T>;
+  /**
+   * Follows how the store stands with its server: `onState` at once (asynchronously) and on
+   * every change; `onRejectedWrite` for a write the server refused after the store had taken it.
+   */
+  onSyncState(
+    onState: (state: StoreSyncState) => void,
+    onRejectedWrite?: (error: StoreError) => void,
+  ): Unsubscribe;
 }

@@ -24,7 +24,26 @@ function isPlainMap(value: object): boolean {
   return proto === Object.prototype || proto === null;
 }
 
-function copyInValue(value: unknown, where: string, depth: number, inList: boolean): StoreValue {
+/**
+ * Firestore refuses an empty field name and one that begins and ends with "__" in anything it
+ * writes, at every depth; both stores refuse them the same way, before anything is stored.
+ */
+export function isReservedFieldName(key: string): boolean {
+  return key === '' || (key.length >= 4 && key.startsWith('__') && key.endsWith('__'));
+}
+
+export interface CopyOptions {
+  /** Whether field names must be ones Firestore writes (false for query values and restores). */
+  checksNames: boolean;
+}
+
+function copyInValue(
+  value: unknown,
+  where: string,
+  depth: number,
+  inList: boolean,
+  options: CopyOptions,
+): StoreValue {
   if (value === null || typeof value === 'string' || typeof value === 'boolean') return value;
   if (typeof value === 'number') {
     if (!Number.isFinite(value)) {
@@ -49,29 +68,51 @@ function copyInValue(value: unknown, where: string, depth: number, inList: boole
     if (inList) throw new StoreError('invalid-argument', `${where}: a list cannot hold a list`);
     // Array.from visits holes too, so a sparse list is refused like an undefined member.
     return Array.from(value, (item: unknown, index) =>
-      copyInValue(item, `${where}[${index}]`, depth + 1, true),
+      copyInValue(item, `${where}[${index}]`, depth + 1, true, options),
     );
   }
   if (!isPlainMap(value)) {
     throw new StoreError('invalid-argument', `${where}: only plain maps and GeoPoints are stored`);
   }
-  return copyInMap(value as Record<string, unknown>, where, depth + 1);
+  return copyInMap(value as Record<string, unknown>, where, depth + 1, options);
 }
 
-function copyInMap(map: Record<string, unknown>, where: string, depth: number): DocData {
+function copyInMap(
+  map: Record<string, unknown>,
+  where: string,
+  depth: number,
+  options: CopyOptions,
+): DocData {
   const out: DocData = {};
   for (const key of Object.keys(map)) {
-    setKey(out, key, copyInValue(map[key], where ? `${where}.${key}` : key, depth, false));
+    const at = where ? `${where}.${key}` : key;
+    if (options.checksNames && isReservedFieldName(key)) {
+      throw new StoreError(
+        'invalid-argument',
+        `field name "${at}" cannot be stored: names must be non-empty and not begin and end with "__"`,
+      );
+    }
+    setKey(out, key, copyInValue(map[key], at, depth, false, options));
   }
   return out;
 }
 
-/** Checks every value a caller hands in and returns the store's own copy of it. */
-export function copyIn(data: unknown): DocData {
+const writeCopy: CopyOptions = { checksNames: true };
+
+/**
+ * Checks every value and field name a caller hands in for writing and returns the store's own
+ * copy of it. `checksNames: false` keeps the value checks only.
+ */
+export function copyIn(data: unknown, options: CopyOptions = writeCopy): DocData {
   if (data === null || typeof data !== 'object' || Array.isArray(data) || !isPlainMap(data)) {
     throw new StoreError('invalid-argument', 'document data must be a plain map');
   }
-  return copyInMap(data as Record<string, unknown>, '', 0);
+  return copyInMap(data as Record<string, unknown>, '', 0, options);
+}
+
+/** Checks one value of a query condition; its map keys are compared, never written. */
+export function copyInQueryValue(value: unknown): StoreValue {
+  return copyIn({ value }, { checksNames: false }).value;
 }
 
 export function copyValue(value: StoreValue): StoreValue {

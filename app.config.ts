@@ -16,7 +16,15 @@ const FIREBASE_PLUGINS = [
   '@react-native-firebase/crashlytics',
 ];
 
-/** The profiles of eas.json; a release build goes to testers' phones or to the stores. */
+/**
+ * The profiles of eas.json (each sets KIVO_BUILD_PROFILE); a release build goes to testers'
+ * phones or to the stores. A release profile's EAS environment holds:
+ * - GOOGLE_SERVICES_JSON and GOOGLE_SERVICE_INFO_PLIST (file variables), GOOGLE_MAPS_ANDROID_API_KEY,
+ *   GOOGLE_MAPS_IOS_API_KEY, SENTRY_ORG and SENTRY_PROJECT, at most "sensitive": EAS CLI reads
+ *   this config before the build too, and all but the Sentry names ship inside the app anyway;
+ * - SENTRY_AUTH_TOKEN as a secret, which only the build machine sees;
+ * - the EXPO_PUBLIC_* settings of the connected mode (src/config/settings.ts).
+ */
 export const BUILD_PROFILES = ['development', 'preview', 'production'] as const;
 const RELEASE_PROFILES: readonly string[] = ['preview', 'production'];
 

@@ -142,10 +142,10 @@ describe('the trip record', () => {
       'End position': '30.26510, -97.74940',
     });
     expect(record.conditions.map((fact) => fact.value)).toEqual([
-      'good',
+      'No damage reported',
       'yes',
       'yes',
-      'good',
+      'No damage reported',
       '5',
       'Smooth "ride" & clean',
     ]);
@@ -170,4 +170,30 @@ test.each([
 
 test('record times are the device local time with the year', () => {
   expect(formatRecordTime(1772463600000)).toBe('Mar 2, 2026, 9:00 AM');
+});
+
+test.each([
+  [
+    { checkinCondition: 'bad', checkinClean: 'good', checkinCleanInside: 'bad' },
+    'Damage reported',
+    'Clean',
+    'Dirty',
+  ],
+  [
+    {
+      checkinCondition: 'check in needed',
+      checkinClean: 'check in needed',
+      checkinCleanInside: 'good',
+    },
+    'Not answered',
+    'Not answered',
+    'Clean',
+  ],
+])("the walk-around answers read in the rider's words: %o", (answers, damage, outside, inside) => {
+  const record = buildTripRecord(makeCompletedTrip(answers), noTimes);
+  expect(record.conditions.slice(0, 3).map((fact) => fact.value)).toEqual([
+    damage,
+    outside,
+    inside,
+  ]);
 });

@@ -3,7 +3,8 @@ import { enUS } from 'date-fns/locale';
 
 import type { GeoPoint } from '@/platform/store/types';
 
-import type { Reservation } from './reservation';
+import { CHECK_IN_NEEDED, type Reservation } from './reservation';
+
 import type { PhotographStage } from './tripPhotograph';
 
 /** Stands in for an amount or a time the trip does not hold. */
@@ -132,6 +133,7 @@ export const TripRecordTexts = {
   timeUnknown: 'time unknown',
   pictureUnavailable: 'Picture unavailable',
   notRecorded: 'not recorded',
+  notAnswered: 'Not answered',
 } as const;
 
 /** When each photograph of a walk-around was taken, by address, as its object name tells it. */
@@ -182,12 +184,18 @@ export function buildTripRecord(reservation: Reservation, times: PhotographTimes
     { label: 'End position', value: formatPosition(reservation.endLocation) },
   ];
   const conditions: RecordFact[] = [
-    { label: 'Condition at check-in', value: reservation.checkinCondition },
-    { label: 'Outside clean at check-in', value: reservation.checkinClean },
-    { label: 'Inside clean at check-in', value: reservation.checkinCleanInside },
+    { label: 'Damage at check-in', value: answerText(reservation.checkinCondition, DAMAGE) },
+    { label: 'Outside at check-in', value: answerText(reservation.checkinClean, CLEANLINESS) },
     {
-      label: 'Condition at check-out',
-      value: reservation.checkoutCondition ?? TripRecordTexts.notRecorded,
+      label: 'Inside at check-in',
+      value: answerText(reservation.checkinCleanInside, CLEANLINESS),
+    },
+    {
+      label: 'Damage at check-out',
+      value:
+        reservation.checkoutCondition === null
+          ? TripRecordTexts.notRecorded
+          : answerText(reservation.checkoutCondition, DAMAGE),
     },
   ];
   if (reservation.rating !== null) {
@@ -206,6 +214,18 @@ export function buildTripRecord(reservation: Reservation, times: PhotographTimes
     checkoutPhotographs: photographs(reservation.checkoutImages, times.checkout),
     cost: costBreakdown(reservation),
   };
+}
+
+/** The stored answers of the walk-arounds in the rider's words; anything else as stored. */
+const DAMAGE: Readonly<Record<string, string>> = {
+  good: 'No damage reported',
+  bad: 'Damage reported',
+};
+const CLEANLINESS: Readonly<Record<string, string>> = { good: 'Clean', bad: 'Dirty' };
+
+function answerText(stored: string, words: Readonly<Record<string, string>>): string {
+  if (stored === CHECK_IN_NEEDED) return TripRecordTexts.notAnswered;
+  return Object.hasOwn(words, stored) ? words[stored] : stored;
 }
 
 const HTML_ESCAPES: Record<string, string> = {

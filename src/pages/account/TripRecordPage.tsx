@@ -66,7 +66,7 @@ function Photographs({
               testID={`${testID}.${index}.image`}
               source={{ uri: photo.source }}
               style={styles.picture}
-              contentFit="cover"
+              contentFit="contain"
               accessibilityLabel={`${title} ${index + 1}`}
             />
           )}

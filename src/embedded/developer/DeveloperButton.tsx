@@ -31,7 +31,9 @@ export function DeveloperButton({ world }: { world: DeveloperWorld }) {
         presentationStyle="fullScreen"
         onRequestClose={() => setOpen(false)}
       >
-        {isOpen ? <DeveloperPanel world={world} onClose={() => setOpen(false)} /> : null}
+        {/* The modal mounts its content only while shown; keeping it through the closing
+            slide leaves no blank page behind. */}
+        <DeveloperPanel world={world} onClose={() => setOpen(false)} />
       </Modal>
     </>
   );

@@ -11,7 +11,7 @@ import type { InitializeFirebaseApp } from './types';
  */
 export const initializeFirebaseApp: InitializeFirebaseApp = async (settings) => {
   if (getApps().length > 0) return;
-  const options = DefaultFirebaseOptions.forPlatform(Platform.OS, settings);
+  const options = DefaultFirebaseOptions.requireComplete(Platform.OS, settings);
   await initializeApp({
     apiKey: options.apiKey,
     appId: options.appId,

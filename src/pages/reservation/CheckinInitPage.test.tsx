@@ -1,10 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 
-import type { ReservationFields } from '@/model/reservation';
-import { GlobalProvider } from '@/provider/GlobalProvider';
-import { fixtureIds, makeUserData, storeRiderOnTrip } from '@test/fixtures/records';
+import { riderOnTrip, type RiderOnTrip } from '@test/fixtures/trip';
 import { pressAndSettle, renderApp, renderScreen, settle, settleHomeTabs } from '@test/render';
-import { makeTestPlatform, signInTestRider } from '@test/testPlatform';
 
 import { CheckinInitPage } from './CheckinInitPage';
 
@@ -14,24 +11,12 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-async function riderOnTrip(reservation: Partial<ReservationFields> = {}) {
-  const platform = makeTestPlatform();
-  const uid = await signInTestRider(platform);
-  const reservationId = await storeRiderOnTrip(platform.store, uid, reservation);
-  const provider = new GlobalProvider(
-    [],
-    makeUserData({ id: uid, propertyId: fixtureIds.propertyId }),
-    null,
-  );
-  return { platform, provider, reservationId };
-}
-
-async function storedReservation(trip: Awaited<ReturnType<typeof riderOnTrip>>) {
+async function storedReservation(trip: RiderOnTrip) {
   return (await trip.platform.store.getDoc('reservation', trip.reservationId)).data ?? {};
 }
 
 /** The first tab on the trip screen, then "Check In to start vehicle". */
-async function openCheckIn(trip: Awaited<ReturnType<typeof riderOnTrip>>) {
+async function openCheckIn(trip: RiderOnTrip) {
   renderApp(trip);
   await screen.findByTestId('tripScreen');
   await settleHomeTabs();

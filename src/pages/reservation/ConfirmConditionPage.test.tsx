@@ -1,11 +1,8 @@
 import { screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import type { ReservationFields } from '@/model/reservation';
-import { GlobalProvider } from '@/provider/GlobalProvider';
-import { fixtureIds, makeUserData, storeRiderOnTrip } from '@test/fixtures/records';
+import { riderOnTrip, type RiderOnTrip } from '@test/fixtures/trip';
 import { pressAndSettle, renderApp, renderScreen, settle, settleHomeTabs } from '@test/render';
-import { makeTestPlatform, signInTestRider } from '@test/testPlatform';
 
 import { ConfirmConditionPage } from './ConfirmConditionPage';
 
@@ -15,19 +12,7 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-async function riderOnTrip(reservation: Partial<ReservationFields> = {}) {
-  const platform = makeTestPlatform();
-  const uid = await signInTestRider(platform);
-  const reservationId = await storeRiderOnTrip(platform.store, uid, reservation);
-  const provider = new GlobalProvider(
-    [],
-    makeUserData({ id: uid, propertyId: fixtureIds.propertyId }),
-    null,
-  );
-  return { platform, provider, reservationId };
-}
-
-type Trip = Awaited<ReturnType<typeof riderOnTrip>>;
+type Trip = RiderOnTrip;
 
 /** The condition question of check-in (over the trip) or of check-out (in the first tab). */
 const conditionQuestion = {

@@ -2,11 +2,9 @@ import { act, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import type { ReservationFields } from '@/model/reservation';
-import { GlobalProvider } from '@/provider/GlobalProvider';
 import { testPhoto } from '@test/fakes';
-import { fixtureIds, makeUserData, storeRiderOnTrip } from '@test/fixtures/records';
+import { riderOnTrip, type RiderOnTrip } from '@test/fixtures/trip';
 import { pressAndSettle, renderApp, renderScreen, settle, settleHomeTabs } from '@test/render';
-import { makeTestPlatform, signInTestRider } from '@test/testPlatform';
 
 import { UploadCheckinPage } from './UploadCheckinPage';
 
@@ -20,19 +18,7 @@ afterEach(() => {
 
 const IMAGE_KEY = { checkin: 'checkinImages', checkout: 'checkoutImages' } as const;
 
-async function riderOnTrip(reservation: Partial<ReservationFields> = {}) {
-  const platform = makeTestPlatform();
-  const uid = await signInTestRider(platform);
-  const reservationId = await storeRiderOnTrip(platform.store, uid, reservation);
-  const provider = new GlobalProvider(
-    [],
-    makeUserData({ id: uid, propertyId: fixtureIds.propertyId }),
-    null,
-  );
-  return { platform, provider, reservationId };
-}
-
-type Trip = Awaited<ReturnType<typeof riderOnTrip>>;
+type Trip = RiderOnTrip;
 
 async function openPhotos(mode: InspectionMode, reservation: Partial<ReservationFields> = {}) {
   const trip = await riderOnTrip(reservation);

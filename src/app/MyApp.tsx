@@ -5,6 +5,7 @@ import { useSyncExternalStore, type ComponentType } from 'react';
 
 import type { SettingsController } from '@/settings/SettingsController';
 import { DialogHost } from '@/widgets/alerts/DialogHost';
+import { OfflineBanner } from '@/widgets/OfflineBanner';
 import { SnackBarHost } from '@/widgets/snackBar/SnackBarHost';
 
 import { areaRoutes } from './areaRoutes';
@@ -25,32 +26,34 @@ export function MyApp({ settingsController }: { settingsController: SettingsCont
   return (
     <DialogHost>
       <SnackBarHost>
-        <NavigationContainer theme={kivoNavigationTheme}>
-          <StatusBar style="light" />
-          <Stack.Navigator
-            initialRouteName="CheckForLogin"
-            screenOptions={{
-              headerStyle: { backgroundColor: themeColors.background },
-              headerTintColor: themeColors.text,
-              contentStyle: { backgroundColor: themeColors.background },
-            }}
-          >
-            <Stack.Screen
-              name="CheckForLogin"
-              component={CheckForLogin}
-              initialParams={{ initialTab: 0 }}
-              options={{ headerShown: false }}
-            />
-            {areaRoutes.map((route) => (
+        <OfflineBanner>
+          <NavigationContainer theme={kivoNavigationTheme}>
+            <StatusBar style="light" />
+            <Stack.Navigator
+              initialRouteName="CheckForLogin"
+              screenOptions={{
+                headerStyle: { backgroundColor: themeColors.background },
+                headerTintColor: themeColors.text,
+                contentStyle: { backgroundColor: themeColors.background },
+              }}
+            >
               <Stack.Screen
-                key={route.name}
-                name={route.name as keyof RootStackParamList}
-                component={route.component as ComponentType<object>}
-                options={{ title: route.title ?? '', headerShown: route.headerShown ?? true }}
+                name="CheckForLogin"
+                component={CheckForLogin}
+                initialParams={{ initialTab: 0 }}
+                options={{ headerShown: false }}
               />
-            ))}
-          </Stack.Navigator>
-        </NavigationContainer>
+              {areaRoutes.map((route) => (
+                <Stack.Screen
+                  key={route.name}
+                  name={route.name as keyof RootStackParamList}
+                  component={route.component as ComponentType<object>}
+                  options={{ title: route.title ?? '', headerShown: route.headerShown ?? true }}
+                />
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+        </OfflineBanner>
       </SnackBarHost>
     </DialogHost>
   );

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Pressable, Text } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Constants } from '@/util/constants';
 import { ManualClock } from '@test/manualClock';
@@ -78,4 +79,44 @@ describe('SnackBarHost', () => {
     act(() => clock.advance(3000));
     expect(screen.getByTestId('snackBar.message')).toHaveTextContent('Car Locked');
   });
+
+  test.each([
+    ['a screen without a home indicator', 0],
+    ['a phone with a home indicator', 34],
+  ])(
+    'a long text makes the strip grow on %s and keeps it above the safe area',
+    (_device, bottomInset) => {
+      const frame = { x: 0, y: 0, width: 390, height: 844 };
+      const insets = { top: 47, left: 0, right: 0, bottom: bottomInset };
+      function LongMessage() {
+        const snackBars = useSnackBar();
+        return (
+          <Pressable
+            testID="show"
+            onPress={() =>
+              snackBars.show(
+                Constants.customSnackBar(
+                  'Verification Pending: Your account will be approved before starting your first trip.',
+                ),
+              )
+            }
+          />
+        );
+      }
+      renderWithHosts(<LongMessage />, {
+        wrapper: ({ children }) => (
+          <SafeAreaProvider initialMetrics={{ frame, insets }}>{children}</SafeAreaProvider>
+        ),
+      });
+      fireEvent.press(screen.getByTestId('show'));
+
+      const strip = StyleSheet.flatten(screen.getByTestId('snackBar').props.style);
+      // A fixed height would push the third line below the screen.
+      expect(strip.height).toBeUndefined();
+      expect(strip.minHeight).toBe(50 + bottomInset);
+      expect(strip.bottom).toBe(0);
+      expect(strip.paddingBottom).toBeGreaterThanOrEqual(bottomInset);
+      expect(screen.getByTestId('snackBar.message').props.numberOfLines).toBe(4);
+    },
+  );
 });

@@ -78,19 +78,27 @@ function SnackBarStrip({ snackBar }: { snackBar: SnackBar }) {
         styles.strip,
         {
           backgroundColor: snackBar.backgroundColor,
-          height: STRIP_HEIGHT + bottomInset,
-          paddingBottom: bottomInset,
+          minHeight: STRIP_MIN_HEIGHT + bottomInset,
+          paddingBottom: bottomInset + STRIP_PADDING,
         },
       ]}
     >
-      <Text testID="snackBar.message" style={[Constants.textStyles.snackBar, styles.message]}>
+      <Text
+        testID="snackBar.message"
+        numberOfLines={MAX_LINES}
+        style={[Constants.textStyles.snackBar, styles.message]}
+      >
         {snackBar.message}
       </Text>
     </View>
   );
 }
 
-const STRIP_HEIGHT = 50;
+// The strip is 50 high for one line and grows with a longer text, so no line falls below the
+// screen or into the home indicator's area.
+const STRIP_MIN_HEIGHT = 50;
+const STRIP_PADDING = 8;
+const MAX_LINES = 4;
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
@@ -102,6 +110,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     alignItems: 'center',
     paddingHorizontal: 16,
+    paddingTop: STRIP_PADDING,
     borderTopLeftRadius: 15,
     borderTopRightRadius: 15,
   },

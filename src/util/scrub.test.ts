@@ -17,6 +17,7 @@ describe('scrubText', () => {
     ['a masked US number', 'call (512) 555-0123 now', '555-0123'],
     ['a dashed US number', 'sms:512-555-0123', '512-555-0123'],
     ['a US number with its country code', 'to +1 512.555.0123.', '512.555.0123'],
+    ['a US number of digits alone', 'phone=5125550123&', '5125550123'],
     [
       'a licence element of the barcode',
       '@\n\x1e\rANSI 636015100002DL00410278DLDAQ19283746\nDCSSAMPLE',
@@ -46,6 +47,7 @@ describe('scrubText', () => {
     ['a setting name', 'Setting EXPO_PUBLIC_BACKEND_TIMEOUT_MS must be a whole number'],
     ['an amount in cents', 'hold of 12500 cents'],
     ['a time stamp in milliseconds', 'at 1700000000000'],
+    ['a time stamp in seconds', 'exp 1797824189'],
   ])('keeps %s', (_case, text) => {
     expect(scrubText(text)).toBe(text);
   });

@@ -41,6 +41,9 @@ const RULES: readonly Rule[] = [
   rule(/(?<![A-Za-z0-9])[A-Z]\d{4}-\d{5}-\d{5}(?![A-Za-z0-9])/g),
   rule(/(?<![A-Za-z0-9_-])[A-Z]{1,2}\d{5,14}(?![A-Za-z0-9_])/g),
   rule(/(?<![\w:./#-])\d{7,9}(?![\w./-])/g),
+  // A US number of ten digits alone: area code and exchange never start with 0 or 1, which
+  // keeps time stamps in seconds out.
+  rule(/(?<![\w:./#-])[2-9]\d{2}[2-9]\d{6}(?![\w./-])/g),
 ];
 
 /**

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 
 import { acceptBoth, DECLINED, fillSheet, riderAtSeaholm, VEHICLE, VISA } from './support/booking';
+import { expectNothingPrivateReported } from './support/privacy';
 
 const SCREENSHOTS = 'e2e/screenshots';
 const RIDER_POSITION = { latitude: 30.2671, longitude: -97.7514 };
@@ -73,6 +74,7 @@ test('a rider books through the payment sheet: a promo code, the identity check,
   await page.goto('/');
   await expect(page.getByTestId('tripScreen')).toBeVisible();
   expect(errors).toEqual([]);
+  await expectNothingPrivateReported(page);
 });
 
 test('a rider with a stored card books with it', async ({ page }) => {
@@ -112,4 +114,5 @@ test('a rider with a stored card books with it', async ({ page }) => {
   await page.getByTestId('dev.close').click();
   await page.getByTestId('showPaymentCard.confirm').click();
   await expect(page.getByTestId('tripScreen')).toBeVisible();
+  await expectNothingPrivateReported(page);
 });

@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { DEMO_CODES, DEMO_PROPERTY_IDS } from '../service/demoData';
+import { expectNothingPrivateReported } from './support/privacy';
 import { signUpRider } from './support/rider';
 
 const SCREENSHOTS = 'e2e/screenshots';
@@ -144,4 +145,5 @@ test('a rider joins a community from the map, sees its vehicles, guide and rates
   // So does a fresh start of the app.
   await page.goto('/');
   await expect(page.getByTestId('vehicleList.title')).toHaveText('Seaholm Tower');
+  await expectNothingPrivateReported(page);
 });

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 
 import { DEMO_CODES, DEMO_PROPERTY_IDS } from '../service/demoData';
+import { expectNothingPrivateReported } from './support/privacy';
 import { signUpRider, STORE_KEY } from './support/rider';
 
 const SCREENSHOTS = 'e2e/screenshots';
@@ -65,6 +66,7 @@ test('one unreadable service area, property and vehicle leave the rest of the ap
   await page.goto('/');
   await expect(page.getByTestId('vehicleList.title')).toHaveText('Seaholm Tower');
   expect(errors).toEqual([]);
+  await expectNothingPrivateReported(page);
 });
 
 test('a rider whose own reservation cannot be read is told so, not left on "Loading..."', async ({
@@ -98,4 +100,5 @@ test('a rider whose own reservation cannot be read is told so, not left on "Load
   await expect(failure).toContainText('Some of this information could not be read.');
   await expect(page.getByTestId('userMap.loading')).toHaveCount(0);
   await page.screenshot({ path: `${SCREENSHOTS}/damaged-reservation.png` });
+  await expectNothingPrivateReported(page);
 });

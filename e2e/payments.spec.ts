@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { DEMO_CODES, DEMO_PROPERTY_IDS } from '../service/demoData';
+import { expectNothingPrivateReported } from './support/privacy';
 import { signUpRider } from './support/rider';
 
 const SCREENSHOTS = 'e2e/screenshots';
@@ -182,4 +183,5 @@ test('a rider manages cards through the test sheet and redeems a cash code', asy
   );
   await expect(page.getByTestId('dialog.info')).toHaveCount(0);
   await page.screenshot({ path: `${SCREENSHOTS}/payments-cash.png` });
+  await expectNothingPrivateReported(page);
 });

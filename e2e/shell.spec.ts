@@ -1,5 +1,7 @@
 import { expect, test } from '@playwright/test';
 
+import { expectNothingPrivateReported } from './support/privacy';
+
 test('the browser build starts on the map tab and switches between the two tabs', async ({
   page,
 }) => {
@@ -20,4 +22,5 @@ test('the browser build starts on the map tab and switches between the two tabs'
   await kivoTab.click();
   await expect(kivoTab).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByTestId('kivoPage.simpleMap')).toBeInViewport();
+  await expectNothingPrivateReported(page);
 });

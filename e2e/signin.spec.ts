@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { expectNothingPrivateReported } from './support/privacy';
 import { STORE_KEY } from './support/rider';
 
 const SCREENSHOTS = 'e2e/screenshots';
@@ -101,6 +102,7 @@ test('a new rider signs up, completes the profile, logs out, signs in again and 
 
   await page.getByTestId('home.tab.profile').click();
   await expect(page.getByTestId('profilePage.name')).toHaveText('Mia Lee');
+  await expectNothingPrivateReported(page);
 });
 
 test('a wrong code is refused and the rider stays on the phone screen', async ({ page }) => {
@@ -117,4 +119,5 @@ test('a wrong code is refused and the rider stays on the phone screen', async ({
   await page.getByTestId('dialog.info.okay').click();
   await expect(page.getByTestId('phoneSignup')).toBeVisible();
   await expect(page.getByTestId('profilePage')).toHaveCount(0);
+  await expectNothingPrivateReported(page);
 });

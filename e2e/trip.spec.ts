@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { bookWithVisa } from './support/booking';
+import { expectNothingPrivateReported } from './support/privacy';
 
 const SCREENSHOTS = 'e2e/screenshots';
 const RIDER_POSITION = { latitude: 30.2671, longitude: -97.7514 };
@@ -65,4 +66,5 @@ test('a booked rider drives the car from the trip screen: commands, the clock an
   await page.getByTestId('costMeter.close').click();
   await expect(meter).toHaveCount(0);
   expect(errors).toEqual([]);
+  await expectNothingPrivateReported(page);
 });

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 
 import { downloadSampleLicence, scanPicture, takePhotograph } from './support/licence';
+import { expectNothingPrivateReported } from './support/privacy';
 import { signUpRider } from './support/rider';
 
 const SCREENSHOTS = 'e2e/screenshots';
@@ -69,4 +70,5 @@ test('a rider uploads both licence photographs, scans the barcode, confirms and 
   await page.getByTestId('home.tab.profile').click();
   await expect(page.getByTestId('profilePage')).toBeVisible();
   expect(errors).toEqual([]);
+  await expectNothingPrivateReported(page);
 });

@@ -213,7 +213,8 @@ export function readSettings(env: Env = readProcessEnv()): Settings {
     sentryEnvironment: text(
       env,
       'EXPO_PUBLIC_SENTRY_ENVIRONMENT',
-      __DEV__ ? 'development' : 'production',
+      // Node scripts read these settings too, where React Native's __DEV__ does not exist.
+      typeof __DEV__ !== 'undefined' && __DEV__ ? 'development' : 'production',
     ),
     supportPhone: text(env, 'EXPO_PUBLIC_SUPPORT_PHONE', EMBEDDED_DEFAULTS.supportPhone),
     termsUrl: text(env, 'EXPO_PUBLIC_TERMS_URL', EMBEDDED_DEFAULTS.termsUrl),

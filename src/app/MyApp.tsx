@@ -8,8 +8,9 @@ import { DialogHost } from '@/widgets/alerts/DialogHost';
 import { OfflineBanner } from '@/widgets/OfflineBanner';
 import { SnackBarHost } from '@/widgets/snackBar/SnackBarHost';
 
-import { areaRoutes } from './areaRoutes';
 import { CheckForLogin } from './CheckForLogin';
+import { linkedAreaRoutes } from './linkGuard';
+import { linking } from './linking';
 import { kivoNavigationTheme, themeColors } from './theme';
 
 import type { RootStackParamList } from './navigationTypes';
@@ -27,7 +28,7 @@ export function MyApp({ settingsController }: { settingsController: SettingsCont
     <DialogHost>
       <SnackBarHost>
         <OfflineBanner>
-          <NavigationContainer theme={kivoNavigationTheme}>
+          <NavigationContainer theme={kivoNavigationTheme} linking={linking}>
             <StatusBar style="light" />
             <Stack.Navigator
               initialRouteName="CheckForLogin"
@@ -43,7 +44,7 @@ export function MyApp({ settingsController }: { settingsController: SettingsCont
                 initialParams={{ initialTab: 0 }}
                 options={{ headerShown: false }}
               />
-              {areaRoutes.map((route) => (
+              {linkedAreaRoutes.map((route) => (
                 <Stack.Screen
                   key={route.name}
                   name={route.name as keyof RootStackParamList}

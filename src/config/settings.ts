@@ -50,6 +50,8 @@ export interface Settings {
   };
   /** Whether the embedded store keeps a snapshot across reloads. */
   persistEmbeddedData: boolean;
+  /** The embedded mode's developer button; a phone's release build shows it only when set. */
+  developerPanel: boolean;
   /** Simulated delays of the embedded service, in milliseconds. */
   simulatedLatencyMs: number;
   identityApprovalDelayMs: number;
@@ -95,6 +97,7 @@ function readProcessEnv(): Env {
     EXPO_PUBLIC_FIREBASE_IOS_CLIENT_ID: process.env.EXPO_PUBLIC_FIREBASE_IOS_CLIENT_ID,
     EXPO_PUBLIC_FIREBASE_IOS_BUNDLE_ID: process.env.EXPO_PUBLIC_FIREBASE_IOS_BUNDLE_ID,
     EXPO_PUBLIC_PERSIST_DEMO: process.env.EXPO_PUBLIC_PERSIST_DEMO,
+    EXPO_PUBLIC_DEVELOPER_PANEL: process.env.EXPO_PUBLIC_DEVELOPER_PANEL,
     EXPO_PUBLIC_SIMULATED_LATENCY_MS: process.env.EXPO_PUBLIC_SIMULATED_LATENCY_MS,
     EXPO_PUBLIC_IDENTITY_APPROVAL_DELAY_MS: process.env.EXPO_PUBLIC_IDENTITY_APPROVAL_DELAY_MS,
     EXPO_PUBLIC_SERVICE_PORT: process.env.EXPO_PUBLIC_SERVICE_PORT,
@@ -178,6 +181,21 @@ function firebaseOptions(env: Env, platform: 'ANDROID' | 'IOS' | 'WEB'): Firebas
   return options;
 }
 
+/** "true" or "false"; unset, on in the embedded mode except in a phone's release build. */
+function developerPanel(env: Env, mode: PlatformMode): boolean {
+  // Node scripts have neither __DEV__ nor a document; only the browser build has a document.
+  const isDevelopment = typeof __DEV__ !== 'undefined' && __DEV__;
+  const isBrowser = typeof document !== 'undefined';
+  const isDefaultOn = mode === 'embedded' && (isDevelopment || isBrowser);
+  const value = text(env, 'EXPO_PUBLIC_DEVELOPER_PANEL', String(isDefaultOn));
+  if (value !== 'true' && value !== 'false') {
+    throw new SettingsError(
+      `Setting EXPO_PUBLIC_DEVELOPER_PANEL must be "true" or "false", got "${value}"`,
+    );
+  }
+  return value === 'true';
+}
+
 export function readSettings(env: Env = readProcessEnv()): Settings {
   const mode = text(env, 'EXPO_PUBLIC_KIVO_MODE', 'embedded');
   if (mode !== 'embedded' && mode !== 'connected') {
@@ -230,6 +248,7 @@ export function readSettings(env: Env = readProcessEnv()): Settings {
       web: firebaseOptions(env, 'WEB'),
     },
     persistEmbeddedData: text(env, 'EXPO_PUBLIC_PERSIST_DEMO', 'true') !== 'false',
+    developerPanel: developerPanel(env, mode),
     simulatedLatencyMs: integer(env, 'EXPO_PUBLIC_SIMULATED_LATENCY_MS', 0),
     identityApprovalDelayMs: integer(
       env,

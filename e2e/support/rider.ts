@@ -27,7 +27,7 @@ export async function signUpRider(page: Page, rider: NewRider): Promise<void> {
   const code = /your code is (\d{6})/.exec((await banner.textContent()) ?? '')?.[1];
   if (code === undefined) throw new Error('The message banner shows no code');
   await page.getByTestId('phoneSignup.code').fill(code);
-  await page.getByTestId('sms.banner').click();
+  // The banner folds into its chip by itself and never covers "Next".
   await page.getByTestId('phoneSignup.codeNext').click();
 
   await expect(page.getByTestId('editProfile.ownCar')).toBeVisible();

@@ -4,7 +4,7 @@ import type { VerifyPhoneHandlers } from '@/platform/auth/types';
 import { ManualClock } from '@test/manualClock';
 
 import { EmbeddedAuth } from './embeddedAuth';
-import { SMS_BANNER_DURATION_MS, SmsBanner } from './SmsBanner';
+import { SMS_BANNER_OPEN_MS, SMS_CHIP_DURATION_MS, SmsBanner } from './SmsBanner';
 
 const handlers: VerifyPhoneHandlers = {
   codeSent: () => undefined,
@@ -40,35 +40,60 @@ test('shows nothing until a message is sent', () => {
   expect(screen.queryByTestId('sms.banner')).toBeNull();
 });
 
-test('shows the code for six seconds', () => {
+test('shows the code whole for two seconds, then only a chip that shows it again', () => {
   const { sendCode } = setUp();
   const code = sendCode();
 
   expect(screen.getByTestId('sms.banner')).toHaveTextContent(`Kivo: your code is ${code}`, {
     exact: false,
   });
-
-  act(() => jest.advanceTimersByTime(SMS_BANNER_DURATION_MS - 1));
+  act(() => jest.advanceTimersByTime(SMS_BANNER_OPEN_MS - 1));
   expect(screen.getByTestId('sms.banner')).toBeOnTheScreen();
   act(() => jest.advanceTimersByTime(1));
   expect(screen.queryByTestId('sms.banner')).toBeNull();
-});
+  expect(screen.queryByText(`Kivo: your code is ${code}`)).toBeNull();
 
-test('a newer message replaces the shown one and gets its own six seconds', () => {
-  const { sendCode } = setUp();
-  sendCode();
-  act(() => jest.advanceTimersByTime(4_000));
-  const code = sendCode('+1 (737) 555-0199');
-
-  act(() => jest.advanceTimersByTime(4_000));
-  expect(screen.getByText(`Kivo: your code is ${code}`)).toBeOnTheScreen();
-  act(() => jest.advanceTimersByTime(2_000));
+  fireEvent.press(screen.getByRole('button', { name: 'Show the message from Kivo' }));
+  expect(screen.getByTestId('sms.banner')).toHaveTextContent(`Kivo: your code is ${code}`, {
+    exact: false,
+  });
+  expect(screen.queryByTestId('sms.chip')).toBeNull();
+  act(() => jest.advanceTimersByTime(SMS_BANNER_OPEN_MS));
   expect(screen.queryByTestId('sms.banner')).toBeNull();
+  expect(screen.getByTestId('sms.chip')).toBeOnTheScreen();
 });
 
-test('a tap dismisses it', () => {
+test('a tap folds the message into the chip at once', () => {
   const { sendCode } = setUp();
   sendCode();
   fireEvent.press(screen.getByTestId('sms.banner'));
+  expect(screen.queryByTestId('sms.banner')).toBeNull();
+  expect(screen.getByTestId('sms.chip')).toBeOnTheScreen();
+});
+
+test('a newer message replaces the shown one, opens whole and gets its own time', () => {
+  const { sendCode } = setUp();
+  sendCode();
+  act(() => jest.advanceTimersByTime(SMS_BANNER_OPEN_MS + 10_000));
+  const code = sendCode('+1 (737) 555-0199');
+
+  expect(screen.getByText(`Kivo: your code is ${code}`)).toBeOnTheScreen();
+  act(() => jest.advanceTimersByTime(SMS_BANNER_OPEN_MS - 1));
+  expect(screen.getByText(`Kivo: your code is ${code}`)).toBeOnTheScreen();
+
+  // The first message's minute is over; the chip is the newer message's.
+  act(() => jest.advanceTimersByTime(SMS_CHIP_DURATION_MS - SMS_BANNER_OPEN_MS - 10_000));
+  expect(screen.getByTestId('sms.chip')).toBeOnTheScreen();
+  fireEvent.press(screen.getByTestId('sms.chip'));
+  expect(screen.getByText(`Kivo: your code is ${code}`)).toBeOnTheScreen();
+});
+
+test('the chip goes away a minute after the message came', () => {
+  const { sendCode } = setUp();
+  sendCode();
+  act(() => jest.advanceTimersByTime(SMS_CHIP_DURATION_MS - 1));
+  expect(screen.getByTestId('sms.chip')).toBeOnTheScreen();
+  act(() => jest.advanceTimersByTime(1));
+  expect(screen.queryByTestId('sms.chip')).toBeNull();
   expect(screen.queryByTestId('sms.banner')).toBeNull();
 });

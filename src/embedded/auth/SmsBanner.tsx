@@ -4,39 +4,89 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import type { SmsMessage, SmsOutbox } from './embeddedAuth';
 
-export const SMS_BANNER_DURATION_MS = 6_000;
+/** How long a message is shown whole before it folds into the chip. */
+export const SMS_BANNER_OPEN_MS = 2_000;
+/** How long the chip stays to open the message again. */
+export const SMS_CHIP_DURATION_MS = 60_000;
 
 interface SmsBannerProps {
   /** The embedded sign-in service whose text messages are shown. */
   auth: SmsOutbox;
-  durationMs?: number;
+}
+
+interface Shown {
+  message: SmsMessage;
+  isOpen: boolean;
+  /** Tells apart two openings of the same message, so each is shown for the full time. */
+  opening: number;
 }
 
 /**
  * Shows each text message of the embedded sign-in as a phone notification at the top of the
- * screen, the newest replacing any still shown; a tap puts it away.
+ * screen, the newest replacing any still shown. It folds after a moment (or at a tap) into a
+ * small chip at the screen's edge, so it does not keep covering the top bar's back arrow; a
+ * tap on the chip shows the message again.
  */
-export function SmsBanner({ auth, durationMs = SMS_BANNER_DURATION_MS }: SmsBannerProps) {
-  const [message, setMessage] = useState<SmsMessage | null>(null);
+export function SmsBanner({ auth }: SmsBannerProps) {
+  const [shown, setShown] = useState<Shown | null>(null);
   // Works without a SafeAreaProvider too (tests, the developer panel).
   const topInset = useContext(SafeAreaInsetsContext)?.top ?? 0;
 
-  useEffect(() => auth.subscribeOutbox(setMessage), [auth]);
+  useEffect(
+    () =>
+      auth.subscribeOutbox((message) =>
+        setShown((current) => ({
+          message,
+          isOpen: true,
+          opening: (current?.opening ?? 0) + 1,
+        })),
+      ),
+    [auth],
+  );
+
+  const message = shown?.message;
+  const isOpen = shown?.isOpen ?? false;
+  const opening = shown?.opening;
 
   useEffect(() => {
-    if (!message) return undefined;
-    const timer = setTimeout(() => setMessage(null), durationMs);
+    if (!isOpen) return undefined;
+    const timer = setTimeout(() => setShown(folded), SMS_BANNER_OPEN_MS);
     return () => clearTimeout(timer);
-  }, [message, durationMs]);
+  }, [isOpen, opening]);
 
-  if (!message) return null;
+  useEffect(() => {
+    if (message === undefined) return undefined;
+    const timer = setTimeout(
+      () => setShown((current) => (current?.message === message ? null : current)),
+      SMS_CHIP_DURATION_MS,
+    );
+    return () => clearTimeout(timer);
+  }, [message]);
+
+  if (shown === null) return null;
+  if (!shown.isOpen) {
+    return (
+      <Pressable
+        testID="sms.chip"
+        accessibilityRole="button"
+        accessibilityLabel="Show the message from Kivo"
+        onPress={() => setShown(reopened)}
+        style={styles.chip}
+      >
+        <View style={styles.appIcon}>
+          <Text style={styles.appIconLetter}>K</Text>
+        </View>
+        <Text style={styles.chipBadge}>1</Text>
+      </Pressable>
+    );
+  }
   return (
     <View style={[styles.overlay, { top: topInset + 8 }]}>
       <Pressable
         testID="sms.banner"
         accessibilityRole="alert"
-        accessibilityLabel={`Message from Kivo: ${message.body}`}
-        onPress={() => setMessage(null)}
+        accessibilityLabel={`Message from Kivo: ${shown.message.body}`}
+        onPress={() => setShown(folded)}
         style={styles.card}
       >
         <View style={styles.header}>
@@ -47,11 +97,19 @@ export function SmsBanner({ auth, durationMs = SMS_BANNER_DURATION_MS }: SmsBann
           <Text style={styles.time}>now</Text>
         </View>
         <Text selectable style={styles.body}>
-          {message.body}
+          {shown.message.body}
         </Text>
       </Pressable>
     </View>
   );
+}
+
+function folded(current: Shown | null): Shown | null {
+  return current === null ? null : { ...current, isOpen: false };
+}
+
+function reopened(current: Shown | null): Shown | null {
+  return current === null ? null : { ...current, isOpen: true, opening: current.opening + 1 };
 }
 
 const styles = StyleSheet.create({
@@ -63,6 +121,31 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     zIndex: 1000,
     elevation: 1000,
+  },
+  chip: {
+    // The right edge half-way down, across from the developer button, is clear of every
+    // screen's own buttons; the top corners hold back arrows and delete buttons.
+    position: 'absolute',
+    right: 0,
+    top: '45%',
+    zIndex: 1000,
+    elevation: 1000,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 8,
+    paddingRight: 6,
+    height: 32,
+    borderTopLeftRadius: 16,
+    borderBottomLeftRadius: 16,
+    backgroundColor: 'rgba(38, 38, 40, 0.92)',
+    borderWidth: StyleSheet.hairlineWidth,
+    borderRightWidth: 0,
+    borderColor: 'rgba(255, 255, 255, 0.12)',
+  },
+  chipBadge: {
+    color: '#FFFFFF',
+    fontSize: 12,
+    fontWeight: '700',
   },
   card: {
     width: '100%',

@@ -26,4 +26,21 @@ describe('the browser back for dialogs', () => {
     expect(press('Escape').defaultPrevented).toBe(false);
     stop();
   });
+
+  test('Escape in a text field that keeps its key presses to itself still asks the handler', () => {
+    const field = document.createElement('input');
+    const form = document.createElement('div');
+    form.appendChild(field);
+    document.body.appendChild(form);
+    form.addEventListener('keydown', (event) => event.stopPropagation());
+    const handler = jest.fn(() => true);
+    const stop = onSystemBack(handler);
+
+    const event = new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true });
+    field.dispatchEvent(event);
+    expect(handler).toHaveBeenCalledTimes(1);
+    expect(event.defaultPrevented).toBe(true);
+    stop();
+    form.remove();
+  });
 });

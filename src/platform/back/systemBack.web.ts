@@ -9,6 +9,8 @@ export const onSystemBack: OnSystemBack = (handler) => {
     if (event.key !== 'Escape' || event.defaultPrevented) return;
     if (handler()) event.preventDefault();
   };
-  document.addEventListener('keydown', onKeyDown);
-  return () => document.removeEventListener('keydown', onKeyDown);
+  // Heard on the way down: text fields stop key presses from bubbling up to the document, and
+  // Escape must leave a dialog while its field has the focus too.
+  document.addEventListener('keydown', onKeyDown, { capture: true });
+  return () => document.removeEventListener('keydown', onKeyDown, { capture: true });
 };

@@ -659,23 +659,29 @@ export class FirestoreStore implements DocumentStore {
       deliveredKey = key;
       onNext(result, meta);
     };
-    const unsubscribe = subscribe(
-      (snapshot) => {
-        if (!isActive) return;
-        latest = snapshot;
-        timer ??= setTimeout(flush, 0);
-      },
-      (error) => {
-        if (!isActive) return;
-        if (timer !== null) {
-          clearTimeout(timer);
-          flush();
-        }
-        // The SDK ends a listener that fails; it no longer says anything of the sync state.
-        forget();
-        onError(toStoreError(error));
-      },
-    );
+    let unsubscribe: Unsubscribe;
+    try {
+      unsubscribe = subscribe(
+        (snapshot) => {
+          if (!isActive) return;
+          latest = snapshot;
+          timer ??= setTimeout(flush, 0);
+        },
+        (error) => {
+          if (!isActive) return;
+          if (timer !== null) {
+            clearTimeout(timer);
+            flush();
+          }
+          // The SDK ends a listener that fails; it no longer says anything of the sync state.
+          forget();
+          onError(toStoreError(error));
+        },
+      );
+    } catch (error) {
+      // An SDK that refuses the listener at once fails it like a delivery, never as a throw.
+      return failLater(error, onError);
+    }
     return () => {
       if (!isActive) return;
       isActive = false;

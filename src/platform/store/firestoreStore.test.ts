@@ -116,6 +116,7 @@ function mockFirestoreModule(errorPrefix: string) {
       next: (s: unknown) => void,
       fail: (e: unknown) => void,
     ) => {
+      if (state.throwsAtOnce) throw sdkError(state.throwsAtOnce);
       state.listeners.push({ target, options, next, fail });
       return () => {
         state.stopped += 1;
@@ -341,6 +342,15 @@ describe.each(bindings)('the store over %s', (_name, moduleName, createStore) =>
     }).not.toThrow();
     await expect(outcome).rejects.toBeInstanceOf(StoreError);
     await expect(outcome).rejects.toMatchObject({ code: 'invalid-argument' });
+  });
+
+  test('a listener the SDK refuses at once fails later through onError', async () => {
+    sdk.state.throwsAtOnce = 'failed-precondition';
+    const onError = jest.fn();
+    expect(() => store.onDocs({ path: 'vehicle' }, jest.fn(), onError)).not.toThrow();
+    await Promise.resolve();
+    expect(onError).toHaveBeenCalledWith(expect.any(StoreError));
+    expect(onError).toHaveBeenCalledWith(expect.objectContaining({ code: 'failed-precondition' }));
   });
 
   test('add makes the identifier first and sets the document under it', async () => {

@@ -1,6 +1,8 @@
 /**
  * Serves an exported browser build on 127.0.0.1: `npm run serve [-- --dir dist --port 4173]`.
- * Unknown paths fall back to index.html so the app's own navigation can take over.
+ * Every app address is answered with index.html so the app's own navigation can take over; a
+ * missing build file (a hashed bundle, an asset, anything with a file extension) is a 404, so
+ * a stale page never runs HTML as a script.
  */
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
@@ -30,14 +32,24 @@ function option(name: string, fallback: string): string {
 const root = path.resolve(option('dir', 'dist'));
 const port = Number(option('port', process.env.PORT ?? '4173'));
 
-async function fileFor(urlPath: string): Promise<string> {
+/** Where the export puts its bundles and assets; nothing there is an app address. */
+const BUILD_FOLDERS = ['/_expo/', '/assets/'];
+
+/** Whether a path names a build file rather than an address of the app. */
+function isBuildFilePath(decoded: string): boolean {
+  if (BUILD_FOLDERS.some((folder) => decoded.startsWith(folder))) return true;
+  return path.posix.extname(decoded) in types;
+}
+
+/** The file to answer with, or null for a missing build file. */
+async function fileFor(urlPath: string): Promise<string | null> {
   let decoded: string;
   try {
-    decoded = decodeURIComponent(urlPath.split('?')[0]);
+    decoded = path.posix.normalize(decodeURIComponent(urlPath.split(/[?#]/)[0]));
   } catch {
     decoded = '/';
   }
-  const candidate = path.resolve(root, '.' + path.posix.normalize(decoded));
+  const candidate = path.resolve(root, '.' + decoded);
   // Nothing outside the build folder is ever served.
   if (candidate !== root && !candidate.startsWith(root + path.sep))
     return path.join(root, 'index.html');
@@ -45,14 +57,19 @@ async function fileFor(urlPath: string): Promise<string> {
     const info = await stat(candidate);
     if (info.isFile()) return candidate;
   } catch {
-    // fall through to the app's entry page
+    // not there: an app address, or a missing build file
   }
-  return path.join(root, 'index.html');
+  return isBuildFilePath(decoded) ? null : path.join(root, 'index.html');
 }
 
 const server = createServer((request, response) => {
   fileFor(request.url ?? '/')
     .then((file) => {
+      if (file === null) {
+        response.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
+        response.end('Not found');
+        return;
+      }
       response.writeHead(200, {
         'Content-Type': types[path.extname(file)] ?? 'application/octet-stream',
         'Cache-Control': 'no-store',

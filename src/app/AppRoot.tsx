@@ -7,6 +7,7 @@ import {
   LexendDeca_900Black,
   useFonts,
 } from '@expo-google-fonts/lexend-deca';
+import { createNavigationContainerRef } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -18,9 +19,12 @@ import type { Platform } from '@/platform/types';
 import { GlobalProviderScope } from '@/provider/GlobalProviderContext';
 import { ServicesProvider } from '@/provider/services';
 
+import { AppRestartScope, restartSignedOut } from './appRestart';
 import { MyApp } from './MyApp';
 import { describeStartFailure, StartFailureTexts } from './startFailure';
 import { fontFaces, themeColors } from './theme';
+
+import type { RootStackParamList } from './navigationTypes';
 
 type StartState =
   | { status: 'starting' }
@@ -86,12 +90,14 @@ function StartedRoot({
 }) {
   // Drawn above the screens and their dialogs: what the mode itself shows.
   const Overlay = app.platform.overlay;
+  const [navigation] = useState(() => createNavigationContainerRef<RootStackParamList>());
+  const [restart] = useState(() => () => restartSignedOut(app.provider, navigation));
   return (
     <ServicesProvider platform={app.platform} settings={settings} services={app.services}>
       <GlobalProviderScope value={app.provider}>
         <View style={styles.fill}>
-          <MyApp settingsController={app.settingsController} />
-          {Overlay !== null && <Overlay />}
+          <MyApp settingsController={app.settingsController} navigationRef={navigation} />
+          <AppRestartScope value={restart}>{Overlay !== null && <Overlay />}</AppRestartScope>
         </View>
       </GlobalProviderScope>
     </ServicesProvider>

@@ -1,4 +1,7 @@
-import { NavigationContainer } from '@react-navigation/native';
+import {
+  NavigationContainer,
+  type NavigationContainerRefWithCurrent,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useSyncExternalStore, type ComponentType } from 'react';
@@ -17,8 +20,17 @@ import type { RootStackParamList } from './navigationTypes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-/** The root: always dark, first screen `CheckForLogin` on the "Kivo" tab. */
-export function MyApp({ settingsController }: { settingsController: SettingsController }) {
+/**
+ * The root: always dark, first screen `CheckForLogin` on the "Kivo" tab. `navigationRef` lets
+ * the app's own root start the navigation over.
+ */
+export function MyApp({
+  settingsController,
+  navigationRef,
+}: {
+  settingsController: SettingsController;
+  navigationRef?: NavigationContainerRefWithCurrent<RootStackParamList>;
+}) {
   // Rebuilt whenever the settings notify; the theme stays dark whatever they say.
   useSyncExternalStore(
     (listener) => settingsController.subscribe(listener),
@@ -28,7 +40,7 @@ export function MyApp({ settingsController }: { settingsController: SettingsCont
     <DialogHost>
       <SnackBarHost>
         <OfflineBanner>
-          <NavigationContainer theme={kivoNavigationTheme} linking={linking}>
+          <NavigationContainer ref={navigationRef} theme={kivoNavigationTheme} linking={linking}>
             <StatusBar style="light" />
             <Stack.Navigator
               initialRouteName="CheckForLogin"

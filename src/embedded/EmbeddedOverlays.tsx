@@ -1,5 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
+import { useAppRestart } from '@/app/appRestart';
+import { useSettings } from '@/platform/PlatformContext';
+
 import { SmsBanner } from './auth/SmsBanner';
 import { DeveloperButton } from './developer/DeveloperButton';
 import { PaymentSheetHost } from './payments/PaymentSheetHost';
@@ -8,13 +11,15 @@ import type { EmbeddedWorld } from './embeddedWorld';
 import type { ComponentType } from 'react';
 
 /**
- * What only the embedded mode shows above the app: the developer button, the message banner
- * and, over both, the payment sheet while it is presented.
+ * What only the embedded mode shows above the app: the developer button (where the settings
+ * allow it), the message banner and, over both, the payment sheet while it is presented.
  */
 export function EmbeddedOverlays({ world }: { world: EmbeddedWorld }) {
+  const { developerPanel } = useSettings();
+  const restart = useAppRestart();
   return (
     <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
-      <DeveloperButton world={world} />
+      {developerPanel && <DeveloperButton world={world} onDataReset={restart ?? undefined} />}
       <SmsBanner auth={world.auth} />
       <PaymentSheetHost sheet={world.sheet} />
     </View>

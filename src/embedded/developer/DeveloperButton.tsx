@@ -1,8 +1,9 @@
 import { Ionicons } from '@expo/vector-icons';
-import { useState } from 'react';
+import { useState, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet } from 'react-native';
 
 import { Constants } from '@/util/constants';
+import { openDialogCount } from '@/widgets/alerts/dialogStack';
 
 import { DeveloperPanel } from './DeveloperPanel';
 
@@ -10,21 +11,32 @@ import type { DeveloperWorld } from './DeveloperPanel';
 
 /**
  * A small floating button of the embedded mode that opens the developer panel over the whole
- * app. Mounted once at the root, only in embedded mode.
+ * app. Mounted once at the root, only in embedded mode. It steps aside while a dialog is open,
+ * so it never floats over a dialog's backdrop. `onDataReset` follows a finished reset.
  */
-export function DeveloperButton({ world }: { world: DeveloperWorld }) {
+export function DeveloperButton({
+  world,
+  onDataReset,
+}: {
+  world: DeveloperWorld;
+  onDataReset?: () => void;
+}) {
   const [isOpen, setOpen] = useState(false);
+  const hasOpenDialog =
+    useSyncExternalStore(openDialogCount.subscribe, openDialogCount.get, openDialogCount.get) > 0;
   return (
     <>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Open the developer panel"
-        onPress={() => setOpen(true)}
-        style={styles.button}
-        testID="dev.open"
-      >
-        <Ionicons name="construct" size={18} color={Constants.colors.white} />
-      </Pressable>
+      {!hasOpenDialog && (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Open the developer panel"
+          onPress={() => setOpen(true)}
+          style={styles.button}
+          testID="dev.open"
+        >
+          <Ionicons name="construct" size={18} color={Constants.colors.white} />
+        </Pressable>
+      )}
       <Modal
         visible={isOpen}
         animationType="slide"
@@ -33,7 +45,7 @@ export function DeveloperButton({ world }: { world: DeveloperWorld }) {
       >
         {/* The modal mounts its content only while shown; keeping it through the closing
             slide leaves no blank page behind. */}
-        <DeveloperPanel world={world} onClose={() => setOpen(false)} />
+        <DeveloperPanel world={world} onClose={() => setOpen(false)} onDataReset={onDataReset} />
       </Modal>
     </>
   );

@@ -279,14 +279,26 @@ function CodesSection() {
 }
 
 /** The embedded mode's tools: text messages, vehicles, identity checks, a fresh start. */
-export function DeveloperPanel({ world, onClose }: { world: DeveloperWorld; onClose: () => void }) {
+export function DeveloperPanel({
+  world,
+  onClose,
+  onDataReset,
+}: {
+  world: DeveloperWorld;
+  onClose: () => void;
+  /** After a reset: the app below starts over signed out. */
+  onDataReset?: () => void;
+}) {
   const [resetState, setResetState] = useState<'idle' | 'busy' | 'done' | 'failed'>('idle');
   const [showsZones, setShowsZones] = useState(false);
 
   const reset = () => {
     setResetState('busy');
     world.resetDemoData().then(
-      () => setResetState('done'),
+      () => {
+        onDataReset?.();
+        setResetState('done');
+      },
       () => setResetState('failed'),
     );
   };

@@ -43,6 +43,41 @@ export interface DialogContext {
 
 type Listener = () => void;
 
+/**
+ * How many dialogs the hosts on screen show together, read-only: for what the app draws above
+ * its hosts, which sees no host's own stack. A stack counts while a host follows it.
+ */
+class OpenDialogCount {
+  private readonly shown = new Set<DialogStack>();
+  private readonly listeners = new Set<Listener>();
+
+  readonly subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  readonly get = (): number => {
+    let count = 0;
+    for (const stack of this.shown) count += stack.openCount;
+    return count;
+  };
+
+  follow(stack: DialogStack, isFollowed: boolean): void {
+    if (isFollowed) this.shown.add(stack);
+    else this.shown.delete(stack);
+    this.changed();
+  }
+
+  changed(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+const allOpenDialogs = new OpenDialogCount();
+export const openDialogCount: Pick<OpenDialogCount, 'subscribe' | 'get'> = allOpenDialogs;
+
 /** The modal dialogs on screen, bottom to top. */
 export class DialogStack implements DialogContext {
   private entries: readonly DialogEntry[] = [];
@@ -51,8 +86,10 @@ export class DialogStack implements DialogContext {
 
   readonly subscribe = (listener: Listener): (() => void) => {
     this.listeners.add(listener);
+    if (this.listeners.size === 1) allOpenDialogs.follow(this, true);
     return () => {
       this.listeners.delete(listener);
+      if (this.listeners.size === 0) allOpenDialogs.follow(this, false);
     };
   };
 
@@ -123,5 +160,6 @@ export class DialogStack implements DialogContext {
 
   private emit(): void {
     for (const listener of [...this.listeners]) listener();
+    if (this.listeners.size > 0) allOpenDialogs.changed();
   }
 }

@@ -1,4 +1,4 @@
-import { useEffect, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useReservation } from '@/data/reservations';
@@ -54,8 +54,9 @@ function Waiting() {
 function riderScreen(Screen: ComponentType<AnyScreenProps>) {
   return function RiderScreen(props: AnyScreenProps) {
     const { auth } = usePlatform();
-    if (auth.currentUser() === null)
-      return <Redirect navigation={props.navigation} initialTab={1} />;
+    // Asked once: a rider who signs out on the screen (account deletion) is led on by the screen.
+    const [isSignedIn] = useState(() => auth.currentUser() !== null);
+    if (!isSignedIn) return <Redirect navigation={props.navigation} initialTab={1} />;
     return <Screen {...props} />;
   };
 }
@@ -93,7 +94,7 @@ function tripScreen(Screen: ComponentType<AnyScreenProps>) {
 
   return function TripScreen(props: AnyScreenProps) {
     const { auth } = usePlatform();
-    const uid = auth.currentUser()?.uid ?? null;
+    const [uid] = useState(() => auth.currentUser()?.uid ?? null);
     const reservationId = (props.route.params as { reservationId?: string } | undefined)
       ?.reservationId;
     if (uid === null) return <Redirect navigation={props.navigation} initialTab={1} />;

@@ -32,22 +32,31 @@ const HOST = '127.0.0.1';
 // The app's largest request is an identity check of a few hundred bytes.
 const MAX_BODY_BYTES = 1024 * 1024;
 
+// A sender that goes on far past the cap is cut off rather than read to the end.
+const MAX_DRAINED_BYTES = 16 * MAX_BODY_BYTES;
+
 class BodyTooLargeError extends Error {}
 
+/**
+ * The body, or a BodyTooLargeError once the whole of a body over the cap has arrived: the rest is
+ * read and dropped, so that the sender, still writing, gets the 413 instead of a reset.
+ */
 function readBody(message: IncomingMessage): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
     message.on('data', (chunk: Buffer) => {
       size += chunk.length;
-      if (size > MAX_BODY_BYTES) {
-        reject(new BodyTooLargeError('body too large'));
+      if (size > MAX_DRAINED_BYTES) {
         message.destroy();
         return;
       }
-      chunks.push(chunk);
+      if (size <= MAX_BODY_BYTES) chunks.push(chunk);
     });
-    message.on('end', () => resolve(Buffer.concat(chunks)));
+    message.on('end', () => {
+      if (size > MAX_BODY_BYTES) reject(new BodyTooLargeError('body too large'));
+      else resolve(Buffer.concat(chunks));
+    });
     message.on('error', reject);
   });
 }
@@ -99,13 +108,10 @@ export function startServer(options: ServerOptions): Promise<RunningServer> {
         const text = JSON.stringify({
           response: status === 413 ? 'Request too large' : 'Server error',
         });
-        if (!outgoing.headersSent) {
-          send(
-            outgoing,
-            status,
-            new Headers({ 'content-type': 'application/json; charset=utf-8' }),
-            Buffer.from(text),
-          );
+        if (!outgoing.headersSent && !outgoing.destroyed) {
+          const headers = new Headers({ 'content-type': 'application/json; charset=utf-8' });
+          if (status === 413) headers.set('connection', 'close');
+          send(outgoing, status, headers, Buffer.from(text));
         }
       }
     })();

@@ -140,7 +140,8 @@ export class IdentitySimulator {
     this.timers.set(check.uid, cancel);
   }
 
-  private cancel(uid: string): void {
+  /** Drops the timer of the rider's open check, if any (the rider's account is going). */
+  cancel(uid: string): void {
     this.timers.get(uid)?.();
     this.timers.delete(uid);
   }

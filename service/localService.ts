@@ -5,8 +5,9 @@
  */
 import { CarStatus } from '@/model/car';
 import type { Clock } from '@/platform/clock/types';
-import type { DocumentStore } from '@/platform/store/types';
+import type { DocumentStore, Unsubscribe } from '@/platform/store/types';
 
+import { eraseRider } from './accountErasure';
 import { CashDesk } from './cash';
 import { readDriver } from './driverPayload';
 import { IdentitySimulator } from './identity';
@@ -27,6 +28,7 @@ import {
   ServiceError,
 } from './wire';
 
+import type { RiderDataRemoval } from './accountErasure';
 import type { RandomBytes } from './ids';
 import type { CardDetails, ConfirmResult, HoldRequestInfo, PaymentIntent } from './payments';
 import type { Fields, FormFields, JsonFields, JsonObject } from './wire';
@@ -39,6 +41,8 @@ export interface Caller {
 
 export interface TokenVerifier {
   verifyIdToken(token: string): Caller | null | Promise<Caller | null>;
+  /** Tells of each sign-in account deleted from now on, as the auth service's trigger does. */
+  onAccountDeleted?(listener: (uid: string) => Promise<void>): Unsubscribe;
 }
 
 export interface LocalServiceSettings {
@@ -59,6 +63,11 @@ export interface LocalServiceOptions {
   clock: Clock;
   settings?: Partial<LocalServiceSettings>;
   randomBytes?: RandomBytes;
+  /**
+   * How a deleted rider's documents and stored objects are removed; without it a deletion is
+   * not heard of and `forgetRider` refuses.
+   */
+  removal?: RiderDataRemoval;
 }
 
 export interface LocalService {
@@ -69,6 +78,11 @@ export interface LocalService {
   readonly vehicles: VehicleSimulator;
   readonly identity: IdentitySimulator;
   readonly cash: CashDesk;
+  /**
+   * Erases what the service holds of a rider whose sign-in account is gone; run by itself when
+   * the auth tells of the deletion. Trips and payments stay, with the rider's names removed.
+   */
+  forgetRider(uid: string): Promise<void>;
   /** Picks up identity checks left open by an earlier session. */
   resume(): Promise<void>;
   /** Drops every timer; call before the store is reset or when the service goes away. */
@@ -77,6 +91,9 @@ export interface LocalService {
 
 /** The path the embedded payment sheet confirms through; not one of the app's functions. */
 export const SHEET_CONFIRM_PATH = '/_sheet/confirm';
+
+/** Riders whose erasure has been asked for and not yet finished. */
+export const ACCOUNT_ERASURES = '_svc_account_erasures';
 
 export const TOKEN_MISSING = 'Please sign in to continue.';
 export const TOKEN_REJECTED = 'Your session has expired. Please sign in again.';
@@ -316,6 +333,27 @@ export function createLocalService(options: LocalServiceOptions): LocalService {
     };
   }
 
+  async function forgetRider(uid: string): Promise<void> {
+    const removal = options.removal;
+    if (!removal) throw new Error('This service was built without a way to remove records');
+    identity.cancel(uid);
+    // Noted first and removed last, so an erasure cut short is finished at the next start.
+    await store.set(ACCOUNT_ERASURES, uid, { requestedAt: clock.now() });
+    // Under the money lock, so no capture or redemption of the rider's runs half-way through.
+    await money.run(() => eraseRider({ store, removal, newId }, uid));
+    await removal.removeDocuments([{ path: ACCOUNT_ERASURES, id: uid }]);
+  }
+  if (options.removal) auth.onAccountDeleted?.(forgetRider);
+
+  async function resume(): Promise<void> {
+    await identity.resume();
+    if (!options.removal) return;
+    for (const { id } of await store.getDocs({ path: ACCOUNT_ERASURES })) {
+      // One that fails again stays noted for the next start; the others go on.
+      await forgetRider(id).catch(() => undefined);
+    }
+  }
+
   async function callerOf(fields: Fields): Promise<Caller> {
     const token = fields.token();
     if (token === null) throw new ServiceError(401, TOKEN_MISSING);
@@ -380,7 +418,8 @@ export function createLocalService(options: LocalServiceOptions): LocalService {
     vehicles,
     identity,
     cash,
-    resume: () => identity.resume(),
+    forgetRider,
+    resume,
     stop: () => identity.stop(),
   };
 }

@@ -25,6 +25,7 @@ import { demoPictures } from './demoAssets';
 import { overlaysOf } from './EmbeddedOverlays';
 import { EmbeddedHttpClient } from './http/embeddedHttp';
 import { confirmThroughHttp, EmbeddedPaymentSheet } from './payments/embeddedSheet';
+import { embeddedRiderDataRemoval } from './riderDataRemoval';
 import { EmbeddedObjectStorage } from './storage/embeddedStorage';
 import { EmbeddedStore } from './store/embeddedStore';
 import { attachPersistence, loadPersisted } from './store/snapshotPersistence';
@@ -79,10 +80,15 @@ export function createEmbeddedPlatform(
     storage: persistence?.storage,
     codeDelayMs: overrides.smsCodeDelayMs,
   });
+  const storage = new EmbeddedObjectStorage({
+    keeping: persistence !== null ? deviceObjectKeeping : null,
+    fetchImpl: overrides.readFile,
+  });
   const service = createLocalService({
     store,
     auth,
     clock,
+    removal: embeddedRiderDataRemoval(store, storage),
     settings: {
       identityApprovalDelayMs: settings.identityApprovalDelayMs,
       declinedLicenseNumbers: DEMO_DECLINED_LICENSE_NUMBERS,
@@ -100,10 +106,6 @@ export function createEmbeddedPlatform(
   });
   const analytics = new EmbeddedAnalytics();
   const crash = new EmbeddedCrashReporting();
-  const storage = new EmbeddedObjectStorage({
-    keeping: persistence !== null ? deviceObjectKeeping : null,
-    fetchImpl: overrides.readFile,
-  });
 
   const embedded: EmbeddedWorld = {
     store,

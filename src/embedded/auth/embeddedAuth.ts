@@ -143,6 +143,7 @@ export class EmbeddedAuth implements PhoneAuth, SmsOutbox {
   private readonly verifications = new Map<string, Verification>();
   private readonly authListeners = new Set<AuthListener>();
   private readonly outboxListeners = new Set<(message: SmsMessage) => void>();
+  private readonly deletionListeners = new Set<(uid: string) => Promise<void>>();
   private readonly messages: SmsMessage[] = [];
   private current: Account | null = null;
   // First deliveries of the auth state wait for a restore in progress, so they never report a stale "nobody".
@@ -270,6 +271,24 @@ export class EmbeddedAuth implements PhoneAuth, SmsOutbox {
     this.accountsByPhone.delete(account.phoneNumber);
     this.setCurrent(null);
     await this.persist();
+    // The account is gone whatever the listeners do; a failed clean-up is theirs to tell.
+    await Promise.allSettled(
+      [...this.deletionListeners].map((listener) =>
+        Promise.resolve().then(() => listener(account.uid)),
+      ),
+    );
+  }
+
+  /**
+   * Tells `listener` of each account deleted from now on, as the back end's deletion trigger
+   * hears of it; the deletion resolves once every listener has finished.
+   */
+  onAccountDeleted(listener: (uid: string) => Promise<void>): Unsubscribe {
+    const entry = (uid: string) => listener(uid);
+    this.deletionListeners.add(entry);
+    return () => {
+      this.deletionListeners.delete(entry);
+    };
   }
 
   /** The owner of a valid, unexpired token of a user who still exists; null for anything else. */

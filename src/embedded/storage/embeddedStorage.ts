@@ -51,6 +51,17 @@ export class EmbeddedObjectStorage implements ObjectStorage {
     return null;
   }
 
+  /** Removes every object whose path starts with `folder`, here and where they are kept. */
+  async removeUnder(folder: string): Promise<void> {
+    await this.restore();
+    const paths = [...this.files.keys()].filter((path) => path.startsWith(folder));
+    if (paths.length === 0) return;
+    for (const path of paths) this.files.delete(path);
+    // The keeping has no removal of its own: it is written again with what is left.
+    await this.keeping?.clear();
+    for (const [path, address] of this.files) await this.keeping?.put({ path, address });
+  }
+
   /** Removes every object, here and where they are kept. */
   async clear(): Promise<void> {
     await this.restore();

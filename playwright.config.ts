@@ -1,18 +1,11 @@
-import { execSync } from 'node:child_process';
-
 import { defineConfig } from '@playwright/test';
 
+import { findChromium } from './scripts/findChromium';
+
 function chromiumPath(): string {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No Chromium found on PATH; set CHROME_PATH to its executable.');
+  const lookup = findChromium();
+  if (!lookup.found) throw new Error(lookup.reason);
+  return lookup.executablePath;
 }
 
 const port = Number(process.env.E2E_PORT ?? 4173);

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { useAppRestart } from '@/app/appRestart';
-import { useSettings } from '@/platform/PlatformContext';
+import type { Settings } from '@/config/settings';
 
 import { SmsBanner } from './auth/SmsBanner';
 import { DeveloperButton } from './developer/DeveloperButton';
@@ -14,8 +14,13 @@ import type { ComponentType } from 'react';
  * What only the embedded mode shows above the app: the developer button (where the settings
  * allow it), the message banner and, over both, the payment sheet while it is presented.
  */
-export function EmbeddedOverlays({ world }: { world: EmbeddedWorld }) {
-  const { developerPanel } = useSettings();
+export function EmbeddedOverlays({
+  world,
+  developerPanel,
+}: {
+  world: EmbeddedWorld;
+  developerPanel: boolean;
+}) {
   const restart = useAppRestart();
   return (
     <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
@@ -27,8 +32,11 @@ export function EmbeddedOverlays({ world }: { world: EmbeddedWorld }) {
 }
 
 /** The overlays of one embedded world, as the root draws them. */
-export function overlaysOf(world: EmbeddedWorld): ComponentType {
+export function overlaysOf(
+  world: EmbeddedWorld,
+  { developerPanel }: Pick<Settings, 'developerPanel'> = { developerPanel: true },
+): ComponentType {
   return function EmbeddedWorldOverlays() {
-    return <EmbeddedOverlays world={world} />;
+    return <EmbeddedOverlays world={world} developerPanel={developerPanel} />;
   };
 }

@@ -152,7 +152,7 @@ export function createEmbeddedPlatform(
     clock,
     pictures: demoPictures,
     printing: overrides.printing ?? documentPrinter,
-    overlay: overlaysOf(embedded),
+    overlay: overlaysOf(embedded, settings),
     embedded,
   };
 }

@@ -1,9 +1,12 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 
 import { StoreError } from '@/platform/store/types';
 import { MAP_PROPERTIES, openMap, type MapRider } from '@test/openMap';
 import { pressAndSettle, renderApp, settleHomeTabs } from '@test/render';
 import { makeTestPlatform, type TestPlatform } from '@test/testPlatform';
+
+import { PIN_FIT_PADDING } from './SimpleMap';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -16,8 +19,18 @@ describe('SimpleMap', () => {
   test('says no cars are available until the first result, then pins every placed property', async () => {
     const platform = makeTestPlatform();
     platform.store.seed({ property: { bowie: PROPERTIES[0][1].toJson() } });
+    // The property list is held back until the waiting text has been seen.
+    const held: (() => void)[] = [];
+    const onDocs = platform.store.onDocs.bind(platform.store);
+    jest
+      .spyOn(platform.store, 'onDocs')
+      .mockImplementation((query, onNext, onError) =>
+        onDocs(query, (docs, meta) => held.push(() => onNext(docs, meta)), onError),
+      );
     renderApp({ platform });
-    expect(screen.getByText('No cars available at the moment')).toBeOnTheScreen();
+    expect(await screen.findByText('No cars available at the moment')).toBeOnTheScreen();
+    expect(screen.queryByTestId('simpleMap.map')).toBeNull();
+    act(() => held.forEach((deliver) => deliver()));
     await screen.findByTestId('simpleMap.map');
     await settleHomeTabs();
     expect(screen.getByTestId('simpleMap.map.pin.bowie')).toBeOnTheScreen();
@@ -113,41 +126,85 @@ describe('SimpleMap', () => {
   });
 });
 
-describe('centring on the rider', () => {
+describe('the first camera', () => {
   const start = { latitude: 30.2662432, longitude: -97.7433818 };
   const rider = { latitude: 30.3, longitude: -97.7 };
+  const bowie = { latitude: 30.2676, longitude: -97.7527 };
+  const seaholm = { latitude: 30.2678, longitude: -97.7521 };
 
-  test.each<[string, (platform: TestPlatform) => void, object, number, number]>([
-    ['a granted permission moves to the rider at zoom 16', () => {}, rider, 0, 1],
+  interface Camera {
+    center: { latitude: number; longitude: number };
+    zoom: number;
+  }
+
+  /** Where `point` stands from the middle of the map, in points, as a Web Mercator map draws it. */
+  function offsetOf(camera: Camera, point: { latitude: number; longitude: number }) {
+    const scale = 256 * 2 ** camera.zoom;
+    const x = (longitude: number) => ((longitude + 180) / 360) * scale;
+    const y = (latitude: number) => {
+      const sin = Math.sin((latitude * Math.PI) / 180);
+      return (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)) * scale;
+    };
+    return {
+      dx: x(point.longitude) - x(camera.center.longitude),
+      dy: y(point.latitude) - y(camera.center.latitude),
+    };
+  }
+
+  /** Every point stands inside the map with room for its pin, and the view is not wider than it needs. */
+  function expectFitted(camera: Camera, points: { latitude: number; longitude: number }[]) {
+    const { width, height } = Dimensions.get('window');
+    const offsets = points.map((point) => offsetOf(camera, point));
+    for (const { dx, dy } of offsets) {
+      expect(Math.abs(dx)).toBeLessThanOrEqual(width / 2 - PIN_FIT_PADDING + 1);
+      expect(Math.abs(dy)).toBeLessThanOrEqual(height / 2 - PIN_FIT_PADDING + 1);
+    }
+    const isTight = offsets.some(
+      ({ dx, dy }) =>
+        Math.abs(dx) >= width / 2 - PIN_FIT_PADDING - 1 ||
+        Math.abs(dy) >= height / 2 - PIN_FIT_PADDING - 1,
+    );
+    expect(isTight || camera.zoom === 16).toBe(true);
+    expect(camera.zoom).toBeLessThanOrEqual(16);
+  }
+
+  test.each<[string, (platform: TestPlatform) => void, (typeof rider)[], number, number]>([
     [
-      'a permission granted on request moves to the rider',
+      'a granted permission brings the rider into view with the properties',
+      () => {},
+      [rider],
+      0,
+      1,
+    ],
+    [
+      'a permission granted on request brings the rider into view',
       (platform) => {
         platform.location.permission = 'undetermined';
       },
-      rider,
+      [rider],
       1,
       1,
     ],
     [
-      'a refused permission stays on the initial camera',
+      'a refused permission keeps the properties alone in view',
       (platform) => {
         platform.location.permission = 'denied';
         platform.location.permissionAfterRequest = 'denied';
       },
-      start,
+      [],
       1,
       0,
     ],
     [
-      'a position that cannot be read stays',
+      'a position that cannot be read keeps the properties alone in view',
       (platform) => {
         platform.location.position = null;
       },
-      start,
+      [],
       0,
       1,
     ],
-  ])('%s', async (_case, arrange, center, requests, positionReads) => {
+  ])('%s', async (_case, arrange, riderPoints, requests, positionReads) => {
     const platform = makeTestPlatform();
     platform.location.position = rider;
     arrange(platform);
@@ -157,9 +214,20 @@ describe('centring on the rider', () => {
       expect(platform.location.positionReads).toBe(positionReads);
       expect(map().props.customMapStyle).toEqual(expect.any(Array));
     });
-    await waitFor(() =>
-      expect(map().props.camera).toEqual({ center, zoom: 16, heading: 0, pitch: 0 }),
-    );
+    expectFitted(map().props.camera, [bowie, seaholm, ...riderPoints]);
+  });
+
+  test.each([
+    ['one property is shown close up at zoom 16', [PROPERTIES[2]], seaholm],
+    ['without properties the map starts downtown at zoom 16', [], start],
+  ])('%s', async (_case, properties, center) => {
+    const platform = makeTestPlatform();
+    platform.location.permission = 'denied';
+    platform.location.permissionAfterRequest = 'denied';
+    await openMap('nobody', properties, platform);
+    expect(map().props.camera).toMatchObject({ zoom: 16 });
+    expect(map().props.camera.center.latitude).toBeCloseTo(center.latitude, 6);
+    expect(map().props.camera.center.longitude).toBeCloseTo(center.longitude, 6);
   });
 
   test('a location service that is off is never asked for the permission', async () => {
@@ -170,6 +238,6 @@ describe('centring on the rider', () => {
     await waitFor(() => expect(map().props.customMapStyle).toEqual(expect.any(Array)));
     expect(permissionStatus).not.toHaveBeenCalled();
     expect(platform.location.positionReads).toBe(0);
-    expect(map().props.camera.center).toEqual(start);
+    expectFitted(map().props.camera, [bowie, seaholm]);
   });
 });

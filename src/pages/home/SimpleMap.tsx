@@ -1,13 +1,13 @@
 import { FontAwesome5 } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
-import { useContext, useState } from 'react';
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import type { RootNavigation } from '@/app/navigationTypes';
 import { useProperties } from '@/data/properties';
 import { MapView } from '@/platform/maps/MapView';
-import type { MapCamera } from '@/platform/maps/types';
+import type { CameraFit, LatLng, MapCamera, MapController } from '@/platform/maps/types';
 import { useObservedGlobalProvider } from '@/provider/GlobalProviderContext';
 import { Constants } from '@/util/constants';
 import { CustomFloatingButton } from '@/widgets/buttons/CustomFloatingButton';
@@ -30,6 +30,17 @@ export const INITIAL_CAMERA: MapCamera = {
   tilt: 0,
 };
 
+/**
+ * Room around the pins the first camera shows: a pin stands 41 points tall above its place,
+ * and the "How it works" chip covers the top right corner.
+ */
+export const PIN_FIT_PADDING = 64;
+
+/** Every property's pin (and the rider, once known) in view, never closer than the first zoom. */
+export function propertyFit(points: readonly LatLng[]): CameraFit {
+  return { points, padding: PIN_FIT_PADDING, maxZoom: INITIAL_CAMERA.zoom };
+}
+
 /** Centred text in place of the map while there is nothing to show on it. */
 export function MapWaiting({ testID }: { testID: string }) {
   return (
@@ -44,12 +55,22 @@ export function SimpleMap() {
   const provider = useObservedGlobalProvider();
   const navigation = useNavigation<RootNavigation>();
   const topInset = useContext(SafeAreaInsetsContext)?.top ?? 0;
-  const onMapCreated = useMapCreated();
   const [selected, setSelected] = useState<number | null>(null);
 
   const live = useProperties();
   const documents = live.status === 'data' ? live.data : null;
   const documentCount = documents?.length ?? null;
+  const pins = documents === null ? [] : createMarker(documents, setSelected);
+
+  // The rider joins the properties in view rather than taking the camera away from them.
+  const pinPoints = useRef<LatLng[]>([]);
+  useEffect(() => {
+    pinPoints.current = pins.map((pin) => pin.position);
+  });
+  const showRider = useCallback((controller: MapController, rider: LatLng) => {
+    controller.fitCamera(propertyFit([...pinPoints.current, rider]));
+  }, []);
+  const onMapCreated = useMapCreated(showRider);
 
   // A shorter result can leave the selection pointing past its end: it is dropped, so that a
   // later, longer result does not open a card nobody chose.
@@ -72,7 +93,8 @@ export function SimpleMap() {
         testID="simpleMap.map"
         style={styles.fill}
         initialCamera={INITIAL_CAMERA}
-        pins={createMarker(documents, setSelected)}
+        initialFit={propertyFit(pins.map((pin) => pin.position))}
+        pins={pins}
         onMapPress={() => setSelected(null)}
         showsUserLocation
         showsZoomControls={false}

@@ -23,9 +23,18 @@ describe('createMarker', () => {
     expect(pin.position.longitude).toBeCloseTo(expectedLongitude, 10);
   });
 
-  test('each pin is the tinted default pin standing on its tip, named by the document', () => {
-    const [pin] = createMarker([documentAt('seaholm', new GeoPoint(30.2678, -97.7521))], () => {});
-    expect(pin).toMatchObject({ id: 'seaholm', hue: PROPERTY_PIN_HUE, anchor: { x: 0.5, y: 1 } });
+  test('each pin is the tinted default pin standing on its tip, known by the document and read out by the property name', () => {
+    const document = {
+      id: 'seaholm',
+      data: makeProperty({ name: 'Seaholm Tower', coordinates: new GeoPoint(30.2678, -97.7521) }),
+    };
+    const [pin] = createMarker([document], () => {});
+    expect(pin).toMatchObject({
+      id: 'seaholm',
+      hue: PROPERTY_PIN_HUE,
+      anchor: { x: 0.5, y: 1 },
+      label: 'Seaholm Tower',
+    });
   });
 
   test('a property without coordinates gets no pin, and taps select by place in the whole result', () => {

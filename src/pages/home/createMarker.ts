@@ -24,6 +24,7 @@ export function createMarker(
         hue: PROPERTY_PIN_HUE,
         // The tip of the pin stands on the property.
         anchor: { x: 0.5, y: 1 },
+        label: document.data.name,
         onPress: () => onSelect(index),
       },
     ];

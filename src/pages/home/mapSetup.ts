@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { LocationService, PermissionStatus } from '@/platform/location/types';
 import { DARK_MAP_STYLE } from '@/platform/maps/darkMapStyle';
-import { toMapPosition, type MapController } from '@/platform/maps/types';
+import { toMapPosition, type LatLng, type MapController } from '@/platform/maps/types';
 import { usePlatform } from '@/platform/PlatformContext';
 
 /**
@@ -17,8 +17,14 @@ export class RiderLocation {
 
   constructor(private readonly location: LocationService) {}
 
-  /** Leaves the camera where it is when anything is missing, refused or fails. */
-  async updateUserLocation(controller: MapController): Promise<void> {
+  /**
+   * Leaves the camera where it is when anything is missing, refused or fails; otherwise shows
+   * the rider, by default by centring on them at the same zoom.
+   */
+  async updateUserLocation(
+    controller: MapController,
+    showRider: (controller: MapController, rider: LatLng) => void = centreOn,
+  ): Promise<void> {
     try {
       if (this.serviceEnabled === null) {
         this.serviceEnabled = await this.location.isServiceEnabled();
@@ -32,18 +38,24 @@ export class RiderLocation {
       if (this.permission !== 'granted') return;
       const { latitude, longitude } = await this.location.currentPosition();
       if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return;
-      controller.moveCamera(toMapPosition(latitude, longitude));
+      showRider(controller, toMapPosition(latitude, longitude));
     } catch {
       // A position that cannot be read leaves the map on its initial camera, silently.
     }
   }
 }
 
+function centreOn(controller: MapController, rider: LatLng): void {
+  controller.moveCamera(rider);
+}
+
 /**
  * What a map screen does once its map exists: keep the controller, apply the dark style and
- * centre on the rider.
+ * show the rider (`showRider`, centring on them unless given).
  */
-export function useMapCreated(): (controller: MapController) => Promise<void> {
+export function useMapCreated(
+  showRider?: (controller: MapController, rider: LatLng) => void,
+): (controller: MapController) => Promise<void> {
   const { location } = usePlatform();
   const [rider] = useState(() => new RiderLocation(location));
   const isMounted = useRef(true);
@@ -57,15 +69,21 @@ export function useMapCreated(): (controller: MapController) => Promise<void> {
     async (controller: MapController) => {
       controller.setMapStyle(DARK_MAP_STYLE);
       // The position may arrive after the screen has gone.
-      await rider.updateUserLocation({
-        setMapStyle: (json) => {
-          if (isMounted.current) controller.setMapStyle(json);
+      await rider.updateUserLocation(
+        {
+          setMapStyle: (json) => {
+            if (isMounted.current) controller.setMapStyle(json);
+          },
+          moveCamera: (target) => {
+            if (isMounted.current) controller.moveCamera(target);
+          },
+          fitCamera: (fit) => {
+            if (isMounted.current) controller.fitCamera(fit);
+          },
         },
-        moveCamera: (target) => {
-          if (isMounted.current) controller.moveCamera(target);
-        },
-      });
+        showRider,
+      );
     },
-    [rider],
+    [rider, showRider],
   );
 }

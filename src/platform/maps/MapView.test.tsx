@@ -32,6 +32,7 @@ describe('the Google map', () => {
           position: { latitude: 30.2678, longitude: -97.7521 },
           hue: 215,
           anchor: { x: 0.5, y: 1 },
+          label: 'Seaholm Tower',
           onPress,
         },
       ],
@@ -39,6 +40,7 @@ describe('the Google map', () => {
     const pin = screen.getByTestId('map.pin.seaholm');
     expect(pin.props).toMatchObject({
       identifier: 'seaholm',
+      accessibilityLabel: 'Seaholm Tower',
       coordinate: { latitude: 30.2678, longitude: -97.7521 },
       pinColor: '#006AFF',
       anchor: { x: 0.5, y: 1 },
@@ -107,6 +109,50 @@ describe('the Google map', () => {
     expect(map.props.camera).toMatchObject({
       center: { latitude: 30.3, longitude: -97.7 },
       zoom: 16,
+    });
+  });
+
+  describe('a fitted first camera', () => {
+    const west = { latitude: 30.2676, longitude: -97.7527 };
+    const east = { latitude: 30.2643, longitude: -97.7296 };
+    const fit = { points: [west, east], padding: 64, maxZoom: 16 };
+    const layout = (width: number, height: number) =>
+      fireEvent(screen.getByTestId('map'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width, height } },
+      });
+
+    test("is made for the map's own size once it has one, centred between the points", () => {
+      renderMap({ initialFit: fit });
+      const forWindow = { ...screen.getByTestId('map').props.camera };
+      act(() => layout(200, 300));
+      const forMap = screen.getByTestId('map').props.camera;
+      // A map far narrower than the window shows the same points from further out.
+      expect(forMap.zoom).toBeLessThan(forWindow.zoom - 1);
+      expect(forMap.center.longitude).toBeCloseTo((west.longitude + east.longitude) / 2, 6);
+      expect(forMap.zoom).toBeCloseTo(Math.log2((200 - 128) / ((0.0231 / 360) * 256)), 3);
+    });
+
+    test('stays where the screen has moved it when the size comes later', () => {
+      const controller = renderMap({ initialFit: fit });
+      act(() => controller.moveCamera({ latitude: 30.3, longitude: -97.7 }));
+      act(() => layout(200, 300));
+      expect(screen.getByTestId('map').props.camera.center).toEqual({
+        latitude: 30.3,
+        longitude: -97.7,
+      });
+    });
+
+    test.each([
+      ['one point is shown at the closest zoom allowed', [west], 16],
+      [
+        'points far apart are all shown from further out',
+        [west, { latitude: 40.7, longitude: -74 }],
+        4,
+      ],
+    ])('%s', (_case, points, zoom) => {
+      renderMap({ initialFit: { ...fit, points } });
+      act(() => layout(390, 700));
+      expect(screen.getByTestId('map').props.camera.zoom).toBeCloseTo(zoom, 0);
     });
   });
 });

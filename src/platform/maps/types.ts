@@ -25,6 +25,8 @@ export interface MapPin {
   hue: number;
   /** The point of the icon that stands on `position`, 0..1 across and down. */
   anchor: { x: number; y: number };
+  /** What screen readers call the pin. */
+  label?: string;
   onPress?: () => void;
 }
 
@@ -48,17 +50,33 @@ export interface MapGestures {
   tilt: boolean;
 }
 
+/** A camera that shows every one of `points`. */
+export interface CameraFit {
+  points: readonly LatLng[];
+  /** Logical pixels kept free between the points and each edge of the map. */
+  padding: number;
+  /** The closest the fit zooms in, for one point or points close together. */
+  maxZoom: number;
+}
+
 /** What the map hands over once it exists. */
 export interface MapController {
   /** Applies a map style written as the JSON text of a style array. */
   setMapStyle(styleJson: string): void;
   /** Moves the camera to `target`; zoom, bearing and tilt stay as they are. */
   moveCamera(target: LatLng): void;
+  /** Moves the camera so that it shows every point; does nothing without points. */
+  fitCamera(fit: CameraFit): void;
 }
 
 export interface MapViewProps {
   /** Where the camera starts; later changes of this prop do not move it. */
   initialCamera: MapCamera;
+  /**
+   * When it holds points, the first camera shows all of them instead of `initialCamera`'s
+   * target and zoom, fitted to the map's size once the map has one.
+   */
+  initialFit?: CameraFit;
   pins?: readonly MapPin[];
   polygons?: readonly MapPolygon[];
   /** A tap on the map that hits no pin and no tappable polygon. */
@@ -138,4 +156,51 @@ export function hueColor(hue: number): string {
       .toUpperCase()
       .padStart(2, '0');
   return `#${byte(r)}${byte(g)}${byte(b)}`;
+}
+
+/** Size of the world at zoom 0, in logical pixels: both map kinds count zoom levels alike. */
+const WORLD_SIZE = 256;
+
+function mercatorX(longitude: number): number {
+  return longitude / 360 + 0.5;
+}
+
+function mercatorY(latitude: number): number {
+  const sin = Math.sin((Math.min(85, Math.max(-85, latitude)) * Math.PI) / 180);
+  return 0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI);
+}
+
+function latitudeOf(y: number): number {
+  return (Math.atan(Math.sinh(Math.PI * (1 - 2 * y))) * 180) / Math.PI;
+}
+
+/**
+ * The camera that shows every point of `fit` on a map of `size`, centred on them, as close as
+ * `maxZoom` allows; null without points.
+ */
+export function cameraForFit(
+  fit: CameraFit,
+  size: { width: number; height: number },
+): MapCamera | null {
+  if (fit.points.length === 0) return null;
+  const xs = fit.points.map((point) => mercatorX(point.longitude));
+  const ys = fit.points.map((point) => mercatorY(point.latitude));
+  const [left, right] = [Math.min(...xs), Math.max(...xs)];
+  const [top, bottom] = [Math.min(...ys), Math.max(...ys)];
+  const zoomFor = (span: number, pixels: number) =>
+    span === 0 ? Infinity : Math.log2(Math.max(1, pixels - 2 * fit.padding) / (span * WORLD_SIZE));
+  const zoom = Math.min(
+    fit.maxZoom,
+    zoomFor(right - left, size.width),
+    zoomFor(bottom - top, size.height),
+  );
+  return {
+    target: {
+      latitude: latitudeOf((top + bottom) / 2),
+      longitude: ((left + right) / 2 - 0.5) * 360,
+    },
+    zoom: Math.max(0, zoom),
+    bearing: 0,
+    tilt: 0,
+  };
 }

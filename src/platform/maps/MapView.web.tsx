@@ -16,6 +16,7 @@ import { useSettings } from '../PlatformContext';
 import {
   hueColor,
   withMapDefaults,
+  type CameraFit,
   type LatLng,
   type MapController,
   type MapPin,
@@ -70,7 +71,6 @@ function toLeaflet(point: LatLng): L.LatLngTuple {
 function pinIcon(pin: MapPin, testID: string | undefined): L.DivIcon {
   const svgNs = 'http://www.w3.org/2000/svg';
   const element = document.createElement('div');
-  element.setAttribute('role', 'button');
   if (testID !== undefined) element.setAttribute('data-testid', `${testID}.pin.${pin.id}`);
   const svg = document.createElementNS(svgNs, 'svg');
   svg.setAttribute('width', String(PIN_WIDTH));
@@ -96,26 +96,58 @@ function pinIcon(pin: MapPin, testID: string | undefined): L.DivIcon {
   });
 }
 
-/** Faint tile edges, so a map drawn without tiles still shows that it moves. */
-class FaintGrid extends L.GridLayer {
-  createTile(): HTMLElement {
+/** One city block, as a share of the world's width: about 130 m at Austin's latitude. */
+const BLOCK = 1 / 2 ** 18;
+/** Every fourth street is an avenue. */
+const BLOCKS_PER_AVENUE = 4;
+/** Streets closer together than this many pixels are left out, so a far view stays quiet. */
+const SMALLEST_GAP = 12;
+
+/**
+ * Our own drawing of a quiet street grid, in place of downloaded tiles: the streets stay put
+ * on the ground as the map moves and zooms, so the pins above it show where they stand.
+ */
+class StreetGrid extends L.GridLayer {
+  createTile(coords: L.Coords): HTMLElement {
     const size = this.getTileSize();
     const tile = document.createElement('canvas');
     tile.width = size.x;
     tile.height = size.y;
     const context = tile.getContext('2d');
-    if (context !== null) {
-      context.strokeStyle = 'rgba(255, 255, 255, 0.05)';
-      context.strokeRect(0.5, 0.5, size.x, size.y);
-    }
+    if (context === null) return tile;
+    const world = size.x * 2 ** coords.z;
+    const drawLines = (gap: number, width: number, color: string) => {
+      if (gap < SMALLEST_GAP) return;
+      context.strokeStyle = color;
+      context.lineWidth = width;
+      context.beginPath();
+      for (const [origin, extent, isVertical] of [
+        [coords.x * size.x, size.x, true],
+        [coords.y * size.y, size.y, false],
+      ] as const) {
+        for (let at = Math.ceil(origin / gap) * gap; at < origin + extent; at += gap) {
+          const offset = Math.round(at - origin) + 0.5;
+          if (isVertical) {
+            context.moveTo(offset, 0);
+            context.lineTo(offset, size.y);
+          } else {
+            context.moveTo(0, offset);
+            context.lineTo(size.x, offset);
+          }
+        }
+      }
+      context.stroke();
+    };
+    drawLines(world * BLOCK, 1, 'rgba(255, 255, 255, 0.05)');
+    drawLines(world * BLOCK * BLOCKS_PER_AVENUE, 3, 'rgba(255, 255, 255, 0.08)');
     return tile;
   }
 }
 
-function OfflineGrid() {
+function OfflineStreets() {
   const map = useMap();
   useEffect(() => {
-    const grid = new FaintGrid();
+    const grid = new StreetGrid();
     grid.addTo(map);
     return () => {
       grid.remove();
@@ -173,11 +205,26 @@ function RiderDot() {
   );
 }
 
-function MapEvents({
+function fitBounds(map: L.Map, fit: CameraFit, animate: boolean): void {
+  map.fitBounds(L.latLngBounds(fit.points.map(toLeaflet)), {
+    padding: [fit.padding, fit.padding],
+    maxZoom: fit.maxZoom,
+    animate,
+  });
+}
+
+/**
+ * Hands the controller over and keeps the camera through size changes: a map laid out while
+ * hidden has no size, so it measures itself again whenever its size changes (shown, hidden,
+ * resized) and keeps its centre; a fit asked for while it has no size waits for one.
+ */
+function MapCameraKeeper({
+  initialFit,
   onMapPress,
   onMapCreated,
   onStyle,
 }: {
+  initialFit?: CameraFit;
   onMapPress?: () => void;
   onMapCreated?: (controller: MapController) => void;
   onStyle: (background: string) => void;
@@ -186,31 +233,68 @@ function MapEvents({
   useEffect(() => {
     latest.current = { onMapPress, onMapCreated, onStyle };
   });
+  const [firstFit] = useState(initialFit);
   // Pins and tappable zones do not pass their clicks on, so this is a tap beside them.
   const map = useMapEvents({ click: () => latest.current.onMapPress?.() });
   useEffect(() => {
+    const container = map.getContainer();
+    const hasSize = () => container.clientWidth > 0 && container.clientHeight > 0;
+    let pendingFit = firstFit !== undefined && firstFit.points.length > 0 ? firstFit : null;
+    const measure = () => {
+      // Panning by half the change keeps the centre in the middle of the new size.
+      map.invalidateSize({ pan: true, animate: false });
+      if (pendingFit !== null && hasSize()) {
+        fitBounds(map, pendingFit, false);
+        pendingFit = null;
+      }
+    };
+    measure();
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
+    observer?.observe(container);
     latest.current.onMapCreated?.({
       setMapStyle: (styleJson) => {
         const background = styleBackground(styleJson);
         if (background !== null) latest.current.onStyle(background);
       },
       moveCamera: (target) => {
-        map.panTo(toLeaflet(target));
+        // The latest request wins over a fit still waiting for a size.
+        pendingFit = null;
+        if (hasSize()) map.panTo(toLeaflet(target));
+        else map.setView(toLeaflet(target), map.getZoom(), { animate: false });
+      },
+      fitCamera: (fit) => {
+        if (fit.points.length === 0) return;
+        if (hasSize()) {
+          pendingFit = null;
+          fitBounds(map, fit, true);
+        } else {
+          pendingFit = fit;
+        }
       },
     });
-  }, [map]);
+    return () => observer?.disconnect();
+  }, [map, firstFit]);
   return null;
 }
 
 function PinMarker({ pin, testID }: { pin: MapPin; testID?: string }) {
-  const { id, hue } = pin;
+  const { id, hue, label } = pin;
   const { x, y } = pin.anchor;
   const icon = useMemo(
     () => pinIcon({ id, hue, anchor: { x, y }, position: { latitude: 0, longitude: 0 } }, testID),
     [id, hue, x, y, testID],
   );
+  const marker = useRef<L.Marker>(null);
+  // Leaflet makes the marker's own element the button; the name goes there, so no control
+  // sits inside another.
+  useEffect(() => {
+    const element = marker.current?.getElement();
+    if (label !== undefined) element?.setAttribute('aria-label', label);
+    else element?.removeAttribute('aria-label');
+  }, [label, icon]);
   return (
     <Marker
+      ref={marker}
       position={toLeaflet(pin.position)}
       icon={icon}
       draggable={false}
@@ -251,12 +335,22 @@ function ZonePolygon({ polygon, testID }: { polygon: MapPolygon; testID?: string
 
 /**
  * Leaflet in the browser. With a tile address in the settings the map draws those tiles;
- * without one it draws no tiles at all, on the style's dark land colour, and needs no network.
+ * without one it draws its own quiet street grid on the style's dark land colour, and needs
+ * no network.
  * Leaflet neither rotates nor tilts, so those gestures do nothing here.
  */
 export const MapView: MapViewComponent = function MapView(props) {
-  const { initialCamera, pins, polygons, onMapPress, onMapCreated, style, testID, ...shown } =
-    withMapDefaults(props);
+  const {
+    initialCamera,
+    initialFit,
+    pins,
+    polygons,
+    onMapPress,
+    onMapCreated,
+    style,
+    testID,
+    ...shown
+  } = withMapDefaults(props);
   const enabled = shown.gestures;
   const { mapTileUrl } = useSettings();
   const [background, setBackground] = useState(UNSTYLED_BACKGROUND);
@@ -278,8 +372,13 @@ export const MapView: MapViewComponent = function MapView(props) {
         boxZoom={enabled.zoom}
         style={{ width: '100%', height: '100%', background }}
       >
-        {mapTileUrl !== '' ? <TileLayer url={mapTileUrl} maxZoom={20} /> : <OfflineGrid />}
-        <MapEvents onMapPress={onMapPress} onMapCreated={onMapCreated} onStyle={setBackground} />
+        {mapTileUrl !== '' ? <TileLayer url={mapTileUrl} maxZoom={20} /> : <OfflineStreets />}
+        <MapCameraKeeper
+          initialFit={initialFit}
+          onMapPress={onMapPress}
+          onMapCreated={onMapCreated}
+          onStyle={setBackground}
+        />
         {polygons.map((polygon) => (
           <ZonePolygon key={polygon.id} polygon={polygon} testID={testID} />
         ))}

@@ -1,0 +1,35 @@
+const fs = require('node:fs');
+const path = require('node:path');
+
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+const LEAFLET_CSS = 'leaflet/dist/leaflet.css';
+
+/**
+ * Leaflet's stylesheet without its three image references (the layers control and the default
+ * marker), which the app never shows: its pins are drawn icons. Metro cannot bundle images named
+ * in CSS and warns about each one on every start, though the images were never served anyway.
+ */
+function leafletCssWithoutImages() {
+  const css = fs
+    .readFileSync(require.resolve(LEAFLET_CSS), 'utf8')
+    .replace(/^[ \t]*background-image: url\(images\/[^)]+\);\r?\n/gm, '');
+  const target = path.join(__dirname, 'node_modules', '.cache', 'kivo', 'leaflet.css');
+  fs.mkdirSync(path.dirname(target), { recursive: true });
+  if (!fs.existsSync(target) || fs.readFileSync(target, 'utf8') !== css) {
+    fs.writeFileSync(target, css);
+  }
+  return target;
+}
+
+const leafletCss = leafletCssWithoutImages();
+const resolveNext = config.resolver.resolveRequest;
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === LEAFLET_CSS) return { type: 'sourceFile', filePath: leafletCss };
+  return (resolveNext ?? context.resolveRequest)(context, moduleName, platform);
+};
+
+module.exports = config;

@@ -1,3 +1,5 @@
+import type { DocData } from '@/platform/store/types';
+
 import { EventLog } from './eventLog';
 import { RecordFormatError } from './fieldReaders';
 
@@ -10,6 +12,8 @@ test('reads and writes the name and the parameters', () => {
 test.each([
   ['name is missing', { parameters: {} }],
   ['parameters is a list', { name: 'x', parameters: ['a'] }],
+  ['a parameter is NaN', { name: 'x', parameters: { time: Number.NaN } }],
+  ['a nested parameter is -Infinity', { name: 'x', parameters: { a: { b: -Infinity } } }],
 ])('fails when %s', (_, map) => {
   expect(() => EventLog.fromJson(map)).toThrow(RecordFormatError);
 });
@@ -19,4 +23,12 @@ test('the record does not share its parameters with the document it came from', 
   const event = EventLog.fromJson({ name: 'x', parameters });
   parameters.nested.count = 2;
   expect(event.parameters).toEqual({ nested: { count: 1 } });
+});
+
+test('a parameter named "__proto__" is kept as a parameter and written back', () => {
+  const parameters: DocData = JSON.parse('{"__proto__": {"polluted": true}, "time": 5}');
+  const written = EventLog.fromJson({ name: 'x', parameters }).toJson().parameters as DocData;
+  expect(Object.keys(written)).toEqual(['__proto__', 'time']);
+  expect((written as { polluted?: unknown }).polluted).toBeUndefined();
+  expect(EventLog.fromJson({ name: 'x', parameters: written }).parameters).toEqual(parameters);
 });

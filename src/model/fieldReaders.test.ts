@@ -1,9 +1,10 @@
-import { GeoPoint } from '@/platform/store/types';
+import { GeoPoint, type DocData } from '@/platform/store/types';
 
 import {
   listOfRecords,
   numberOrNumericText,
   optionalGeoPoints,
+  optionalMap,
   optionalInteger,
   parseDecimal,
   RecordFormatError,
@@ -83,4 +84,54 @@ test('a failure inside a nested record names the full path', () => {
 test('points keep their stored order', () => {
   const points = [new GeoPoint(1, 2), new GeoPoint(3, 4)];
   expect(optionalGeoPoints({ v: points }, 'v')).toEqual(points);
+});
+
+describe('optionalMap', () => {
+  /** A stored map with an own "__proto__" key, as decoded JSON or a store delivers it. */
+  const withProtoKey = (): DocData => JSON.parse('{"__proto__": {"admin": true}, "rate": "$10"}');
+
+  test('copies into maps without a prototype, keeping "__proto__" as an ordinary key', () => {
+    const copy = optionalMap({ info: { nested: withProtoKey() } }, 'info')!;
+    const nested = copy.nested as DocData;
+    expect(Object.getPrototypeOf(copy)).toBeNull();
+    expect(Object.getPrototypeOf(nested)).toBeNull();
+    expect(Object.keys(nested)).toEqual(['__proto__', 'rate']);
+    expect(nested['__proto__']).toEqual({ admin: true });
+    expect((nested as { admin?: unknown }).admin).toBeUndefined();
+    expect(JSON.parse(JSON.stringify(copy))).toEqual({ nested: withProtoKey() });
+  });
+
+  test('keeps lists, points, texts, truth values and null inside', () => {
+    const point = new GeoPoint(30.1, -97.2);
+    const value = { a: ['x', 1, true, null, point, { b: 2.5 }] };
+    expect(optionalMap({ info: value }, 'info')).toEqual(value);
+  });
+
+  const deep = (levels: number): DocData => {
+    let map: DocData = { leaf: 1 };
+    for (let i = 1; i < levels; i += 1) map = { next: map };
+    return map;
+  };
+
+  test.each<[string, unknown, string]>([
+    ['NaN', { rate: Number.NaN }, 'info.rate'],
+    ['Infinity', { rate: Number.POSITIVE_INFINITY }, 'info.rate'],
+    [
+      '-Infinity in a nested list',
+      { rows: [{ cost: 1 }, { cost: -Infinity }] },
+      'info.rows[1].cost',
+    ],
+    ['a point off the globe', { where: new GeoPoint(Number.NaN, 3) }, 'info.where'],
+    ['a value no store holds', { when: new Date(0) }, 'info.when'],
+    ['a hole in a list', { rows: [1, , 3] }, 'info.rows[1]'],
+    ['nesting deeper than Firestore allows', deep(22), 'info' + '.next'.repeat(20)],
+  ])('refuses %s, naming the key', (_label, value, key) => {
+    const read = () => optionalMap({ info: value as DocData }, 'info');
+    expect(read).toThrow(RecordFormatError);
+    expect(read).toThrow(expect.objectContaining({ key }));
+  });
+
+  test('takes nesting up to the store bound', () => {
+    expect(optionalMap({ info: deep(20) }, 'info')).toEqual(deep(20));
+  });
 });

@@ -50,15 +50,60 @@ function fail(key: string, expected: string, value: unknown): never {
   throw new RecordFormatError(key, expected, describeKind(value));
 }
 
-/** Copies a stored value so a record never shares lists or maps with the document it came from. */
+// Firestore nests maps and lists no deeper than this; anything deeper is a damaged document.
+const MAX_NESTING = 20;
+
+/** A map without a prototype, where every key, "__proto__" too, is an ordinary key. */
+function bareMap(): DocData {
+  return Object.create(null) as DocData;
+}
+
+/**
+ * Copies a value the app made itself, so a record never shares lists or maps with it; maps
+ * become maps without a prototype, so a "__proto__" key is kept as a key and written back.
+ */
 export function copyValue<T extends StoreValue>(value: T): T {
   if (Array.isArray(value)) return value.map((item) => copyValue(item)) as T;
   if (isMap(value)) {
-    const copy: DocData = {};
+    const copy = bareMap();
     for (const [key, item] of Object.entries(value)) copy[key] = copyValue(item);
     return copy as T;
   }
   return value;
+}
+
+/**
+ * Copies a stored free-form value the way `copyValue` does, and refuses what no store holds:
+ * non-finite numbers, points off the globe, values of other kinds, nesting past Firestore's
+ * bound. `path` names the offending key ("pricingInfo.rate", "parameters.list[2]").
+ */
+function copyStoredValue(value: unknown, path: string, depth: number): StoreValue {
+  if (value === null || typeof value === 'string' || typeof value === 'boolean') return value;
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) fail(path, 'a finite number', value);
+    return value;
+  }
+  if (value instanceof GeoPoint) {
+    if (!isGeoPoint(value)) fail(path, 'a geographic point with finite coordinates', value);
+    return value;
+  }
+  if (Array.isArray(value) || isMap(value)) {
+    if (depth >= MAX_NESTING) {
+      throw new RecordFormatError(path, `nested at most ${MAX_NESTING} deep`, 'deeper nesting');
+    }
+    if (Array.isArray(value)) {
+      // Array.from visits holes too, so a sparse list is refused like a missing element.
+      return Array.from(value, (item: unknown, index) =>
+        copyStoredValue(item, `${path}[${index}]`, depth + 1),
+      );
+    }
+    const copy = bareMap();
+    for (const [key, item] of Object.entries(value)) {
+      copy[key] = copyStoredValue(item, `${path}.${key}`, depth + 1);
+    }
+    return copy;
+  }
+  return fail(path, 'a stored value', value);
 }
 
 // Texts
@@ -180,12 +225,15 @@ export function truthOr(map: DocData, key: string, fallback: boolean): boolean {
 
 // Maps and lists
 
-/** A map of texts to values, copied; null when missing. */
+/**
+ * A free-form map of texts to values, copied by `copyStoredValue` into maps without a
+ * prototype; null when missing.
+ */
 export function optionalMap(map: DocData, key: string): DocData | null {
   const value = stored(map, key);
   if (value === undefined) return null;
   if (!isMap(value)) fail(key, 'a map', value);
-  return copyValue(value);
+  return copyStoredValue(value, key, 0) as DocData;
 }
 
 /**

@@ -55,6 +55,16 @@ test.each<[string, DocData, string]>([
   ],
   ['pricingInfo is a list', { ...stored, pricingInfo: ['$10'] }, 'pricingInfo'],
   [
+    'a price chart row is NaN',
+    { ...stored, pricingInfo: { Hour: Number.NaN } },
+    'pricingInfo.Hour',
+  ],
+  [
+    'a price chart row is Infinity',
+    { ...stored, pricingInfo: { Day: Number.POSITIVE_INFINITY } },
+    'pricingInfo.Day',
+  ],
+  [
     'a tier lacks isPerMinute',
     { ...stored, pricing: [{ ...tier, isPerMinute: null }] },
     'pricing[0].isPerMinute',
@@ -83,4 +93,16 @@ test('writes every key in order and reads back the same record', () => {
     'pricing',
   ]);
   expect(Property.fromJson(written)).toEqual(property);
+});
+
+test('a price chart row stored under "__proto__" stays a row and is written back', () => {
+  const pricingInfo: DocData = JSON.parse('{"__proto__": "$1 per minute", "Day": "$50"}');
+  const property = Property.fromJson({ ...stored, pricingInfo });
+  expect(Object.keys(property.pricingInfo!)).toEqual(['__proto__', 'Day']);
+  const written = property.toJson().pricingInfo as DocData;
+  expect(Object.keys(written)).toEqual(['__proto__', 'Day']);
+  expect(written['__proto__']).toBe('$1 per minute');
+  expect(Property.fromJson(property.copyWith({ name: 'Renamed' }).toJson()).pricingInfo).toEqual(
+    property.pricingInfo,
+  );
 });

@@ -76,6 +76,11 @@ describe('a connected build with settings amiss', () => {
       ['EXPO_PUBLIC_STRIPE_LIVE_KEY', 'EXPO_PUBLIC_STRIPE_TEST_KEY', 'EXPO_PUBLIC_SENTRY_DSN'],
     ],
     [
+      'a support number with blanks',
+      () => readSettings({ EXPO_PUBLIC_SUPPORT_PHONE: '+1 512 555 0100' }),
+      ['EXPO_PUBLIC_SUPPORT_PHONE', '"+1 512 555 0100"'],
+    ],
+    [
       "the phone's cloud app options",
       () => DefaultFirebaseOptions.requireComplete('android', connected),
       ['EXPO_PUBLIC_FIREBASE_ANDROID_APP_ID', 'EXPO_PUBLIC_FIREBASE_PROJECT_ID'],

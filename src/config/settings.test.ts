@@ -1,4 +1,5 @@
 import { EMBEDDED_DEFAULTS, readSettings } from './settings';
+import { SettingsError } from './settingsError';
 
 describe('readSettings', () => {
   test('the embedded defaults need no variable at all', () => {
@@ -53,5 +54,29 @@ describe('readSettings', () => {
     [{ EXPO_PUBLIC_BACKEND_TIMEOUT_MS: '30s' }, 'EXPO_PUBLIC_BACKEND_TIMEOUT_MS'],
   ])('a malformed value is refused with the setting named: %j', (env, name) => {
     expect(() => readSettings(env)).toThrow(name);
+  });
+
+  test.each(['+15125550100', '+4915112345678', '+12345678', '+123456789012345'])(
+    'the support number %s is taken as it is',
+    (phone) => {
+      expect(readSettings({ EXPO_PUBLIC_SUPPORT_PHONE: phone }).supportPhone).toBe(phone);
+    },
+  );
+
+  test.each([
+    '+1 512 555 0100',
+    '(512) 555-0100',
+    '5125550100',
+    '+1-512-555-0100',
+    '+1234567',
+    '+1234567890123456',
+    '+05125550100',
+    '+15125550100&body=hi',
+    '+15125550100 ',
+  ])('the support number %j is refused with the setting named', (phone) => {
+    expect(() => readSettings({ EXPO_PUBLIC_SUPPORT_PHONE: phone })).toThrow(SettingsError);
+    expect(() => readSettings({ EXPO_PUBLIC_SUPPORT_PHONE: phone })).toThrow(
+      /^Setting EXPO_PUBLIC_SUPPORT_PHONE must be a phone number in international form/,
+    );
   });
 });

@@ -152,6 +152,20 @@ function duration(env: Env, key: string, fallback: number): number {
   return parsed;
 }
 
+// E.164: a plus, then the country code and number, 8 to 15 digits and nothing else.
+const E164_NUMBER = /^\+[1-9]\d{7,14}$/;
+
+/** The support number goes into an sms: address, where a blank or a dash breaks the link. */
+function supportPhone(env: Env): string {
+  const value = text(env, 'EXPO_PUBLIC_SUPPORT_PHONE', EMBEDDED_DEFAULTS.supportPhone);
+  if (!E164_NUMBER.test(value)) {
+    throw new SettingsError(
+      `Setting EXPO_PUBLIC_SUPPORT_PHONE must be a phone number in international form, "+" and 8 to 15 digits without blanks or dashes (such as ${EMBEDDED_DEFAULTS.supportPhone}), got "${value}"`,
+    );
+  }
+  return value;
+}
+
 function firebaseOptions(env: Env, platform: 'ANDROID' | 'IOS' | 'WEB'): FirebaseAppOptions {
   const apiKey =
     platform === 'WEB'
@@ -234,7 +248,7 @@ export function readSettings(env: Env = readProcessEnv()): Settings {
       // Node scripts read these settings too, where React Native's __DEV__ does not exist.
       typeof __DEV__ !== 'undefined' && __DEV__ ? 'development' : 'production',
     ),
-    supportPhone: text(env, 'EXPO_PUBLIC_SUPPORT_PHONE', EMBEDDED_DEFAULTS.supportPhone),
+    supportPhone: supportPhone(env),
     termsUrl: text(env, 'EXPO_PUBLIC_TERMS_URL', EMBEDDED_DEFAULTS.termsUrl),
     mapTileUrl: text(env, 'EXPO_PUBLIC_MAP_TILE_URL', ''),
     howToImageUrls: [

@@ -163,8 +163,10 @@ export class AccountController {
   }
 
   /**
-   * Deletes the signed-in authentication account; true when there was one and it is gone.
-   * The user document stays, but the app state lets go of the deleted rider's record.
+   * Deletes the signed-in authentication account; true when there was one and it is gone, and
+   * the app state lets go of the rider's record. The rider's data is not touched here: the back
+   * end erases it when it hears of the deletion, so a refused deletion (a sign-in too long ago)
+   * leaves the rider with the account and all of its data, never with half of it.
    */
   async deleteUser(): Promise<boolean> {
     return (await this.deleteAccount()).ok;

@@ -205,7 +205,11 @@ describe('"Delete Account"', () => {
       .mockRejectedValue(new AuthError('requires-recent-login'));
 
     fireEvent.press(screen.getByTestId('editProfile.delete'));
-    expect(screen.getByText('Are you sure you want to delete your account?')).toBeOnTheScreen();
+    expect(
+      screen.getByText(
+        /^Are you sure you want to delete your account\?\s+Your profile, licence details and photographs, identity verification, Kivo Cash balance and saved cards will be deleted\. Your past trips and their payments are kept for our records, without your name\.$/,
+      ),
+    ).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('dialog.yesNo.yes'));
     await settle();
 
@@ -237,8 +241,8 @@ describe('"Delete Account"', () => {
     await settleHomeTabs();
     expect(screen.queryByTestId('editProfile')).not.toBeOnTheScreen();
     expect(screen.getByTestId('kivoPage.simpleMap')).toBeVisible();
-    // Only the sign-in account goes; the document stays.
-    expect(await storedUser(platform, uid)).not.toBeNull();
+    // The back end erased the rider's record when it heard of the deletion.
+    expect(await storedUser(platform, uid)).toBeNull();
   });
 
   test('answered "Cancel" does nothing', async () => {

@@ -23,7 +23,11 @@ export const EditProfileTexts = {
   cannotLoad: 'Cannot load the page',
   cannotFindUser: 'Cannot find user',
   deleteAccount: 'Delete Account',
-  deleteQuestion: 'Are you sure you want to delete your account?',
+  deleteQuestion:
+    'Are you sure you want to delete your account?\n\n' +
+    'Your profile, licence details and photographs, identity verification, Kivo Cash balance ' +
+    'and saved cards will be deleted. Your past trips and their payments are kept for our ' +
+    'records, without your name.',
   deleteFailed: 'Delete Failed: Please try again or contact support.',
 } as const;
 

@@ -35,7 +35,8 @@ function isExecutable(file: string): boolean {
 }
 
 function onPath(env: NodeJS.ProcessEnv): string | undefined {
-  const folders = (env.PATH ?? '').split(path.delimiter).filter((folder) => folder !== '');
+  const searchPath: string = env.PATH ?? '';
+  const folders = searchPath.split(path.delimiter).filter((folder) => folder !== '');
   for (const name of NAMES_ON_PATH) {
     for (const folder of folders) {
       const candidate = path.join(folder, name);

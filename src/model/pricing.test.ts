@@ -1,3 +1,4 @@
+import { DEMO_PROPERTIES } from '@service/demoData';
 import { settleTrip } from '@service/settlement';
 
 import {
@@ -100,4 +101,114 @@ test.each([
   ['a property with tiers', { pricing: propertyTiers }, propertyTiers],
 ])('%s prices with the right tiers', (_name, property, expected) => {
   expect(tiersOfProperty(property)).toBe(expected);
+});
+
+/** The rule as it was written before blocks were counted at once: one loop step per block. */
+function referencePrice(
+  minutes: number,
+  tiers?: readonly PricingModel[] | null,
+  currentPrice = 0,
+): number {
+  const list = tiers ?? defaultPricingTiers();
+  const tierFor = (count: number): PricingModel | null => {
+    if (!(count > 0)) return null;
+    for (const tier of list) {
+      if (tier.min > count) continue;
+      if (tier.min <= count && tier.max >= count) return tier;
+    }
+    return null;
+  };
+  let remaining = minutes;
+  let price = currentPrice;
+  for (;;) {
+    const tier = tierFor(remaining);
+    if (tier === null) return 0;
+    if (tier.isPerMinute) return price + (tier.fixed + (remaining - tier.min) * tier.extraUse);
+    const rest = remaining - tier.min;
+    if (!(rest > 0) || !(rest < remaining)) return price + tier.fixed;
+    price = price + tier.fixed;
+    remaining = rest;
+  }
+}
+
+const tier = (
+  min: number,
+  max: number,
+  fixed: number,
+  isPerMinute: boolean,
+  extraUse = isPerMinute ? 0.25 : 0,
+) => new PricingModel({ min, max, extraUse, fixed, isPerMinute });
+
+const demoTierSets = DEMO_PROPERTIES.filter(({ record }) => record.pricing.length > 0).map(
+  ({ id, record }): [string, readonly PricingModel[] | null] => [
+    `the tiers of ${id}`,
+    record.pricing,
+  ],
+);
+
+/** Tier lists that walk the rest in unusual ways. */
+const edgeTierSets: [string, readonly PricingModel[] | null][] = [
+  ['an hour block repeated, minutes after it', [tier(0, 59, 0, true), tier(60, 1e14, 7.5, false)]],
+  [
+    'a block whose rests can land in an earlier tier, or jump over it',
+    [
+      tier(0, 29, 0, true),
+      tier(1000, 1000.5, 3, true),
+      tier(2000, 2700, 40, true),
+      tier(30, 1e9, 1.1, false),
+    ],
+  ],
+  ['a block whose rests can fall into a gap', [tier(1, 10, 0, true), tier(100, 1e9, 20, false)]],
+  ['fractional block lengths and fees', [tier(0, 0.7, 0, true), tier(0.7, 1e9, 0.1, false)]],
+  ['a negative fee', [tier(0, 59, 5, true), tier(60, 1e9, -0.37, false)]],
+  [
+    'two block tiers in a row',
+    [tier(0, 89, 0, true), tier(720, 1e9, 60, false), tier(90, 719, 9.99, false)],
+  ],
+  ['a block of a single minute', [tier(1, 1e14, 0.05, false)]],
+];
+
+describe('blocks counted at once cost what the blocks cost one by one', () => {
+  test.each([['the default tiers', null] as [string, null], ...demoTierSets, ...edgeTierSets])(
+    'every minute of four days on %s',
+    (_name, tiers) => {
+      const differing: number[] = [];
+      for (let minutes = 0; minutes <= 4 * 1440; minutes++) {
+        for (const currentPrice of [0, 0.07]) {
+          if (
+            !Object.is(
+              tripCostByMinutes(minutes, tiers, currentPrice),
+              referencePrice(minutes, tiers, currentPrice),
+            )
+          ) {
+            differing.push(minutes);
+          }
+        }
+      }
+      expect(differing).toEqual([]);
+    },
+  );
+
+  const hundredYears = Math.round(100 * 365.25 * 1440);
+  test.each([
+    ['the default tiers', null, hundredYears],
+    ['the default tiers, a minute short of a day more', null, hundredYears + 1439],
+    ...demoTierSets.map(([name, tiers]): [string, readonly PricingModel[] | null, number] => [
+      name,
+      tiers,
+      hundredYears + 61,
+    ]),
+    ['fractional block lengths and fees', edgeTierSets[3][1], 3_000_017.3],
+    ['a block of a single minute', edgeTierSets[6][1], hundredYears],
+  ])('a 100-year trip on %s', (_name, tiers, minutes) => {
+    expect(tripCostByMinutes(minutes, tiers)).toBe(referencePrice(minutes, tiers));
+  });
+
+  test('a 100-year trip breaks down into its days and totals what the running cost rounds to', () => {
+    const breakdown = tripCostBreakdown(hundredYears, null);
+    expect(breakdown.parts).toEqual([
+      { tier: defaultPricingTiers()[5], blocks: 36_525, minutes: hundredYears, cents: 365_213_475 },
+    ]);
+    expect(breakdown.totalCents).toBe(tripCostCents(hundredYears, null));
+  });
 });

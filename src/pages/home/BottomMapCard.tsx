@@ -1,6 +1,6 @@
 import { FontAwesome5 } from '@expo/vector-icons';
 import { StackActions, useNavigation } from '@react-navigation/native';
-import { useEffect, useRef } from 'react';
+import { memo, useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { pushForResult, restartAtCheckForLogin } from '@/app/navigation';
@@ -77,8 +77,14 @@ export interface BottomMapCardProps {
   propertyDocument: QueryDocument<Property>;
 }
 
-/** The card of one ready vehicle in a property's list. */
-export function BottomMapCard({ vehicleDocument, propertyDocument }: BottomMapCardProps) {
+/**
+ * The card of one ready vehicle in a property's list. Memoised: the list renders again on every
+ * delivery, and a card need only follow its own vehicle.
+ */
+export const BottomMapCard = memo(function BottomMapCard({
+  vehicleDocument,
+  propertyDocument,
+}: BottomMapCardProps) {
   const navigation = useNavigation<RootNavigation>();
   const provider = useGlobalProvider();
   const { analytics } = usePlatform();
@@ -184,7 +190,7 @@ export function BottomMapCard({ vehicleDocument, propertyDocument }: BottomMapCa
       />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: {

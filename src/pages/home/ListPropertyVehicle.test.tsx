@@ -8,8 +8,22 @@ import { makeTestPlatform, signInTestRider, type TestPlatform } from '@test/test
 
 import { ListPropertyVehicle, ListPropertyVehicleScreen } from './ListPropertyVehicle';
 
+import type * as StatModule from './SingleCarStat';
+
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
+
+/** The test IDs of the stat blocks rendered since the count was last cleared. */
+const renderedStats: string[] = [];
+jest.mock('./SingleCarStat', () => {
+  const actual = jest.requireActual<typeof StatModule>('./SingleCarStat');
+  return {
+    SingleCarStat: (props: Parameters<typeof actual.SingleCarStat>[0]) => {
+      renderedStats.push(props.testID ?? '');
+      return actual.SingleCarStat(props);
+    },
+  };
+});
 
 const property = makeProperty({ name: 'The Bowie' });
 const propertyDocument = { id: 'bowie', data: property };
@@ -196,5 +210,35 @@ describe('ListPropertyVehicle', () => {
     expect(screen.getByTestId('vehicleList.property.missing')).toHaveTextContent(
       'No property found for you',
     );
+  });
+
+  test.each([
+    ['a battery update', { batteryLevel: 41 }],
+    ['a new plate', { licensePlate: 'KIV0099' }],
+  ])('%s renders the card of that vehicle alone, with the new value', async (_name, change) => {
+    const { platform } = await showList(
+      ['car-1', 'car-2', 'car-3'].map((id) => makeCar({ id, propertyId: 'bowie' })),
+    );
+    renderedStats.length = 0;
+    await act(() => platform.store.update('vehicle', 'car-2', change));
+    await settleLists();
+    const cards = new Set(renderedStats.map((testID) => testID.split('.stat.')[0]));
+    expect([...cards]).toEqual(['vehicleCard.car-2']);
+    expect(screen.getByTestId('vehicleCard.car-2')).toHaveTextContent(
+      'batteryLevel' in change ? /41%/ : /KIV0099/,
+    );
+  });
+
+  test('a write of the same value, and one to another property, render no card', async () => {
+    const { platform } = await showList([
+      makeCar({ id: 'car-1', propertyId: 'bowie' }),
+      makeCar({ id: 'car-2', propertyId: 'seaholm' }),
+    ]);
+    renderedStats.length = 0;
+    await act(() => platform.store.update('vehicle', 'car-1', { batteryLevel: 82 }));
+    await act(() => platform.store.update('vehicle', 'car-2', { batteryLevel: 12 }));
+    await settleLists();
+    expect(renderedStats).toEqual([]);
+    expect(shownCards()).toEqual(['vehicleCard.car-1']);
   });
 });

@@ -1,15 +1,24 @@
 import { FontAwesome5 } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
-import { useContext } from 'react';
-import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useContext, useMemo } from 'react';
+import {
+  FlatList,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+} from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import type { RootNavigation, RootScreenProps } from '@/app/navigationTypes';
 import { requestAdditionalVehicle } from '@/data/events';
-import type { Live } from '@/data/live';
+import { haveSameFields, useStableRecords, type Live } from '@/data/live';
 import { useProperty } from '@/data/properties';
 import { useDataServices } from '@/data/services';
 import { useReadyVehicles } from '@/data/vehicles';
+import type { Car } from '@/model/car';
 import type { DocumentSnapshot, QueryDocument } from '@/model/document';
 import type { Property } from '@/model/property';
 import { useGlobalProvider } from '@/provider/GlobalProviderContext';
@@ -39,6 +48,14 @@ export interface ListPropertyVehicleProps {
   /** Given where the list covers the home screen: takes the rider back to it for the map. */
   onMapShown?: () => void;
 }
+
+const NO_VEHICLES: readonly QueryDocument<Car>[] = [];
+
+const vehicleKey = (vehicle: QueryDocument<Car>) => vehicle.id;
+
+/** A delivery hands every vehicle anew; one whose fields are all the same is the same. */
+const isSameVehicle = (previous: QueryDocument<Car>, next: QueryDocument<Car>) =>
+  previous.id === next.id && haveSameFields(previous.data, next.data);
 
 function EmptyState({ onRequest }: { onRequest: () => void }) {
   return (
@@ -79,8 +96,20 @@ export function ListPropertyVehicle({
   const bottomInset = insets?.bottom ?? 0;
 
   const property = propertyDocument.data;
+  // Callers may wrap the same property anew on each render; the cards need not see that.
+  const propertyId = propertyDocument.id;
+  const shownProperty = useMemo(() => ({ id: propertyId, data: property }), [propertyId, property]);
   const live = useReadyVehicles(propertyDocument.id);
-  const vehicles = live.status === 'data' ? live.data : [];
+  // Kept stable, so that one vehicle's change renders its card alone.
+  const vehicles = useStableRecords(
+    live.status === 'data' ? live.data : NO_VEHICLES,
+    vehicleKey,
+    isSameVehicle,
+  );
+  const renderVehicle = useCallback<ListRenderItem<QueryDocument<Car>>>(
+    ({ item }) => <BottomMapCard vehicleDocument={item} propertyDocument={shownProperty} />,
+    [shownProperty],
+  );
 
   const requestMore = async () => {
     snackBar.show(Constants.customSnackBar(VehicleListTexts.thankYou, Constants.colors.success));
@@ -124,11 +153,9 @@ export function ListPropertyVehicle({
         <FlatList
           testID="vehicleList.list"
           data={vehicles}
-          keyExtractor={(vehicle) => vehicle.id}
+          keyExtractor={vehicleKey}
           contentContainerStyle={styles.list}
-          renderItem={({ item }) => (
-            <BottomMapCard vehicleDocument={item} propertyDocument={propertyDocument} />
-          )}
+          renderItem={renderVehicle}
         />
       ) : (
         <EmptyState onRequest={() => void requestMore()} />

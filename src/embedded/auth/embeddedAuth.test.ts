@@ -5,11 +5,13 @@ import {
   AUTH_STORAGE_KEY,
   EmbeddedAuth,
   ID_TOKEN_LIFETIME_MS,
+  SESSION_LIFETIME_MS,
+  SIGNING_KEY_STORAGE_KEY,
   SMS_CODE_LIFETIME_MS,
   type AuthStorage,
   type EmbeddedAuthOptions,
 } from './embeddedAuth';
-import { signIdToken } from './idToken';
+import { signIdToken, type IdTokenClaims } from './idToken';
 
 const PHONE = '+1 (512) 555-0123';
 const NUMBER = '+15125550123';
@@ -440,7 +442,7 @@ describe('onAuthStateChanged', () => {
 });
 
 describe('persistence', () => {
-  test('a reload keeps the signed-in user and the accounts, but not the old tokens', async () => {
+  test('a reload keeps the signed-in user, the accounts and the signing key', async () => {
     const storage = memoryStorage();
     const before = setUp({ storage });
     const user = await signIn(before.auth, before.clock);
@@ -454,11 +456,28 @@ describe('persistence', () => {
     expect(states).toEqual([user.uid]);
     const restored = after.auth.currentUser();
     expect(restored).toEqual(expect.objectContaining({ uid: user.uid, phoneNumber: NUMBER }));
-    expect(after.auth.verifyIdToken(oldToken)).toBeNull();
+    expect(after.auth.verifyIdToken(oldToken)?.uid).toBe(user.uid);
     expect(after.auth.verifyIdToken(await restored!.getIdToken())?.uid).toBe(user.uid);
 
     await after.auth.signOut();
     expect((await signIn(after.auth, after.clock)).uid).toBe(user.uid);
+  });
+
+  test('the stored session is a signed token, and each installation signs with its own key', async () => {
+    const first = memoryStorage();
+    const second = memoryStorage();
+    const a = setUp({ storage: first });
+    const b = setUp({ storage: second });
+    const user = await signIn(a.auth, a.clock);
+    await signIn(b.auth, b.clock);
+
+    const saved = JSON.parse(first.items.get(AUTH_STORAGE_KEY)!);
+    expect(Object.keys(saved).sort()).toEqual(['session', 'users']);
+    expect(saved.session.split('.')).toHaveLength(3);
+    expect(saved.session).not.toContain(user.uid);
+    const key = first.items.get(SIGNING_KEY_STORAGE_KEY)!;
+    expect(key).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(key).not.toBe(second.items.get(SIGNING_KEY_STORAGE_KEY));
   });
 
   test('a sign-in while the stored state is still loading keeps the stored accounts', async () => {
@@ -466,19 +485,27 @@ describe('persistence', () => {
     const earlier = setUp({ storage });
     const stored = await signIn(earlier.auth, earlier.clock);
 
-    let release = () => undefined as void;
+    let open = () => undefined as void;
+    const gate = new Promise<void>((resolve) => (open = resolve));
     const slowStorage: AuthStorage = {
-      getItem: (key) =>
-        new Promise((resolve) => (release = () => resolve(storage.items.get(key) ?? null))),
+      getItem: async (key) => {
+        await gate;
+        return storage.items.get(key) ?? null;
+      },
       setItem: storage.setItem,
     };
     const { clock, auth } = setUp({ storage: slowStorage });
-    const newcomer = signIn(auth, clock, '+1 (737) 555-0199');
-    release();
-    await newcomer;
+    const newcomer = await (async () => {
+      const pending = signIn(auth, clock, '+1 (737) 555-0199');
+      open();
+      return pending;
+    })();
+    expect(auth.verifyIdToken(await newcomer.getIdToken())?.uid).toBe(newcomer.uid);
 
     const reloaded = setUp({ storage });
     await reloaded.auth.restore();
+    expect(reloaded.auth.currentUser()?.uid).toBe(newcomer.uid);
+    await reloaded.auth.signOut();
     expect((await signIn(reloaded.auth, reloaded.clock)).uid).toBe(stored.uid);
   });
 
@@ -491,10 +518,26 @@ describe('persistence', () => {
     const reloaded = setUp({ storage });
     await reloaded.auth.restore();
     expect(reloaded.auth.currentUser()).toBeNull();
-    expect(JSON.parse(storage.items.get(AUTH_STORAGE_KEY)!)).toEqual({
-      users: [],
-      currentUid: null,
-    });
+    expect(JSON.parse(storage.items.get(AUTH_STORAGE_KEY)!)).toEqual({ users: [], session: null });
+  });
+
+  test('each start-up renews the session; one not used for its whole lifetime ends', async () => {
+    const storage = memoryStorage();
+    const clock = new ManualClock();
+    const first = setUp({ storage, clock });
+    const user = await signIn(first.auth, clock);
+    const startUp = async () => {
+      const { auth } = setUp({ storage, clock });
+      await auth.restore();
+      return auth.currentUser()?.uid ?? null;
+    };
+
+    for (let start = 0; start < 3; start += 1) {
+      clock.advance(SESSION_LIFETIME_MS - 60_000);
+      expect(await startUp()).toBe(user.uid);
+    }
+    clock.advance(SESSION_LIFETIME_MS);
+    expect(await startUp()).toBeNull();
   });
 
   test.each([
@@ -507,5 +550,107 @@ describe('persistence', () => {
     const { auth } = setUp({ storage });
     await auth.restore();
     expect(auth.currentUser()).toBeNull();
+  });
+
+  test('storage that cannot be read starts signed out, and a sign-in still works', async () => {
+    const storage: AuthStorage = {
+      getItem: () => Promise.reject(new Error('quota')),
+      setItem: () => Promise.reject(new Error('quota')),
+    };
+    const { clock, auth } = setUp({ storage });
+    await auth.restore();
+    expect(auth.currentUser()).toBeNull();
+    const user = await signIn(auth, clock);
+    expect(auth.verifyIdToken(await user.getIdToken())?.uid).toBe(user.uid);
+  });
+
+  type Saved = { users: { uid: string; phoneNumber: string }[]; session: string | null };
+  type Tamper = (saved: Saved, victim: { uid: string; phoneNumber: string }) => unknown;
+  const OTHER = '+1 (737) 555-0199';
+
+  test.each<[string, Tamper]>([
+    [
+      'names another stored rider in place of the signed-in one',
+      (saved, victim) =>
+        (saved.session = withPayload(saved.session!, (claims) =>
+          Object.assign(claims, { sub: victim.uid, phone_number: victim.phoneNumber }),
+        )),
+    ],
+    ["is the other rider's bare user id", (saved, victim) => (saved.session = victim.uid)],
+    [
+      "is the older form's bare current user id",
+      (saved, victim) => Object.assign(saved, { session: undefined, currentUid: victim.uid }),
+    ],
+    [
+      'is signed with another key',
+      (saved, victim) =>
+        (saved.session = signIdToken(
+          {
+            ...(JSON.parse(
+              Buffer.from(saved.session!.split('.')[1], 'base64url').toString(),
+            ) as IdTokenClaims),
+            sub: victim.uid,
+            phone_number: victim.phoneNumber,
+          },
+          new Uint8Array(32),
+        )),
+    ],
+    [
+      'has its expiry moved on without a new signature',
+      (saved) =>
+        (saved.session = withPayload(saved.session!, (claims) => {
+          claims.exp = Number(claims.exp) + SESSION_LIFETIME_MS / 1000;
+        })),
+    ],
+    [
+      'names a rider whose account is gone',
+      (saved, victim) => (saved.users = saved.users.filter((user) => user.uid === victim.uid)),
+    ],
+  ])('a session that %s signs the rider out', async (_label, tamper) => {
+    const storage = memoryStorage();
+    const { clock, auth } = setUp({ storage });
+    const victim = await signIn(auth, clock, OTHER);
+    const attacker = await signIn(auth, clock);
+    const saved = JSON.parse(storage.items.get(AUTH_STORAGE_KEY)!) as Saved;
+    tamper(saved, { uid: victim.uid, phoneNumber: victim.phoneNumber! });
+    storage.items.set(AUTH_STORAGE_KEY, JSON.stringify(saved));
+
+    const reloaded = setUp({ storage });
+    const states: (string | null)[] = [];
+    reloaded.auth.onAuthStateChanged((user) => states.push(user?.uid ?? null));
+    await reloaded.auth.restore();
+    expect(states).toEqual([null]);
+    expect(reloaded.auth.currentUser()).toBeNull();
+    expect(JSON.parse(storage.items.get(AUTH_STORAGE_KEY)!).session ?? null).toBeNull();
+    expect(attacker.uid).not.toBe(victim.uid);
+  });
+
+  test.each<[string, (storage: Map<string, string>, idToken: string) => void]>([
+    [
+      'an ID token stands in for the session',
+      (items, idToken) => {
+        const saved = JSON.parse(items.get(AUTH_STORAGE_KEY)!) as Saved;
+        items.set(AUTH_STORAGE_KEY, JSON.stringify({ ...saved, session: idToken }));
+      },
+    ],
+    [
+      'the kept key is replaced',
+      (items) => items.set(SIGNING_KEY_STORAGE_KEY, Buffer.alloc(32).toString('base64url')),
+    ],
+    ['the kept key is damaged', (items) => items.set(SIGNING_KEY_STORAGE_KEY, 'not a key')],
+    ['the kept key is gone', (items) => items.delete(SIGNING_KEY_STORAGE_KEY)],
+  ])('the rider is signed out when %s', async (_label, damage) => {
+    const storage = memoryStorage();
+    const { clock, auth } = setUp({ storage });
+    const user = await signIn(auth, clock);
+    damage(storage.items, await user.getIdToken());
+
+    const reloaded = setUp({ storage });
+    await reloaded.auth.restore();
+    expect(reloaded.auth.currentUser()).toBeNull();
+    // The accounts stay: the same number signs in again, with a code, as the same rider.
+    const again = await signIn(reloaded.auth, reloaded.clock);
+    expect(again.uid).toBe(user.uid);
+    expect(reloaded.auth.verifyIdToken(await again.getIdToken())?.uid).toBe(user.uid);
   });
 });

@@ -9,7 +9,7 @@ import { systemClock } from '@/platform/clock/systemClock';
 import type { Clock } from '@/platform/clock/types';
 import type { Unsubscribe } from '@/platform/store/types';
 
-import { readIdToken, signIdToken } from './idToken';
+import { decodeSigningKey, encodeSigningKey, readIdToken, signIdToken } from './idToken';
 import { randomBelow, randomBytes, randomSmsCode, randomString } from './random';
 
 /** One text message of the in-app "SMS" service. */
@@ -29,7 +29,10 @@ export interface AuthStorage {
 
 export interface EmbeddedAuthOptions {
   clock?: Clock;
-  /** Keeps the accounts and the signed-in user across reloads; loading starts at once, see `restore()`. */
+  /**
+   * Keeps the accounts, the signed-in user's session and the signing key across reloads;
+   * loading starts at once, see `restore()`.
+   */
   storage?: AuthStorage;
   /** How long "code sent" takes; a random 0-300 ms when left out. */
   codeDelayMs?: number;
@@ -51,8 +54,12 @@ export interface SmsOutbox {
 }
 
 export const AUTH_STORAGE_KEY = 'kivo.embeddedAuth';
+/** The installation's signing key, kept beside the accounts; made on first use. */
+export const SIGNING_KEY_STORAGE_KEY = 'kivo.embeddedAuth.signingKey';
 export const SMS_CODE_LIFETIME_MS = 5 * 60 * 1000;
 export const ID_TOKEN_LIFETIME_MS = 60 * 60 * 1000;
+/** A kept session lasts this long past the last start-up or sign-in; each one renews it. */
+export const SESSION_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
 const DEFAULT_AUTO_RETRIEVAL_TIMEOUT_MS = 30_000;
 const MAX_CODE_DELAY_MS = 300;
 // A fresh token is minted this long before the cached one runs out, so callers never send a dying one.
@@ -66,6 +73,8 @@ const ALPHANUMERIC = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz012345
 const VERIFICATION_ID_ALPHABET = `${ALPHANUMERIC}-_`;
 const SIGNING_KEY_BYTES = 32;
 const ISSUER = 'kivo-embedded-auth';
+// The session's refresh token has an issuer of its own, so neither kind of token passes for the other.
+const SESSION_ISSUER = 'kivo-embedded-auth/session';
 // North American numbering plan: neither the area code nor the exchange starts with 0 or 1.
 const NANP_NUMBER = /^\+1[2-9]\d{2}[2-9]\d{6}$/;
 const UID_FORMAT = /^[A-Za-z0-9]{28}$/;
@@ -103,7 +112,8 @@ interface AuthListener {
 
 interface SavedState {
   users: { uid: string; phoneNumber: string }[];
-  currentUid: string | null;
+  /** The signed-in user's refresh token; a bare user id is never trusted. */
+  session: string | null;
 }
 
 function parseSavedState(text: string): SavedState | null {
@@ -114,7 +124,7 @@ function parseSavedState(text: string): SavedState | null {
     return null;
   }
   if (typeof value !== 'object' || value === null) return null;
-  const { users, currentUid } = value as Record<string, unknown>;
+  const { users, session } = value as Record<string, unknown>;
   if (!Array.isArray(users)) return null;
   const validUsers = users.filter(
     (entry): entry is SavedState['users'][number] =>
@@ -125,19 +135,23 @@ function parseSavedState(text: string): SavedState | null {
       typeof entry.phoneNumber === 'string' &&
       NANP_NUMBER.test(entry.phoneNumber),
   );
-  return { users: validUsers, currentUid: typeof currentUid === 'string' ? currentUid : null };
+  return { users: validUsers, session: typeof session === 'string' ? session : null };
 }
 
 /**
  * Phone sign-in that runs inside the app: codes go to an in-app outbox instead of a phone, and
- * ID tokens are signed with a key made at start-up, which the local service checks.
+ * ID tokens are signed with the installation's key, which the local service checks. The kept
+ * session is a refresh token signed with the same key and checked at start-up, so editing the
+ * storage cannot sign in as another rider.
  */
 export class EmbeddedAuth implements PhoneAuth, SmsOutbox {
   private readonly clock: Clock;
   private readonly storage: AuthStorage | null;
   private readonly codeDelayMs: number | null;
   private readonly simulateAutoVerification: boolean;
-  private readonly signingKey = randomBytes(SIGNING_KEY_BYTES);
+  // Replaced by the stored key while loading; a key made here is saved with the first session.
+  private signingKey: Uint8Array = randomBytes(SIGNING_KEY_BYTES);
+  private isSigningKeySaved = false;
   private readonly accountsByPhone = new Map<string, Account>();
   private readonly accountsByUid = new Map<string, Account>();
   private readonly verifications = new Map<string, Verification>();
@@ -158,8 +172,9 @@ export class EmbeddedAuth implements PhoneAuth, SmsOutbox {
   }
 
   /**
-   * Resolves once the accounts and the signed-in user kept by `storage` are loaded; loading starts
-   * with the service, so callers only wait for it. Unreadable contents start signed out.
+   * Resolves once the accounts and the session kept by `storage` are loaded; loading starts with
+   * the service, so callers only wait for it. Unreadable contents, and a session that is not
+   * signed with this installation's key, has expired or names an unknown rider, start signed out.
    */
   restore(): Promise<void> {
     return this.ready;
@@ -315,21 +330,49 @@ export class EmbeddedAuth implements PhoneAuth, SmsOutbox {
   }
 
   private async load(storage: AuthStorage): Promise<void> {
-    try {
-      const text = await storage.getItem(AUTH_STORAGE_KEY);
-      const saved = text === null ? null : parseSavedState(text);
-      if (!saved) return;
-      for (const { uid, phoneNumber } of saved.users) {
-        // Accounts made while loading win over stored ones.
-        if (!this.accountsByPhone.has(phoneNumber) && !this.accountsByUid.has(uid)) {
-          this.addAccount(uid, phoneNumber);
-        }
-      }
-      const restored = saved.currentUid ? this.accountsByUid.get(saved.currentUid) : undefined;
-      if (restored && !this.current) this.setCurrent(restored);
-    } catch {
-      // Storage that cannot be read leaves the app signed out, as on a fresh install.
+    const storedKey = await readOrNull(() => storage.getItem(SIGNING_KEY_STORAGE_KEY));
+    const key = decodeSigningKey(storedKey, SIGNING_KEY_BYTES);
+    if (key) {
+      this.signingKey = key;
+      this.isSigningKeySaved = true;
     }
+    const text = await readOrNull(() => storage.getItem(AUTH_STORAGE_KEY));
+    const saved = text === null ? null : parseSavedState(text);
+    if (!saved) return;
+    for (const { uid, phoneNumber } of saved.users) {
+      // Accounts made while loading win over stored ones.
+      if (!this.accountsByPhone.has(phoneNumber) && !this.accountsByUid.has(uid)) {
+        this.addAccount(uid, phoneNumber);
+      }
+    }
+    if (saved.session === null || this.current) return;
+    const restored = this.accountOfSession(saved.session);
+    if (restored) this.setCurrent(restored);
+    // Renews a good session and drops a refused one, so it is not tried again.
+    await this.save(storage);
+  }
+
+  /** The account a refresh token of this installation names, while it is unexpired. */
+  private accountOfSession(token: string): Account | null {
+    const claims = readIdToken(token, this.signingKey);
+    if (!claims || claims.iss !== SESSION_ISSUER) return null;
+    if (this.clock.now() >= claims.exp * 1000) return null;
+    const account = this.accountsByUid.get(claims.sub);
+    return account && account.phoneNumber === claims.phone_number ? account : null;
+  }
+
+  private sessionToken(account: Account): string {
+    const issuedAt = Math.floor(this.clock.now() / 1000);
+    return signIdToken(
+      {
+        iss: SESSION_ISSUER,
+        sub: account.uid,
+        phone_number: account.phoneNumber,
+        iat: issuedAt,
+        exp: issuedAt + SESSION_LIFETIME_MS / 1000,
+      },
+      this.signingKey,
+    );
   }
 
   private addAccount(uid: string, phoneNumber: string): Account {
@@ -349,6 +392,8 @@ export class EmbeddedAuth implements PhoneAuth, SmsOutbox {
   }
 
   private async idTokenFor(uid: string, forceRefresh: boolean): Promise<string> {
+    // The stored key replaces the first one while loading; a token signed before would not verify.
+    await this.ready;
     const account = this.accountsByUid.get(uid);
     if (!account) throw new AuthError('user-token-expired', 'The user account no longer exists.');
     const now = this.clock.now();
@@ -394,14 +439,34 @@ export class EmbeddedAuth implements PhoneAuth, SmsOutbox {
     if (!this.storage) return;
     // Written after loading, so an early sign-in cannot overwrite the stored accounts.
     await this.ready;
+    await this.save(this.storage);
+  }
+
+  private async save(storage: AuthStorage): Promise<void> {
     const state: SavedState = {
       users: [...this.accountsByUid.values()].map(({ uid, phoneNumber }) => ({ uid, phoneNumber })),
-      currentUid: this.current?.uid ?? null,
+      session: this.current ? this.sessionToken(this.current) : null,
     };
     try {
-      await this.storage.setItem(AUTH_STORAGE_KEY, JSON.stringify(state));
+      // The key goes first: a session saved without it could never be read back.
+      if (!this.isSigningKeySaved) {
+        await storage.setItem(SIGNING_KEY_STORAGE_KEY, encodeSigningKey(this.signingKey));
+        this.isSigningKeySaved = true;
+      }
+      await storage.setItem(AUTH_STORAGE_KEY, JSON.stringify(state));
     } catch {
       // The session goes on in memory; only a reload would forget it.
     }
+  }
+}
+
+/** Storage that cannot be read counts as empty, as on a fresh install. */
+async function readOrNull(
+  read: () => Promise<string | null> | string | null,
+): Promise<string | null> {
+  try {
+    return await read();
+  } catch {
+    return null;
   }
 }

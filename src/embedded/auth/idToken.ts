@@ -1,7 +1,10 @@
 import { hmac } from '@noble/hashes/hmac.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 
-/** What an ID token says; times are whole seconds since 1970, as in every JWT. */
+/**
+ * What a token says; times are whole seconds since 1970, as in every JWT. ID tokens and the
+ * session's refresh token carry the same claims and differ in their issuer.
+ */
 export interface IdTokenClaims {
   iss: string;
   sub: string;
@@ -116,4 +119,16 @@ export function readIdToken(token: unknown, key: Uint8Array): IdTokenClaims | nu
   if (!isRecord(headerJson) || headerJson.alg !== HEADER.alg) return null;
   const claims = decodeJson(payload);
   return isClaims(claims) ? claims : null;
+}
+
+/** A signing key as text, for keeping it in the device's storage. */
+export function encodeSigningKey(key: Uint8Array): string {
+  return base64UrlEncode(key);
+}
+
+/** The key that `encodeSigningKey` wrote, or null unless the text is one of `length` bytes. */
+export function decodeSigningKey(text: unknown, length: number): Uint8Array | null {
+  if (typeof text !== 'string') return null;
+  const key = base64UrlDecode(text);
+  return key !== null && key.length === length ? key : null;
 }

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { boundVerification } from '@/platform/auth/firebaseAuthCore';
 import { makeUserData } from '@test/fixtures/records';
 import { renderApp, settleHomeTabs } from '@test/render';
 import { makeTestPlatform, signInTestRider, type TestPlatform } from '@test/testPlatform';
@@ -158,4 +159,29 @@ test('a failed verification request closes the loading dialog and shows nothing'
   expect(screen.queryByTestId('phoneSignup.codeDialog')).not.toBeOnTheScreen();
   expect(screen.queryByTestId('dialog.info')).not.toBeOnTheScreen();
   expect(platform.auth.outbox()).toEqual([]);
+});
+
+test('a sign-in service out of reach keeps the loading dialog up to the bound, then says so', async () => {
+  const platform = makeTestPlatform();
+  // A service that never answers, bounded as the cloud sign-in bounds it.
+  jest
+    .spyOn(platform.auth, 'verifyPhoneNumber')
+    .mockImplementation((_phone, handlers) => void boundVerification(handlers, platform.clock));
+  await openSignIn(platform);
+  await requestCode(platform);
+
+  await advance(platform, 14_000);
+  expect(screen.getByTestId('dialog.loading')).toBeOnTheScreen();
+  await advance(platform, 1_000);
+
+  expect(screen.queryByTestId('dialog.loading')).not.toBeOnTheScreen();
+  expect(
+    within(screen.getByTestId('dialog.info')).getByText(
+      'Unable to reach the sign-in service. Please check your connection and try again.',
+    ),
+  ).toBeOnTheScreen();
+  fireEvent.press(screen.getByTestId('dialog.info.okay'));
+  await settle();
+  expect(screen.getByTestId('phoneSignup')).toBeOnTheScreen();
+  expect(screen.queryByTestId('phoneSignup.codeDialog')).not.toBeOnTheScreen();
 });

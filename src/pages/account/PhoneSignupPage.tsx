@@ -27,7 +27,12 @@ export const PhoneSignupTexts = {
   next: 'Next',
   codePrompt: 'Please enter the code sent to ',
   codeLabel: 'Confirmation Code',
+  serviceUnreachable:
+    'Unable to reach the sign-in service. Please check your connection and try again.',
 } as const;
+
+/** The sign-in service's code for a request that could not reach it or went unanswered. */
+const SERVICE_UNREACHABLE_CODE = 'network-request-failed';
 
 /** The country code sent in front of the masked number; the sign-in service normalises it. */
 const COUNTRY_PREFIX = '+1 ';
@@ -107,7 +112,8 @@ export function PhoneSignupPage() {
     if (!form.validate()) return;
     const phoneText = phone.text;
     // Each outcome closes this request's own loading dialog and nothing else: a late one
-    // (the time-out half a minute on) must not close the code dialog opened meanwhile.
+    // (the time-out half a minute on) must not close the code dialog opened meanwhile. The
+    // sign-in service bounds the wait, so the loading dialog never stays for good.
     const loading = AlertUser.showLoading(dialogs);
     auth.verifyPhoneNumber(`${COUNTRY_PREFIX}${phoneText}`, {
       codeSent: (verificationId) => {
@@ -115,7 +121,14 @@ export function PhoneSignupPage() {
         void signInWithCode(verificationId, phoneText);
       },
       verificationCompleted: () => loading.close(),
-      verificationFailed: () => loading.close(),
+      verificationFailed: (error) => {
+        loading.close();
+        // Other refusals say nothing; a service out of reach would otherwise look like a
+        // button that does nothing.
+        if (error.code === SERVICE_UNREACHABLE_CODE) {
+          void AlertUser.showDialogForInfo(dialogs, PhoneSignupTexts.serviceUnreachable);
+        }
+      },
       codeAutoRetrievalTimeout: () => loading.close(),
     });
   }

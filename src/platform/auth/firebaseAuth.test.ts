@@ -44,6 +44,8 @@ function mockWebAuthModule() {
     requests: [] as { phoneNumber: string; verifier: unknown }[],
     verifiers: [] as { container: unknown; parameters: unknown; isCleared: boolean }[],
     answer: (): Promise<string> => Promise.resolve('verification-1'),
+    // Fetching the reCAPTCHA script and the site key.
+    render: (): Promise<number> => Promise.resolve(0),
   };
   class RecaptchaVerifier {
     isCleared = false;
@@ -53,6 +55,9 @@ function mockWebAuthModule() {
       this.container = container;
       this.parameters = parameters;
       web.verifiers.push(this);
+    }
+    render() {
+      return web.render();
     }
     clear() {
       this.isCleared = true;
@@ -109,8 +114,13 @@ interface MockAuthModule {
     credentials: unknown[];
     web: {
       requests: { phoneNumber: string; verifier: unknown }[];
-      verifiers: { container: HTMLElement; parameters: unknown; isCleared: boolean }[];
+      verifiers: {
+        container: HTMLElement;
+        parameters: { size: string; callback: (token: string) => void };
+        isCleared: boolean;
+      }[];
       answer: () => Promise<string>;
+      render: () => Promise<number>;
     };
     native: {
       requests: { phoneNumber: string; timeoutSeconds: unknown }[];
@@ -138,6 +148,8 @@ afterEach(() => {
   webSdk.state.web.requests.length = 0;
   webSdk.state.web.verifiers.length = 0;
   webSdk.state.web.answer = () => Promise.resolve('verification-1');
+  webSdk.state.web.render = () => Promise.resolve(0);
+  jest.useRealTimers();
   nativeSdk.state.native.requests.length = 0;
   nativeSdk.state.native.observers.length = 0;
   document.body.innerHTML = '';
@@ -196,6 +208,39 @@ describe('on phones', () => {
       expect(handlers.verificationFailed.mock.calls[0][0]).toBeInstanceOf(AuthError);
     }
   });
+
+  test('a request the service leaves unanswered fails after 15 seconds, and a late code is dropped', async () => {
+    jest.useFakeTimers();
+    const handlers = recordingHandlers();
+    auth().verifyPhoneNumber('+1 (512) 555-0123', handlers);
+
+    await jest.advanceTimersByTimeAsync(14_999);
+    expect(handlers.verificationFailed).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(handlers.verificationFailed).toHaveBeenCalledTimes(1);
+    expect(handlers.verificationFailed.mock.calls[0][0]).toMatchObject({
+      code: 'network-request-failed',
+    });
+
+    nativeSdk.state.native.observers[0]({ state: 'sent', verificationId: 'v1', code: null });
+    expect(handlers.codeSent).not.toHaveBeenCalled();
+  });
+
+  test('once the code is sent the bound is over: the automatic-retrieval time-out still arrives', async () => {
+    jest.useFakeTimers();
+    const handlers = recordingHandlers();
+    auth().verifyPhoneNumber('+1 (512) 555-0123', handlers);
+    const [observer] = nativeSdk.state.native.observers;
+
+    await jest.advanceTimersByTimeAsync(14_000);
+    observer({ state: 'sent', verificationId: 'v1', code: null });
+    await jest.advanceTimersByTimeAsync(16_000);
+    observer({ state: 'timeout', verificationId: 'v1', code: null });
+
+    expect(handlers.codeSent).toHaveBeenCalledWith('v1', null);
+    expect(handlers.codeAutoRetrievalTimeout).toHaveBeenCalledWith('v1');
+    expect(handlers.verificationFailed).not.toHaveBeenCalled();
+  });
 });
 
 describe('in the browser', () => {
@@ -209,7 +254,7 @@ describe('in the browser', () => {
       await jest.advanceTimersByTimeAsync(60_000);
 
       const [verifier] = webSdk.state.web.verifiers;
-      expect(verifier.parameters).toEqual({ size: 'invisible' });
+      expect(verifier.parameters).toMatchObject({ size: 'invisible' });
       expect(document.body.contains(verifier.container)).toBe(true);
       expect(webSdk.state.web.requests).toEqual([{ phoneNumber: '+15125550123', verifier }]);
       expect(handlers.codeSent).toHaveBeenCalledWith('verification-1', null);
@@ -230,6 +275,63 @@ describe('in the browser', () => {
     expect(document.body.contains(first.container)).toBe(false);
     expect(second.isCleared).toBe(false);
     expect(document.body.children).toHaveLength(1);
+  });
+
+  const never = <T>() => new Promise<T>(() => undefined);
+
+  test.each([
+    ['the reCAPTCHA script never loads', never<number>, never<string>],
+    ['the reCAPTCHA is ready and the code request goes unanswered', undefined, never<string>],
+  ])('%s: the request fails after 15 seconds', async (_case, render, answer) => {
+    jest.useFakeTimers();
+    if (render) webSdk.state.web.render = render;
+    webSdk.state.web.answer = answer;
+    const handlers = recordingHandlers();
+    auth().verifyPhoneNumber('+15125550123', handlers);
+    // An invisible reCAPTCHA that lets the rider through hands over the token once ready.
+    await jest.advanceTimersByTimeAsync(0);
+    if (!render) webSdk.state.web.verifiers[0].parameters.callback('token');
+
+    await jest.advanceTimersByTimeAsync(14_999);
+    expect(handlers.verificationFailed).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(handlers.verificationFailed).toHaveBeenCalledTimes(1);
+    expect(handlers.verificationFailed.mock.calls[0][0]).toMatchObject({
+      code: 'network-request-failed',
+    });
+  });
+
+  test('a reCAPTCHA challenge may take the rider as long as it needs; the code request after it is bounded', async () => {
+    jest.useFakeTimers();
+    let sendCode: (verificationId: string) => void = () => undefined;
+    webSdk.state.web.answer = () => new Promise((resolve) => (sendCode = resolve));
+    const handlers = recordingHandlers();
+    auth().verifyPhoneNumber('+15125550123', handlers);
+
+    await jest.advanceTimersByTimeAsync(120_000);
+    expect(handlers.verificationFailed).not.toHaveBeenCalled();
+
+    webSdk.state.web.verifiers[0].parameters.callback('token');
+    await jest.advanceTimersByTimeAsync(10_000);
+    sendCode('verification-2');
+    await jest.advanceTimersByTimeAsync(30_000);
+
+    expect(handlers.codeSent).toHaveBeenCalledWith('verification-2', null);
+    expect(handlers.verificationFailed).not.toHaveBeenCalled();
+  });
+
+  test('a reCAPTCHA script the network refuses fails the request at once as out of reach', async () => {
+    const refused = () => Promise.reject(mockCodedError('auth/internal-error'));
+    webSdk.state.web.render = refused;
+    webSdk.state.web.answer = refused;
+    const handlers = recordingHandlers();
+    auth().verifyPhoneNumber('+15125550123', handlers);
+    await flush();
+
+    expect(handlers.verificationFailed).toHaveBeenCalledTimes(1);
+    expect(handlers.verificationFailed.mock.calls[0][0]).toMatchObject({
+      code: 'network-request-failed',
+    });
   });
 
   test('a refused verification reports the code without its "auth/" prefix', async () => {

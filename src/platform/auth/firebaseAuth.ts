@@ -12,10 +12,11 @@ import {
   type User,
 } from '@react-native-firebase/auth';
 
-import { FirebasePhoneAuth } from './firebaseAuthCore';
+import { boundVerification, FirebasePhoneAuth } from './firebaseAuthCore';
 import { compactPhoneNumber, toVerificationError } from './firebaseUser';
 
 import type { CreateFirebaseAuth, VerifyPhoneHandlers } from './types';
+import type { Clock } from '../clock/types';
 
 const DEFAULT_AUTO_RETRIEVAL_TIMEOUT_MS = 30_000;
 
@@ -46,18 +47,21 @@ function deliverPhoneAuthState(snapshot: PhoneAuthSnapshot, handlers: VerifyPhon
 
 /**
  * Phone sign-in through React Native Firebase. Android reads the SMS by itself where it can and
- * reports a time-out when it could not; iOS reports only "code sent" or a failure.
+ * reports a time-out when it could not; iOS reports only "code sent" or a failure. The first
+ * outcome must come within the bound on waiting for the service: the SDK does not tell when it
+ * shows a reCAPTCHA page of its own, so the bound runs through one too.
  */
 export class FirebaseNativeAuth extends FirebasePhoneAuth<Auth, User, AuthCredential> {
-  constructor(auth: Auth) {
-    super(auth, sdk);
+  constructor(auth: Auth, clock?: Pick<Clock, 'setTimeout'>) {
+    super(auth, sdk, clock);
   }
 
   verifyPhoneNumber(
     phoneNumber: string,
-    handlers: VerifyPhoneHandlers,
+    outcomes: VerifyPhoneHandlers,
     timeoutMs = DEFAULT_AUTO_RETRIEVAL_TIMEOUT_MS,
   ): void {
+    const { handlers } = boundVerification(outcomes, this.clock);
     const timeout =
       Number.isFinite(timeoutMs) && timeoutMs >= 0 ? timeoutMs : DEFAULT_AUTO_RETRIEVAL_TIMEOUT_MS;
     try {

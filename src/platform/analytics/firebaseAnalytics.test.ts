@@ -7,11 +7,27 @@ import {
 import type { Analytics } from './types';
 
 function mockAnalyticsModule() {
-  const state = { isSupported: true, calls: [] as unknown[][] };
+  const state = {
+    isSupported: true,
+    calls: [] as unknown[][],
+    // How the SDK's own start in the background ends; nobody waits on it but the client id.
+    startFailure: null as Error | null,
+    start: Promise.resolve(),
+  };
   return {
     state,
     isSupported: () => Promise.resolve(state.isSupported),
-    getAnalytics: () => ({ app: 'default' }),
+    getAnalytics: () => {
+      const failure = state.startFailure;
+      state.start = new Promise<void>((resolve, reject) =>
+        setTimeout(() => (failure ? reject(failure) : resolve()), 0),
+      );
+      return { app: 'default' };
+    },
+    getGoogleAnalyticsClientId: async () => {
+      await state.start;
+      return 'client-1';
+    },
     logEvent: (_analytics: unknown, name: string, params?: unknown) => {
       state.calls.push(['logEvent', name, params]);
     },
@@ -30,6 +46,7 @@ const phoneSdk = jest.requireMock<MockAnalytics>('@react-native-firebase/analyti
 
 afterEach(() => {
   sdk.state.isSupported = true;
+  sdk.state.startFailure = null;
   sdk.state.calls.length = 0;
   phoneSdk.state.calls.length = 0;
 });
@@ -74,4 +91,22 @@ test('a production build without support logs nothing', async () => {
   await analytics.logEvent('reservation_started');
   await analytics.setUserId('uid-1');
   expect(log).not.toHaveBeenCalled();
+});
+
+test('a start of the SDK that fails with the network down is dropped, never an unhandled rejection', async () => {
+  sdk.state.startFailure = new TypeError('Failed to fetch');
+  const unhandled: unknown[] = [];
+  const listen = (reason: unknown) => unhandled.push(reason);
+  process.on('unhandledRejection', listen);
+  try {
+    const analytics = await createBrowserAnalytics();
+    await analytics.logEvent('reservation_started', { carId: 'c1' });
+    // Unhandled rejections are told after the turn in which nobody took them.
+    await new Promise((resolve) => setTimeout(resolve, 10));
+
+    expect(unhandled).toEqual([]);
+    expect(sdk.state.calls).toEqual([['logEvent', 'reservation_started', { carId: 'c1' }]]);
+  } finally {
+    process.off('unhandledRejection', listen);
+  }
 });

@@ -1,4 +1,10 @@
-import { getAnalytics, isSupported, logEvent, setUserId } from 'firebase/analytics';
+import {
+  getAnalytics,
+  getGoogleAnalyticsClientId,
+  isSupported,
+  logEvent,
+  setUserId,
+} from 'firebase/analytics';
 
 import { FirebaseAnalytics } from './firebaseAnalyticsCore';
 
@@ -28,12 +34,22 @@ export class UnsupportedBrowserAnalytics implements Analytics {
   }
 }
 
-/** The Firebase JS SDK, where the browser supports it. */
+/**
+ * The Firebase JS SDK, where the browser supports it. The SDK starts itself in the background
+ * (installation id, measurement id, the gtag script) and leaves that start's failure, such as
+ * "Failed to fetch" with the network down, to nobody. Analytics is never worth an error: the
+ * failure is dropped here; the SDK has already written it to the console, as it does for every
+ * event it then cannot send.
+ */
 export const createFirebaseAnalytics: CreateFirebaseAnalytics = async () => {
   const isAvailable = await isSupported().catch(() => false);
   if (!isAvailable) return new UnsupportedBrowserAnalytics();
+  const analytics = getAnalytics();
+  // The one call that hands back a promise waiting on that start, taken at once so that the
+  // start's failure has a handler before it can happen.
+  getGoogleAnalyticsClientId(analytics).catch(() => undefined);
   return new FirebaseAnalytics(
-    { logEvent: (analytics, name, params) => logEvent(analytics, name, params), setUserId },
-    getAnalytics(),
+    { logEvent: (instance, name, params) => logEvent(instance, name, params), setUserId },
+    analytics,
   );
 };

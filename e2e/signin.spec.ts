@@ -59,8 +59,7 @@ test('a new rider signs up, completes the profile, logs out, signs in again and 
   const code = await askForCode(page);
   await expect(page.getByText('Please enter the code sent to (512) 555-0161')).toBeVisible();
   await page.getByTestId('phoneSignup.code').fill(code);
-  // A tap puts the message away, as on a phone, so the dialog's top bar shows.
-  await page.getByTestId('sms.banner').click();
+  // The message folds away by itself, so the dialog's top bar shows.
   await expect(page.getByTestId('sms.banner')).toHaveCount(0);
   await page.screenshot({ path: `${SCREENSHOTS}/signin-code.png` });
   await page.getByTestId('phoneSignup.codeNext').click();

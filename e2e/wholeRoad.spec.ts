@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { acceptBoth, fillSheet, VEHICLE, VISA } from './support/booking';
 import { downloadSampleLicence, scanPicture, takePhotograph } from './support/licence';
+import { expectNothingPrivateReported } from './support/privacy';
 import { STORE_KEY } from './support/rider';
 import { DEMO_CODES, DEMO_PROPERTY_IDS } from '../service/demoData';
 
@@ -71,7 +72,6 @@ test('a new rider takes a trip from the first tap to the receipt and its trip re
   const code = /your code is (\d{6})/.exec((await banner.textContent()) ?? '')?.[1] ?? '';
   await page.getByTestId('phoneSignup.code').fill(code);
   await shot(page, 'code');
-  await banner.click();
   await page.getByTestId('phoneSignup.codeNext').click();
 
   // The profile of a new rider.
@@ -261,4 +261,5 @@ test('a new rider takes a trip from the first tap to the receipt and its trip re
     fullPage: true,
   });
   expect(errors).toEqual([]);
+  await expectNothingPrivateReported(page);
 });

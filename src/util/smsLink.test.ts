@@ -1,4 +1,9 @@
+// Node's own WHATWG parser, the reference for a well-formed address (and far quicker than a polyfill).
+import { URL as NodeURL } from 'node:url';
+
 import { Platform } from 'react-native';
+
+import { SeededRandom } from '@test/corpus/seededRandom';
 
 import { buildSmsLink } from './smsLink';
 
@@ -44,5 +49,82 @@ describe('the prepared text comes back exactly as written', () => {
     jest.replaceProperty(Platform, 'OS', 'android');
     const link = buildSmsLink('+15125550100', 'Tower \uD83C \uDC00x');
     expect(decodeURIComponent(link.split('?body=')[1])).toBe('Tower \uFFFD \uFFFDx');
+  });
+});
+
+describe('any number and text make a well-formed link that reads back the same', () => {
+  const CASES = 15_000;
+  const SEED = 0x5e17;
+  // What stays as it is in a percent-encoded text; everything else is %XX.
+  const UNRESERVED = "[A-Za-z0-9\\-_.!~*'()]";
+  const formOf = (separator: string) =>
+    new RegExp(
+      `^sms:(\\+[1-9][0-9]{7,14})(?:${separator.replace('?', '\\?')}((?:${UNRESERVED}|%[0-9A-F]{2})*))?$`,
+    );
+
+  const pieces: ((random: SeededRandom) => string)[] = [
+    (random) => String.fromCharCode(random.between(0x20, 0x7e)),
+    (random) =>
+      random.pick([
+        '&',
+        '?',
+        '#',
+        '=',
+        '%',
+        '+',
+        '/',
+        ';',
+        ':',
+        '@',
+        ',',
+        '&body=',
+        '?body=',
+        '%2',
+      ]),
+    (random) => random.pick(['\n', '\r\n', '\t', ' ', '\u00a0', '\u2028', '\u0000', '\u007f']),
+    (random) => String.fromCharCode(random.pick([random.between(0xa0, 0xd7ff), 0xfffd, 0xfeff])),
+    (random) => String.fromCodePoint(random.between(0x10000, 0x10ffff)),
+    (random) => random.pick(['👩‍👩‍👧', '🌵', 'é', 'e\u0301']),
+    // A lone surrogate half, which no UTF-8 text can hold.
+    (random) => String.fromCharCode(random.between(0xd800, 0xdfff)),
+  ];
+
+  function randomBody(random: SeededRandom): string {
+    const count = random.chance(0.01) ? random.between(500, 2000) : random.between(0, 40);
+    let body = '';
+    for (let i = 0; i < count; i += 1) body += random.pick(pieces)(random);
+    return body;
+  }
+
+  function randomNumber(random: SeededRandom): string {
+    return `+${random.between(1, 9)}${random.digits(random.between(7, 14))}`;
+  }
+
+  test.each([
+    ['ios', '&body='],
+    ['android', '?body='],
+  ] as const)(`on %s, ${CASES} links`, (os, separator) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    const random = new SeededRandom(SEED);
+    const form = formOf(separator);
+    const failures: string[] = [];
+    for (let index = 0; index < CASES; index += 1) {
+      const phone = randomNumber(random);
+      const body = random.chance(0.05) ? undefined : randomBody(random);
+      const link = buildSmsLink(phone, body);
+      const parts = form.exec(link);
+      // Node's UTF-8 encoder is the reference for what a lone surrogate half becomes.
+      const expected = body === undefined ? undefined : Buffer.from(body, 'utf8').toString('utf8');
+      const url = new NodeURL(link);
+      const isSound =
+        parts !== null &&
+        parts[1] === phone &&
+        (parts[2] === undefined ? undefined : decodeURIComponent(parts[2])) === expected &&
+        url.protocol === 'sms:' &&
+        url.hash === '' &&
+        (os === 'ios' || body === undefined || url.searchParams.get('body') === expected);
+      if (!isSound) failures.push(`case ${index} (seed ${SEED}): ${JSON.stringify(link)}`);
+    }
+    expect(failures).toEqual([]);
   });
 });

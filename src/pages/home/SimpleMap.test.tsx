@@ -25,7 +25,7 @@ describe('SimpleMap', () => {
     jest
       .spyOn(platform.store, 'onDocs')
       .mockImplementation((query, onNext, onError) =>
-        onDocs(query, (docs, meta) => held.push(() => onNext(docs, meta)), onError),
+        onDocs(query, (...delivery) => held.push(() => onNext(...delivery)), onError),
       );
     renderApp({ platform });
     expect(await screen.findByText('No cars available at the moment')).toBeOnTheScreen();

@@ -30,6 +30,15 @@ describe('parseDecimal', () => {
   ])('%p gives %p', (text, expected) => {
     expect(parseDecimal(text)).toBe(expected);
   });
+
+  test.each([
+    ['digits then a letter', '1'.repeat(100_000) + 'x'],
+    ['digits, a point, digits, then an exponent without digits', `1.${'2'.repeat(100_000)}e`],
+  ])('a long text of %s is refused at once', (_label, text) => {
+    const started = performance.now();
+    expect(parseDecimal(text)).toBeNull();
+    expect(performance.now() - started).toBeLessThan(500);
+  });
 });
 
 describe('numberOrNumericText', () => {

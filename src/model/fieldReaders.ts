@@ -161,7 +161,9 @@ export function integerOr(map: DocData, key: string, fallback: number): number {
 
 // Number or numeric text
 
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+// Each digit can belong to one place only: "\d+\.?\d*" could split a long run of digits in
+// every way before failing, which takes minutes for a stored text of a few thousand digits.
+const DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
 
 /** Parses a decimal number written as text ("12.5", " 7 ", "-0.5", "1e3"); null when it is none. */
 export function parseDecimal(text: string): number | null {

@@ -1,5 +1,6 @@
 import { GeoPoint, StoreError } from '@/platform/store/types';
 import type {
+  DocChange,
   DocData,
   DocumentStore,
   QuerySpec,
@@ -29,7 +30,9 @@ export type ContractPoint =
   | 'the sync state says whether the store works from its cache and holds unsent writes'
   | 'with its server out of reach, a transaction fails at once with unavailable and applies nothing'
   | 'every kind of value reads back as it was written'
-  | 'results are copies: changing one never changes the store'
+  | 'results never change the store: they are copies, or frozen'
+  | 'a live query tells what changed since the previous delivery, where the store tells it'
+  | 'a listener joining a followed query gets the whole result, and the others get nothing new'
   | 'the store keeps its own copy of the data a write hands it'
   | 'live deliveries come after the call that caused them, never inside it'
   | 'each live delivery carries the whole current result'
@@ -440,11 +443,25 @@ export function runDocumentStoreContract(runner: ContractRunner): void {
 
   const original = (): DocData => ({ name: 'Ada', meta: { a: 1 }, tags: ['x'] });
 
+  /** Tries every kind of change; a frozen result refuses each one with a TypeError. */
   function change(data: DocData | null): void {
     if (data === null) throw new Error('the document has no data to change');
-    data.name = 'changed';
-    (data.meta as DocData).a = 99;
-    (data.tags as StoreValue[]).push('extra');
+    const attempts = [
+      () => {
+        data.name = 'changed';
+      },
+      () => {
+        (data.meta as DocData).a = 99;
+      },
+      () => (data.tags as StoreValue[]).push('extra'),
+    ];
+    for (const attempt of attempts) {
+      try {
+        attempt();
+      } catch (error) {
+        expect(error).toBeInstanceOf(TypeError);
+      }
+    }
   }
 
   async function expectStored(data: DocData): Promise<void> {
@@ -453,7 +470,7 @@ export function runDocumentStoreContract(runner: ContractRunner): void {
   }
 
   contractEach(
-    'results are copies: changing one never changes the store',
+    'results never change the store: they are copies, or frozen',
     [
       ['a one-time query', async () => (await store.getDocs({ path: 'user' }))[0].data],
       ['a one-time read', async () => (await store.getDoc('user', 'u1')).data],
@@ -555,6 +572,93 @@ export function runDocumentStoreContract(runner: ContractRunner): void {
       // Both listen to the same thing, so the witness's delivery marks when the other's was due.
       await witness.until((status) => status === 'Service', 'the updated status');
       expect(stopped.received).toHaveLength(received);
+    },
+  );
+
+  contract(
+    'a live query tells what changed since the previous delivery, where the store tells it',
+    async () => {
+      await seed('vehicle', { c1: fleet.c1, c2: fleet.c2, c3: fleet.c3 });
+      const told = watch<{ docs: RawDoc[]; changes?: DocChange[] }>((onNext, onError) =>
+        store.onDocs(
+          { path: 'vehicle', where: [ready] },
+          (docs, _meta, changes) => onNext({ docs, changes }),
+          onError,
+        ),
+      );
+      const first = await firstDelivery(told);
+      const steps: [string, () => Promise<void>, string[], [DocChange['type'], string][]][] = [
+        [
+          'a changed member',
+          () => store.update('vehicle', 'c3', { battery: 5 }),
+          ['c1', 'c3'],
+          [['modified', 'c3']],
+        ],
+        [
+          'a member leaving',
+          () => store.update('vehicle', 'c1', { status: 'Service' }),
+          ['c3'],
+          [['removed', 'c1']],
+        ],
+        [
+          'a document coming in',
+          () => store.update('vehicle', 'c2', { status: 'Ready' }),
+          ['c2', 'c3'],
+          [['added', 'c2']],
+        ],
+      ];
+      let previous = first;
+      const described = (changes: DocChange[] | undefined) =>
+        changes?.map((c): [DocChange['type'], string] => [c.type, c.doc.id]);
+      if (first.changes !== undefined) {
+        expect(described(first.changes)).toEqual([
+          ['added', 'c1'],
+          ['added', 'c3'],
+        ]);
+      }
+      for (const [what, run, ids, expected] of steps) {
+        const count = told.received.length;
+        await write(run());
+        // Waits for the first delivery after the write, whether it came before this line or not.
+        const next = await told.until(() => told.received.length > count, what);
+        expect(told.received).toHaveLength(count + 1);
+        expect(idsOf(next.docs)).toEqual(ids);
+        if (next.changes === undefined) continue;
+        expect(described(next.changes)).toEqual(expected);
+        // A document the delivery does not list is the very object delivered before.
+        const listed = new Set(next.changes.map((c) => c.doc.id));
+        for (const doc of next.docs) {
+          if (listed.has(doc.id)) continue;
+          expect(doc).toBe(previous.docs.find((earlier) => earlier.id === doc.id));
+        }
+        const removed = next.changes.find((c) => c.type === 'removed');
+        if (removed) expect(removed.doc).toStrictEqual({ id: 'c1', data: fleet.c1 });
+        previous = next;
+      }
+    },
+  );
+
+  contract(
+    'a listener joining a followed query gets the whole result, and the others get nothing new',
+    async () => {
+      await seed('vehicle', { c1: fleet.c1, c3: fleet.c3 });
+      const query: QuerySpec = { path: 'vehicle', where: [ready] };
+      const early = watchDocs(query);
+      await firstDelivery(early);
+      await write(store.update('vehicle', 'c1', { battery: 1 }));
+      await early.until((r) => r[0]?.data.battery === 1, 'the changed vehicle');
+      const count = early.received.length;
+
+      const late = watchDocs(query);
+      await expect(firstDelivery(late)).resolves.toStrictEqual([
+        { id: 'c1', data: { ...fleet.c1, battery: 1 } },
+        { id: 'c3', data: fleet.c3 },
+      ]);
+      // A later write's delivery marks when a delivery caused by the join would have come.
+      await write(store.set('vehicle', 'c4', fleet.c4));
+      await early.until((r) => r.length === 3, 'the marker document');
+      await late.until((r) => r.length === 3, 'the marker document');
+      expect(early.received).toHaveLength(count + 1);
     },
   );
 

@@ -1,5 +1,6 @@
 import { GeoPoint, StoreError } from '@/platform/store/types';
 import type {
+  DocChange,
   DocData,
   QuerySpec,
   RawDoc,
@@ -444,6 +445,85 @@ describe('live queries', () => {
         expect(live.deliveries.at(-1)).toEqual(await store.getDocs(queries[n]));
       }
     }
+  });
+
+  test.each([1, 40])(
+    'with %i writes per turn, each delivery lists the changes that lead from the one before',
+    async (writesPerTurn) => {
+      const queries: QuerySpec[] = [
+        { path: 'fleet' },
+        { path: 'fleet', limit: 4 },
+        {
+          path: 'fleet',
+          where: [
+            { field: 'group', op: 'in', value: [0, 2] },
+            { field: 'status', op: 'in', value: ['Ready', 'Charging'] },
+          ],
+        },
+        {
+          path: 'fleet',
+          where: [{ field: 'status', op: '==', value: 'Ready' }],
+          orderByDesc: 'level',
+        },
+      ];
+      const lives = queries.map((query) => {
+        const deliveries: { docs: RawDoc[]; changes: DocChange[] }[] = [];
+        store.onDocs(query, (docs, _meta, changes) => deliveries.push({ docs, changes }), fail);
+        return deliveries;
+      });
+      const statuses = ['Ready', 'Service', 'Charging'];
+      let seed = 11;
+      const next = (range: number) => {
+        seed = (seed * 48271) % 2147483647;
+        return seed % range;
+      };
+      await settle();
+      for (let round = 0; round < 40; round++) {
+        for (let write = 0; write < writesPerTurn; write++) {
+          const data: DocData = { status: statuses[next(3)], group: next(3) };
+          if (next(4) > 0) data.level = next(6);
+          void store.set('fleet', `f${next(60)}`, data);
+        }
+        await settle();
+        for (const [n, deliveries] of lives.entries()) {
+          const latest = deliveries.at(-1);
+          expect(latest?.docs).toEqual(await store.getDocs(queries[n]));
+          const before = deliveries.at(-2);
+          if (!latest || !before || deliveries.length < 2) continue;
+          const replayed = new Map(before.docs.map((doc) => [doc.id, doc]));
+          for (const change of latest.changes) {
+            if (change.type === 'removed') replayed.delete(change.doc.id);
+            else replayed.set(change.doc.id, change.doc);
+          }
+          expect([...replayed.keys()].sort()).toEqual(latest.docs.map((doc) => doc.id).sort());
+          for (const doc of latest.docs) expect(replayed.get(doc.id)).toBe(doc);
+        }
+      }
+    },
+  );
+
+  test('listeners of one query share one frozen result', async () => {
+    const first = watch(store, readyAtP1);
+    const second = watch(store, { ...readyAtP1, where: [...(readyAtP1.where ?? [])].reverse() });
+    await settle();
+    await store.update('vehicle', 'v1', { batteryLevel: 10 });
+    await settle();
+
+    expect(second.deliveries.at(-1)).toBe(first.deliveries.at(-1));
+    const shared = first.deliveries.at(-1) as RawDoc[];
+    expect(Object.isFrozen(shared) && Object.isFrozen(shared[0].data)).toBe(true);
+    expect(() => shared.push({ id: 'x', data: {} })).toThrow(TypeError);
+  });
+
+  test('many documents written in one turn under an unfiltered query arrive in order at once', async () => {
+    const live = watch(store, { path: 'bulk' });
+    await settle();
+    const ids = Array.from({ length: 3000 }, (_, n) => `d${(n * 7919) % 3000}`);
+    for (const id of ids) void store.set('bulk', id, { n: id });
+    await settle();
+
+    expect(live.deliveries).toHaveLength(2);
+    expect(live.ids()[1]).toEqual([...ids].sort());
   });
 
   test('follow a restore and a clear', async () => {

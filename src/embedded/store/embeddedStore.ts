@@ -2,8 +2,9 @@ import { fillRandom } from '@/platform/random/randomSource';
 import { compileQuery, hasOwn, lowerBound, queryMatches } from '@/platform/store/compiledQuery';
 import type { CompiledQuery, StoredDoc } from '@/platform/store/compiledQuery';
 import { checkCollectionPath, checkDocumentId } from '@/platform/store/paths';
-import { inSyncState, StoreError } from '@/platform/store/types';
+import { GeoPoint, inSyncState, StoreError } from '@/platform/store/types';
 import type {
+  DocChange,
   DocData,
   DocumentStore,
   QuerySpec,
@@ -12,9 +13,17 @@ import type {
   SnapshotMeta,
   StoreSyncState,
   StoreTransaction,
+  StoreValue,
   Unsubscribe,
 } from '@/platform/store/types';
-import { copyData, copyIn, setKey, shallowCopy, valueKey } from '@/platform/store/values';
+import {
+  compareText,
+  copyData,
+  copyIn,
+  setKey,
+  shallowCopy,
+  valueKey,
+} from '@/platform/store/values';
 
 import { decodeSnapshot, encodeMap } from './snapshotCodec';
 
@@ -22,15 +31,27 @@ import type { StoreSnapshot } from './snapshotCodec';
 
 export type { StoreSnapshot } from './snapshotCodec';
 
-/** field → value key → identifiers of the documents holding that value. */
-type FieldIndex = Map<string, Set<string>>;
+/** What changed: one document, or (null) the whole content at once. */
+export type StoreChange = { path: string; id: string } | null;
+
+/**
+ * An index of one query shape (the condition fields, in sorted order): the composite key of
+ * the documents' values of those fields → their identifiers. Documents lacking a field are not
+ * in it, as no condition on that field can hold for them.
+ */
+interface ShapeIndex {
+  fields: string[];
+  byKey: Map<string, Set<string>>;
+}
 
 interface Collection {
-  docs: Map<string, DocData>;
-  /** Identifiers in order; dropped when a document is created and rebuilt on demand. */
-  sortedIds: string[] | null;
-  /** Built for a field the first time a query filters on it, then kept up to date. */
-  fieldIndexes: Map<string, FieldIndex>;
+  /** Identifier → the stored entry; an entry and its data are frozen and replaced on a write. */
+  docs: Map<string, StoredDoc>;
+  /** Identifiers in order, up to the ones in `unsorted` that were created since. */
+  sorted: string[];
+  unsorted: string[];
+  /** Built for a shape the first time a query of it runs, then kept up to date by every write. */
+  shapes: Map<string, ShapeIndex>;
 }
 
 interface Delivery {
@@ -39,16 +60,33 @@ interface Delivery {
   deliver: () => void;
 }
 
-interface QueryListener extends Delivery {
-  query: CompiledQuery;
-  /** The current result, in order; entries share the stored (never mutated) maps. */
-  result: StoredDoc[];
+interface QueryListener {
+  active: boolean;
+  /** Not yet given the result: its first delivery lists every document as added. */
+  isNew: boolean;
+  onNext: (docs: RawDoc[], meta: SnapshotMeta, changes: DocChange[]) => void;
 }
 
-/** Live queries of one collection, indexed by one of their equality conditions. */
-interface CollectionListeners {
-  byValue: Map<string, Map<string, Set<QueryListener>>>;
-  unindexed: Set<QueryListener>;
+/** One live result, shared by every listener of the same query. */
+interface QueryView {
+  key: string;
+  query: CompiledQuery;
+  /** The current result in order, as of the last delivery. */
+  result: StoredDoc[];
+  /** The frozen copy last handed out; null once the result has changed since. */
+  handedOut: readonly StoredDoc[] | null;
+  /** Documents written since the last delivery → their entry before the first such write. */
+  written: Map<string, StoredDoc | null>;
+  /** The result as last delivered, when the whole content was replaced since. */
+  baseline: StoredDoc[] | null;
+  listeners: Set<QueryListener>;
+  scheduled: boolean;
+}
+
+/** Live results of one collection, indexed by one of their equality conditions. */
+interface CollectionViews {
+  byValue: Map<string, Map<string, Set<QueryView>>>;
+  unindexed: Set<QueryView>;
 }
 
 const idAlphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
@@ -63,6 +101,12 @@ type PendingWrite =
 
 /** How often a transaction runs again when a document it read was written in the meantime. */
 const transactionAttempts = 5;
+
+/** Past this many written documents a result is merged in one pass instead of one by one. */
+const mergeThreshold = 16;
+
+/** Past this many composite keys a query scans its collection instead of its shape index. */
+const maxIndexProbes = 1024;
 
 function toRawDoc(entry: StoredDoc): RawDoc {
   return { id: entry.id, data: copyData(entry.data) };
@@ -84,19 +128,103 @@ function removeFromSetMap<K, V>(map: Map<K, Set<V>>, key: K, value: V): void {
   if (set.size === 0) map.delete(key);
 }
 
+/**
+ * The index key of a value: equal values have equal keys. Texts and numbers, which almost every
+ * condition compares, skip the general (slower) value key.
+ */
+function indexKey(value: StoreValue): string {
+  if (typeof value === 'string') return `s${value}`;
+  if (typeof value === 'number') return `#${String(value)}`;
+  return valueKey(value);
+}
+
 function keyOf(data: DocData | null, field: string): string | null {
-  return data !== null && hasOwn(data, field) ? valueKey(data[field]) : null;
+  return data !== null && hasOwn(data, field) ? indexKey(data[field]) : null;
+}
+
+/** The composite key of `data` over `fields`; null when it lacks one of them. */
+function compositeKeyOf(data: DocData | null, fields: string[]): string | null {
+  if (data === null) return null;
+  let key = '';
+  for (const field of fields) {
+    if (!hasOwn(data, field)) return null;
+    const part = indexKey(data[field]);
+    // Length-prefixed, so that no text inside a part can pass for a boundary.
+    key += `${part.length}:${part}`;
+  }
+  return key;
+}
+
+/** Freezes a value the store has just copied in; its maps, lists and points are its own. */
+function freezeValue(value: StoreValue): void {
+  if (value === null || typeof value !== 'object' || Object.isFrozen(value)) return;
+  if (value instanceof GeoPoint) {
+    Object.freeze(value);
+  } else if (Array.isArray(value)) {
+    for (const item of value) freezeValue(item);
+    Object.freeze(value);
+  } else {
+    freezeData(value);
+  }
+}
+
+function freezeData(data: DocData): DocData {
+  for (const key of Object.keys(data)) freezeValue(data[key]);
+  return Object.freeze(data);
+}
+
+/** Ordered merge of two sorted lists. */
+function merge(
+  left: StoredDoc[],
+  right: StoredDoc[],
+  compare: (a: StoredDoc, b: StoredDoc) => number,
+): StoredDoc[] {
+  const out = new Array<StoredDoc>(left.length + right.length);
+  let i = 0;
+  let j = 0;
+  let k = 0;
+  while (i < left.length && j < right.length) {
+    out[k++] = compare(left[i], right[j]) <= 0 ? left[i++] : right[j++];
+  }
+  while (i < left.length) out[k++] = left[i++];
+  while (j < right.length) out[k++] = right[j++];
+  return out;
+}
+
+/** What differs between two results, by identifier; an entry not replaced is unchanged. */
+function diff(before: readonly StoredDoc[], after: readonly StoredDoc[]): DocChange[] {
+  const old = new Map(before.map((entry) => [entry.id, entry]));
+  const changes: DocChange[] = [];
+  for (const entry of after) {
+    const previous = old.get(entry.id);
+    if (previous === undefined) changes.push({ type: 'added', doc: entry });
+    else if (previous !== entry) changes.push({ type: 'modified', doc: entry });
+    old.delete(entry.id);
+  }
+  for (const entry of old.values()) changes.push({ type: 'removed', doc: entry });
+  return changes;
+}
+
+function viewKey(query: CompiledQuery): string {
+  const conditions = query.conditions
+    .map((condition) => JSON.stringify([condition.field, [...condition.keys].sort(compareText)]))
+    .sort(compareText);
+  return JSON.stringify([query.path, conditions, query.orderKey, query.limit]);
 }
 
 /**
  * An in-memory document store with Firestore's query semantics. A write costs in proportion to
- * the live queries and live reads it concerns, never to the size of the collection.
+ * the live queries and live reads it concerns, never to the size of the collection. Stored data
+ * is frozen, so live deliveries hand out the stored entries themselves, one shared result per
+ * query for all its listeners, and an unchanged document keeps its object from one delivery to
+ * the next. One-time reads hand out copies.
  */
 export class EmbeddedStore implements DocumentStore {
   private collections = new Map<string, Collection>();
-  private queryListeners = new Map<string, CollectionListeners>();
+  private views = new Map<string, QueryView>();
+  private viewsByPath = new Map<string, CollectionViews>();
   private docListeners = new Map<string, Set<Delivery>>();
-  private changeObservers = new Set<() => void>();
+  private changeObservers = new Set<(change: StoreChange) => void>();
   private transactionTail: Promise<unknown> = Promise.resolve();
 
   async getDocs(query: QuerySpec): Promise<RawDoc[]> {
@@ -105,7 +233,7 @@ export class EmbeddedStore implements DocumentStore {
 
   onDocs(
     query: QuerySpec,
-    onNext: (docs: RawDoc[], meta: SnapshotMeta) => void,
+    onNext: (docs: RawDoc[], meta: SnapshotMeta, changes: DocChange[]) => void,
     onError: (error: Error) => void,
   ): Unsubscribe {
     let compiled: CompiledQuery;
@@ -114,24 +242,40 @@ export class EmbeddedStore implements DocumentStore {
     } catch (error) {
       return this.failLater(error, onError);
     }
-    const listener: QueryListener = {
-      query: compiled,
-      result: this.evaluate(compiled),
-      active: true,
-      pending: false,
-      deliver: () => onNext(listener.result.map(toRawDoc), inSyncState),
-    };
-    this.register(listener);
-    this.schedule(listener);
+    const key = viewKey(compiled);
+    let view = this.views.get(key);
+    if (!view) {
+      view = {
+        key,
+        query: compiled,
+        result: this.evaluate(compiled),
+        handedOut: null,
+        written: new Map(),
+        baseline: null,
+        listeners: new Set(),
+        scheduled: false,
+      };
+      this.views.set(key, view);
+      this.register(view);
+    }
+    const listener: QueryListener = { active: true, isNew: true, onNext };
+    view.listeners.add(listener);
+    this.scheduleView(view);
+    const shared = view;
     return () => {
       if (!listener.active) return;
       listener.active = false;
-      this.unregister(listener);
+      shared.listeners.delete(listener);
+      if (shared.listeners.size === 0 && this.views.get(shared.key) === shared) {
+        this.views.delete(shared.key);
+        this.unregister(shared);
+      }
     };
   }
 
   async getDoc(path: string, id: string): Promise<RawDocSnapshot> {
-    return this.readDoc(checkCollectionPath(path), checkDocumentId(id));
+    const data = this.stored(checkCollectionPath(path), checkDocumentId(id));
+    return { id, data: data ? copyData(data) : null };
   }
 
   onDoc(
@@ -149,7 +293,8 @@ export class EmbeddedStore implements DocumentStore {
     const listener: Delivery = {
       active: true,
       pending: false,
-      deliver: () => onNext(this.readDoc(path, id), inSyncState),
+      // The stored data is frozen, so it is handed out as it is.
+      deliver: () => onNext({ id, data: this.stored(path, id) }, inSyncState),
     };
     addToSetMap(this.docListeners, key, listener);
     this.schedule(listener);
@@ -161,12 +306,12 @@ export class EmbeddedStore implements DocumentStore {
   }
 
   async set(path: string, id: string, data: DocData): Promise<void> {
-    this.write(checkCollectionPath(path), checkDocumentId(id), copyIn(data));
+    this.write(checkCollectionPath(path), checkDocumentId(id), freezeData(copyIn(data)));
   }
 
   async add(path: string, data: DocData): Promise<string> {
     checkCollectionPath(path);
-    const copy = copyIn(data);
+    const copy = freezeData(copyIn(data));
     const docs = this.collections.get(path)?.docs;
     let id = this.newId();
     // A repeat among 62^20 identifiers means the random source is broken; do not spin on it.
@@ -181,12 +326,10 @@ export class EmbeddedStore implements DocumentStore {
   async update(path: string, id: string, data: DocData): Promise<void> {
     checkCollectionPath(path);
     checkDocumentId(id);
-    const changes = copyIn(data);
-    const current = this.collections.get(path)?.docs.get(id);
+    const changes = freezeData(copyIn(data));
+    const current = this.stored(path, id);
     if (!current) throw new StoreError('not-found', `no document ${path}/${id} to update`);
-    const merged = shallowCopy(current);
-    for (const key of Object.keys(changes)) setKey(merged, key, changes[key]);
-    this.write(path, id, merged);
+    this.write(path, id, merged(current, changes));
   }
 
   runTransaction<T>(work: (tx: StoreTransaction) => Promise<T>): Promise<T> {
@@ -208,13 +351,13 @@ export class EmbeddedStore implements DocumentStore {
 
   /**
    * One run of the work. Transactions run one at a time, but plain writes may come in while the
-   * work awaits; the stored maps are replaced, never changed, so a read document that is no
-   * longer the same object has been written since, and the work runs again on the new state.
+   * work awaits; a write stores a new entry, so a read document whose entry is no longer the
+   * same object has been written since, and the work runs again on the new state.
    */
   private async attempt<T>(
     work: (tx: StoreTransaction) => Promise<T>,
   ): Promise<{ committed: true; value: T } | { committed: false }> {
-    const seen: { path: string; id: string; data: DocData | undefined }[] = [];
+    const seen: { path: string; id: string; entry: StoredDoc | undefined }[] = [];
     const writes: PendingWrite[] = [];
     let isOpen = true;
     const checkOpen = () => {
@@ -228,8 +371,9 @@ export class EmbeddedStore implements DocumentStore {
         if (writes.length > 0) {
           throw new StoreError('invalid-argument', 'a transaction reads before its first write');
         }
-        seen.push({ path, id, data: this.collections.get(path)?.docs.get(id) });
-        return this.readDoc(path, id);
+        seen.push({ path, id, entry: this.collections.get(path)?.docs.get(id) });
+        const data = this.stored(path, id);
+        return { id, data: data ? copyData(data) : null };
       },
       set: (path, id, data) => {
         checkOpen();
@@ -237,7 +381,7 @@ export class EmbeddedStore implements DocumentStore {
           kind: 'set',
           path: checkCollectionPath(path),
           id: checkDocumentId(id),
-          data: copyIn(data),
+          data: freezeData(copyIn(data)),
         });
       },
       update: (path, id, data) => {
@@ -246,13 +390,18 @@ export class EmbeddedStore implements DocumentStore {
           kind: 'update',
           path: checkCollectionPath(path),
           id: checkDocumentId(id),
-          changes: copyIn(data),
+          changes: freezeData(copyIn(data)),
         });
       },
       add: (path, data) => {
         checkOpen();
         checkCollectionPath(path);
-        const write: PendingWrite = { kind: 'add', path, id: this.newId(), data: copyIn(data) };
+        const write: PendingWrite = {
+          kind: 'add',
+          path,
+          id: this.newId(),
+          data: freezeData(copyIn(data)),
+        };
         writes.push(write);
         return write.id;
       },
@@ -263,7 +412,7 @@ export class EmbeddedStore implements DocumentStore {
     } finally {
       isOpen = false;
     }
-    if (seen.some((read) => this.collections.get(read.path)?.docs.get(read.id) !== read.data)) {
+    if (seen.some((read) => this.collections.get(read.path)?.docs.get(read.id) !== read.entry)) {
       return { committed: false };
     }
     this.commit(writes);
@@ -275,7 +424,7 @@ export class EmbeddedStore implements DocumentStore {
     const after = new Map<string, DocData | null>();
     const current = (path: string, id: string) => {
       const key = `${path}/${id}`;
-      return after.has(key) ? after.get(key) : (this.collections.get(path)?.docs.get(id) ?? null);
+      return after.has(key) ? after.get(key) : this.stored(path, id);
     };
     const planned: { path: string; id: string; data: DocData }[] = [];
     for (const write of writes) {
@@ -285,8 +434,7 @@ export class EmbeddedStore implements DocumentStore {
         if (!existing) {
           throw new StoreError('not-found', `no document ${write.path}/${write.id} to update`);
         }
-        data = shallowCopy(existing);
-        for (const key of Object.keys(write.changes)) setKey(data, key, write.changes[key]);
+        data = merged(existing, write.changes);
       } else {
         if (write.kind === 'add' && current(write.path, write.id)) {
           throw new StoreError('unavailable', 'the random source repeats itself');
@@ -317,19 +465,19 @@ export class EmbeddedStore implements DocumentStore {
     for (const [path, docs] of Object.entries(collections)) {
       checkCollectionPath(path);
       for (const [id, data] of Object.entries(docs)) {
-        this.write(path, checkDocumentId(id), copyIn(data));
+        this.write(path, checkDocumentId(id), freezeData(copyIn(data)));
       }
     }
   }
 
-  /** The whole content as plain JSON, for saving and for tests. */
+  /** The whole content as plain JSON, for tests and for taking documents out. */
   snapshot(): StoreSnapshot {
     const collections: StoreSnapshot['collections'] = {};
     for (const [path, collection] of this.collections) {
       if (collection.docs.size === 0) continue;
       const docs: StoreSnapshot['collections'][string] = {};
       for (const id of this.sortedIds(collection)) {
-        docs[id] = encodeMap(collection.docs.get(id) as DocData);
+        docs[id] = encodeMap((collection.docs.get(id) as StoredDoc).data);
       }
       collections[path] = docs;
     }
@@ -338,12 +486,21 @@ export class EmbeddedStore implements DocumentStore {
 
   /** Replaces the whole content by a snapshot; a malformed one leaves the store as it was. */
   restore(snapshot: unknown): void {
-    const decoded = decodeSnapshot(snapshot);
+    this.restoreDecoded(decodeSnapshot(snapshot));
+  }
+
+  /**
+   * Replaces the whole content by decoded collections, whose data must be frozen and checked as
+   * `decodeDocs` leaves it (a saved store, read back).
+   */
+  restoreDecoded(decoded: Map<string, Map<string, DocData>>): void {
     const next = new Map<string, Collection>();
     for (const [path, docs] of decoded) {
-      const collection: Collection = { docs: new Map(), sortedIds: null, fieldIndexes: new Map() };
-      // A saved snapshot is taken as it was saved: its field names are not checked again.
-      for (const [id, data] of docs) collection.docs.set(id, copyIn(data, { checksNames: false }));
+      const collection = emptyCollection();
+      for (const [id, data] of docs) {
+        collection.docs.set(id, Object.freeze({ id, data }));
+        collection.unsorted.push(id);
+      }
       next.set(path, collection);
     }
     this.replaceAll(next);
@@ -353,19 +510,33 @@ export class EmbeddedStore implements DocumentStore {
     this.replaceAll(new Map());
   }
 
-  /** Calls `observer` after every change of content (for saving a snapshot). */
-  observeChanges(observer: () => void): Unsubscribe {
+  /** Calls `observer` after every change of content, with what changed (for saving it). */
+  observeChanges(observer: (change: StoreChange) => void): Unsubscribe {
     // A wrapper of its own, so that observing twice with one function needs two stops.
-    const entry = () => observer();
+    const entry = (change: StoreChange) => observer(change);
     this.changeObservers.add(entry);
     return () => {
       this.changeObservers.delete(entry);
     };
   }
 
-  private readDoc(path: string, id: string): RawDocSnapshot {
-    const data = this.collections.get(path)?.docs.get(id);
-    return { id, data: data ? copyData(data) : null };
+  /** The paths of the collections that hold documents. */
+  collectionPaths(): string[] {
+    return [...this.collections].filter(([, c]) => c.docs.size > 0).map(([path]) => path);
+  }
+
+  /** The stored (frozen) documents of a collection, in no particular order. */
+  storedDocs(path: string): IterableIterator<StoredDoc> {
+    return (this.collections.get(path)?.docs ?? new Map<string, StoredDoc>()).values();
+  }
+
+  /** How many documents a collection holds. */
+  countOf(path: string): number {
+    return this.collections.get(path)?.docs.size ?? 0;
+  }
+
+  private stored(path: string, id: string): DocData | null {
+    return this.collections.get(path)?.docs.get(id)?.data ?? null;
   }
 
   private newId(): string {
@@ -381,163 +552,304 @@ export class EmbeddedStore implements DocumentStore {
   private collection(path: string): Collection {
     let collection = this.collections.get(path);
     if (!collection) {
-      collection = { docs: new Map(), sortedIds: null, fieldIndexes: new Map() };
+      collection = emptyCollection();
       this.collections.set(path, collection);
     }
     return collection;
   }
 
   private sortedIds(collection: Collection): string[] {
+    const { unsorted } = collection;
+    if (unsorted.length === 0) return collection.sorted;
     // Plain code-unit order, which is what Array.prototype.sort uses for texts.
-    collection.sortedIds ??= [...collection.docs.keys()].sort();
-    return collection.sortedIds;
+    unsorted.sort();
+    if (collection.sorted.length === 0) {
+      collection.sorted = unsorted.slice();
+    } else if (unsorted.length <= mergeThreshold) {
+      for (const id of unsorted) {
+        let low = 0;
+        let high = collection.sorted.length;
+        while (low < high) {
+          const middle = (low + high) >>> 1;
+          if (collection.sorted[middle] < id) low = middle + 1;
+          else high = middle;
+        }
+        collection.sorted.splice(low, 0, id);
+      }
+    } else {
+      collection.sorted = mergeTexts(collection.sorted, unsorted);
+    }
+    collection.unsorted = [];
+    return collection.sorted;
   }
 
-  private fieldIndex(collection: Collection, field: string): FieldIndex {
-    let index = collection.fieldIndexes.get(field);
+  private shapeIndex(collection: Collection, fields: string[]): ShapeIndex {
+    const shape = JSON.stringify(fields);
+    let index = collection.shapes.get(shape);
     if (!index) {
-      index = new Map();
-      for (const [id, data] of collection.docs) {
-        const key = keyOf(data, field);
-        if (key !== null) addToSetMap(index, key, id);
+      index = { fields, byKey: new Map() };
+      for (const [id, entry] of collection.docs) {
+        const key = compositeKeyOf(entry.data, fields);
+        if (key !== null) addToSetMap(index.byKey, key, id);
       }
-      collection.fieldIndexes.set(field, index);
+      collection.shapes.set(shape, index);
     }
     return index;
   }
 
-  /** The full result of a query, from the collection's indexes. */
+  /** The identifiers that may match the query's conditions, from its shape's index. */
+  private candidates(collection: Collection, query: CompiledQuery): Iterable<string> {
+    const accepted = new Map<string, Set<string>>();
+    for (const condition of query.conditions) {
+      const keys = new Set<string>(condition.objectKeys);
+      for (const value of condition.primitives) keys.add(indexKey(value));
+      const earlier = accepted.get(condition.field);
+      // Two conditions on one field both hold only for values both accept.
+      accepted.set(
+        condition.field,
+        earlier ? new Set([...keys].filter((key) => earlier.has(key))) : keys,
+      );
+    }
+    const fields = [...accepted.keys()].sort(compareText);
+    let probes = 1;
+    for (const field of fields) probes *= (accepted.get(field) as Set<string>).size;
+    if (probes === 0) return [];
+    if (probes > maxIndexProbes) return collection.docs.keys();
+    const index = this.shapeIndex(collection, fields);
+    let keys = [''];
+    for (const field of fields) {
+      const next: string[] = [];
+      for (const prefix of keys) {
+        for (const part of accepted.get(field) as Set<string>) {
+          next.push(`${prefix}${part.length}:${part}`);
+        }
+      }
+      keys = next;
+    }
+    if (keys.length === 1) return index.byKey.get(keys[0]) ?? [];
+    return keys.flatMap((key) => [...(index.byKey.get(key) ?? [])]);
+  }
+
+  /** The full result of a query, in order. */
   private evaluate(query: CompiledQuery): StoredDoc[] {
     const collection = this.collections.get(query.path);
     if (!collection) return [];
     const { conditions, orderKey, limit } = query;
     if (conditions.length === 0 && orderKey === null) {
       const ids = this.sortedIds(collection);
-      return (limit === null ? ids : ids.slice(0, limit)).map((id) => ({
-        id,
-        data: collection.docs.get(id) as DocData,
-      }));
-    }
-    let candidates: Iterable<string> = collection.docs.keys();
-    let fewest = Infinity;
-    for (const condition of conditions) {
-      const index = this.fieldIndex(collection, condition.field);
-      const sets = condition.keys.flatMap((key) => index.get(key) ?? []);
-      const size = sets.reduce((sum, set) => sum + set.size, 0);
-      if (size < fewest) {
-        fewest = size;
-        candidates = sets.length === 1 ? sets[0] : sets.flatMap((set) => [...set]);
-      }
+      const chosen = limit === null ? ids : ids.slice(0, limit);
+      return chosen.map((id) => collection.docs.get(id) as StoredDoc);
     }
     const result: StoredDoc[] = [];
-    for (const id of candidates) {
-      const data = collection.docs.get(id) as DocData;
-      if (queryMatches(query, data)) result.push({ id, data });
+    const ids =
+      conditions.length === 0 ? collection.docs.keys() : this.candidates(collection, query);
+    for (const id of ids) {
+      const entry = collection.docs.get(id) as StoredDoc;
+      if (queryMatches(query, entry.data)) result.push(entry);
     }
     result.sort(query.compare);
-    return limit === null ? result : result.slice(0, limit);
+    return limit === null || result.length <= limit ? result : result.slice(0, limit);
   }
 
   private write(path: string, id: string, data: DocData): void {
     const collection = this.collection(path);
     const previous = collection.docs.get(id) ?? null;
-    collection.docs.set(id, data);
-    if (previous === null) collection.sortedIds = null;
-    for (const [field, index] of collection.fieldIndexes) {
-      const before = keyOf(previous, field);
-      const after = keyOf(data, field);
+    const entry: StoredDoc = Object.freeze({ id, data });
+    collection.docs.set(id, entry);
+    if (previous === null) collection.unsorted.push(id);
+    for (const index of collection.shapes.values()) {
+      const before = compositeKeyOf(previous?.data ?? null, index.fields);
+      const after = compositeKeyOf(data, index.fields);
       if (before === after) continue;
-      if (before !== null) removeFromSetMap(index, before, id);
-      if (after !== null) addToSetMap(index, after, id);
+      if (before !== null) removeFromSetMap(index.byKey, before, id);
+      if (after !== null) addToSetMap(index.byKey, after, id);
     }
-    for (const listener of this.concernedQueries(path, previous, data)) {
-      if (this.reconcile(listener, id, previous, data)) this.schedule(listener);
+    for (const view of this.concernedViews(path, previous?.data ?? null, data)) {
+      if (!view.written.has(id)) view.written.set(id, previous);
+      this.scheduleView(view);
     }
     for (const listener of this.docListeners.get(`${path}/${id}`) ?? []) this.schedule(listener);
-    this.changed();
+    this.changed({ path, id });
   }
 
-  /** The live queries that a change from `previous` to `next` could touch. */
-  private concernedQueries(
+  /** The live results that a change from `previous` to `next` could touch. */
+  private concernedViews(
     path: string,
     previous: DocData | null,
     next: DocData,
-  ): Iterable<QueryListener> {
-    const listeners = this.queryListeners.get(path);
-    if (!listeners) return [];
-    if (listeners.byValue.size === 0) return [...listeners.unindexed];
-    const concerned = new Set(listeners.unindexed);
-    for (const [field, byKey] of listeners.byValue) {
-      for (const key of new Set([keyOf(previous, field), keyOf(next, field)])) {
+  ): Iterable<QueryView> {
+    const views = this.viewsByPath.get(path);
+    if (!views) return [];
+    if (views.byValue.size === 0) return views.unindexed;
+    const concerned = new Set(views.unindexed);
+    for (const [field, byKey] of views.byValue) {
+      const before = keyOf(previous, field);
+      const after = keyOf(next, field);
+      for (const key of before === after ? [before] : [before, after]) {
         if (key === null) continue;
-        for (const listener of byKey.get(key) ?? []) concerned.add(listener);
+        for (const view of byKey.get(key) ?? []) concerned.add(view);
       }
     }
     return concerned;
   }
 
   /**
-   * Brings a live result up to date after one document changed; returns whether it changed.
-   * Only a full limited result that loses a member has to be evaluated again.
+   * Brings a live result up to the written documents and yields what changed. An unlimited
+   * result holds every matching document, so a written one leaves it exactly when its earlier
+   * entry matched; a limited one is brought up by the same steps and then compared.
    */
-  private reconcile(
-    listener: QueryListener,
-    id: string,
-    previous: DocData | null,
-    next: DocData,
+  private bringUpToDate(view: QueryView): DocChange[] {
+    const { baseline } = view;
+    if (baseline !== null) {
+      view.baseline = null;
+      this.applyWritten(view);
+      return diff(baseline, view.result);
+    }
+    return this.applyWritten(view);
+  }
+
+  private applyWritten(view: QueryView): DocChange[] {
+    if (view.written.size === 0) return [];
+    const written = view.written;
+    view.written = new Map();
+    const { query } = view;
+    const docs = this.collections.get(query.path)?.docs;
+    const currentOf = (id: string) => docs?.get(id) ?? null;
+    if (query.limit !== null) {
+      const before = view.result.slice();
+      for (const [id, previous] of written) {
+        // An evaluation afresh already holds every document as it is now.
+        if (this.reconcileLimited(view, previous, currentOf(id))) break;
+      }
+      return diff(before, view.result);
+    }
+    const changes: DocChange[] = [];
+    const leaving = new Set<StoredDoc>();
+    const arriving: StoredDoc[] = [];
+    for (const [id, previous] of written) {
+      const current = currentOf(id);
+      const wasIn = previous !== null && queryMatches(query, previous.data);
+      const isIn = current !== null && queryMatches(query, current.data);
+      if (wasIn) leaving.add(previous);
+      if (isIn) arriving.push(current);
+      if (wasIn && isIn) changes.push({ type: 'modified', doc: current });
+      else if (wasIn) changes.push({ type: 'removed', doc: previous });
+      else if (isIn) changes.push({ type: 'added', doc: current });
+    }
+    if (changes.length === 0) return changes;
+    if (written.size > mergeThreshold) {
+      // Many at once (a load): one filtering pass and one merge instead of a splice each.
+      arriving.sort(query.compare);
+      const staying = view.result.filter((entry) => !leaving.has(entry));
+      view.result = merge(staying, arriving, query.compare);
+    } else {
+      const { result } = view;
+      for (const entry of leaving) {
+        const at = lowerBound(result, entry, query.compare);
+        if (result[at] === entry) result.splice(at, 1);
+      }
+      for (const entry of arriving)
+        result.splice(lowerBound(result, entry, query.compare), 0, entry);
+    }
+    return changes;
+  }
+
+  /**
+   * One written document in a limited result; a full result that loses one is evaluated again,
+   * which yields true.
+   */
+  private reconcileLimited(
+    view: QueryView,
+    previous: StoredDoc | null,
+    current: StoredDoc | null,
   ): boolean {
-    const { query, result } = listener;
-    const wasFull = query.limit !== null && result.length >= query.limit;
+    const { query, result } = view;
+    const limit = query.limit as number;
+    const wasFull = result.length >= limit;
     let removed = false;
-    if (previous !== null && queryMatches(query, previous)) {
-      const at = lowerBound(result, { id, data: previous }, query.compare);
-      if (result[at]?.id === id) {
+    if (previous !== null && queryMatches(query, previous.data)) {
+      const at = lowerBound(result, previous, query.compare);
+      if (result[at] === previous) {
         result.splice(at, 1);
         removed = true;
       }
     }
-    if (queryMatches(query, next)) {
-      const entry = { id, data: next };
-      const at = lowerBound(result, entry, query.compare);
+    if (current !== null && queryMatches(query, current.data)) {
+      const at = lowerBound(result, current, query.compare);
       // Past the last member of a cut-off result, documents outside it may come first.
       if (!wasFull || at < result.length) {
-        result.splice(at, 0, entry);
-        if (query.limit !== null && result.length > query.limit) result.pop();
-        return true;
+        result.splice(at, 0, current);
+        if (result.length > limit) result.pop();
+        return false;
       }
     }
-    if (removed && wasFull) listener.result = this.evaluate(query);
-    return removed;
+    if (!removed || !wasFull) return false;
+    view.result = this.evaluate(query);
+    return true;
   }
 
-  private register(listener: QueryListener): void {
-    let listeners = this.queryListeners.get(listener.query.path);
-    if (!listeners) {
-      listeners = { byValue: new Map(), unindexed: new Set() };
-      this.queryListeners.set(listener.query.path, listeners);
+  private deliverView(view: QueryView): void {
+    view.scheduled = false;
+    if (view.listeners.size === 0) return;
+    const changes = this.bringUpToDate(view);
+    if (changes.length > 0) view.handedOut = null;
+    // Frozen, so that every listener can be handed the same list.
+    const docs = (view.handedOut ??= Object.freeze(view.result.slice()));
+    let firstChanges: DocChange[] | null = null;
+    for (const listener of [...view.listeners]) {
+      if (!listener.active) continue;
+      let told: DocChange[];
+      if (listener.isNew) {
+        listener.isNew = false;
+        firstChanges ??= docs.map((doc): DocChange => ({ type: 'added', doc }));
+        told = firstChanges;
+      } else if (changes.length > 0) {
+        told = changes;
+      } else {
+        continue;
+      }
+      try {
+        listener.onNext(docs as RawDoc[], inSyncState, told);
+      } catch (error) {
+        rethrowLater(error);
+      }
     }
-    const condition = listener.query.conditions[0];
+  }
+
+  private scheduleView(view: QueryView): void {
+    if (view.scheduled) return;
+    view.scheduled = true;
+    void Promise.resolve().then(() => this.deliverView(view));
+  }
+
+  private register(view: QueryView): void {
+    let views = this.viewsByPath.get(view.query.path);
+    if (!views) {
+      views = { byValue: new Map(), unindexed: new Set() };
+      this.viewsByPath.set(view.query.path, views);
+    }
+    const condition = view.query.conditions[0];
     if (!condition) {
-      listeners.unindexed.add(listener);
+      views.unindexed.add(view);
       return;
     }
-    let byKey = listeners.byValue.get(condition.field);
+    let byKey = views.byValue.get(condition.field);
     if (!byKey) {
       byKey = new Map();
-      listeners.byValue.set(condition.field, byKey);
+      views.byValue.set(condition.field, byKey);
     }
-    for (const key of condition.keys) addToSetMap(byKey, key, listener);
+    for (const key of conditionKeys(condition)) addToSetMap(byKey, key, view);
   }
 
-  private unregister(listener: QueryListener): void {
-    const listeners = this.queryListeners.get(listener.query.path);
-    if (!listeners) return;
-    listeners.unindexed.delete(listener);
-    const condition = listener.query.conditions[0];
-    const byKey = condition ? listeners.byValue.get(condition.field) : undefined;
+  private unregister(view: QueryView): void {
+    const views = this.viewsByPath.get(view.query.path);
+    if (!views) return;
+    views.unindexed.delete(view);
+    const condition = view.query.conditions[0];
+    const byKey = condition ? views.byValue.get(condition.field) : undefined;
     if (condition && byKey) {
-      for (const key of condition.keys) removeFromSetMap(byKey, key, listener);
-      if (byKey.size === 0) listeners.byValue.delete(condition.field);
+      for (const key of conditionKeys(condition)) removeFromSetMap(byKey, key, view);
+      if (byKey.size === 0) views.byValue.delete(condition.field);
     }
   }
 
@@ -552,10 +864,7 @@ export class EmbeddedStore implements DocumentStore {
       try {
         delivery.deliver();
       } catch (error) {
-        // A failing subscriber must not stop the others; its error still surfaces.
-        setTimeout(() => {
-          throw error;
-        }, 0);
+        rethrowLater(error);
       }
     });
   }
@@ -572,27 +881,57 @@ export class EmbeddedStore implements DocumentStore {
 
   private replaceAll(collections: Map<string, Collection>): void {
     this.collections = collections;
-    for (const listeners of this.queryListeners.values()) {
-      for (const listener of [...listeners.unindexed, ...this.indexedListeners(listeners)]) {
-        listener.result = this.evaluate(listener.query);
-        this.schedule(listener);
-      }
+    for (const view of this.views.values()) {
+      // Evaluated afresh, so writes not yet delivered are in the new result already.
+      view.written = new Map();
+      view.baseline ??= view.result;
+      view.result = this.evaluate(view.query);
+      this.scheduleView(view);
     }
     for (const listeners of this.docListeners.values()) {
       for (const listener of listeners) this.schedule(listener);
     }
-    this.changed();
+    this.changed(null);
   }
 
-  private indexedListeners(listeners: CollectionListeners): Set<QueryListener> {
-    const all = new Set<QueryListener>();
-    for (const byKey of listeners.byValue.values()) {
-      for (const set of byKey.values()) for (const listener of set) all.add(listener);
-    }
-    return all;
+  private changed(change: StoreChange): void {
+    for (const observer of this.changeObservers) observer(change);
   }
+}
 
-  private changed(): void {
-    for (const observer of this.changeObservers) observer();
-  }
+/** Ordered merge of two sorted lists of texts. */
+function mergeTexts(left: string[], right: string[]): string[] {
+  const out = new Array<string>(left.length + right.length);
+  let i = 0;
+  let j = 0;
+  let k = 0;
+  while (i < left.length && j < right.length)
+    out[k++] = left[i] <= right[j] ? left[i++] : right[j++];
+  while (i < left.length) out[k++] = left[i++];
+  while (j < right.length) out[k++] = right[j++];
+  return out;
+}
+
+function emptyCollection(): Collection {
+  return { docs: new Map(), sorted: [], unsorted: [], shapes: new Map() };
+}
+
+/** The stored map with `changes` written over it; nested values stay shared (they are frozen). */
+function merged(current: DocData, changes: DocData): DocData {
+  const data = shallowCopy(current);
+  for (const key of Object.keys(changes)) setKey(data, key, changes[key]);
+  return Object.freeze(data);
+}
+
+function conditionKeys(condition: CompiledQuery['conditions'][number]): string[] {
+  const keys = new Set<string>(condition.objectKeys);
+  for (const value of condition.primitives) keys.add(indexKey(value));
+  return [...keys];
+}
+
+function rethrowLater(error: unknown): void {
+  // A failing subscriber must not stop the others; its error still surfaces.
+  setTimeout(() => {
+    throw error;
+  }, 0);
 }

@@ -17,12 +17,18 @@ export interface StoreSnapshot {
 const geoKey = '__geo';
 const wrapKey = '__map';
 
+// The store refuses deeper nesting when it takes a write; a save is held to the same bound.
+const maxDepth = 20;
+
 function encodeValue(value: StoreValue): JsonValue {
   if (value === null || typeof value !== 'object') return value;
   if (value instanceof GeoPoint) return { [geoKey]: [value.latitude, value.longitude] };
   if (Array.isArray(value)) return value.map(encodeValue);
   const map = encodeMap(value);
-  return geoKey in value || wrapKey in value ? { [wrapKey]: map } : map;
+  return Object.prototype.hasOwnProperty.call(value, geoKey) ||
+    Object.prototype.hasOwnProperty.call(value, wrapKey)
+    ? { [wrapKey]: map }
+    : map;
 }
 
 export function encodeMap(data: DocData): JsonMap {
@@ -40,30 +46,59 @@ function isMap(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
-function decodeValue(value: unknown): StoreValue {
-  if (value === null || typeof value !== 'object') return value as StoreValue;
-  if (Array.isArray(value)) return value.map(decodeValue);
-  const keys = Object.keys(value);
+/**
+ * Undoes the encoding and checks, in the same walk, what the store checks when it takes a
+ * write (finite numbers, no list directly in a list, the nesting bound). Field names are taken
+ * as they were saved. Every map, list and point comes out frozen, as the store keeps them.
+ */
+function decodeValue(value: unknown, depth: number, inList: boolean): StoreValue {
+  if (value === null || typeof value === 'string' || typeof value === 'boolean') return value;
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) throw invalid('numbers must be finite');
+    return value;
+  }
+  if (typeof value !== 'object') throw invalid(`${typeof value} values cannot be stored`);
+  if (depth >= maxDepth) throw invalid(`nested deeper than ${maxDepth} levels`);
+  if (Array.isArray(value)) {
+    if (inList) throw invalid('a list cannot hold a list');
+    const list = new Array<StoreValue>(value.length);
+    for (let i = 0; i < value.length; i++) list[i] = decodeValue(value[i], depth + 1, true);
+    return Object.freeze(list) as StoreValue[];
+  }
+  const map = value as Record<string, unknown>;
+  const keys = Object.keys(map);
   if (keys.length === 1 && keys[0] === geoKey) {
-    const point: unknown = (value as Record<string, unknown>)[geoKey];
+    const point: unknown = map[geoKey];
     if (!Array.isArray(point) || point.length !== 2 || !point.every(Number.isFinite)) {
       throw invalid('a point must be [latitude, longitude]');
     }
-    return new GeoPoint(point[0] as number, point[1] as number);
+    return Object.freeze(new GeoPoint(point[0] as number, point[1] as number));
   }
   if (keys.length === 1 && keys[0] === wrapKey) {
-    const inner: unknown = (value as Record<string, unknown>)[wrapKey];
+    const inner: unknown = map[wrapKey];
     if (!isMap(inner)) throw invalid('a wrapped map must hold a map');
-    return decodeMap(inner);
+    return decodeFrozenMap(inner, depth + 1);
   }
-  return decodeMap(value as Record<string, unknown>);
+  return decodeFrozenMap(map, depth + 1);
 }
 
-/** Values are checked again when the store takes them in; this only undoes the encoding. */
-export function decodeMap(map: Record<string, unknown>): DocData {
+function decodeFrozenMap(map: Record<string, unknown>, depth: number): DocData {
   const out: DocData = {};
-  for (const key of Object.keys(map)) setKey(out, key, decodeValue(map[key]));
-  return out;
+  for (const key of Object.keys(map)) setKey(out, key, decodeValue(map[key], depth, false));
+  return Object.freeze(out);
+}
+
+/** The documents of one saved collection: identifier → frozen data. */
+export function decodeDocs(path: string, docs: unknown): Map<string, DocData> {
+  if (!isMap(docs)) throw invalid(`collection "${path}" must be a map`);
+  const decoded = new Map<string, DocData>();
+  for (const id of Object.keys(docs)) {
+    checkDocumentId(id);
+    const data = docs[id];
+    if (!isMap(data)) throw invalid(`document "${path}/${id}" must be a map`);
+    decoded.set(id, decodeFrozenMap(data, 0));
+  }
+  return decoded;
 }
 
 export function decodeSnapshot(snapshot: unknown): Map<string, Map<string, DocData>> {
@@ -72,15 +107,7 @@ export function decodeSnapshot(snapshot: unknown): Map<string, Map<string, DocDa
   }
   const collections = new Map<string, Map<string, DocData>>();
   for (const [path, docs] of Object.entries(snapshot.collections)) {
-    checkCollectionPath(path);
-    if (!isMap(docs)) throw invalid(`collection "${path}" must be a map`);
-    const decoded = new Map<string, DocData>();
-    for (const [id, data] of Object.entries(docs)) {
-      checkDocumentId(id);
-      if (!isMap(data)) throw invalid(`document "${path}/${id}" must be a map`);
-      decoded.set(id, decodeMap(data));
-    }
-    collections.set(path, decoded);
+    collections.set(path, decodeDocs(checkCollectionPath(path), docs));
   }
   return collections;
 }

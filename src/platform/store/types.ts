@@ -84,6 +84,16 @@ export interface SnapshotMeta {
  */
 export type StoreSyncState = SnapshotMeta;
 
+/**
+ * One document that changed in a live query's result since the listener's previous delivery,
+ * as Firestore's `docChanges`: on the first delivery every document is "added". A removed
+ * document is given as it was last delivered.
+ */
+export interface DocChange {
+  type: 'added' | 'modified' | 'removed';
+  doc: RawDoc;
+}
+
 export const inSyncState: StoreSyncState = { fromCache: false, hasPendingWrites: false };
 
 /**
@@ -100,14 +110,19 @@ export interface StoreTransaction {
 }
 
 /**
- * The document store the app talks to. Results are copies; live deliveries are
- * asynchronous and always carry the whole current result.
+ * The document store the app talks to. Results are copies, or frozen where a store shares them
+ * between listeners; either way a caller cannot change the store through them. Live deliveries
+ * are asynchronous and always carry the whole current result.
  */
 export interface DocumentStore {
   getDocs(query: QuerySpec): Promise<RawDoc[]>;
+  /**
+   * `changes`, where the store tells them, lists what changed since this listener's previous
+   * delivery; a document it does not list is the same object as in that delivery.
+   */
   onDocs(
     query: QuerySpec,
-    onNext: (docs: RawDoc[], meta: SnapshotMeta) => void,
+    onNext: (docs: RawDoc[], meta: SnapshotMeta, changes?: DocChange[]) => void,
     onError: (error: Error) => void,
   ): Unsubscribe;
   getDoc(path: string, id: string): Promise<RawDocSnapshot>;

@@ -152,7 +152,9 @@ function withSentryUpload(config: ExpoConfig, env: BuildEnv, isRelease: boolean)
       `The Sentry upload needs SENTRY_ORG and SENTRY_PROJECT; ${absent.join(' and ')} ${absent.length > 1 ? 'are' : 'is'} not set. Set ${absent.length > 1 ? 'them' : 'it'}, or SENTRY_DISABLE_AUTO_UPLOAD=true to build without the upload.`,
     );
   }
-  return config;
+  // A local build names no Sentry project: empty names leave both to the environment, as the
+  // plugin does for absent ones, without its warning on every start.
+  return withPluginProps(config, '@sentry/react-native', { organization: '', project: '' });
 }
 
 /**

@@ -82,6 +82,12 @@ test('a development build without any key or service file is the plain app.json'
   expect(config.android?.googleServicesFile).toBeUndefined();
 });
 
+test('a local build without Sentry settings leaves the project to the environment', () => {
+  const config = configFor({});
+
+  expect(pluginProps(config, '@sentry/react-native')).toEqual({ organization: '', project: '' });
+});
+
 test.each<[string, BuildEnv, RegExp]>([
   [
     'only the Android service file',

@@ -73,6 +73,8 @@ export function tripCostByMinutes(
   const list = tiers ?? defaultPricingTiers();
   let remaining = minutes;
   let price = currentPrice;
+  let lastIndex = -1;
+  let blocksOfLast = 0;
   for (;;) {
     const index = tierIndexFor(remaining, list);
     if (index < 0) return 0;
@@ -82,6 +84,14 @@ export function tripCostByMinutes(
     }
     const rest = remaining - tier.min;
     if (!(rest > 0) || !(rest < remaining)) return price + tier.fixed;
+    blocksOfLast = index === lastIndex ? blocksOfLast + 1 : 1;
+    lastIndex = index;
+    if (blocksOfLast < PLAIN_ADDITIONS) {
+      // A trip of a few days costs least one block at a time.
+      price = price + tier.fixed;
+      remaining = rest;
+      continue;
+    }
     const run = blocksInARow(remaining, index, list);
     price = addRepeatedly(price, tier.fixed, run.blocks).value;
     remaining = run.rest;
@@ -224,10 +234,12 @@ function blocksInARow(
   const step = -tier.min;
   // Earlier tiers between the tier's `min` and the start: wherever the rest lands in one of
   // them, that tier prices it. Highest first, the order the walk meets them.
-  const earlier = tiers
-    .slice(0, index)
-    .filter((other) => other.min <= other.max && other.max < minutes && other.max >= tier.min)
-    .sort((a, b) => b.max - a.max);
+  const earlier: PricingModel[] = [];
+  for (let other = 0; other < index; other++) {
+    const { min, max } = tiers[other];
+    if (min <= max && max < minutes && max >= tier.min) earlier.push(tiers[other]);
+  }
+  if (earlier.length > 1) earlier.sort((a, b) => b.max - a.max);
   let rest = minutes;
   let blocks = 0;
   const walkTo = (floor: number) => {
@@ -246,6 +258,9 @@ function blocksInARow(
 }
 
 const float = new DataView(new ArrayBuffer(8));
+
+/** Additions done one at a time before any are counted at once. */
+const PLAIN_ADDITIONS = 8;
 
 /**
  * The sign and binary exponent of `value` as one number: doubles with the same one lie between
@@ -283,7 +298,7 @@ function addRepeatedly(
   floor: number | null = null,
 ): { value: number; steps: number; isStuck: boolean } {
   let value = start;
-  let key = spacingKey(value);
+  let key = -1;
   let steps = 0;
   // The spacing keys of the two values before `value`, once they were added one at a time.
   let before = value;
@@ -292,6 +307,13 @@ function addRepeatedly(
   while (steps < count) {
     const next = value + step;
     if (Object.is(next, value)) return { value, steps, isStuck: true };
+    if (steps < PLAIN_ADDITIONS) {
+      // Most trips have a few blocks, which one addition each costs least.
+      value = next;
+      steps += 1;
+      if (floor !== null && value <= floor) break;
+      continue;
+    }
     keyBeforeThat = keyBefore;
     keyBefore = key;
     before = value;

@@ -6,6 +6,7 @@ import type { Settings } from '@/config/settings';
 import { SmsBanner } from './auth/SmsBanner';
 import { DeveloperButton } from './developer/DeveloperButton';
 import { PaymentSheetHost } from './payments/PaymentSheetHost';
+import { StoreNoticeView } from './store/StoreNoticeView';
 
 import type { EmbeddedWorld } from './embeddedWorld';
 import type { ComponentType } from 'react';
@@ -27,6 +28,7 @@ export function EmbeddedOverlays({
       {developerPanel && <DeveloperButton world={world} onDataReset={restart ?? undefined} />}
       <SmsBanner auth={world.auth} />
       <PaymentSheetHost sheet={world.sheet} />
+      <StoreNoticeView notices={world.notices} />
     </View>
   );
 }

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { Settings } from '@/config/settings';
 import { paymentSheetConfig } from '@/controller/paymentFlow';
@@ -8,14 +8,19 @@ import { makeTestPlatform, signInTestRider } from '@test/testPlatform';
 
 import { createEmbeddedPlatform } from './createEmbeddedPlatform';
 
-/** A device whose storage is a map, and whose "app goes away" a test triggers. */
-function memoryDevice() {
-  const saved = new Map<string, string>();
+/**
+ * A device whose storage is a map, whose "app goes away" a test triggers, and whose storage a
+ * test can make refuse writes, as a full quota does.
+ */
+function memoryDevice(initial: Record<string, string> = {}) {
+  const saved = new Map(Object.entries(initial));
   const leaving: (() => void)[] = [];
+  let isFull = false;
   const persistence: DevicePersistence = {
     storage: {
       getItem: async (key) => saved.get(key) ?? null,
       setItem: async (key, value) => {
+        if (isFull) throw new Error('QuotaExceededError');
         saved.set(key, value);
       },
     },
@@ -24,8 +29,20 @@ function memoryDevice() {
       return () => undefined;
     },
   };
-  return { saved, persistence, leave: () => leaving.forEach((flush) => flush()) };
+  return {
+    saved,
+    persistence,
+    leave: () => leaving.forEach((flush) => flush()),
+    setFull: (full: boolean) => {
+      isFull = full;
+    },
+  };
 }
+
+const STORE_KEY = 'kivo.embeddedStore';
+
+/** Lets a save that was started finish its writes. */
+const saveSettles = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function vehicleIds(platform: {
   store: { getDocs(q: { path: string }): Promise<{ id: string }[]> };
@@ -59,11 +76,71 @@ test('a start on a device that kept the demo world restores it instead of seedin
   await first.embedded.start();
   await first.store.update('vehicle', 'kv-101', { status: 'Service' });
   device.leave();
+  await saveSettles();
   expect(device.saved.size).toBeGreaterThan(0);
 
   const second = createEmbeddedPlatform(settings(), { persistence: device.persistence });
   await second.embedded.start();
   expect((await second.store.getDoc('vehicle', 'kv-101')).data?.status).toBe('Service');
+  expect(second.embedded.notices.current()).toBeNull();
+  expect(second.crash.exceptions).toEqual([]);
+});
+
+test('an unreadable save is kept aside, the demo data is reset, and the rider is told once', async () => {
+  const device = memoryDevice({ [STORE_KEY]: '{"version":1,"collections":{"vehicle":' });
+  const first = createEmbeddedPlatform(settings(), { persistence: device.persistence });
+  await first.embedded.start();
+
+  expect(await vehicleIds(first)).toContain('kv-101');
+  expect(JSON.parse(device.saved.get(`${STORE_KEY}.unreadable`) as string)).toEqual({
+    [STORE_KEY]: '{"version":1,"collections":{"vehicle":',
+  });
+  expect(first.crash.exceptions).toHaveLength(1);
+  const Overlay = first.overlay;
+  if (Overlay === null) throw new Error('The embedded platform draws an overlay');
+  render(<Overlay />);
+  expect(
+    screen.getByText(
+      'Your saved demo data could not be read, so the demo data was reset. The old data is kept aside.',
+    ),
+  ).toBeOnTheScreen();
+  fireEvent.press(screen.getByTestId('embedded.storeNotice.okay'));
+  expect(screen.queryByTestId('embedded.storeNotice')).toBeNull();
+
+  // The fresh demo data goes over the damaged save, so the next start is told nothing.
+  device.leave();
+  await saveSettles();
+  const second = createEmbeddedPlatform(settings(), { persistence: device.persistence });
+  await second.embedded.start();
+  expect(second.embedded.notices.current()).toBeNull();
+  expect(await vehicleIds(second)).toEqual(await vehicleIds(first));
+});
+
+test('a save the device refuses is reported, the rider is told, and it is tried again later', async () => {
+  jest.useFakeTimers();
+  try {
+    const device = memoryDevice();
+    const first = createEmbeddedPlatform(settings(), { persistence: device.persistence });
+    await first.embedded.start();
+    await jest.advanceTimersByTimeAsync(1000);
+    device.setFull(true);
+
+    await first.store.update('vehicle', 'kv-101', { status: 'Service' });
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(first.crash.exceptions.map((error) => error.message)).toEqual(['QuotaExceededError']);
+    expect(first.embedded.notices.current()).toBe(
+      'Your demo data could not be saved on this device. The app keeps trying.',
+    );
+
+    device.setFull(false);
+    await jest.advanceTimersByTimeAsync(60_000);
+    const second = createEmbeddedPlatform(settings(), { persistence: device.persistence });
+    await second.embedded.start();
+    expect((await second.store.getDoc('vehicle', 'kv-101')).data?.status).toBe('Service');
+    expect(first.crash.exceptions).toHaveLength(1);
+  } finally {
+    jest.useRealTimers();
+  }
 });
 
 test.each([

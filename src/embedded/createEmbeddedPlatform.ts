@@ -29,8 +29,10 @@ import { embeddedRiderDataRemoval } from './riderDataRemoval';
 import { EmbeddedObjectStorage } from './storage/embeddedStorage';
 import { EmbeddedStore } from './store/embeddedStore';
 import { attachPersistence, loadPersisted } from './store/snapshotPersistence';
+import { StoreNotices, StoreNoticeTexts } from './store/storeNotices';
 
 import type { EmbeddedWorld } from './embeddedWorld';
+import type { LoadOutcome } from './store/snapshotPersistence';
 
 const STORE_SNAPSHOT_KEY = 'kivo.embeddedStore';
 
@@ -106,6 +108,10 @@ export function createEmbeddedPlatform(
   });
   const analytics = new EmbeddedAnalytics();
   const crash = new EmbeddedCrashReporting();
+  const notices = new StoreNotices();
+  const report = (error: unknown) => {
+    crash.captureException(error).catch(() => undefined);
+  };
 
   const embedded: EmbeddedWorld = {
     store,
@@ -114,14 +120,26 @@ export function createEmbeddedPlatform(
     crash,
     service,
     sheet,
+    notices,
     async start() {
-      const isRestored =
-        persistence !== null &&
-        (await loadPersisted(store, persistence.storage, STORE_SNAPSHOT_KEY));
-      if (!isRestored) await seedDemoData(store);
+      const loaded: LoadOutcome =
+        persistence === null
+          ? { kind: 'nothing' }
+          : await loadPersisted(store, persistence.storage, STORE_SNAPSHOT_KEY);
+      if (loaded.kind !== 'restored') await seedDemoData(store);
+      if (loaded.kind === 'unreadable') {
+        report(loaded.error);
+        // The fresh demo data is saved at once, over the damaged save, so this is told once.
+        notices.tell(loaded.keptAside ? StoreNoticeTexts.resetKeptAside : StoreNoticeTexts.reset);
+      }
       if (persistence !== null) {
         attachPersistence(store, persistence.storage, STORE_SNAPSHOT_KEY, {
+          saved: loaded.kind === 'restored' ? loaded.layout : null,
           onLeave: persistence.onLeave,
+          onError: (error) => {
+            report(error);
+            notices.tell(StoreNoticeTexts.saveFailed);
+          },
         });
       }
       await auth.restore();

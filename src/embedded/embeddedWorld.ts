@@ -3,6 +3,7 @@ import type { EmbeddedAuth } from './auth/embeddedAuth';
 import type { EmbeddedCrashReporting } from './crash/embeddedCrash';
 import type { EmbeddedPaymentSheet } from './payments/embeddedSheet';
 import type { EmbeddedStore } from './store/embeddedStore';
+import type { StoreNotices } from './store/storeNotices';
 import type { LocalService } from '@service/localService';
 
 /** The services that run inside the app in embedded mode, for the developer tools. */
@@ -12,10 +13,13 @@ export interface EmbeddedWorld {
   analytics: EmbeddedAnalytics;
   crash: EmbeddedCrashReporting;
   service: LocalService;
+  /** What the rider is told about the kept demo data (a damaged save, a save that fails). */
+  notices: StoreNotices;
   /** The test payment sheet; the root draws it while it is presented. */
   sheet: EmbeddedPaymentSheet;
   /**
-   * Loads the kept snapshot (or seeds the demo data when there is none), restores the signed-in
+   * Loads the kept snapshot (or seeds the demo data when there is none or it cannot be read, and
+   * then tells the rider once), restores the signed-in
    * rider and picks up identity checks left open. Called once, before the app shows.
    */
   start(): Promise<void>;

@@ -1,101 +1,219 @@
 import type { SnapshotStorage } from '@/platform/persistence/types';
 import { GeoPoint } from '@/platform/store/types';
+import type { DocData } from '@/platform/store/types';
 
 import { EmbeddedStore } from './embeddedStore';
-import { attachPersistence, loadPersisted } from './snapshotPersistence';
+import { asideKeyOf, attachPersistence, loadPersisted } from './snapshotPersistence';
 
+import type { IdleScheduler, PersistenceOptions } from './snapshotPersistence';
+
+const KEY = 'kivo.store';
+
+/** Storage in memory; `refuse` makes writes of the matching keys fail, as a full quota does. */
 function memoryStorage(initial: Record<string, string> = {}) {
   const items = new Map(Object.entries(initial));
   const writes: string[] = [];
+  let refuse: (key: string) => boolean = () => false;
   const storage: SnapshotStorage = {
     getItem: async (key) => items.get(key) ?? null,
     setItem: async (key, value) => {
+      if (refuse(key)) throw new Error('QuotaExceededError');
       writes.push(key);
       items.set(key, value);
     },
   };
-  return { storage, items, writes };
+  return {
+    storage,
+    items,
+    writes,
+    refuseWhere(rule: (key: string) => boolean) {
+      refuse = rule;
+    },
+  };
 }
 
-afterEach(() => {
-  jest.useRealTimers();
-});
+const soon: IdleScheduler = (work) => {
+  const timer = setTimeout(work, 0);
+  return () => clearTimeout(timer);
+};
 
-test('changes are saved once, after they stop, and load into a fresh store', async () => {
-  jest.useFakeTimers();
+function attach(store: EmbeddedStore, storage: SnapshotStorage, options: PersistenceOptions = {}) {
+  return attachPersistence(store, storage, KEY, { idle: soon, ...options });
+}
+
+async function reload(storage: SnapshotStorage) {
   const store = new EmbeddedStore();
-  const { storage, writes } = memoryStorage();
-  attachPersistence(store, storage, 'kivo.store', { delayMs: 200 });
+  return { store, outcome: await loadPersisted(store, storage, KEY) };
+}
+
+function fleet(count: number): Record<string, DocData> {
+  const docs: Record<string, DocData> = {};
+  for (let n = 0; n < count; n++) docs[`v${n}`] = { status: 'Ready', level: n };
+  return docs;
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+test('changes are saved once they stop and load into a fresh store, points as points', async () => {
+  const store = new EmbeddedStore();
+  const memory = memoryStorage();
+  attach(store, memory.storage, { delayMs: 200, saved: { collections: new Map() } });
 
   await store.set('property', 'p1', { location: new GeoPoint(30.27, -97.74) });
-  jest.advanceTimersByTime(150);
+  await jest.advanceTimersByTimeAsync(150);
   await store.add('events', { name: 'open' });
-  jest.advanceTimersByTime(150);
-  expect(writes).toEqual([]);
-  jest.advanceTimersByTime(50);
-  expect(writes).toEqual(['kivo.store']);
+  await jest.advanceTimersByTimeAsync(150);
+  expect(memory.writes).toEqual([]);
+  await jest.advanceTimersByTimeAsync(100);
+  expect(memory.writes).toContain(KEY);
 
-  const reloaded = new EmbeddedStore();
-  expect(await loadPersisted(reloaded, storage, 'kivo.store')).toBe(true);
+  const { store: reloaded, outcome } = await reload(memory.storage);
+  expect(outcome.kind).toBe('restored');
   expect(reloaded.snapshot()).toEqual(store.snapshot());
   expect((await reloaded.getDoc('property', 'p1')).data?.location).toBeInstanceOf(GeoPoint);
 });
 
-test('nothing is saved after the persistence is stopped', async () => {
-  jest.useFakeTimers();
+test('a change rewrites only the part of its document; the table stays as it is', async () => {
   const store = new EmbeddedStore();
-  const { storage, writes } = memoryStorage();
-  const stop = attachPersistence(store, storage, 'kivo.store');
+  store.seed({ vehicle: fleet(3000), user: { u1: { name: 'Ada' } } });
+  const memory = memoryStorage();
+  attach(store, memory.storage);
+  await jest.runAllTimersAsync();
+  const parts = memory.writes.filter((key) => key.endsWith('#vehicle'));
+  expect(parts.length).toBeGreaterThan(4);
+
+  memory.writes.length = 0;
+  await store.update('vehicle', 'v17', { level: -1 });
+  await jest.runAllTimersAsync();
+
+  expect(memory.writes).toHaveLength(1);
+  expect(parts).toContain(memory.writes[0]);
+  const { store: reloaded } = await reload(memory.storage);
+  expect(reloaded.snapshot()).toEqual(store.snapshot());
+});
+
+test('a collection that outgrows its parts is written anew; a table that fails keeps the last save whole', async () => {
+  const store = new EmbeddedStore();
+  store.seed({ vehicle: fleet(10) });
+  const memory = memoryStorage();
+  const errors: unknown[] = [];
+  attach(store, memory.storage, { onError: (error) => errors.push(error), retryDelayMs: 1000 });
+  await jest.runAllTimersAsync();
+  const before = store.snapshot();
+
+  memory.refuseWhere((key) => key === KEY);
+  store.seed({ vehicle: fleet(2000) });
+  await jest.advanceTimersByTimeAsync(600);
+  expect(errors).toHaveLength(1);
+  expect((await reload(memory.storage)).store.snapshot()).toEqual(before);
+
+  memory.refuseWhere(() => false);
+  await jest.runAllTimersAsync();
+  expect((await reload(memory.storage)).store.snapshot()).toEqual(store.snapshot());
+  // The parts of the first save are emptied once no table names them.
+  const emptied = [...memory.items].filter(([, text]) => text === '');
+  expect(emptied.length).toBeGreaterThan(0);
+});
+
+test('a failed save is reported once, tried again later, and reported anew after a success', async () => {
+  const store = new EmbeddedStore();
+  const memory = memoryStorage();
+  const errors: unknown[] = [];
+  attach(store, memory.storage, { onError: (error) => errors.push(error), retryDelayMs: 1000 });
+  memory.refuseWhere(() => true);
+
+  await store.set('user', 'u1', { name: 'Ada' });
+  await jest.advanceTimersByTimeAsync(600);
+  await jest.advanceTimersByTimeAsync(1000);
+  await jest.advanceTimersByTimeAsync(2000);
+  expect(errors).toHaveLength(1);
+  expect(memory.writes).toEqual([]);
+
+  memory.refuseWhere(() => false);
+  await jest.advanceTimersByTimeAsync(4000);
+  expect((await reload(memory.storage)).store.snapshot()).toEqual(store.snapshot());
+
+  memory.refuseWhere(() => true);
+  await store.set('user', 'u1', { name: 'Grace' });
+  await jest.advanceTimersByTimeAsync(600);
+  expect(errors).toHaveLength(2);
+});
+
+test('nothing is saved after the persistence is stopped', async () => {
+  const store = new EmbeddedStore();
+  const memory = memoryStorage();
+  const stop = attach(store, memory.storage, { saved: { collections: new Map() } });
 
   await store.set('property', 'p1', { name: 'a' });
   stop();
-  jest.advanceTimersByTime(10_000);
+  await jest.advanceTimersByTimeAsync(10_000);
 
-  expect(writes).toEqual([]);
+  expect(memory.writes).toEqual([]);
+});
+
+test('without a save to follow, the whole store is saved at once; an older single-text save is written anew', async () => {
+  const older = new EmbeddedStore();
+  older.seed({ property: { p1: { name: 'demo' } } });
+  const memory = memoryStorage({ [KEY]: JSON.stringify(older.snapshot()) });
+
+  const { store, outcome } = await reload(memory.storage);
+  expect(outcome).toEqual({ kind: 'restored', layout: null });
+  attach(store, memory.storage, { saved: null });
+  await jest.runAllTimersAsync();
+
+  expect(JSON.parse(memory.items.get(KEY) as string)).toMatchObject({ version: 2 });
+  expect((await reload(memory.storage)).store.snapshot()).toEqual(older.snapshot());
 });
 
 test.each<[string, Record<string, string>]>([
-  ['nothing saved', {}],
-  ['damaged JSON', { 'kivo.store': '{"version":1,' }],
-  ['a foreign format', { 'kivo.store': '{"version":1,"collections":{"a/b":{}}}' }],
-])('loading with %s yields false and keeps the store', async (_, items) => {
+  ['damaged JSON', { [KEY]: '{"version":1,' }],
+  ['a foreign format', { [KEY]: '{"version":1,"collections":{"a/b":{}}}' }],
+  ['a table of an unknown version', { [KEY]: '{"version":3}' }],
+  [
+    'a damaged part',
+    {
+      [KEY]: '{"version":2,"collections":{"user":{"parts":1,"generation":1}}}',
+      [`${KEY}#1.0#user`]: '{"u1":{"n":',
+    },
+  ],
+  [
+    'a part holding a value no store keeps',
+    {
+      [KEY]: '{"version":2,"collections":{"user":{"parts":1,"generation":1}}}',
+      [`${KEY}#1.0#user`]: '{"u1":{"list":[[1]]}}',
+    },
+  ],
+])('a save with %s is kept aside whole and leaves the store as it was', async (_, items) => {
   const store = new EmbeddedStore();
   store.seed({ property: { p1: { name: 'demo' } } });
+  const memory = memoryStorage(items);
 
-  expect(await loadPersisted(store, memoryStorage(items).storage, 'kivo.store')).toBe(false);
+  const outcome = await loadPersisted(store, memory.storage, KEY);
+
+  expect(outcome).toMatchObject({ kind: 'unreadable', keptAside: true });
+  expect(JSON.parse(memory.items.get(asideKeyOf(KEY)) as string)).toEqual(items);
   expect((await store.getDoc('property', 'p1')).data).toEqual({ name: 'demo' });
 });
 
-test('a failing save is reported, not thrown', async () => {
-  jest.useFakeTimers();
-  const store = new EmbeddedStore();
-  const failure = new Error('quota exceeded');
-  const errors: unknown[] = [];
-  const storage: SnapshotStorage = {
-    getItem: async () => null,
-    setItem: () => Promise.reject(failure),
-  };
-  attachPersistence(store, storage, 'kivo.store', { onError: (error) => errors.push(error) });
+test('a save that cannot be kept aside says so', async () => {
+  const memory = memoryStorage({ [KEY]: 'not json' });
+  memory.refuseWhere(() => true);
+  const { outcome } = await reload(memory.storage);
+  expect(outcome).toMatchObject({ kind: 'unreadable', keptAside: false });
+});
 
-  await store.set('property', 'p1', { name: 'a' });
-  await jest.runAllTimersAsync();
-
-  expect(errors).toEqual([failure]);
+test('nothing saved loads as nothing', async () => {
+  expect((await reload(memoryStorage().storage)).outcome).toEqual({ kind: 'nothing' });
 });
 
 test('leaving the app writes a pending change at once', async () => {
-  jest.useFakeTimers();
   const store = new EmbeddedStore();
-  const saved: string[] = [];
-  const storage = {
-    getItem: async () => null,
-    setItem: async (_key: string, value: string) => {
-      saved.push(value);
-    },
-  };
+  const memory = memoryStorage();
   let leave: (() => void) | undefined;
-  attachPersistence(store, storage, 'kivo.store', {
+  attach(store, memory.storage, {
     delayMs: 10_000,
+    saved: { collections: new Map() },
     onLeave: (flush) => {
       leave = flush;
       return () => undefined;
@@ -103,10 +221,34 @@ test('leaving the app writes a pending change at once', async () => {
   });
   await store.set('user', 'u1', { id: 'u1' });
   await Promise.resolve();
-  expect(saved).toHaveLength(0);
+  expect(memory.writes).toHaveLength(0);
+
   leave?.();
-  expect(saved).toHaveLength(1);
+  await jest.advanceTimersByTimeAsync(0);
+  expect((await reload(memory.storage)).store.snapshot()).toEqual(store.snapshot());
+  const count = memory.writes.length;
   leave?.();
-  expect(saved).toHaveLength(1);
-  jest.useRealTimers();
+  await jest.advanceTimersByTimeAsync(0);
+  expect(memory.writes).toHaveLength(count);
+});
+
+test('the save waits for an idle moment where the device offers one', async () => {
+  const waiting: (() => void)[] = [];
+  const scope = globalThis as { requestIdleCallback?: (work: () => void) => number };
+  const original = scope.requestIdleCallback;
+  scope.requestIdleCallback = (work) => waiting.push(work);
+  try {
+    const store = new EmbeddedStore();
+    const memory = memoryStorage();
+    attachPersistence(store, memory.storage, KEY, { saved: { collections: new Map() } });
+    await store.set('user', 'u1', { id: 'u1' });
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(memory.writes).toEqual([]);
+
+    waiting.forEach((work) => work());
+    await jest.advanceTimersByTimeAsync(0);
+    expect(memory.writes).toContain(KEY);
+  } finally {
+    scope.requestIdleCallback = original;
+  }
 });

@@ -74,3 +74,15 @@ export function countingTick(work: () => void): string[] {
   }
   return rendered;
 }
+
+/** As `countingTick`, for work whose commits come after awaits (store deliveries, timers). */
+export async function countingCommits(work: () => Promise<void>): Promise<string[]> {
+  const rendered: string[] = [];
+  renderedInCommit = rendered;
+  try {
+    await work();
+  } finally {
+    renderedInCommit = null;
+  }
+  return rendered;
+}

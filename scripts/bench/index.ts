@@ -1,26 +1,58 @@
-/** Runs every benchmark in turn: `npm run bench`. */
-import { run as runPricingBench } from './pricing';
-import { runStoreBench } from './store';
-import { runTripClockBench } from './tripClock';
+/**
+ * Runs every bench in turn and prints one table of their figures: `npm run bench`, or
+ * `npm run bench -- store pricing` for the benches whose names hold one of the words.
+ */
+import { pathToFileURL } from 'node:url';
 
-const benches: [string, () => Promise<void> | void][] = [
-  ['document store', runStoreBench],
-  ['trip pricing', runPricingBench],
-  ['trip clock', runTripClockBench],
+import { formatTable, REPETITIONS, WARM_UPS, type Bench, type Row } from './harness';
+import { pricingBench } from './pricing';
+import { storeBench } from './store';
+import { tripClockBench } from './tripClock';
+import { vehicleListBench } from './vehicleList';
+
+/** Every bench of `npm run bench`, in the order the table lists their rows. */
+export const BENCHES: readonly Bench[] = [
+  storeBench,
+  pricingBench,
+  tripClockBench,
+  vehicleListBench,
 ];
 
-async function main(): Promise<void> {
-  for (const [name, run] of benches) {
-    console.log(`\n== ${name} ==`);
-    await run();
+export async function runBenches(benches: readonly Bench[]): Promise<void> {
+  const rows: Row[] = [];
+  const started = Date.now();
+  for (const bench of benches) {
+    const benchStart = Date.now();
+    process.stdout.write(`measuring ${bench.name} … `);
+    rows.push(...(await bench.run()));
+    console.log(`${((Date.now() - benchStart) / 1000).toFixed(1)} s`);
   }
+  const date = new Date().toISOString().slice(0, 10);
+  console.log(
+    `\n${date}: median (lowest – highest) of ${REPETITIONS} repetitions after ${WARM_UPS} warm-up, ` +
+      `ours and the anchor taking turns; ${((Date.now() - started) / 1000).toFixed(0)} s in all.\n`,
+  );
+  console.log(formatTable(rows));
 }
 
-// Outside SDKs can keep timers alive after their work is done.
-main().then(
-  () => process.exit(0),
-  (error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+function chosen(words: readonly string[]): readonly Bench[] {
+  if (words.length === 0) return BENCHES;
+  const picked = BENCHES.filter((bench) => words.some((word) => bench.name.includes(word)));
+  if (picked.length === 0) {
+    throw new Error(
+      `No bench is named by ${words.join(', ')}: ${BENCHES.map((b) => b.name).join(', ')}`,
+    );
+  }
+  return picked;
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  // Outside SDKs can keep timers alive after their work is done.
+  runBenches(chosen(process.argv.slice(2))).then(
+    () => process.exit(0),
+    (error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
+}

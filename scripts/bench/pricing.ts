@@ -1,5 +1,13 @@
-/** Per-call time of the trip-cost rule with the default tiers. */
+/**
+ * Time per call of the trip price with the default tiers, against the rule walked one block
+ * (one day) per loop step, as the price was once worked out.
+ *
+ *   npm run bench -- price
+ */
+import { alternate, goals, milliseconds, perCallTimer, type Bench, type Row } from './harness';
 import { PricingController } from '../../src/controller/pricingController';
+
+import type { PricingModel } from '../../src/model/property';
 
 const CASES: readonly (readonly [string, number])[] = [
   ['10 minutes', 10],
@@ -7,36 +15,48 @@ const CASES: readonly (readonly [string, number])[] = [
   ['100 years', Math.round(100 * 365.25 * 1440)],
 ];
 
-const MIN_SAMPLE_MS = 200;
+/** The running cost is worked out every second; a call should be a small part of a frame. */
+const GOAL_MS = 0.05;
 
-function formatDuration(nanoseconds: number): string {
-  if (nanoseconds < 1_000) return `${nanoseconds.toFixed(1)} ns`;
-  if (nanoseconds < 1_000_000) return `${(nanoseconds / 1_000).toFixed(2)} µs`;
-  return `${(nanoseconds / 1_000_000).toFixed(2)} ms`;
-}
-
-/** Calls the rule in growing batches until one batch lasts long enough to time. */
-function timePerCall(minutes: number): number {
-  let sink = 0;
-  for (let i = 0; i < 3; i++) sink += PricingController.getTotalCostOfTripByMinutes(minutes);
-  let calls = 1;
+/** The block-by-block walk: what the price cost before blocks were counted at once. */
+function pricePerBlock(minutes: number, tiers: readonly PricingModel[]): number {
+  let remaining = minutes;
+  let price = 0;
   for (;;) {
-    const start = performance.now();
-    for (let i = 0; i < calls; i++) sink += PricingController.getTotalCostOfTripByMinutes(minutes);
-    const elapsed = performance.now() - start;
-    if (elapsed >= MIN_SAMPLE_MS || calls >= 1 << 30) {
-      if (Number.isNaN(sink)) throw new Error('The trip cost is not a number');
-      return (elapsed * 1_000_000) / calls;
-    }
-    calls *= 2;
+    const tier = PricingController.getPricingKeyForUsage(remaining, tiers);
+    if (tier === null) return 0;
+    if (tier.isPerMinute) return price + (tier.fixed + (remaining - tier.min) * tier.extraUse);
+    const rest = remaining - tier.min;
+    if (!(rest > 0) || !(rest < remaining)) return price + tier.fixed;
+    price = price + tier.fixed;
+    remaining = rest;
   }
 }
 
-export function run(): void {
-  for (const [label, minutes] of CASES) {
-    const perCall = timePerCall(minutes);
-    console.log(
-      `pricing: getTotalCostOfTripByMinutes, ${label} (${minutes} min): ${formatDuration(perCall)} per call`,
-    );
-  }
-}
+export const pricingBench: Bench = {
+  name: 'trip price',
+  async run(): Promise<Row[]> {
+    const tiers = PricingController.pricing;
+    const rows: Row[] = [];
+    for (const [label, minutes] of CASES) {
+      if (
+        PricingController.getTotalCostOfTripByMinutes(minutes) !== pricePerBlock(minutes, tiers)
+      ) {
+        throw new Error(`The trip price of ${label} differs from the block-by-block walk`);
+      }
+      const { ours, anchor } = await alternate(
+        perCallTimer(() => PricingController.getTotalCostOfTripByMinutes(minutes)),
+        perCallTimer(() => pricePerBlock(minutes, tiers)),
+      );
+      rows.push({
+        figure: `Trip price, ${label}, per call (anchor: one loop step per day)`,
+        ours,
+        anchor,
+        ratio: 'ours/anchor',
+        format: milliseconds,
+        goal: goals.below(GOAL_MS, (limit) => `${limit} ms`),
+      });
+    }
+    return rows;
+  },
+};

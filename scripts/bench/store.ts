@@ -2,10 +2,11 @@
  * Live-query cost of the embedded document store against the Firebase JS SDK's own local cache
  * (memory cache, network disabled), on the property-vehicle query the app keeps open.
  *
- *   npx tsx scripts/bench/store.ts
+ * Each repetition loads a fresh store of either kind.
+ *
+ *   npm run bench -- store
  */
 import { performance } from 'node:perf_hooks';
-import { pathToFileURL } from 'node:url';
 
 import { deleteApp, initializeApp } from 'firebase/app';
 import {
@@ -24,6 +25,8 @@ import {
 
 import { EmbeddedStore } from '@/embedded/store/embeddedStore';
 import type { DocData, RawDoc } from '@/platform/store/types';
+
+import { alternate, goals, median, milliseconds, type Bench, type Row } from './harness';
 
 const vehicleCount = 10_000;
 const propertyCount = 50;
@@ -185,61 +188,71 @@ async function runWorkload(backend: Backend): Promise<StoreBenchResult> {
   return { name: backend.name, loadMs, subscribeMs, updateMs };
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+/** The figures of one repetition, each in milliseconds. */
+interface RunFigures {
+  updateMedian: number;
+  subscribeMedian: number;
+  firstSubscribe: number;
+  load: number;
 }
 
-function ms(value: number): string {
-  return value >= 10 ? `${value.toFixed(1)} ms` : `${value.toFixed(3)} ms`;
+async function measure(open: () => Promise<Backend> | Backend): Promise<RunFigures> {
+  const result = await runWorkload(await open());
+  return {
+    updateMedian: median(result.updateMs),
+    subscribeMedian: median(result.subscribeMs),
+    firstSubscribe: result.subscribeMs[0],
+    load: result.loadMs,
+  };
 }
 
-function printTable(sdk: StoreBenchResult, embedded: StoreBenchResult): void {
-  const rows: [string, number, number][] = [
-    ['subscribe → first snapshot, median', median(sdk.subscribeMs), median(embedded.subscribeMs)],
-    ['update → snapshot, median', median(sdk.updateMs), median(embedded.updateMs)],
-    ['first subscribe (builds indexes)', sdk.subscribeMs[0], embedded.subscribeMs[0]],
-    [`load ${vehicleCount} documents, total`, sdk.loadMs, embedded.loadMs],
-  ];
-  const header = ['', sdk.name, embedded.name, 'SDK / embedded'];
-  const lines = rows.map(([label, a, b]) => [label, ms(a), ms(b), `${(a / b).toFixed(0)}×`]);
-  const widths = header.map((_, c) =>
-    Math.max(...[header, ...lines].map((line) => line[c].length)),
-  );
-  const format = (line: string[]) =>
-    line.map((cell, c) => (c === 0 ? cell.padEnd(widths[c]) : cell.padStart(widths[c]))).join('  ');
-  console.log(
-    `\nDocument store: ${vehicleCount} vehicles over ${propertyCount} properties, ` +
-      `${propertyCount} live queries (propertyId == pN and status == "Ready"), ${updateCount} updates`,
-  );
-  console.log(format(header));
-  console.log(widths.map((w) => '-'.repeat(w)).join('  '));
-  for (const line of lines) console.log(format(line));
-}
+const SPEED_GOAL = 50;
 
-export async function runStoreBench(): Promise<void> {
-  const embedded = await runWorkload(embeddedBackend());
-  let sdk: StoreBenchResult;
-  try {
-    sdk = await runWorkload(await firestoreBackend());
-  } catch (error) {
-    console.log('\nDocument store: the Firebase SDK run failed:', error);
-    console.log(
-      `embedded store: subscribe median ${ms(median(embedded.subscribeMs))}, ` +
-        `update → snapshot median ${ms(median(embedded.updateMs))}`,
+export const storeBench: Bench = {
+  name: 'document store',
+  async run(): Promise<Row[]> {
+    let failure: string | undefined;
+    const { ours, anchor } = await alternate(
+      () => measure(embeddedBackend),
+      async () => {
+        // A failed SDK run leaves the rows without an anchor rather than the table unprinted.
+        if (failure !== undefined) return null;
+        try {
+          return await measure(firestoreBackend);
+        } catch (error) {
+          failure = error instanceof Error ? error.message : String(error);
+          return null;
+        }
+      },
     );
-    return;
-  }
-  printTable(sdk, embedded);
-}
-
-if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  runStoreBench().then(
-    () => process.exit(0),
-    (error: unknown) => {
-      console.error(error);
-      process.exit(1);
-    },
-  );
-}
+    const sdk = anchor.every((run) => run !== null) ? (anchor as RunFigures[]) : null;
+    const scale = `${vehicleCount / 1000}k documents × ${propertyCount} listeners`;
+    const row = (figure: string, pick: (run: RunFigures) => number, goal: Row['goal']): Row => ({
+      figure,
+      ours: ours.map((run) => (run === null ? Number.NaN : pick(run))),
+      anchor: sdk === null ? null : sdk.map(pick),
+      anchorFailure: failure,
+      ratio: 'anchor/ours',
+      format: milliseconds,
+      goal,
+    });
+    return [
+      row(
+        `Store, update → snapshot, median of ${updateCount}, ${scale} (anchor: Firebase SDK local cache)`,
+        (run) => run.updateMedian,
+        goals.ratioAtLeastEveryRun(SPEED_GOAL),
+      ),
+      row(
+        `Store, first subscribe on the collection (builds its index), ${vehicleCount / 1000}k`,
+        (run) => run.firstSubscribe,
+        goals.ratioAtLeastEveryRun(SPEED_GOAL),
+      ),
+      row(
+        `Store, subscribe → first snapshot, median of ${propertyCount}, ${vehicleCount / 1000}k`,
+        (run) => run.subscribeMedian,
+        null,
+      ),
+      row(`Store, load ${vehicleCount / 1000}k documents`, (run) => run.load, null),
+    ];
+  },
+};

@@ -1,33 +1,38 @@
 /**
- * Runs under Jest (see tripClock.ts): renders the trip card's two panels on the manual clock,
- * counts the components React renders per tick and samples the heap over 24 hours of ticks.
- * A lone ticking text under the same test renderer is measured alongside, since the renderer
- * keeps some memory per commit of its own.
+ * Runs under Jest (see tripClock.ts): renders the trip card's two panels on one manual clock
+ * and a lone ticking text on another, side by side, and moves the two clocks in turns: the
+ * components React renders per tick, and the heap added per component render over hours of
+ * ticks. The lone text is the anchor, since the test renderer keeps some memory per commit of
+ * its own.
  */
 // eslint-disable-next-line import/order -- the counter's hook must be in place before React loads
 import { countingTick, renderCount } from './commitCounter';
 
-import { writeFileSync } from 'node:fs';
-
 import { act } from '@testing-library/react-native';
-import { useEffect, useState, type ReactElement } from 'react';
+import { useEffect, useState } from 'react';
 import { Text, View } from 'react-native';
 
 import { EstCostWidget, TripTimeWidget } from '@/pages/home/trip/TripClock';
 import * as records from '@test/fixtures/records';
+import { ManualClock } from '@test/manualClock';
 import { renderHost, settle } from '@test/render';
-import { makeTestPlatform, type TestPlatform } from '@test/testPlatform';
+import { makeTestPlatform } from '@test/testPlatform';
+
+import { REPETITIONS, WARM_UPS, writeBenchFigures } from './harness';
 
 const SECOND = 1000;
 const MINUTE = 60 * SECOND;
 const HOUR = 60 * MINUTE;
-const COUNTED_TICKS = 60;
-const SAMPLE_HOURS = [1, 6, 12, 24];
+/** Ticks per repetition of the render count; the most rendered on one of them counts. */
+const TICKS_PER_COUNT = 10;
+/** Hours of ticks per repetition of the heap figure: 7 + 1 of them make a day each. */
+const HOURS_PER_HEAP_RUN = 3;
 
-export interface RunFigures {
-  /** Names of the components rendered on each of the first ticks, one list per tick. */
-  perTick: string[][];
-  heap: { hours: number; bytes: number; renders: number }[];
+export interface TripClockFigures {
+  /** Components other than the bare `Text` rendered on a tick, per repetition. */
+  perTick: { ours: number[]; anchor: number[]; names: string[] };
+  /** Bytes of heap added per component render, per repetition. */
+  heapPerRender: { ours: number[]; anchor: number[] };
 }
 
 beforeEach(() => jest.useFakeTimers());
@@ -40,39 +45,25 @@ function heapUsed(): number {
   return process.memoryUsage().heapUsed;
 }
 
-/**
- * Counts renders tick by tick for a minute, then runs the clock on a minute per act to 24 h:
- * every timer still fires each second, and the screen commits once a minute, which keeps the
- * renderer's own memory per commit within bounds.
- */
-async function runDay(platform: TestPlatform, card: () => ReactElement): Promise<RunFigures> {
-  renderHost(card, { platform });
-  await settle();
-  const perTick: string[][] = [];
-  for (let tick = 0; tick < COUNTED_TICKS; tick++) {
-    perTick.push(countingTick(() => act(() => platform.clock.advance(SECOND))));
-  }
-  const rendersBefore = renderCount();
-  const heap = [{ hours: COUNTED_TICKS / 3600, bytes: heapUsed(), renders: 0 }];
-  let elapsed = COUNTED_TICKS * SECOND;
-  for (const hours of SAMPLE_HOURS) {
-    for (; elapsed < hours * HOUR; elapsed += MINUTE) {
-      act(() => platform.clock.advance(MINUTE));
+/** Takes turns between the card's clock and the anchor's, as the harness does. */
+function inTurns(
+  clocks: { ours: ManualClock; anchor: ManualClock },
+  measure: (clock: ManualClock) => number,
+): { ours: number[]; anchor: number[] } {
+  const result = { ours: [] as number[], anchor: [] as number[] };
+  for (let round = 0; round < WARM_UPS + REPETITIONS; round++) {
+    const order = round % 2 === 0 ? (['ours', 'anchor'] as const) : (['anchor', 'ours'] as const);
+    for (const side of order) {
+      const value = measure(clocks[side]);
+      if (round >= WARM_UPS) result[side].push(value);
     }
-    heap.push({ hours, bytes: heapUsed(), renders: renderCount() - rendersBefore });
   }
-  return { perTick, heap };
+  return result;
 }
 
-const figures: Record<string, RunFigures> = {};
-
-afterAll(() => {
-  const out = process.env.KIVO_BENCH_OUT;
-  if (out !== undefined) writeFileSync(out, JSON.stringify(figures));
-});
-
-test('the trip card', async () => {
+test('the trip card on the clock', async () => {
   const platform = makeTestPlatform();
+  const anchorClock = new ManualClock(platform.clock.now());
   await platform.store.set(
     'property',
     records.fixtureIds.propertyId,
@@ -83,23 +74,51 @@ test('the trip card', async () => {
     data: records.makeReservation({ startDateTime: platform.clock.now() }),
   };
   const vehicle = { id: records.fixtureIds.carId, data: records.makeCar() };
+  function Ticking() {
+    const [ticks, setTicks] = useState(0);
+    useEffect(() => anchorClock.setInterval(() => setTicks((count) => count + 1), SECOND), []);
+    return <Text>{ticks}</Text>;
+  }
   function Card() {
     return (
       <View>
         <TripTimeWidget startDateTime={reservation.data.startDateTime} />
         <EstCostWidget reservation={reservation} vehicle={vehicle} />
+        <Ticking />
       </View>
     );
   }
-  figures.card = await runDay(platform, () => <Card />);
-}, 600_000);
+  renderHost(Card, { platform });
+  await settle();
+  // The first ticks also deliver the property.
+  for (let tick = 0; tick < 3; tick++) act(() => platform.clock.advance(SECOND));
 
-test('a lone ticking text', async () => {
-  const platform = makeTestPlatform();
-  function Ticking() {
-    const [ticks, setTicks] = useState(0);
-    useEffect(() => platform.clock.setInterval(() => setTicks((count) => count + 1), SECOND), []);
-    return <Text>{ticks}</Text>;
-  }
-  figures.baseline = await runDay(platform, () => <Ticking />);
+  const clocks = { ours: platform.clock, anchor: anchorClock };
+  let names: string[] = [];
+  const perTick = inTurns(clocks, (clock) => {
+    let most = 0;
+    for (let tick = 0; tick < TICKS_PER_COUNT; tick++) {
+      const rendered = countingTick(() => act(() => clock.advance(SECOND))).filter(
+        (name) => name !== 'Text',
+      );
+      if (clock === platform.clock && rendered.length >= most) names = rendered;
+      most = Math.max(most, rendered.length);
+    }
+    return most;
+  });
+
+  // A minute per act: every timer still fires each second, and each screen commits once a
+  // minute, which keeps the renderer's own memory per commit within bounds.
+  const heapPerRender = inTurns(clocks, (clock) => {
+    const rendersBefore = renderCount();
+    const bytesBefore = heapUsed();
+    for (let elapsed = 0; elapsed < HOURS_PER_HEAP_RUN * HOUR; elapsed += MINUTE) {
+      act(() => clock.advance(MINUTE));
+    }
+    return (heapUsed() - bytesBefore) / Math.max(1, renderCount() - rendersBefore);
+  });
+
+  const figures: TripClockFigures = { perTick: { ...perTick, names }, heapPerRender };
+  writeBenchFigures(figures);
+  expect(perTick.ours).toHaveLength(REPETITIONS);
 }, 600_000);

@@ -5,7 +5,9 @@ import { Car } from '@/model/car';
 import { RecordFormatError } from '@/model/fieldReaders';
 import { Property } from '@/model/property';
 import { Reservation } from '@/model/reservation';
+import { UserCash } from '@/model/userCash';
 import { UserData } from '@/model/userData';
+import { Verification } from '@/model/verification';
 import { PreviousTripsPage } from '@/pages/account/PreviousTripsPage';
 import { TripRecordPage } from '@/pages/account/TripRecordPage';
 import { ListPropertyVehicleScreen } from '@/pages/home/ListPropertyVehicle';
@@ -13,11 +15,15 @@ import { PricingPage } from '@/pages/information/PricingPage';
 import { PropertyInfoPage } from '@/pages/information/PropertyInfoPage';
 import { RentalAgreementPage } from '@/pages/information/RentalAgreementPage';
 import { ServiceAreaMap } from '@/pages/information/ServiceAreaMap';
+import { showVerifyingDriverPage } from '@/pages/information/VerifyingDriverPage';
 import { CheckinInitPage } from '@/pages/reservation/CheckinInitPage';
 import { ConfirmEndPage } from '@/pages/reservation/ConfirmEndPage';
 import { UploadCheckinPage } from '@/pages/reservation/UploadCheckinPage';
 import { StoreError, type DocData } from '@/platform/store/types';
 import { GlobalProvider } from '@/provider/GlobalProvider';
+import { useDialogs } from '@/widgets/alerts/DialogHost';
+import type { DialogContext } from '@/widgets/alerts/dialogStack';
+import { KivoCashCard } from '@/widgets/KivoCashCard';
 import {
   fixtureIds,
   fixtureStartTime,
@@ -26,11 +32,20 @@ import {
   makeCompletedTrip,
   makeHotspot,
   makeProperty,
+  makeUserCash,
   makeUserData,
+  makeVerification,
   storedReservation,
 } from '@test/fixtures/records';
 import { riderOnTrip } from '@test/fixtures/trip';
-import { renderApp, renderScreen, settle, settleHomeTabs } from '@test/render';
+import {
+  renderApp,
+  renderHost,
+  renderPaymentStack,
+  renderScreen,
+  settle,
+  settleHomeTabs,
+} from '@test/render';
 import { makeTestPlatform, signInTestRider, type TestPlatform } from '@test/testPlatform';
 
 import { malformedDocuments, type Damaged } from './malformedDocuments';
@@ -54,9 +69,9 @@ afterEach(() => {
 });
 
 interface LiveScreen {
-  /** The document the screen follows, stored sound before the screen opens. */
-  path: string;
-  id: string;
+  /** The document the screen follows, stored sound before the screen opens; some are the rider's. */
+  path: string | ((uid: string) => string);
+  id: string | ((uid: string) => string);
   /** Keys the screen's query selects the document by; they stay sound. */
   pinned?: readonly string[];
   /** The record reader of the document. */
@@ -392,7 +407,7 @@ const screens: [string, LiveScreen][] = [
     "the first screen, with the rider's record damaged",
     {
       path: 'user',
-      id: 'rider',
+      id: (uid) => uid,
       pinned: ['id'],
       read: UserData.fromJson,
       open: async () => {
@@ -407,6 +422,54 @@ const screens: [string, LiveScreen][] = [
       // An unreadable record is taken for a rider without a profile, who is asked for one.
       unreadable: () => visible('editProfileForm'),
       readable: () => undefined,
+    },
+  ],
+  [
+    'the cash balance',
+    {
+      path: (uid) => `user/${uid}/cash`,
+      id: 'balance',
+      read: UserCash.fromJson,
+      open: async () => {
+        const { platform, uid } = await signedIn();
+        const rider = makeUserData({ id: uid });
+        await platform.store.set('user', uid, rider.toJson());
+        await platform.store.set(`user/${uid}/cash`, 'balance', makeUserCash().toJson());
+        function Host() {
+          return <KivoCashCard card={null} screen={{ name: 'PaymentMethodPage' }} />;
+        }
+        renderPaymentStack({ platform, provider: new GlobalProvider([], rider, null), host: Host });
+        await settle();
+        return platform;
+      },
+      // A balance that cannot be read is never shown as $0.00.
+      ...failsWith('kivoCashCard.balanceFailure', 'kivoCashCard.balance'),
+    },
+  ],
+  [
+    'the wait for the identity check',
+    {
+      path: 'verification',
+      id: (uid) => uid,
+      read: Verification.fromJson,
+      open: async () => {
+        const { platform, uid } = await signedIn();
+        await platform.store.set('verification', uid, makeVerification().toJson());
+        let dialogs: DialogContext | null = null;
+        function Behind() {
+          dialogs = useDialogs();
+          return null;
+        }
+        renderHost(Behind, {
+          platform,
+          provider: new GlobalProvider([], makeUserData({ id: uid, status: 'in active' }), null),
+        });
+        await settle();
+        act(() => void showVerifyingDriverPage(dialogs!));
+        await settle();
+        return platform;
+      },
+      ...failsWith('verifyingDriver.failure', 'verifyingDriver'),
     },
   ],
   [
@@ -493,23 +556,24 @@ test.each(screens)(
   '%s shows its failure or leaves the record out, never crashes',
   async (_name, live) => {
     const platform = await live.open();
-    // The rider's own record lives under the rider's id.
-    const id = live.path === 'user' ? (platform.auth.currentUser()?.uid ?? live.id) : live.id;
-    const sound = (await platform.store.getDoc(live.path, id)).data;
-    if (sound === null) throw new Error(`nothing stored at ${live.path}/${id}`);
+    const uid = platform.auth.currentUser()?.uid ?? '';
+    const path = typeof live.path === 'string' ? live.path : live.path(uid);
+    const id = typeof live.id === 'string' ? live.id : live.id(uid);
+    const sound = (await platform.store.getDoc(path, id)).data;
+    if (sound === null) throw new Error(`nothing stored at ${path}/${id}`);
     live.readable();
 
-    const random = new SeededRandom(SEED + live.path.length + id.length);
+    const random = new SeededRandom(SEED + path.length + id.length);
     const tried = { placed: 0, unreadable: 0 };
     for (const doc of malformedDocuments(sound, random, DOCUMENTS_PER_SCREEN, live)) {
       let stored: DocData | null = null;
       if (live.readsOnce) {
         cleanup();
         await live.open(async (fresh) => {
-          stored = await putInPlace(fresh, live.path, id, doc);
+          stored = await putInPlace(fresh, path, id, doc);
         });
       } else {
-        stored = await putInPlace(platform, live.path, id, doc);
+        stored = await putInPlace(platform, path, id, doc);
       }
       if (stored === null) continue;
       tried.placed += 1;
@@ -523,7 +587,7 @@ test.each(screens)(
 
     // Once the document is mended, the screen shows it again.
     if (!live.readsOnce) {
-      await putInPlace(platform, live.path, id, sound);
+      await putInPlace(platform, path, id, sound);
       live.readable();
     }
     expect(tried.unreadable).toBeGreaterThan(0);

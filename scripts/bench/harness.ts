@@ -207,5 +207,6 @@ export function formatTable(rows: readonly Row[]): string {
   const body = rows.map(cells);
   const escape = (cell: string) => cell.replaceAll('|', '\\|');
   const line = (values: string[]) => `| ${values.map(escape).join(' | ')} |`;
-  return [line(header), line(header.map(() => '---')), ...body.map(line)].join('\n');
+  const rule = `|${header.map(() => '---').join('|')}|`;
+  return [line(header), rule, ...body.map(line)].join('\n');
 }

@@ -1,0 +1,433 @@
+/**
+ * How the embedded document store scales, against the Firebase JS SDK's own local cache
+ * (memory cache, network disabled) in the same run: update → snapshot at 1k, 10k and 100k
+ * vehicles under 1, 50 and 500 listeners, the first subscribe on a collection of 10k (which
+ * builds its index), the heap after loading 100k, and restoring a save of 100k.
+ *
+ *   npx tsx scripts/bench/storeScale.ts
+ */
+import { performance } from 'node:perf_hooks';
+import { pathToFileURL } from 'node:url';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+
+import { deleteApp, initializeApp } from 'firebase/app';
+import {
+  collection,
+  disableNetwork,
+  doc,
+  initializeFirestore,
+  memoryLocalCache,
+  onSnapshot,
+  query,
+  setDoc,
+  terminate,
+  updateDoc,
+  where,
+} from 'firebase/firestore';
+
+import { EmbeddedStore } from '@/embedded/store/embeddedStore';
+import { attachPersistence, loadPersisted } from '@/embedded/store/snapshotPersistence';
+import type { SnapshotStorage } from '@/platform/persistence/types';
+import type { DocData, RawDoc } from '@/platform/store/types';
+
+import {
+  alternate,
+  formatTable,
+  goals,
+  median,
+  milliseconds,
+  type Bench,
+  type Row,
+} from './harness';
+
+const propertyCount = 50;
+const updatesPerRepetition = 15;
+
+/**
+ * Numbers every update of the run, so that no update writes a value already there: the SDK
+ * delivers nothing for a write that changes nothing.
+ */
+let k = 0;
+
+type Vehicle = Record<string, string | number>;
+
+interface Backend {
+  /** Starts a write without waiting for it: offline SDK writes settle only when acknowledged. */
+  set(id: string, data: Vehicle): void;
+  update(id: string, changes: Vehicle): void;
+  /** Resolves once every write started so far is visible to queries. */
+  writesApplied(lastId: string): Promise<void>;
+  watchReady(propertyId: string, onDocs: (docs: RawDoc[]) => void): () => void;
+  close(): Promise<void>;
+}
+
+function vehicleId(n: number): string {
+  return `v${String(n).padStart(6, '0')}`;
+}
+
+function makeVehicle(n: number): Vehicle {
+  return {
+    id: vehicleId(n),
+    propertyId: `p${n % propertyCount}`,
+    status: n % 4 === 3 ? 'Service' : 'Ready',
+    batteryLevel: (n * 7) % 100,
+    range: 150 + (n % 150),
+    make: 'Tesla',
+    model: n % 2 === 0 ? 'Model 3' : 'Model Y',
+    licensePlate: `KV${n}`,
+    latitude: 30.2 + (n % 100) / 1000,
+    longitude: -97.7 - (n % 100) / 1000,
+  };
+}
+
+const readyQuery = (propertyId: string) => ({
+  path: 'vehicle',
+  where: [
+    { field: 'propertyId', op: '==' as const, value: propertyId },
+    { field: 'status', op: '==' as const, value: 'Ready' },
+  ],
+});
+
+function embeddedBackend(store = new EmbeddedStore()): Backend {
+  return {
+    set: (id, data) => void store.set('vehicle', id, data),
+    update: (id, changes) => void store.update('vehicle', id, changes),
+    writesApplied: async () => {},
+    // Every document is read out, as with the SDK below.
+    watchReady: (propertyId, onDocs) =>
+      store.onDocs(
+        readyQuery(propertyId),
+        (docs) => onDocs(docs.map((d) => ({ id: d.id, data: d.data }))),
+        (error) => {
+          throw error;
+        },
+      ),
+    close: async () => {},
+  };
+}
+
+let opened = 0;
+
+async function firestoreBackend(): Promise<Backend> {
+  opened += 1;
+  const app = initializeApp({ projectId: 'bench', apiKey: 'x', appId: 'x' }, `scale-${opened}`);
+  // A loopback port nothing serves: nothing leaves the machine.
+  const db = initializeFirestore(app, {
+    localCache: memoryLocalCache(),
+    host: '127.0.0.1:9',
+    ssl: false,
+  });
+  await disableNetwork(db);
+  const vehicles = collection(db, 'vehicle');
+  const ignore = () => {};
+  return {
+    set: (id, data) => void setDoc(doc(vehicles, id), data).catch(ignore),
+    update: (id, changes) => void updateDoc(doc(vehicles, id), changes).catch(ignore),
+    writesApplied: (lastId) =>
+      new Promise((resolve, reject) => {
+        const stop = onSnapshot(
+          doc(vehicles, lastId),
+          (snapshot) => {
+            if (!snapshot.exists()) return;
+            stop();
+            resolve();
+          },
+          reject,
+        );
+      }),
+    watchReady: (propertyId, onDocs) =>
+      onSnapshot(
+        query(vehicles, where('propertyId', '==', propertyId), where('status', '==', 'Ready')),
+        (snapshot) => onDocs(snapshot.docs.map((d) => ({ id: d.id, data: d.data() as DocData }))),
+        (error) => {
+          throw error;
+        },
+      ),
+    close: async () => {
+      await terminate(db);
+      await deleteApp(app);
+    },
+  };
+}
+
+async function load(backend: Backend, count: number): Promise<void> {
+  for (let n = 0; n < count; n++) backend.set(vehicleId(n), makeVehicle(n));
+  await backend.writesApplied(vehicleId(count - 1));
+}
+
+/** Listeners spread over the property queries; each waits for the check it is handed. */
+class Listening {
+  private waiting = new Map<
+    string,
+    { check: (docs: RawDoc[]) => boolean; left: number; done: () => void }
+  >();
+  private stops: (() => void)[] = [];
+  private counts = new Map<string, number>();
+
+  async open(backend: Backend, listeners: number): Promise<void> {
+    for (let l = 0; l < listeners; l++) {
+      const propertyId = `p${l % propertyCount}`;
+      this.counts.set(propertyId, (this.counts.get(propertyId) ?? 0) + 1);
+      await new Promise<void>((resolve) => {
+        let isFirst = true;
+        this.stops.push(
+          backend.watchReady(propertyId, (docs) => {
+            if (isFirst) {
+              isFirst = false;
+              resolve();
+              return;
+            }
+            const waiter = this.waiting.get(propertyId);
+            if (waiter?.check(docs) && --waiter.left === 0) {
+              this.waiting.delete(propertyId);
+              waiter.done();
+            }
+          }),
+        );
+      });
+    }
+  }
+
+  /** Milliseconds from the update to the last of its property's listeners seeing it. */
+  async update(backend: Backend, n: number, k: number): Promise<number> {
+    const vehicle = makeVehicle(n);
+    const propertyId = vehicle.propertyId as string;
+    const id = vehicleId(n);
+    const level = 1000 + k;
+    const start = performance.now();
+    await new Promise<void>((resolve) => {
+      this.waiting.set(propertyId, {
+        check: (docs) => docs.some((d) => d.id === id && d.data.batteryLevel === level),
+        left: this.counts.get(propertyId) ?? 1,
+        done: resolve,
+      });
+      backend.update(id, { batteryLevel: level });
+    });
+    return performance.now() - start;
+  }
+
+  close(): void {
+    for (const stop of this.stops) stop();
+    this.stops = [];
+    this.counts.clear();
+  }
+}
+
+/** Ready vehicles of the properties the listeners follow, visited in a spread-out order. */
+function targets(count: number, listeners: number): number[] {
+  const followed = Math.min(listeners, propertyCount);
+  const ids: number[] = [];
+  for (let n = 0; n < count; n++) {
+    if (n % propertyCount < followed && makeVehicle(n).status === 'Ready') ids.push(n);
+  }
+  return ids;
+}
+
+function heapUsed(): number {
+  const collect = (globalThis as { gc?: () => void }).gc;
+  collect?.();
+  collect?.();
+  return process.memoryUsage().heapUsed;
+}
+
+function exposeCollector(): void {
+  if ((globalThis as { gc?: () => void }).gc) return;
+  setFlagsFromString('--expose-gc');
+  (globalThis as { gc?: () => void }).gc = runInNewContext('gc') as () => void;
+}
+
+function megabytes(value: number): string {
+  return `${(value / (1024 * 1024)).toFixed(1)} MB`;
+}
+
+function memoryStorage(): SnapshotStorage {
+  const items = new Map<string, string>();
+  return {
+    getItem: async (key) => items.get(key) ?? null,
+    setItem: async (key, value) => {
+      items.set(key, value);
+    },
+  };
+}
+
+async function updateRows(count: number): Promise<Row[]> {
+  const ours = embeddedBackend();
+  const anchor = await firestoreBackend();
+  await load(ours, count);
+  await load(anchor, count);
+  const rows: Row[] = [];
+  for (const listeners of [1, 50, 500]) {
+    const ourListening = new Listening();
+    const anchorListening = new Listening();
+    await ourListening.open(ours, listeners);
+    await anchorListening.open(anchor, listeners);
+    const chosen = targets(count, listeners);
+    const repetition = (backend: Backend, listening: Listening) => async () => {
+      const times: number[] = [];
+      for (let u = 0; u < updatesPerRepetition; u++) {
+        k += 1;
+        times.push(await listening.update(backend, chosen[(k * 97) % chosen.length], k));
+      }
+      return median(times);
+    };
+    const sample = await alternate(
+      repetition(ours, ourListening),
+      repetition(anchor, anchorListening),
+    );
+    ourListening.close();
+    anchorListening.close();
+    rows.push({
+      figure: `Store, update → snapshot, ${count / 1000}k documents × ${listeners} listener${listeners === 1 ? '' : 's'}`,
+      ours: sample.ours,
+      anchor: sample.anchor,
+      format: milliseconds,
+      ratio: 'anchor/ours',
+      goal: goals.ratioAtLeastEveryRun(50),
+    });
+  }
+  await anchor.close();
+  return rows;
+}
+
+async function firstSubscribeRow(): Promise<Row> {
+  const count = 10_000;
+  const firstSubscribe = (open: () => Promise<Backend>) => async () => {
+    const backend = await open();
+    await load(backend, count);
+    const start = performance.now();
+    await new Promise<void>((resolve) => {
+      const stop = backend.watchReady('p0', (docs) => {
+        if (docs.length === 0) return;
+        resolve();
+        setTimeout(stop, 0);
+      });
+    });
+    const elapsed = performance.now() - start;
+    await backend.close();
+    return elapsed;
+  };
+  const sample = await alternate(
+    firstSubscribe(async () => embeddedBackend()),
+    firstSubscribe(firestoreBackend),
+  );
+  return {
+    figure: 'Store, first subscribe on a collection (builds its index), 10k documents',
+    ours: sample.ours,
+    anchor: sample.anchor,
+    format: milliseconds,
+    ratio: 'anchor/ours',
+    goal: goals.ratioAtLeastEveryRun(50),
+  };
+}
+
+async function heapRow(): Promise<Row> {
+  exposeCollector();
+  const count = 100_000;
+  const heapAfterLoading = (open: () => Promise<Backend>) => async () => {
+    const before = heapUsed();
+    const backend = await open();
+    await load(backend, count);
+    const grown = heapUsed() - before;
+    await backend.close();
+    return grown;
+  };
+  const sample = await alternate(
+    heapAfterLoading(async () => embeddedBackend()),
+    heapAfterLoading(firestoreBackend),
+  );
+  return {
+    figure: 'Store, heap after loading 100k documents',
+    ours: sample.ours,
+    anchor: sample.anchor,
+    format: megabytes,
+    ratio: 'ours/anchor',
+    goal: {
+      text: 'ours ≤ 1/10 of the anchor',
+      isMet: (row) => median(row.ours) * 10 <= median(row.anchor ?? [0]),
+    },
+  };
+}
+
+async function restoreRow(): Promise<Row> {
+  const count = 100_000;
+  const saved = new EmbeddedStore();
+  const storage = memoryStorage();
+  const key = 'bench.store';
+  const stop = attachPersistence(saved, storage, key, {
+    delayMs: 0,
+    idle: (work) => {
+      const timer = setTimeout(work, 0);
+      return () => clearTimeout(timer);
+    },
+  });
+  await load(embeddedBackend(saved), count);
+  // The whole store is saved at an idle moment after the load.
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  for (let wait = 0; (await storage.getItem(key)) === null && wait < 100; wait++) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  stop();
+  const sample = await alternate(async () => {
+    const store = new EmbeddedStore();
+    const start = performance.now();
+    const outcome = await loadPersisted(store, storage, key);
+    const elapsed = performance.now() - start;
+    if (outcome.kind !== 'restored' || store.countOf('vehicle') !== count) {
+      throw new Error(`the save of ${count} documents did not restore: ${outcome.kind}`);
+    }
+    return elapsed;
+  }, null);
+  return {
+    figure: 'Store, restore a save of 100k documents',
+    ours: sample.ours,
+    anchor: null,
+    format: milliseconds,
+    goal: goals.below(300, milliseconds),
+  };
+}
+
+/** Ours at 100k ÷ ours at 10k, per repetition: 10 or less is linear or better. */
+function growthRow(rows: Row[], listeners: number): Row | null {
+  const at = (count: string) =>
+    rows.find((row) => row.figure.includes(`${count} documents × ${listeners} listener`));
+  const small = at('10k');
+  const large = at('100k');
+  if (!small || !large) return null;
+  return {
+    figure: `Store, update → snapshot growth from 10k to 100k documents × ${listeners} listeners`,
+    ours: large.ours.map((value, n) => value / small.ours[n]),
+    anchor: null,
+    format: (value) => `${value.toFixed(2)}×`,
+    goal: goals.atMost(10, (value) => `${value}×`),
+  };
+}
+
+/** Every figure of the store's scaling, in the harness's rows. */
+export async function storeScaleFigures(): Promise<Row[]> {
+  const rows: Row[] = [];
+  for (const count of [1_000, 10_000, 100_000]) rows.push(...(await updateRows(count)));
+  for (const listeners of [50, 500]) {
+    const growth = growthRow(rows, listeners);
+    if (growth) rows.push(growth);
+  }
+  rows.push(await firstSubscribeRow());
+  rows.push(await heapRow());
+  rows.push(await restoreRow());
+  return rows;
+}
+
+export const storeScaleBench: Bench = { name: 'store scale', run: storeScaleFigures };
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  storeScaleFigures().then(
+    (rows) => {
+      console.log(formatTable(rows));
+      process.exit(0);
+    },
+    (error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
+}

@@ -10,7 +10,6 @@ import {
 import { createNavigationContainerRef } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { Settings } from '@/config/settings';
@@ -75,9 +74,9 @@ export function AppRoot({ options }: { options: StartOptions }) {
     content = <StartedRoot app={state.app} settings={options.settings} />;
   }
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <View style={styles.fill}>
       <SafeAreaProvider>{content}</SafeAreaProvider>
-    </GestureHandlerRootView>
+    </View>
   );
 }
 

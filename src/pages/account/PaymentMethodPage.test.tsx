@@ -10,6 +10,8 @@ import { makeTestPlatform, signInTestRider } from '@test/testPlatform';
 
 import { PaymentMethodTexts } from './PaymentMethodPage';
 
+import type { ReactTestInstance } from 'react-test-renderer';
+
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
@@ -175,4 +177,71 @@ test.each<[string, PaymentSheetResult, number]>([
   await waitFor(() => expect(wire.count(LIST)).toBe(listRequests));
   await settleLists();
   expect(screen.queryByTestId('snackBar')).toBeNull();
+});
+
+/**
+ * A one-finger drag across a row, as the responder system reports it: start, moves, lift.
+ * Handed to the row's responder itself: the testing library's events skip a view that does
+ * not ask for touches at their start, as a swipe does not.
+ */
+function dragRow(element: ReactTestInstance, dx: number) {
+  const touch = {
+    touchActive: true,
+    startPageX: 200,
+    startPageY: 40,
+    startTimeStamp: 0,
+    currentPageX: 200,
+    currentPageY: 40,
+    currentTimeStamp: 0,
+    previousPageX: 200,
+    previousPageY: 40,
+    previousTimeStamp: 0,
+  };
+  const history = () => ({
+    touchHistory: {
+      numberActiveTouches: touch.touchActive ? 1 : 0,
+      indexOfSingleActiveTouch: 0,
+      mostRecentTimeStamp: touch.currentTimeStamp,
+      touchBank: [{ ...touch }],
+    },
+  });
+  const moveTo = (x: number) => {
+    touch.previousPageX = touch.currentPageX;
+    touch.previousTimeStamp = touch.currentTimeStamp;
+    touch.currentPageX = x;
+    // Slow enough that no fling carries the row further.
+    touch.currentTimeStamp += 1000;
+  };
+  moveTo(200 + Math.sign(dx) * 20);
+  expect(element.props.onMoveShouldSetResponderCapture(history())).toBe(true);
+  act(() => element.props.onResponderGrant(history()));
+  for (let step = 1; step <= 4; step++) {
+    moveTo(200 + (dx * step) / 4);
+    act(() => element.props.onResponderMove(history()));
+  }
+  touch.touchActive = false;
+  act(() => element.props.onResponderRelease(history()));
+}
+
+test.each([
+  ['past half of its action to the left', -240, -150],
+  ['past half of its action to the right', 240, 150],
+  ['too short a way', -100, 0],
+])('a row swiped %s comes to rest there', async (_case, dx, resting) => {
+  const { cardIds } = await openCardManager();
+  const row = screen.getByTestId(`${rowTestId(cardIds[0])}.swipe`);
+  // The row is 300 wide, so each side's action is 150.
+  fireEvent(screen.getByTestId(`${rowTestId(cardIds[0])}.slot`), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 76 } },
+  });
+  dragRow(row, dx);
+  // The press that ends a drag in the browser is no tap on the card.
+  fireEvent.press(screen.getByTestId(rowTestId(cardIds[0])));
+  await act(async () => jest.advanceTimersByTime(2000));
+  expect(screen.queryByTestId('dialog.yesNo')).toBeNull();
+  expect(row).toHaveStyle({ transform: [{ translateX: resting }] });
+
+  // Once at rest, a tap is a tap again.
+  fireEvent.press(screen.getByTestId(rowTestId(cardIds[0])));
+  expect(screen.getByTestId('dialog.yesNo')).toBeOnTheScreen();
 });

@@ -1,7 +1,16 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useRef } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import Swipeable from 'react-native-gesture-handler/Swipeable';
+import { useState } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  FlatList,
+  PanResponder,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type PanResponderGestureState,
+} from 'react-native';
 
 import type { RootScreenProps } from '@/app/navigationTypes';
 import { useScreenResult } from '@/app/useScreenResult';
@@ -121,6 +130,92 @@ export function PaymentMethodPage({ route }: RootScreenProps<'PaymentMethodPage'
   );
 }
 
+/** The row moves half as far as the finger. */
+const SWIPE_FRICTION = 2;
+/** A fling carries the row this long (in ms) at its release speed. */
+const SWIPE_TOSS_MS = 50;
+/** Horizontal travel (in pixels) before a touch becomes a swipe rather than a tap. */
+const SWIPE_SLOP = 10;
+
+/**
+ * Where a row comes to rest after a drag: open on the side it was dragged past half of that
+ * side's action, else closed. `rest` is where the drag began (0, or ±`actionWidth` when open).
+ */
+function swipeRestingOffset(
+  rest: number,
+  gesture: Pick<PanResponderGestureState, 'dx' | 'vx'>,
+  actionWidth: number,
+): number {
+  const travel = (gesture.dx + SWIPE_TOSS_MS * gesture.vx) / SWIPE_FRICTION;
+  const threshold = actionWidth / 2;
+  if (rest > 0) return travel > -threshold ? actionWidth : 0;
+  if (rest < 0) return travel < threshold ? -actionWidth : 0;
+  if (travel > threshold) return actionWidth;
+  if (travel < -threshold) return -actionWidth;
+  return 0;
+}
+
+/** One row's slide: where it rests, how far its actions reach, and whether a drag is on. */
+class RowSwipe {
+  readonly offset = new Animated.Value(0);
+  private rest = 0;
+  private actionWidth = 0;
+  // In the browser the pointer that ends a swipe also clicks the row; that click is no tap.
+  // It comes before the row has settled, so the mark lasts until then.
+  private isDragging = false;
+
+  readonly responder = PanResponder.create({
+    onMoveShouldSetPanResponder: (_event, gesture) => this.isSwipe(gesture),
+    // Taken from the row's own press handling once the finger clearly moves sideways.
+    onMoveShouldSetPanResponderCapture: (_event, gesture) => this.isSwipe(gesture),
+    onPanResponderGrant: () => {
+      this.isDragging = true;
+      this.offset.stopAnimation();
+    },
+    onPanResponderMove: (_event, gesture) => {
+      const moved = this.rest + gesture.dx / SWIPE_FRICTION;
+      this.offset.setValue(Math.max(-this.actionWidth, Math.min(this.actionWidth, moved)));
+    },
+    onPanResponderRelease: (_event, gesture) => this.release(gesture),
+    onPanResponderTerminate: (_event, gesture) => this.release(gesture),
+    onPanResponderTerminationRequest: () => false,
+  });
+
+  setRowWidth(width: number): void {
+    this.actionWidth = width / 2;
+  }
+
+  /** Whether a press on the row is a tap, not the end of a drag. */
+  isTap(): boolean {
+    return !this.isDragging;
+  }
+
+  close(): void {
+    this.moveTo(0);
+  }
+
+  private isSwipe(gesture: PanResponderGestureState): boolean {
+    return Math.abs(gesture.dx) > SWIPE_SLOP && Math.abs(gesture.dx) > Math.abs(gesture.dy);
+  }
+
+  private release(gesture: PanResponderGestureState): void {
+    this.moveTo(swipeRestingOffset(this.rest, gesture, this.actionWidth));
+  }
+
+  private moveTo(target: number): void {
+    this.rest = target;
+    Animated.spring(this.offset, { toValue: target, bounciness: 0, useNativeDriver: false }).start(
+      () => {
+        this.isDragging = false;
+      },
+    );
+  }
+}
+
+/**
+ * A card row that a horizontal swipe slides aside to show "Delete" on the side it uncovers.
+ * Built on React Native's own responder, so no gesture library comes along for one row.
+ */
 function SwipeToDeleteRow({
   card,
   isDefault,
@@ -132,21 +227,22 @@ function SwipeToDeleteRow({
   onPress: () => void;
   onDelete: () => void;
 }) {
-  const swipeable = useRef<Swipeable>(null);
-  // In the browser the pointer that ends a swipe also clicks the row; that click is no tap.
-  // It comes before the row has settled, so the mark lasts until then.
-  const isDragging = useRef(false);
-  const settled = () => {
-    isDragging.current = false;
-  };
+  const [swipe] = useState(() => new RowSwipe());
+  const { offset } = swipe;
+
   const testID = `paymentMethodPage.card.${card.id}`;
+  // Each side's action shows only while the row is moved off it.
+  const sideOpacity = {
+    left: offset.interpolate({ inputRange: [0, 1], outputRange: [0, 1], extrapolate: 'clamp' }),
+    right: offset.interpolate({ inputRange: [-1, 0], outputRange: [1, 0], extrapolate: 'clamp' }),
+  };
   const renderAction = (side: 'left' | 'right') => (
-    <View style={styles.actionSlot}>
+    <Animated.View style={[styles.actionSlot, { opacity: sideOpacity[side] }]}>
       <Pressable
         testID={`${testID}.delete.${side}`}
         accessibilityRole="button"
         onPress={() => {
-          swipeable.current?.close();
+          swipe.close();
           onDelete();
         }}
         style={styles.action}
@@ -154,41 +250,39 @@ function SwipeToDeleteRow({
         <MaterialIcons name="delete" size={24} color={Constants.colors.white} />
         <Text style={styles.actionLabel}>{PaymentMethodTexts.delete}</Text>
       </Pressable>
-    </View>
+    </Animated.View>
   );
   return (
-    <Swipeable
-      ref={swipeable}
-      friction={2}
-      overshootLeft={false}
-      overshootRight={false}
-      renderLeftActions={() => renderAction('left')}
-      renderRightActions={() => renderAction('right')}
-      containerStyle={styles.swipeContainer}
-      onSwipeableOpenStartDrag={() => {
-        isDragging.current = true;
-      }}
-      onSwipeableCloseStartDrag={() => {
-        isDragging.current = true;
-      }}
-      onSwipeableOpen={settled}
-      onSwipeableClose={settled}
+    <View
+      testID={`${testID}.slot`}
+      style={styles.swipeContainer}
+      onLayout={(event) => swipe.setRowWidth(event.nativeEvent.layout.width)}
     >
-      <PaymentCardRow
-        card={card}
-        testID={testID}
-        onPress={() => {
-          if (!isDragging.current) onPress();
-        }}
-        trailing={
-          isDefault ? (
-            <View testID={`${testID}.default`} style={styles.chip}>
-              <Text style={styles.chipLabel}>{PaymentMethodTexts.defaultChip}</Text>
-            </View>
-          ) : null
-        }
-      />
-    </Swipeable>
+      <View style={styles.actions}>
+        {renderAction('left')}
+        {renderAction('right')}
+      </View>
+      <Animated.View
+        testID={`${testID}.swipe`}
+        style={{ transform: [{ translateX: offset }] }}
+        {...swipe.responder.panHandlers}
+      >
+        <PaymentCardRow
+          card={card}
+          testID={testID}
+          onPress={() => {
+            if (swipe.isTap()) onPress();
+          }}
+          trailing={
+            isDefault ? (
+              <View testID={`${testID}.default`} style={styles.chip}>
+                <Text style={styles.chipLabel}>{PaymentMethodTexts.defaultChip}</Text>
+              </View>
+            ) : null
+          }
+        />
+      </Animated.View>
+    </View>
   );
 }
 
@@ -220,7 +314,8 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Constants.colors.background },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { padding: 16, paddingBottom: 104 },
-  swipeContainer: { marginBottom: 12, borderRadius: CARD_ROW_RADIUS },
+  swipeContainer: { marginBottom: 12, borderRadius: CARD_ROW_RADIUS, overflow: 'hidden' },
+  actions: { ...StyleSheet.absoluteFill, flexDirection: 'row' },
   actionSlot: { width: '50%' },
   action: {
     flex: 1,

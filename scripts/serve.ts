@@ -35,6 +35,17 @@ const port = Number(option('port', process.env.PORT ?? '4173'));
 /** Where the export puts its bundles and assets; nothing there is an app address. */
 const BUILD_FOLDERS = ['/_expo/', '/assets/'];
 
+/** A build file whose name carries a hash of its content ("index-1f8f5d3c….js"). */
+const HASHED_NAME = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
+
+/**
+ * Hashed files never change under their name, so the browser keeps them for a year; anything
+ * else (index.html, the favicon) is checked again at every start, so a new build is seen.
+ */
+function cacheControlFor(file: string): string {
+  return HASHED_NAME.test(path.basename(file)) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 /** Whether a path names a build file rather than an address of the app. */
 function isBuildFilePath(decoded: string): boolean {
   if (BUILD_FOLDERS.some((folder) => decoded.startsWith(folder))) return true;
@@ -72,7 +83,7 @@ const server = createServer((request, response) => {
       }
       response.writeHead(200, {
         'Content-Type': types[path.extname(file)] ?? 'application/octet-stream',
-        'Cache-Control': 'no-store',
+        'Cache-Control': cacheControlFor(file),
       });
       createReadStream(file).pipe(response);
     })

@@ -1,396 +1,95 @@
-import 'leaflet/dist/leaflet.css';
-import L from 'leaflet';
-import { useEffect, useMemo, useRef, useState } from 'react';
-import {
-  CircleMarker,
-  MapContainer,
-  Marker,
-  Polygon,
-  TileLayer,
-  useMap,
-  useMapEvents,
-} from 'react-leaflet';
-import { StyleSheet, View } from 'react-native';
+import { Component, lazy, Suspense, useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useSettings } from '../PlatformContext';
-import {
-  hueColor,
-  withMapDefaults,
-  type CameraFit,
-  type LatLng,
-  type MapController,
-  type MapPin,
-  type MapPolygon,
-  type MapViewComponent,
-} from './types';
+import type { MapViewComponent, MapViewProps } from './types';
 
-/** Drawn until a style says otherwise: the dark of the app's pages. */
-const UNSTYLED_BACKGROUND = '#1B1D21';
-const RIDER_DOT_COLOR = '#0066FF';
-const PIN_WIDTH = 27;
-const PIN_HEIGHT = 41;
-const PIN_PATH =
-  'M13.5 0C6.04 0 0 6.04 0 13.5 0 23.6 13.5 41 13.5 41S27 23.6 27 13.5C27 6.04 20.96 0 13.5 0z';
+/** The land colour the map draws until its style arrives. */
+const LOADING_BACKGROUND = '#1B1D21';
 
-/** The colour a Google map style gives the land: its general "geometry" element. */
-function styleBackground(styleJson: string): string | null {
-  try {
-    const parsed: unknown = JSON.parse(styleJson);
-    if (!Array.isArray(parsed)) return null;
-    for (const element of parsed as {
-      featureType?: string;
-      elementType?: string;
-      stylers?: unknown;
-    }[]) {
-      if (element.featureType !== undefined || element.elementType !== 'geometry') continue;
-      if (!Array.isArray(element.stylers)) continue;
-      for (const styler of element.stylers as { color?: unknown }[]) {
-        if (typeof styler.color === 'string' && /^#[0-9a-f]{6}$/i.test(styler.color)) {
-          return styler.color;
-        }
-      }
-    }
-    return null;
-  } catch {
-    return null;
+const fetchLeaflet = () => import('./LeafletMap.web');
+
+/**
+ * Leaflet stays out of the entry bundle. Its chunk is asked for as soon as this module runs,
+ * beside the rest of start-up, so the first tab's map does not wait for the download after it.
+ */
+let leaflet = fetchLeaflet();
+
+function lazyLeaflet() {
+  return lazy(() => leaflet.then((module) => ({ default: module.LeafletMap })));
+}
+
+/** A chunk that failed (the network went away) is asked for again on "Try again". */
+class LoadBoundary extends Component<
+  {
+    onRetry: () => void;
+    testID?: string;
+    style: MapViewProps['style'];
+    children: ReactNode;
+  },
+  { hasFailed: boolean }
+> {
+  state = { hasFailed: false };
+
+  static getDerivedStateFromError() {
+    return { hasFailed: true };
+  }
+
+  render() {
+    const { testID, onRetry, style, children } = this.props;
+    if (!this.state.hasFailed) return children;
+    return (
+      <View style={[styles.fill, styles.center, style]}>
+        <Text style={styles.message}>The map could not be loaded.</Text>
+        <Pressable
+          accessibilityRole="button"
+          testID={testID !== undefined ? `${testID}.retry` : undefined}
+          onPress={() => {
+            this.setState({ hasFailed: false });
+            onRetry();
+          }}
+          style={styles.button}
+        >
+          <Text style={styles.message}>Try again</Text>
+        </Pressable>
+      </View>
+    );
   }
 }
 
-/** "#RRGGBBAA" as Leaflet takes it: a colour and an opacity. */
-function splitAlpha(color: string): { color: string; opacity: number } {
-  const match = /^#([0-9a-f]{6})([0-9a-f]{2})$/i.exec(color);
-  if (match === null) return { color, opacity: 1 };
-  return { color: `#${match[1]}`, opacity: parseInt(match[2], 16) / 255 };
-}
+let LoadedMap = lazyLeaflet();
 
-function toLeaflet(point: LatLng): L.LatLngTuple {
-  return [point.latitude, point.longitude];
-}
-
-/** The default pin in the pin's hue; built from DOM nodes, so no text becomes markup. */
-function pinIcon(pin: MapPin, testID: string | undefined): L.DivIcon {
-  const svgNs = 'http://www.w3.org/2000/svg';
-  const element = document.createElement('div');
-  if (testID !== undefined) element.setAttribute('data-testid', `${testID}.pin.${pin.id}`);
-  const svg = document.createElementNS(svgNs, 'svg');
-  svg.setAttribute('width', String(PIN_WIDTH));
-  svg.setAttribute('height', String(PIN_HEIGHT));
-  svg.setAttribute('viewBox', `0 0 ${PIN_WIDTH} ${PIN_HEIGHT}`);
-  const body = document.createElementNS(svgNs, 'path');
-  body.setAttribute('d', PIN_PATH);
-  body.setAttribute('fill', hueColor(pin.hue));
-  body.setAttribute('stroke', '#00000066');
-  body.setAttribute('stroke-width', '1');
-  const dot = document.createElementNS(svgNs, 'circle');
-  dot.setAttribute('cx', '13.5');
-  dot.setAttribute('cy', '13.5');
-  dot.setAttribute('r', '5');
-  dot.setAttribute('fill', '#00000059');
-  svg.append(body, dot);
-  element.append(svg);
-  return L.divIcon({
-    html: element,
-    className: 'kivo-map-pin',
-    iconSize: [PIN_WIDTH, PIN_HEIGHT],
-    iconAnchor: [PIN_WIDTH * pin.anchor.x, PIN_HEIGHT * pin.anchor.y],
-  });
-}
-
-/** One city block, as a share of the world's width: about 130 m at Austin's latitude. */
-const BLOCK = 1 / 2 ** 18;
-/** Every fourth street is an avenue. */
-const BLOCKS_PER_AVENUE = 4;
-/** Streets closer together than this many pixels are left out, so a far view stays quiet. */
-const SMALLEST_GAP = 12;
-
-/**
- * Our own drawing of a quiet street grid, in place of downloaded tiles: the streets stay put
- * on the ground as the map moves and zooms, so the pins above it show where they stand.
- */
-class StreetGrid extends L.GridLayer {
-  createTile(coords: L.Coords): HTMLElement {
-    const size = this.getTileSize();
-    const tile = document.createElement('canvas');
-    tile.width = size.x;
-    tile.height = size.y;
-    const context = tile.getContext('2d');
-    if (context === null) return tile;
-    const world = size.x * 2 ** coords.z;
-    const drawLines = (gap: number, width: number, color: string) => {
-      if (gap < SMALLEST_GAP) return;
-      context.strokeStyle = color;
-      context.lineWidth = width;
-      context.beginPath();
-      for (const [origin, extent, isVertical] of [
-        [coords.x * size.x, size.x, true],
-        [coords.y * size.y, size.y, false],
-      ] as const) {
-        for (let at = Math.ceil(origin / gap) * gap; at < origin + extent; at += gap) {
-          const offset = Math.round(at - origin) + 0.5;
-          if (isVertical) {
-            context.moveTo(offset, 0);
-            context.lineTo(offset, size.y);
-          } else {
-            context.moveTo(0, offset);
-            context.lineTo(size.x, offset);
-          }
-        }
-      }
-      context.stroke();
-    };
-    drawLines(world * BLOCK, 1, 'rgba(255, 255, 255, 0.05)');
-    drawLines(world * BLOCK * BLOCKS_PER_AVENUE, 3, 'rgba(255, 255, 255, 0.08)');
-    return tile;
-  }
-}
-
-function OfflineStreets() {
-  const map = useMap();
-  useEffect(() => {
-    const grid = new StreetGrid();
-    grid.addTo(map);
-    return () => {
-      grid.remove();
-    };
-  }, [map]);
-  return null;
-}
-
-/**
- * The rider's dot, where the page may already read the position: like the native map, it
- * never asks for the permission itself.
- */
-function RiderDot() {
-  const [position, setPosition] = useState<LatLng | null>(null);
-  useEffect(() => {
-    const geolocation = typeof navigator === 'undefined' ? undefined : navigator.geolocation;
-    const permissions = typeof navigator === 'undefined' ? undefined : navigator.permissions;
-    if (geolocation === undefined || permissions === undefined) return undefined;
-    let isCancelled = false;
-    let watchId: number | null = null;
-    let permission: PermissionStatus | null = null;
-    const follow = () => {
-      if (watchId !== null || isCancelled) return;
-      watchId = geolocation.watchPosition(
-        (found) =>
-          setPosition({ latitude: found.coords.latitude, longitude: found.coords.longitude }),
-        () => undefined,
-      );
-    };
-    permissions
-      .query({ name: 'geolocation' })
-      .then((status) => {
-        if (isCancelled) return;
-        permission = status;
-        if (status.state === 'granted') follow();
-        status.onchange = () => {
-          if (status.state === 'granted') follow();
-        };
-      })
-      .catch(() => undefined);
-    return () => {
-      isCancelled = true;
-      if (permission !== null) permission.onchange = null;
-      if (watchId !== null) geolocation.clearWatch(watchId);
-    };
-  }, []);
-  if (position === null) return null;
-  return (
-    <CircleMarker
-      center={toLeaflet(position)}
-      radius={7}
-      interactive={false}
-      pathOptions={{ color: '#FFFFFF', weight: 2, fillColor: RIDER_DOT_COLOR, fillOpacity: 1 }}
-    />
-  );
-}
-
-function fitBounds(map: L.Map, fit: CameraFit, animate: boolean): void {
-  map.fitBounds(L.latLngBounds(fit.points.map(toLeaflet)), {
-    padding: [fit.padding, fit.padding],
-    maxZoom: fit.maxZoom,
-    animate,
-  });
-}
-
-/**
- * Hands the controller over and keeps the camera through size changes: a map laid out while
- * hidden has no size, so it measures itself again whenever its size changes (shown, hidden,
- * resized) and keeps its centre; a fit asked for while it has no size waits for one.
- */
-function MapCameraKeeper({
-  initialFit,
-  onMapPress,
-  onMapCreated,
-  onStyle,
-}: {
-  initialFit?: CameraFit;
-  onMapPress?: () => void;
-  onMapCreated?: (controller: MapController) => void;
-  onStyle: (background: string) => void;
-}) {
-  const latest = useRef({ onMapPress, onMapCreated, onStyle });
-  useEffect(() => {
-    latest.current = { onMapPress, onMapCreated, onStyle };
-  });
-  const [firstFit] = useState(initialFit);
-  // Pins and tappable zones do not pass their clicks on, so this is a tap beside them.
-  const map = useMapEvents({ click: () => latest.current.onMapPress?.() });
-  useEffect(() => {
-    const container = map.getContainer();
-    const hasSize = () => container.clientWidth > 0 && container.clientHeight > 0;
-    let pendingFit = firstFit !== undefined && firstFit.points.length > 0 ? firstFit : null;
-    const measure = () => {
-      // Panning by half the change keeps the centre in the middle of the new size.
-      map.invalidateSize({ pan: true, animate: false });
-      if (pendingFit !== null && hasSize()) {
-        fitBounds(map, pendingFit, false);
-        pendingFit = null;
-      }
-    };
-    measure();
-    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
-    observer?.observe(container);
-    latest.current.onMapCreated?.({
-      setMapStyle: (styleJson) => {
-        const background = styleBackground(styleJson);
-        if (background !== null) latest.current.onStyle(background);
-      },
-      moveCamera: (target) => {
-        // The latest request wins over a fit still waiting for a size.
-        pendingFit = null;
-        if (hasSize()) map.panTo(toLeaflet(target));
-        else map.setView(toLeaflet(target), map.getZoom(), { animate: false });
-      },
-      fitCamera: (fit) => {
-        if (fit.points.length === 0) return;
-        if (hasSize()) {
-          pendingFit = null;
-          fitBounds(map, fit, true);
-        } else {
-          pendingFit = fit;
-        }
-      },
-    });
-    return () => observer?.disconnect();
-  }, [map, firstFit]);
-  return null;
-}
-
-function PinMarker({ pin, testID }: { pin: MapPin; testID?: string }) {
-  const { id, hue, label } = pin;
-  const { x, y } = pin.anchor;
-  const icon = useMemo(
-    () => pinIcon({ id, hue, anchor: { x, y }, position: { latitude: 0, longitude: 0 } }, testID),
-    [id, hue, x, y, testID],
-  );
-  const marker = useRef<L.Marker>(null);
-  // Leaflet makes the marker's own element the button; the name goes there, so no control
-  // sits inside another.
-  useEffect(() => {
-    const element = marker.current?.getElement();
-    if (label !== undefined) element?.setAttribute('aria-label', label);
-    else element?.removeAttribute('aria-label');
-  }, [label, icon]);
-  return (
-    <Marker
-      ref={marker}
-      position={toLeaflet(pin.position)}
-      icon={icon}
-      draggable={false}
-      keyboard
-      bubblingMouseEvents={false}
-      eventHandlers={{ click: () => pin.onPress?.() }}
-    />
-  );
-}
-
-function ZonePolygon({ polygon, testID }: { polygon: MapPolygon; testID?: string }) {
-  const fill = splitAlpha(polygon.fillColor);
-  const stroke = splitAlpha(polygon.strokeColor);
-  const zoneTestID = testID !== undefined ? `${testID}.zone.${polygon.id}` : undefined;
-  const handlers = {
-    click: () => polygon.onPress?.(),
-    add: (event: L.LeafletEvent) => {
-      const element = (event.target as L.Polygon).getElement();
-      if (zoneTestID !== undefined) element?.setAttribute('data-testid', zoneTestID);
-    },
+/** The browser's map: Leaflet, drawn once its chunk is there. */
+export const MapView: MapViewComponent = function MapView(props: MapViewProps) {
+  const [, setAttempt] = useState(0);
+  const retry = () => {
+    leaflet = fetchLeaflet();
+    LoadedMap = lazyLeaflet();
+    setAttempt((count) => count + 1);
   };
-  return (
-    <Polygon
-      positions={polygon.points.map(toLeaflet)}
-      interactive={polygon.onPress !== undefined}
-      bubblingMouseEvents={false}
-      pathOptions={{
-        color: stroke.color,
-        opacity: stroke.opacity,
-        weight: polygon.strokeWidth,
-        fillColor: fill.color,
-        fillOpacity: fill.opacity,
-      }}
-      eventHandlers={handlers}
+  const waiting = (
+    <View
+      testID={props.testID !== undefined ? `${props.testID}.loading` : undefined}
+      style={[styles.fill, props.style]}
     />
   );
-}
-
-/**
- * Leaflet in the browser. With a tile address in the settings the map draws those tiles;
- * without one it draws its own quiet street grid on the style's dark land colour, and needs
- * no network.
- * Leaflet neither rotates nor tilts, so those gestures do nothing here.
- */
-export const MapView: MapViewComponent = function MapView(props) {
-  const {
-    initialCamera,
-    initialFit,
-    pins,
-    polygons,
-    onMapPress,
-    onMapCreated,
-    style,
-    testID,
-    ...shown
-  } = withMapDefaults(props);
-  const enabled = shown.gestures;
-  const { mapTileUrl } = useSettings();
-  const [background, setBackground] = useState(UNSTYLED_BACKGROUND);
-  const [center] = useState(() => toLeaflet(initialCamera.target));
-  const [zoom] = useState(initialCamera.zoom);
-
   return (
-    <View testID={testID} style={[styles.fill, style]}>
-      <MapContainer
-        center={center}
-        zoom={zoom}
-        zoomControl={shown.showsZoomControls}
-        attributionControl={false}
-        dragging={enabled.scroll}
-        keyboard={enabled.scroll}
-        touchZoom={enabled.zoom}
-        scrollWheelZoom={enabled.zoom}
-        doubleClickZoom={enabled.zoom}
-        boxZoom={enabled.zoom}
-        style={{ width: '100%', height: '100%', background }}
-      >
-        {mapTileUrl !== '' ? <TileLayer url={mapTileUrl} maxZoom={20} /> : <OfflineStreets />}
-        <MapCameraKeeper
-          initialFit={initialFit}
-          onMapPress={onMapPress}
-          onMapCreated={onMapCreated}
-          onStyle={setBackground}
-        />
-        {polygons.map((polygon) => (
-          <ZonePolygon key={polygon.id} polygon={polygon} testID={testID} />
-        ))}
-        {pins.map((pin) => (
-          <PinMarker key={pin.id} pin={pin} testID={testID} />
-        ))}
-        {shown.showsUserLocation && <RiderDot />}
-      </MapContainer>
-    </View>
+    <LoadBoundary onRetry={retry} testID={props.testID} style={props.style}>
+      <Suspense fallback={waiting}>
+        <LoadedMap {...props} />
+      </Suspense>
+    </LoadBoundary>
   );
 };
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, overflow: 'hidden' },
+  fill: { flex: 1, backgroundColor: LOADING_BACKGROUND },
+  center: { alignItems: 'center', justifyContent: 'center', gap: 12 },
+  message: { color: '#FFFFFF', fontSize: 15 },
+  button: {
+    paddingHorizontal: 24,
+    paddingVertical: 10,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: '#FFFFFF',
+  },
 });

@@ -475,6 +475,8 @@ describe('persistence', () => {
     expect(Object.keys(saved).sort()).toEqual(['session', 'users']);
     expect(saved.session.split('.')).toHaveLength(3);
     expect(saved.session).not.toContain(user.uid);
+    // The session's token is no ID token: the local service refuses it.
+    expect(a.auth.verifyIdToken(saved.session)).toBeNull();
     const key = first.items.get(SIGNING_KEY_STORAGE_KEY)!;
     expect(key).toMatch(/^[A-Za-z0-9_-]{43}$/);
     expect(key).not.toBe(second.items.get(SIGNING_KEY_STORAGE_KEY));

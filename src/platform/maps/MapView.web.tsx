@@ -1,4 +1,4 @@
-import { Component, lazy, Suspense, useState, type ReactNode } from 'react';
+import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { MapViewComponent, MapViewProps } from './types';
@@ -6,78 +6,67 @@ import type { MapViewComponent, MapViewProps } from './types';
 /** The land colour the map draws until its style arrives. */
 const LOADING_BACKGROUND = '#1B1D21';
 
-const fetchLeaflet = () => import('./LeafletMap.web');
+type LeafletState =
+  | { status: 'loading' }
+  | { status: 'loaded'; LeafletMap: MapViewComponent }
+  | { status: 'failed' };
 
 /**
- * Leaflet stays out of the entry bundle. Its chunk is asked for as soon as this module runs,
- * beside the rest of start-up, so the first tab's map does not wait for the download after it.
+ * Leaflet stays out of the entry bundle, in a chunk asked for as soon as this module runs,
+ * beside the rest of start-up, so the first tab's map does not wait for a download after it.
+ * The chunk's state is kept here rather than behind Suspense, which holds back content that
+ * arrives just after its fallback.
  */
-let leaflet = fetchLeaflet();
-
-function lazyLeaflet() {
-  return lazy(() => leaflet.then((module) => ({ default: module.LeafletMap })));
-}
-
-/** A chunk that failed (the network went away) is asked for again on "Try again". */
-class LoadBoundary extends Component<
-  {
-    onRetry: () => void;
-    testID?: string;
-    style: MapViewProps['style'];
-    children: ReactNode;
-  },
-  { hasFailed: boolean }
-> {
-  state = { hasFailed: false };
-
-  static getDerivedStateFromError() {
-    return { hasFailed: true };
-  }
-
-  render() {
-    const { testID, onRetry, style, children } = this.props;
-    if (!this.state.hasFailed) return children;
-    return (
-      <View style={[styles.fill, styles.center, style]}>
-        <Text style={styles.message}>The map could not be loaded.</Text>
-        <Pressable
-          accessibilityRole="button"
-          testID={testID !== undefined ? `${testID}.retry` : undefined}
-          onPress={() => {
-            this.setState({ hasFailed: false });
-            onRetry();
-          }}
-          style={styles.button}
-        >
-          <Text style={styles.message}>Try again</Text>
-        </Pressable>
-      </View>
+const leaflet = {
+  state: { status: 'loading' } as LeafletState,
+  listeners: new Set<() => void>(),
+  fetch() {
+    leaflet.set({ status: 'loading' });
+    import('./LeafletMap.web').then(
+      (module) => leaflet.set({ status: 'loaded', LeafletMap: module.LeafletMap }),
+      () => leaflet.set({ status: 'failed' }),
     );
-  }
-}
-
-let LoadedMap = lazyLeaflet();
+  },
+  set(state: LeafletState) {
+    leaflet.state = state;
+    for (const listener of leaflet.listeners) listener();
+  },
+  subscribe(listener: () => void) {
+    leaflet.listeners.add(listener);
+    return () => {
+      leaflet.listeners.delete(listener);
+    };
+  },
+  get: () => leaflet.state,
+};
+leaflet.fetch();
 
 /** The browser's map: Leaflet, drawn once its chunk is there. */
 export const MapView: MapViewComponent = function MapView(props: MapViewProps) {
-  const [, setAttempt] = useState(0);
-  const retry = () => {
-    leaflet = fetchLeaflet();
-    LoadedMap = lazyLeaflet();
-    setAttempt((count) => count + 1);
-  };
-  const waiting = (
-    <View
-      testID={props.testID !== undefined ? `${props.testID}.loading` : undefined}
-      style={[styles.fill, props.style]}
-    />
-  );
+  const state = useSyncExternalStore(leaflet.subscribe, leaflet.get, leaflet.get);
+  if (state.status === 'loaded') return <state.LeafletMap {...props} />;
+  const testID = props.testID;
+  if (state.status === 'loading') {
+    return (
+      <View
+        testID={testID !== undefined ? `${testID}.loading` : undefined}
+        style={[styles.fill, props.style]}
+      />
+    );
+  }
+  // The network went away while the chunk came: the rider can ask for it again.
   return (
-    <LoadBoundary onRetry={retry} testID={props.testID} style={props.style}>
-      <Suspense fallback={waiting}>
-        <LoadedMap {...props} />
-      </Suspense>
-    </LoadBoundary>
+    <View style={[styles.fill, styles.center, props.style]}>
+      <Text style={styles.message}>The map could not be loaded.</Text>
+      <Pressable
+        accessibilityRole="button"
+        testID={testID !== undefined ? `${testID}.retry` : undefined}
+        onPress={leaflet.fetch}
+        style={styles.button}
+      >
+        <Text style={styles.message}>Try again</Text>
+      </Pressable>
+    </View>
   );
 };
 

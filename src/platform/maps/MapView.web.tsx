@@ -7,9 +7,7 @@ import type { MapViewComponent, MapViewProps } from './types';
 const LOADING_BACKGROUND = '#1B1D21';
 
 type LeafletState =
-  | { status: 'loading' }
-  | { status: 'loaded'; LeafletMap: MapViewComponent }
-  | { status: 'failed' };
+  { status: 'loading' } | { status: 'loaded'; LeafletMap: MapViewComponent } | { status: 'failed' };
 
 /**
  * Leaflet stays out of the entry bundle, in a chunk asked for as soon as this module runs,

@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import type { EmbeddedWorld } from '@/embedded/embeddedWorld';
@@ -11,6 +11,7 @@ import { licencePictures } from './licencePictures';
 import { sampleLicences } from './sampleLicences';
 import { useOutbox, usePendingChecks, useVehicleRows } from './useDeveloperData';
 
+import type { LicencePicture } from './licencePictureTypes';
 import type { SampleLicence } from './sampleLicences';
 import type { VehicleState } from '@service/vehicles';
 import type { ReactNode } from 'react';
@@ -191,9 +192,25 @@ function IdentitySection({ world }: { world: DeveloperWorld }) {
   );
 }
 
+/** The barcode picture of a licence text, once drawn; none where pictures are not made. */
+function useLicencePicture(text: string): LicencePicture | null {
+  const [drawn, setDrawn] = useState<{ text: string; picture: LicencePicture } | null>(null);
+  useEffect(() => {
+    let isCurrent = true;
+    licencePictures?.draw(text).then(
+      (picture) => isCurrent && setDrawn({ text, picture }),
+      () => undefined,
+    );
+    return () => {
+      isCurrent = false;
+    };
+  }, [text]);
+  return drawn !== null && drawn.text === text ? drawn.picture : null;
+}
+
 function SampleLicenceRow({ sample, now }: { sample: SampleLicence; now: Date }) {
   const licence = parseLicence(sample.text);
-  const picture = useMemo(() => licencePictures?.draw(sample.text) ?? null, [sample.text]);
+  const picture = useLicencePicture(sample.text);
   const fileName = `sample-licence-${sample.id}.png`;
   return (
     <View style={styles.sample} testID={`dev.sampleLicence.${sample.id}`}>

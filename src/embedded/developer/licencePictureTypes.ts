@@ -7,6 +7,6 @@ export interface LicencePicture {
 
 /** Draws a licence barcode text as a PDF417 picture and saves it as a file the rider can pick. */
 export interface LicencePictures {
-  draw(text: string): LicencePicture;
+  draw(text: string): Promise<LicencePicture>;
   save(picture: LicencePicture, fileName: string): void;
 }

@@ -1,19 +1,12 @@
-import {
-  LexendDeca_300Light,
-  LexendDeca_400Regular,
-  LexendDeca_500Medium,
-  LexendDeca_600SemiBold,
-  LexendDeca_700Bold,
-  LexendDeca_900Black,
-  useFonts,
-} from '@expo-google-fonts/lexend-deca';
 import { createNavigationContainerRef } from '@react-navigation/native';
+import { loadAsync, useFonts } from 'expo-font';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { Settings } from '@/config/settings';
 import { main, type StartedApp, type StartOptions } from '@/main';
+import { appFonts } from '@/platform/fonts/appFonts';
 import type { Platform } from '@/platform/types';
 import { GlobalProviderScope } from '@/provider/GlobalProviderContext';
 import { ServicesProvider } from '@/provider/services';
@@ -32,14 +25,7 @@ type StartState =
 
 /** Runs start-up and shows the app, or a clear message with "Try again" when it fails. */
 export function AppRoot({ options }: { options: StartOptions }) {
-  const [fontsLoaded, fontError] = useFonts({
-    LexendDeca_300Light,
-    LexendDeca_400Regular,
-    LexendDeca_500Medium,
-    LexendDeca_600SemiBold,
-    LexendDeca_700Bold,
-    LexendDeca_900Black,
-  });
+  const [fontsLoaded, fontError] = useFonts(appFonts.beforeFirstScreen);
   const [state, setState] = useState<StartState>({ status: 'starting' });
 
   const [attempt, setAttempt] = useState(0);
@@ -91,6 +77,14 @@ function StartedRoot({
   const Overlay = app.platform.overlay;
   const [navigation] = useState(() => createNavigationContainerRef<RootStackParamList>());
   const [restart] = useState(() => () => restartSignedOut(app.provider, navigation));
+  useEffect(() => {
+    // The remaining faces once the first screen is on the glass; text keeps its stand-in
+    // face until then, and for good if one cannot be loaded.
+    const frame = requestAnimationFrame(() => {
+      loadAsync(appFonts.afterFirstPaint).catch(() => undefined);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, []);
   return (
     <ServicesProvider platform={app.platform} settings={settings} services={app.services}>
       <GlobalProviderScope value={app.provider}>

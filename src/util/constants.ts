@@ -1,3 +1,4 @@
+import { appFonts } from '@/platform/fonts/appFonts';
 import type { StripeAppearance } from '@/platform/payments/types';
 
 import type { TextStyle, ViewStyle } from 'react-native';
@@ -30,15 +31,18 @@ const colors = {
   dialogBackdrop: 'rgba(0, 0, 0, 0.54)',
 } as const;
 
-/** The faces of Lexend Deca that start-up loads. */
+/**
+ * The faces of Lexend Deca as styles name them: each face, with what stands in for it where
+ * it may still be loading.
+ */
 const fontFaces = {
-  light: 'LexendDeca_300Light',
-  regular: 'LexendDeca_400Regular',
-  medium: 'LexendDeca_500Medium',
-  semiBold: 'LexendDeca_600SemiBold',
-  bold: 'LexendDeca_700Bold',
-  black: 'LexendDeca_900Black',
-} as const;
+  light: appFonts.family('LexendDeca_300Light'),
+  regular: appFonts.family('LexendDeca_400Regular'),
+  medium: appFonts.family('LexendDeca_500Medium'),
+  semiBold: appFonts.family('LexendDeca_600SemiBold'),
+  bold: appFonts.family('LexendDeca_700Bold'),
+  black: appFonts.family('LexendDeca_900Black'),
+};
 
 export type FontWeight = 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900;
 

@@ -1,0 +1,32 @@
+import {
+  LexendDeca_300Light,
+  LexendDeca_400Regular,
+  LexendDeca_500Medium,
+  LexendDeca_600SemiBold,
+  LexendDeca_700Bold,
+  LexendDeca_900Black,
+} from '@expo-google-fonts/lexend-deca';
+import { FontDisplay } from 'expo-font';
+
+import type { AppFonts } from './types';
+
+const REGULAR = 'LexendDeca_400Regular';
+
+/**
+ * In the browser each face is a download. The first screen waits for the regular face alone,
+ * fetched beside the rest of start-up; the other faces follow after the first paint. Until a
+ * face is there its text is drawn in the regular face, whose lines have the same height, so
+ * the swap changes only the strokes; before even that, the system font.
+ */
+export const appFonts: AppFonts = {
+  beforeFirstScreen: { [REGULAR]: LexendDeca_400Regular },
+  afterFirstPaint: {
+    LexendDeca_300Light: { uri: LexendDeca_300Light, display: FontDisplay.SWAP },
+    LexendDeca_500Medium: { uri: LexendDeca_500Medium, display: FontDisplay.SWAP },
+    LexendDeca_600SemiBold: { uri: LexendDeca_600SemiBold, display: FontDisplay.SWAP },
+    LexendDeca_700Bold: { uri: LexendDeca_700Bold, display: FontDisplay.SWAP },
+    LexendDeca_900Black: { uri: LexendDeca_900Black, display: FontDisplay.SWAP },
+  },
+  // "System" is react-native-web's name for the platform's own font stack.
+  family: (face) => (face === REGULAR ? `${face}, System` : `${face}, ${REGULAR}, System`),
+};

@@ -7,6 +7,7 @@ import { sampleLicences } from '@/embedded/developer/sampleLicences';
 import { decodePng } from '@test/pngPixels';
 
 import { createBrowserScanner, SCANNER_TEXTS, type BrowserScannerDeps } from './barcodeScanner.web';
+import { decodePdf417Pixels } from './pdf417Pixels';
 
 const LICENCE = sampleLicences(new Date(2026, 5, 1))[0].text;
 
@@ -50,6 +51,7 @@ function makeScanner(overrides: Partial<BrowserScannerDeps> = {}) {
     document,
     mediaDevices: camera.mediaDevices,
     readPixels,
+    decodePixels: async (pixels) => decodePdf417Pixels(pixels),
     watchFrames: camera.watchFrames,
     ...overrides,
   });

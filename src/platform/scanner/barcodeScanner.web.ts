@@ -1,9 +1,6 @@
-import { BrowserPDF417Reader } from '@zxing/browser';
-
 import { Constants } from '@/util/constants';
 
-import { decodePdf417Pixels, type RgbaPixels } from './pdf417Pixels';
-
+import type { RgbaPixels } from './pdf417Pixels';
 import type { BarcodeScanner } from './types';
 
 /** A running read of camera frames. */
@@ -18,6 +15,8 @@ export interface BrowserScannerDeps {
   mediaDevices: MediaDevices | undefined;
   /** The pixels of a picture; null when it cannot be loaded. */
   readPixels(uri: string): Promise<RgbaPixels | null>;
+  /** The text of the PDF417 barcode in a picture's pixels, or null where none is found. */
+  decodePixels(pixels: RgbaPixels): Promise<string | null>;
   /** Reads camera frames shown in `video` until stopped, handing over each barcode text. */
   watchFrames(
     stream: MediaStream,
@@ -62,11 +61,19 @@ async function readPagePixels(uri: string): Promise<RgbaPixels | null> {
   return context.getImageData(0, 0, width, height);
 }
 
+// ZXing is the greater part of the browser's device code and only the licence scan needs it,
+// so it is fetched at the first scan.
+async function decodeWithZxing(pixels: RgbaPixels): Promise<string | null> {
+  const { decodePdf417Pixels } = await import('./pdf417Pixels');
+  return decodePdf417Pixels(pixels);
+}
+
 async function watchWithZxing(
   stream: MediaStream,
   video: HTMLVideoElement,
   onText: (text: string) => void,
 ): Promise<FrameWatch> {
+  const { BrowserPDF417Reader } = await import('@zxing/browser');
   const reader = new BrowserPDF417Reader(undefined, { delayBetweenScanSuccess: 0 });
   return reader.decodeFromStream(stream, video, (result) => {
     const text = result?.getText();
@@ -79,6 +86,7 @@ function pageDeps(): BrowserScannerDeps {
     document,
     mediaDevices: typeof navigator === 'undefined' ? undefined : navigator.mediaDevices,
     readPixels: readPagePixels,
+    decodePixels: decodeWithZxing,
     watchFrames: watchWithZxing,
   };
 }
@@ -245,8 +253,9 @@ export function createBrowserScanner(given?: BrowserScannerDeps): BarcodeScanner
   const depsNow = () => given ?? pageDeps();
 
   async function decodeImage(uri: string): Promise<string | null> {
-    const pixels = await depsNow().readPixels(uri);
-    return pixels === null ? null : decodePdf417Pixels(pixels);
+    const deps = depsNow();
+    const pixels = await deps.readPixels(uri);
+    return pixels === null ? null : deps.decodePixels(pixels);
   }
 
   function scan(): Promise<string> {

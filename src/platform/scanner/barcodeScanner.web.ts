@@ -64,7 +64,7 @@ async function readPagePixels(uri: string): Promise<RgbaPixels | null> {
 // ZXing is the greater part of the browser's device code and only the licence scan needs it,
 // so it is fetched at the first scan.
 async function decodeWithZxing(pixels: RgbaPixels): Promise<string | null> {
-  const { decodePdf417Pixels } = await import('./pdf417Pixels');
+  const { decodePdf417Pixels } = await import('./zxing');
   return decodePdf417Pixels(pixels);
 }
 
@@ -73,7 +73,7 @@ async function watchWithZxing(
   video: HTMLVideoElement,
   onText: (text: string) => void,
 ): Promise<FrameWatch> {
-  const { BrowserPDF417Reader } = await import('@zxing/browser');
+  const { BrowserPDF417Reader } = await import('./zxing');
   const reader = new BrowserPDF417Reader(undefined, { delayBetweenScanSuccess: 0 });
   return reader.decodeFromStream(stream, video, (result) => {
     const text = result?.getText();

@@ -3,9 +3,9 @@ import type { EmbeddedStore } from './store/embeddedStore';
 import type { RiderDataRemoval } from '@service/accountErasure';
 
 /**
- * Removes a deleted rider's documents and photographs from the embedded store and storage. The
- * store's port has no removal, so the documents leave through one snapshot taken and restored
- * within a single turn: no write can come in between.
+ * Removes a deleted rider's documents and photographs from the embedded store and storage. Each
+ * document is removed on its own, so live queries see only what left and nothing else is
+ * delivered again.
  */
 export function embeddedRiderDataRemoval(
   store: EmbeddedStore,
@@ -13,13 +13,7 @@ export function embeddedRiderDataRemoval(
 ): RiderDataRemoval {
   return {
     async removeDocuments(documents) {
-      if (documents.length === 0) return;
-      const snapshot = store.snapshot();
-      for (const { path, id } of documents) {
-        const docs = snapshot.collections[path];
-        if (docs) delete docs[id];
-      }
-      store.restore(snapshot);
+      for (const { path, id } of documents) await store.delete(path, id);
     },
     async removeObjectsUnder(folder) {
       await storage?.removeUnder(folder);

@@ -480,9 +480,14 @@ describe('live queries', () => {
       await settle();
       for (let round = 0; round < 40; round++) {
         for (let write = 0; write < writesPerTurn; write++) {
+          const id = `f${next(60)}`;
+          if (next(6) === 0) {
+            void store.delete('fleet', id);
+            continue;
+          }
           const data: DocData = { status: statuses[next(3)], group: next(3) };
           if (next(4) > 0) data.level = next(6);
-          void store.set('fleet', `f${next(60)}`, data);
+          void store.set('fleet', id, data);
         }
         await settle();
         for (const [n, deliveries] of lives.entries()) {
@@ -537,6 +542,91 @@ describe('live queries', () => {
     await settle();
 
     expect(live.ids()).toEqual([['v1'], [], ['v1']]);
+  });
+});
+
+describe('removal', () => {
+  test('takes the document out of every live result, its live read and later queries', async () => {
+    const ready = watch(store, {
+      path: 'vehicle',
+      where: [{ field: 'status', op: '==', value: 'Ready' }],
+    });
+    const firstOne = watch(store, { path: 'vehicle', limit: 1 });
+    const all = watch(store, { path: 'vehicle' });
+    const reads: RawDocSnapshot[] = [];
+    store.onDoc('vehicle', 'v1', (snapshot) => reads.push(snapshot), fail);
+    const seen: unknown[] = [];
+    store.observeChanges((change) => seen.push(change));
+    await settle();
+
+    await store.delete('vehicle', 'v1');
+    await settle();
+
+    expect(ready.ids()).toEqual([['v1', 'v3'], ['v3']]);
+    expect(firstOne.ids()).toEqual([['v1'], ['v2']]);
+    expect(all.ids()).toEqual([
+      ['v1', 'v2', 'v3'],
+      ['v2', 'v3'],
+    ]);
+    expect(reads.map((read) => read.data)).toEqual([vehicles.v1, null]);
+    expect(seen).toEqual([{ path: 'vehicle', id: 'v1' }]);
+    expect(
+      await store.getDocs({ path: 'vehicle', where: [{ field: 'id', op: '==', value: 'v1' }] }),
+    ).toEqual([]);
+    await expectStoreError(store.update('vehicle', 'v1', { status: 'Ready' }), 'not-found');
+    expect(store.snapshot().collections.vehicle).not.toHaveProperty('v1');
+  });
+
+  test('tells live listeners only what left and keeps the other documents as they were', async () => {
+    const changes: DocChange[][] = [];
+    const docs: RawDoc[][] = [];
+    store.onDocs(
+      { path: 'vehicle' },
+      (next, _meta, told) => {
+        docs.push(next);
+        changes.push(told);
+      },
+      fail,
+    );
+    await settle();
+
+    await store.delete('vehicle', 'v2');
+    await settle();
+
+    expect(changes[1]).toEqual([{ type: 'removed', doc: { id: 'v2', data: vehicles.v2 } }]);
+    expect(docs[1][0]).toBe(docs[0][0]);
+    expect(docs[1][1]).toBe(docs[0][2]);
+  });
+
+  test('of a missing document changes nothing and delivers nothing', async () => {
+    const all = watch(store, { path: 'vehicle' });
+    const seen: unknown[] = [];
+    store.observeChanges((change) => seen.push(change));
+    await settle();
+
+    await store.delete('vehicle', 'v9');
+    await store.delete('nothing', 'v1');
+    await settle();
+
+    expect(all.deliveries).toHaveLength(1);
+    expect(seen).toEqual([]);
+  });
+
+  test('then a new document under the same identifier is found again', async () => {
+    const ready = watch(store, {
+      path: 'vehicle',
+      where: [{ field: 'status', op: '==', value: 'Ready' }],
+    });
+    await settle();
+    await store.delete('vehicle', 'v3');
+    await store.set('vehicle', 'v3', { status: 'Ready', n: 2 });
+    await settle();
+
+    expect(ready.deliveries.at(-1)?.map((doc) => doc.data)).toEqual([
+      vehicles.v1,
+      { status: 'Ready', n: 2 },
+    ]);
+    expect(await store.getDocs({ path: 'vehicle' })).toHaveLength(3);
   });
 });
 

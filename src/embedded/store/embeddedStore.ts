@@ -332,6 +332,18 @@ export class EmbeddedStore implements DocumentStore {
     this.write(path, id, merged(current, changes));
   }
 
+  /**
+   * Removes a document, where one is stored: its live results lose it, its live reads see it
+   * missing and the save drops it. The app's store port has no removal; only the embedded world's
+   * own upkeep (a deleted rider's documents) calls this.
+   */
+  async delete(path: string, id: string): Promise<void> {
+    checkCollectionPath(path);
+    checkDocumentId(id);
+    if (this.stored(path, id) === null) return;
+    this.write(path, id, null);
+  }
+
   runTransaction<T>(work: (tx: StoreTransaction) => Promise<T>): Promise<T> {
     const result = this.transactionTail.then(() => this.runAttempts(work));
     // A failed transaction must not hold back the ones queued after it.
@@ -651,12 +663,17 @@ export class EmbeddedStore implements DocumentStore {
     return limit === null || result.length <= limit ? result : result.slice(0, limit);
   }
 
-  private write(path: string, id: string, data: DocData): void {
+  /** Stores `data` under the identifier, or removes the document when it is null. */
+  private write(path: string, id: string, data: DocData | null): void {
     const collection = this.collection(path);
     const previous = collection.docs.get(id) ?? null;
-    const entry: StoredDoc = Object.freeze({ id, data });
-    collection.docs.set(id, entry);
-    if (previous === null) collection.unsorted.push(id);
+    if (data === null) {
+      collection.docs.delete(id);
+      forgetId(collection, id);
+    } else {
+      collection.docs.set(id, Object.freeze({ id, data }));
+      if (previous === null) collection.unsorted.push(id);
+    }
     for (const index of collection.shapes.values()) {
       const before = compositeKeyOf(previous?.data ?? null, index.fields);
       const after = compositeKeyOf(data, index.fields);
@@ -676,7 +693,7 @@ export class EmbeddedStore implements DocumentStore {
   private concernedViews(
     path: string,
     previous: DocData | null,
-    next: DocData,
+    next: DocData | null,
   ): Iterable<QueryView> {
     const views = this.viewsByPath.get(path);
     if (!views) return [];
@@ -910,6 +927,24 @@ function mergeTexts(left: string[], right: string[]): string[] {
   while (i < left.length) out[k++] = left[i++];
   while (j < right.length) out[k++] = right[j++];
   return out;
+}
+
+/** Takes a removed document's identifier out of the collection's order. */
+function forgetId(collection: Collection, id: string): void {
+  const waiting = collection.unsorted.indexOf(id);
+  if (waiting >= 0) {
+    collection.unsorted.splice(waiting, 1);
+    return;
+  }
+  const { sorted } = collection;
+  let low = 0;
+  let high = sorted.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if (sorted[middle] < id) low = middle + 1;
+    else high = middle;
+  }
+  if (sorted[low] === id) sorted.splice(low, 1);
 }
 
 function emptyCollection(): Collection {

@@ -45,10 +45,13 @@ export function HomePage({ initialTab }: { initialTab: number }) {
         name="Kivo"
         component={KivoPage}
         options={{
+          title: 'Kivo',
           tabBarLabel: 'Kivo',
+          // Named by its label alone: the icon's glyph is no word.
+          tabBarAccessibilityLabel: 'Kivo',
           tabBarButtonTestID: 'home.tab.kivo',
           tabBarIcon: ({ color, size }) => (
-            <Ionicons name="car-outline" color={color} size={size} />
+            <Ionicons aria-hidden name="car-outline" color={color} size={size} />
           ),
         }}
       />
@@ -56,10 +59,13 @@ export function HomePage({ initialTab }: { initialTab: number }) {
         name="Profile"
         component={ProfileTab}
         options={{
+          title: 'Profile',
           tabBarLabel: 'Profile',
+          // Named by its label alone: the icon's glyph is no word.
+          tabBarAccessibilityLabel: 'Profile',
           tabBarButtonTestID: 'home.tab.profile',
           tabBarIcon: ({ color, size }) => (
-            <Ionicons name="person-outline" color={color} size={size} />
+            <Ionicons aria-hidden name="person-outline" color={color} size={size} />
           ),
         }}
       />

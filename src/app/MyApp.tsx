@@ -1,3 +1,4 @@
+import { HeaderBackButton, HeaderTitle } from '@react-navigation/elements';
 import {
   NavigationContainer,
   type NavigationContainerRefWithCurrent,
@@ -5,13 +6,16 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useSyncExternalStore, type ComponentType } from 'react';
+import { StyleSheet } from 'react-native';
 
 import type { SettingsController } from '@/settings/SettingsController';
 import { DialogHost } from '@/widgets/alerts/DialogHost';
+import { DialogTexts } from '@/widgets/alerts/dialogTexts';
 import { OfflineBanner } from '@/widgets/OfflineBanner';
 import { SnackBarHost } from '@/widgets/snackBar/SnackBarHost';
 
 import { CheckForLogin } from './CheckForLogin';
+import { formatDocumentTitle } from './documentTitle';
 import { linkedAreaRoutes } from './linkGuard';
 import { linking } from './linking';
 import { kivoNavigationTheme, themeColors } from './theme';
@@ -40,15 +44,38 @@ export function MyApp({
     <DialogHost>
       <SnackBarHost>
         <OfflineBanner>
-          <NavigationContainer ref={navigationRef} theme={kivoNavigationTheme} linking={linking}>
+          <NavigationContainer
+            ref={navigationRef}
+            theme={kivoNavigationTheme}
+            linking={linking}
+            documentTitle={{ formatter: formatDocumentTitle }}
+          >
             <StatusBar style="light" />
             <Stack.Navigator
               initialRouteName="CheckForLogin"
-              screenOptions={{
+              screenOptions={({ navigation }) => ({
                 headerStyle: { backgroundColor: themeColors.background },
                 headerTintColor: themeColors.text,
                 contentStyle: { backgroundColor: themeColors.background },
-              }}
+                // Named "Back", not after the screen beneath, whose route name the rider never sees.
+                headerBackTitle: DialogTexts.back,
+                headerLeft: ({ canGoBack, tintColor, href }) =>
+                  canGoBack ? (
+                    <HeaderBackButton
+                      testID="header.back"
+                      accessibilityLabel={DialogTexts.back}
+                      tintColor={tintColor}
+                      href={href}
+                      onPress={navigation.goBack}
+                    />
+                  ) : null,
+                // A long title takes a second line instead of being cut short.
+                headerTitle: ({ children, tintColor }) => (
+                  <HeaderTitle tintColor={tintColor} numberOfLines={2} style={styles.headerTitle}>
+                    {children}
+                  </HeaderTitle>
+                ),
+              })}
             >
               <Stack.Screen
                 name="CheckForLogin"
@@ -71,3 +98,7 @@ export function MyApp({
     </DialogHost>
   );
 }
+
+const styles = StyleSheet.create({
+  headerTitle: { fontSize: 18, lineHeight: 22 },
+});

@@ -41,6 +41,7 @@ export function DeveloperButton({
         visible={isOpen}
         animationType="slide"
         presentationStyle="fullScreen"
+        aria-label="Developer panel"
         onRequestClose={() => setOpen(false)}
       >
         {/* The modal mounts its content only while shown; keeping it through the closing

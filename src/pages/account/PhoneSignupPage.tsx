@@ -79,7 +79,7 @@ export function createNewMessage(
         />
       </View>
     ),
-    { testID: 'phoneSignup.codeDialog' },
+    { testID: 'phoneSignup.codeDialog', label: `${PhoneSignupTexts.codePrompt}${phoneText}` },
   );
 }
 

@@ -37,7 +37,7 @@ export function PendingVerification() {
       <Text style={styles.note}>{VerifyingDriverTexts.pleaseNote}</Text>
       <Text style={styles.text}>{VerifyingDriverTexts.pendingNote}</Text>
       <View style={styles.centred}>
-        <MaterialIcons name="shield" size={50} color={Constants.colors.white} />
+        <MaterialIcons aria-hidden name="shield" size={50} color={Constants.colors.white} />
       </View>
       <View style={styles.fill} />
       <PoweredBy testID="verifyingDriver.poweredBy" />
@@ -60,9 +60,9 @@ function DecidedVerification({
       <Text style={styles.heading}>{VerifyingDriverTexts.heading}</Text>
       <View style={styles.centred}>
         {isApproved ? (
-          <MaterialIcons name="check" size={100} color={Constants.colors.success} />
+          <MaterialIcons aria-hidden name="check" size={100} color={Constants.colors.success} />
         ) : (
-          <MaterialIcons name="close" size={100} color={Constants.colors.failure} />
+          <MaterialIcons aria-hidden name="close" size={100} color={Constants.colors.failure} />
         )}
       </View>
       <Text style={styles.text}>
@@ -123,7 +123,12 @@ export function showVerifyingDriverPage(dialogs: DialogContext): Promise<boolean
   return AlertUser.showFullScreenDialog<boolean>(
     dialogs,
     (dialog) => <VerifyingDriverPage onClose={(approved) => dialog.close(approved)} />,
-    { testID: 'verifyingDriver.dialog', withTopBar: false, backdropColor: WAITING_BACKDROP },
+    {
+      testID: 'verifyingDriver.dialog',
+      label: VerifyingDriverTexts.heading,
+      withTopBar: false,
+      backdropColor: WAITING_BACKDROP,
+    },
   );
 }
 

@@ -15,6 +15,8 @@ export interface FullScreenDialogOptions {
   testID?: string;
   /** Shown in the top bar. */
   title?: string;
+  /** What a screen reader announces the dialog as; the title when left out. */
+  label?: string;
   /**
    * With the top bar (the default) the dialog is a dark page whose back arrow closes it with
    * no result. Without it the content is drawn straight over the backdrop.
@@ -33,7 +35,7 @@ function openMessageDialog<T>(
   message: string,
   buttons: (dialog: DialogHandle<T>) => DialogButtonProps[],
 ): Promise<T | undefined> {
-  return context.open<T>(dismissibleDialog(testID), (dialog) => (
+  return context.open<T>(dismissibleDialog(testID, message), (dialog) => (
     <MessageDialogView message={message} buttons={buttons(dialog)} />
   )).result;
 }
@@ -51,6 +53,7 @@ export const AlertUser = {
         dismissOnBackdrop: false,
         dismissOnBack: false,
         layout: 'centered',
+        label: DialogTexts.loading,
       },
       () => <LoadingDialogView />,
     );
@@ -123,7 +126,7 @@ export const AlertUser = {
     label: string,
   ): Promise<string | undefined> {
     const testID = 'dialog.textField';
-    return context.open<string>(dismissibleDialog(testID), (dialog) => (
+    return context.open<string>(dismissibleDialog(testID, title), (dialog) => (
       <TextFieldDialogView
         title={title}
         label={label}
@@ -142,7 +145,13 @@ export const AlertUser = {
     render: (dialog: DialogHandle<T>) => ReactNode,
     options: FullScreenDialogOptions = {},
   ): Promise<T | undefined> {
-    const { testID = 'dialog.fullScreen', title, withTopBar = true, backdropColor } = options;
+    const {
+      testID = 'dialog.fullScreen',
+      title,
+      label = title,
+      withTopBar = true,
+      backdropColor,
+    } = options;
     return context.open<T>(
       {
         testID,
@@ -150,6 +159,7 @@ export const AlertUser = {
         dismissOnBack: true,
         layout: 'fullScreen',
         backdropColor,
+        label,
       },
       (dialog) =>
         withTopBar ? (

@@ -61,12 +61,14 @@ export function DialogHost({ children, stack: givenStack }: DialogHostProps) {
 }
 
 function DialogOverlay({ entry, stack }: { entry: DialogEntry; stack: DialogStack }) {
-  const { testID, dismissOnBackdrop, layout, backdropColor } = entry.options;
+  const { testID, dismissOnBackdrop, layout, backdropColor, label } = entry.options;
   return (
     <View style={StyleSheet.absoluteFill}>
       <Pressable
         testID={`${testID}.backdrop`}
         accessible={dismissOnBackdrop}
+        focusable={false}
+        role={dismissOnBackdrop ? 'button' : undefined}
         aria-label={dismissOnBackdrop ? 'Dismiss' : undefined}
         style={[
           StyleSheet.absoluteFill,
@@ -75,7 +77,7 @@ function DialogOverlay({ entry, stack }: { entry: DialogEntry; stack: DialogStac
         onPress={() => stack.handleBackdropPress(entry.id)}
       />
       {layout === 'fullScreen' ? (
-        <View testID={testID} style={styles.fullScreen}>
+        <View testID={testID} role="dialog" aria-label={label} style={styles.fullScreen}>
           {entry.render()}
         </View>
       ) : (
@@ -83,7 +85,13 @@ function DialogOverlay({ entry, stack }: { entry: DialogEntry; stack: DialogStac
           behavior={Platform.OS === 'ios' ? 'padding' : undefined}
           style={styles.centeredArea}
         >
-          <View testID={testID} aria-modal style={styles.centeredBox}>
+          <View
+            testID={testID}
+            role="dialog"
+            aria-modal
+            aria-label={label}
+            style={styles.centeredBox}
+          >
             {entry.render()}
           </View>
         </KeyboardAvoidingView>

@@ -62,7 +62,8 @@ function ButtonRow({
 export function LoadingDialogView() {
   return (
     <View style={styles.loading}>
-      <ActivityIndicator color={Constants.colors.accent} size="large" />
+      {/* The text beside it says the same. */}
+      <ActivityIndicator color={Constants.colors.accent} size="large" aria-hidden />
       <Text style={[Constants.textStyles.dialogMessage, styles.loadingText]}>
         {DialogTexts.loading}
       </Text>

@@ -32,7 +32,7 @@ export function showAccessCodePopup(
   channel: AccessRequestChannel,
 ): Promise<string | undefined> {
   const testID = 'dialog.accessCode';
-  return context.open<string>(dismissibleDialog(testID), (dialog) => (
+  return context.open<string>(dismissibleDialog(testID, AccessCodeTexts.title), (dialog) => (
     <TextFieldDialogView
       title={AccessCodeTexts.title}
       label={AccessCodeTexts.fieldLabel}

@@ -9,11 +9,13 @@ export interface DialogOptions {
   dismissOnBack: boolean;
   layout: 'centered' | 'fullScreen';
   backdropColor?: string;
+  /** What a screen reader announces the dialog as: its title or its message. */
+  label?: string;
 }
 
 /** A centred dialog that a tap outside or the system back action closes with no result. */
-export function dismissibleDialog(testID: string): DialogOptions {
-  return { testID, dismissOnBackdrop: true, dismissOnBack: true, layout: 'centered' };
+export function dismissibleDialog(testID: string, label?: string): DialogOptions {
+  return { testID, dismissOnBackdrop: true, dismissOnBack: true, layout: 'centered', label };
 }
 
 /** One open dialog, as its opener and its own buttons see it. */

@@ -12,7 +12,7 @@ import { Constants } from '@/util/constants';
 import { useDialogs } from '@/widgets/alerts/DialogHost';
 import { dismissibleDialog } from '@/widgets/alerts/dialogStack';
 
-import { CostMeterSheet } from './CostMeterSheet';
+import { CostMeterSheet, CostMeterTexts } from './CostMeterSheet';
 import { centsText, tripMinutes, tripTimeText, useWholeSecondNow } from './tripTime';
 
 export const TripClockTexts = {
@@ -77,7 +77,7 @@ export function EstCostWidget({
   const tiers = tiersOfProperty(record);
   const startDateTime = reservation.data.startDateTime;
   const openMeter = () => {
-    dialogs.open<never>(dismissibleDialog('costMeter'), (dialog) => (
+    dialogs.open<never>(dismissibleDialog('costMeter', CostMeterTexts.title), (dialog) => (
       <CostMeterSheet
         startDateTime={startDateTime}
         propertyId={vehicle.data.propertyId}

@@ -91,34 +91,49 @@ export function KivoCashCard({ card, screen, onCardPicked }: KivoCashCardProps) 
     if (!isAdded) await AlertUser.showDialogForInfo(dialogs, KivoCashTexts.refused);
   }
 
+  const balanceText = formatBalance(balance.status === 'data' ? balance.data : 0);
+  // The panel holds three controls side by side, never one inside another: the title with the
+  // balance opens the card screen, "Cash Code" asks for a code, the card line opens the cards.
   return (
-    <Pressable
-      testID="kivoCashCard"
-      accessibilityRole="button"
-      onPress={() => void onOpenScreen()}
-      style={styles.panel}
-    >
+    <View testID="kivoCashCard.panel" style={styles.panel}>
       <LinearGradient
         colors={[Constants.colors.accent, Constants.colors.nearBlack]}
         start={{ x: 0, y: 0 }}
         end={{ x: 1, y: 1 }}
         style={styles.gradient}
       >
-        <View style={styles.titleRow}>
-          <Text style={styles.title}>{KivoCashTexts.title}</Text>
-          <MaterialIcons name="arrow-forward" size={24} color={Constants.colors.white} />
-        </View>
-        {balance.status === 'error' ? (
+        <Pressable
+          testID="kivoCashCard"
+          accessibilityRole="button"
+          accessibilityLabel={
+            balance.status === 'error'
+              ? KivoCashTexts.title
+              : `${KivoCashTexts.title}, ${balanceText}`
+          }
+          onPress={() => void onOpenScreen()}
+        >
+          <View style={styles.titleRow}>
+            <Text style={styles.title}>{KivoCashTexts.title}</Text>
+            <MaterialIcons
+              name="arrow-forward"
+              size={24}
+              color={Constants.colors.white}
+              aria-hidden
+            />
+          </View>
+          {balance.status !== 'error' && (
+            <Text testID="kivoCashCard.balance" style={styles.balance}>
+              {balanceText}
+            </Text>
+          )}
+        </Pressable>
+        {balance.status === 'error' && (
           <LoadFailureView
             testID="kivoCashCard.balanceFailure"
             reason={balance.reason}
             onRetry={balance.retry}
             isCompact
           />
-        ) : (
-          <Text testID="kivoCashCard.balance" style={styles.balance}>
-            {formatBalance(balance.status === 'data' ? balance.data : 0)}
-          </Text>
         )}
         <View style={styles.cashCode}>
           <CustomIconButton
@@ -127,17 +142,24 @@ export function KivoCashCard({ card, screen, onCardPicked }: KivoCashCardProps) 
             color={Constants.colors.nearBlack}
             width={150}
             height={50}
-            icon={({ color, size }) => <MaterialIcons name="add" size={size} color={color} />}
+            icon={({ color, size }) => (
+              <MaterialIcons aria-hidden name="add" size={size} color={color} />
+            )}
             onPressed={() => void onCashCode()}
           />
         </View>
         <Pressable
           testID="kivoCashCard.cardLine"
           accessibilityRole="button"
+          accessibilityLabel={
+            card === null
+              ? KivoCashTexts.addPaymentMethod
+              : `Card ending in ${card.card.last4}, expires ${card.card.expMonth}/${card.card.expYear}`
+          }
           onPress={onOpenCardManager}
           style={styles.cardLine}
         >
-          <MaterialIcons name="credit-card" size={24} color={Constants.colors.white} />
+          <MaterialIcons name="credit-card" size={24} color={Constants.colors.white} aria-hidden />
           {card === null ? (
             <Text style={styles.cardText}>{KivoCashTexts.addPaymentMethod}</Text>
           ) : (
@@ -152,7 +174,7 @@ export function KivoCashCard({ card, screen, onCardPicked }: KivoCashCardProps) 
           )}
         </Pressable>
       </LinearGradient>
-    </Pressable>
+    </View>
   );
 }
 

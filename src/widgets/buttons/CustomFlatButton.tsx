@@ -30,7 +30,7 @@ export function CustomFlatButton({
     <ButtonPressable
       testID={testID}
       onPressed={onPressed}
-      style={[styles.button, { width: buttonWidth(width), height }]}
+      style={[styles.button, { width: buttonWidth(width), minHeight: height }]}
     >
       <Text
         style={[

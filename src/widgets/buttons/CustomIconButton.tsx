@@ -39,7 +39,9 @@ export function CustomIconButton({
       onPressed={onPressed}
       style={[styles.button, filledButtonBox(width, height, color, isDisabled)]}
     >
-      <View style={styles.icon}>{icon({ color: labelColor, size: ICON_SIZE })}</View>
+      <View style={styles.icon} aria-hidden>
+        {icon({ color: labelColor, size: ICON_SIZE })}
+      </View>
       <Text style={[Constants.textStyles.iconButtonLabel, styles.label, { color: labelColor }]}>
         {text}
       </Text>
@@ -54,6 +56,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 12,
+    paddingVertical: 4,
   },
   icon: { marginRight: 8 },
   label: { textAlign: 'center', flexShrink: 1 },

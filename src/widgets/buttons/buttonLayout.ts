@@ -14,7 +14,11 @@ export const disabledLook = {
   labelColor: '#FFFFFF61',
 } as const;
 
-/** The size of a filled button, and its fill: its colour, or the faint fill while disabled. */
+/**
+ * The size of a filled button, and its fill: its colour, or the faint fill while disabled. The
+ * height is the least one, so a label in a large system text size grows the button instead of
+ * being cut off.
+ */
 export function filledButtonBox(
   width: number,
   height: number,
@@ -23,7 +27,7 @@ export function filledButtonBox(
 ): ViewStyle {
   return {
     width: buttonWidth(width),
-    height,
+    minHeight: height,
     backgroundColor: isDisabled ? disabledLook.backgroundColor : color,
   };
 }

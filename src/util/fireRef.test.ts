@@ -1,5 +1,6 @@
 import { EmbeddedStore } from '@/embedded/store/embeddedStore';
 import { Agreement } from '@/model/agreement';
+import type { Car } from '@/model/car';
 import { RecordFormatError } from '@/model/fieldReaders';
 import { Reservation } from '@/model/reservation';
 import { UserCash } from '@/model/userCash';
@@ -20,7 +21,7 @@ import {
   makeVerification,
 } from '@test/fixtures/records';
 
-import { FireRef, NotSignedInError, type DocumentSnapshot } from './fireRef';
+import { FireRef, NotSignedInError, type DocumentSnapshot, type QueryDocument } from './fireRef';
 
 const clockTime = 1772470000000;
 
@@ -54,6 +55,12 @@ function firstDelivery<T>(
       },
     );
   });
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function fail(error: Error): never {
+  throw error;
 }
 
 const rawDocs = async (path: string) => (await store.getDocs({ path })).map((doc) => doc.data);
@@ -203,6 +210,69 @@ describe('live reads', () => {
     expect(deliveries[0].error).toBeInstanceOf(RecordFormatError);
     expect(deliveries[0].error).toMatchObject({ key: 'batteryLevel' });
     expect(deliveries[1]).toEqual({ ids: ['c1', 'c2'] });
+  });
+
+  test.each<[string, (ref: FireRef, onNext: (docs: QueryDocument<Car>[]) => void) => () => void]>([
+    ['a live query', (ref, onNext) => ref.car.query().onSnapshot(onNext, fail)],
+    [
+      'a live query that sets broken documents apart',
+      (ref, onNext) => ref.car.query().onReadableSnapshot((result) => onNext(result.docs), fail),
+    ],
+  ])('%s keeps the records of the documents that did not change', async (_, follow) => {
+    store.seed({
+      vehicle: {
+        c1: makeCar({ id: 'c1' }).toJson(),
+        c2: makeCar({ id: 'c2' }).toJson(),
+        c3: makeCar({ id: 'c3' }).toJson(),
+      },
+    });
+    const deliveries: QueryDocument<Car>[][] = [];
+    const stop = follow(fireRef, (docs) => deliveries.push(docs));
+    await settle();
+    await fireRef.car.doc('c2').update({ batteryLevel: 12 });
+    await settle();
+    // Both in one turn, so that one delivery brings them.
+    void fireRef.car.doc('c2').update({ batteryLevel: 13 });
+    void store.set('vehicle', 'c0', makeCar({ id: 'c0' }).toJson());
+    await settle();
+    stop();
+
+    expect(deliveries).toHaveLength(3);
+    const [first, second, third] = deliveries;
+    expect(second[0]).toBe(first[0]);
+    expect(second[2]).toBe(first[2]);
+    expect(second[1]).not.toBe(first[1]);
+    expect(second[1].data.batteryLevel).toBe(12);
+    expect(third.map((doc) => doc.id)).toEqual(['c0', 'c1', 'c2', 'c3']);
+    expect(third[1]).toBe(first[0]);
+    expect(third[3]).toBe(first[2]);
+    expect(third[2].data.batteryLevel).toBe(13);
+  });
+
+  test('after a delivery that failed, a mended document is read again and the others kept', async () => {
+    store.seed({
+      vehicle: { c1: makeCar({ id: 'c1' }).toJson(), c2: makeCar({ id: 'c2' }).toJson() },
+    });
+    const deliveries: (QueryDocument<Car>[] | Error)[] = [];
+    const stop = fireRef.car.query().onSnapshot(
+      (docs) => deliveries.push(docs),
+      (error) => deliveries.push(error),
+    );
+    await settle();
+    await fireRef.car.doc('c2').update({ batteryLevel: 'full' });
+    await settle();
+    await fireRef.car.doc('c2').update({ batteryLevel: 64 });
+    await settle();
+    stop();
+
+    const [first, broken, mended] = deliveries as [
+      QueryDocument<Car>[],
+      Error,
+      QueryDocument<Car>[],
+    ];
+    expect(broken).toBeInstanceOf(RecordFormatError);
+    expect(mended[0]).toBe(first[0]);
+    expect(mended[1].data.batteryLevel).toBe(64);
   });
 
   test('a live document read delivers a broken document as an error', async () => {

@@ -13,6 +13,7 @@ import { UserData } from '@/model/userData';
 import { Verification } from '@/model/verification';
 import type {
   Condition,
+  DocChange,
   DocData,
   DocumentStore,
   RawDoc,
@@ -88,17 +89,13 @@ export class RecordQuery<T> {
     onNext: (docs: QueryDocument<T>[]) => void,
     onError: (error: Error) => void,
   ): Unsubscribe {
+    const reader = this.liveReader();
     return this.store.onDocs(
       { path: this.path, ...this.options },
-      (raws) => {
-        let docs: QueryDocument<T>[];
-        try {
-          docs = raws.map((raw) => this.toQueryDocument(raw));
-        } catch (error) {
-          onError(asError(error));
-          return;
-        }
-        onNext(docs);
+      (raws, _meta, changes) => {
+        const result = reader(raws, changes);
+        if (result.unreadable.length > 0) onError(result.unreadable[0].error);
+        else onNext(result.docs);
       },
       onError,
     );
@@ -114,21 +111,51 @@ export class RecordQuery<T> {
     onNext: (result: ReadableResult<T>) => void,
     onError: (error: Error) => void,
   ): Unsubscribe {
+    const reader = this.liveReader();
     return this.store.onDocs(
       { path: this.path, ...this.options },
-      (raws) => onNext(this.readEach(raws)),
+      (raws, _meta, changes) => onNext(reader(raws, changes)),
       onError,
     );
+  }
+
+  /**
+   * Reads the deliveries of one subscription. A document that the delivery's changes do not
+   * name, and that arrives as the very object read the delivery before, keeps the record read
+   * then, so screens can tell unchanged records by identity.
+   */
+  private liveReader(): (raws: RawDoc[], changes: DocChange[] | undefined) => ReadableResult<T> {
+    let previous = new Map<string, { raw: RawDoc; read: QueryDocument<T> | UnreadableDocument }>();
+    return (raws, changes) => {
+      const named = changes === undefined ? null : new Set(changes.map((change) => change.doc.id));
+      const next = new Map<string, { raw: RawDoc; read: QueryDocument<T> | UnreadableDocument }>();
+      const result: ReadableResult<T> = { docs: [], unreadable: [] };
+      for (const raw of raws) {
+        const kept = named === null || named.has(raw.id) ? undefined : previous.get(raw.id);
+        const read = kept !== undefined && kept.raw === raw ? kept.read : this.readOne(raw);
+        next.set(raw.id, { raw, read });
+        if ('error' in read) result.unreadable.push(read);
+        else result.docs.push(read);
+      }
+      previous = next;
+      return result;
+    };
+  }
+
+  private readOne(raw: RawDoc): QueryDocument<T> | UnreadableDocument {
+    try {
+      return this.toQueryDocument(raw);
+    } catch (error) {
+      return { path: `${this.path}/${raw.id}`, error: asError(error) };
+    }
   }
 
   private readEach(raws: RawDoc[]): ReadableResult<T> {
     const result: ReadableResult<T> = { docs: [], unreadable: [] };
     for (const raw of raws) {
-      try {
-        result.docs.push(this.toQueryDocument(raw));
-      } catch (error) {
-        result.unreadable.push({ path: `${this.path}/${raw.id}`, error: asError(error) });
-      }
+      const read = this.readOne(raw);
+      if ('error' in read) result.unreadable.push(read);
+      else result.docs.push(read);
     }
     return result;
   }

@@ -36,7 +36,7 @@ function dragTo(at: number) {
   });
 }
 
-const shownRating = () => screen.getByTestId('stars').props.accessibilityValue.now as number;
+const shownRating = () => screen.getByTestId('stars').props['aria-valuenow'] as number;
 /** Each star as full, half or empty. */
 const fills = () =>
   [0, 1, 2, 3, 4].map((index) =>
@@ -68,7 +68,7 @@ describe('the half-star rating', () => {
     touch(206);
     expect(shownRating()).toBe(4.5);
     expect(fills()).toEqual(['full', 'full', 'full', 'full', 'half']);
-    expect(screen.getByTestId('stars').props.accessibilityValue.text).toBe('4.5 stars of 5');
+    expect(screen.getByTestId('stars').props['aria-valuetext']).toBe('4.5 stars of 5');
   });
 
   test('a drag follows the finger from where it went down, wherever the row stands', () => {

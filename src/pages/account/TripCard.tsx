@@ -42,7 +42,7 @@ export function TripCard({
       <Pressable
         testID={testID}
         accessibilityRole="button"
-        accessibilityState={{ expanded: isExpanded }}
+        aria-expanded={isExpanded}
         onPress={() => setIsExpanded((expanded) => !expanded)}
       >
         <Text style={styles.title} testID={`${testID}.title`}>

@@ -90,12 +90,14 @@ function CheckBox({
       testID={testID}
       accessibilityRole="checkbox"
       accessibilityLabel={label}
-      accessibilityState={{ checked: isChecked }}
+      aria-checked={isChecked}
       hitSlop={8}
       onPress={() => onChange(!isChecked)}
       style={styles.checkBox}
     >
-      {isChecked && <MaterialIcons name="check" size={20} color={Constants.colors.accent} />}
+      {isChecked && (
+        <MaterialIcons aria-hidden name="check" size={20} color={Constants.colors.accent} />
+      )}
     </Pressable>
   );
 }
@@ -190,7 +192,9 @@ export function ShowPaymentCard({ navigation, route }: RootScreenProps<'ShowPaym
           color={Constants.colors.accent}
           width={150}
           height={40}
-          icon={({ color, size }) => <FontAwesome5 name="tag" color={color} size={size * 0.8} />}
+          icon={({ color, size }) => (
+            <FontAwesome5 aria-hidden name="tag" color={color} size={size * 0.8} />
+          )}
           onPressed={() => navigation.dispatch(StackActions.push('PricingPage', { propertyId }))}
         />
       </View>
@@ -209,6 +213,7 @@ export function ShowPaymentCard({ navigation, route }: RootScreenProps<'ShowPaym
           {promoCode === '' ? PaymentCardTexts.gotPromo : PaymentCardTexts.applied + promoCode}
         </Text>
         <MaterialIcons
+          aria-hidden
           name={promoCode === '' ? 'arrow-forward' : 'check'}
           size={24}
           color={Constants.colors.nearBlack}

@@ -110,12 +110,12 @@ export function SwipePager({ pages, testID }: SwipePagerProps) {
           ))}
         </Animated.View>
       </View>
-      <View style={styles.dots}>
+      <View style={styles.dots} role="tablist">
         {pages.map((_content, index) => (
           <Pressable
             key={index}
             testID={`${testID}.dot.${index}`}
-            accessibilityRole="button"
+            role="tab"
             accessibilityLabel={`Page ${index + 1} of ${pages.length}`}
             aria-selected={index === page}
             hitSlop={8}

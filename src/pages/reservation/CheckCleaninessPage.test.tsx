@@ -45,7 +45,7 @@ function selected(card: 'exterior' | 'interior') {
   return (['clean', 'dirty'] as const).filter(
     (choice) =>
       screen.getByTestId(`checkCleaninessPage.${card}.${choice}`).props.accessibilityState
-        ?.selected === true,
+        ?.checked === true,
   );
 }
 

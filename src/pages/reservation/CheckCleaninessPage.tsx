@@ -70,14 +70,19 @@ function CleanlinessCard({
               testID={`${testID}.${option}`}
               accessibilityRole="radio"
               accessibilityLabel={chip.label}
-              accessibilityState={{ selected: isChosen, checked: isChosen }}
+              aria-checked={isChosen}
               onPress={() => onChoose(option)}
               style={[
                 styles.chip,
                 { backgroundColor: isChosen ? chip.colour : Constants.colors.black },
               ]}
             >
-              <MaterialIcons name={chip.icon} size={20} color={Constants.colors.white} />
+              <MaterialIcons
+                aria-hidden
+                name={chip.icon}
+                size={20}
+                color={Constants.colors.white}
+              />
               <Text style={styles.chipLabel}>{chip.label}</Text>
             </Pressable>
           );

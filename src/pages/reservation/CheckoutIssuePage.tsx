@@ -53,7 +53,7 @@ function IssueChip({
     <Pressable
       testID={testID}
       accessibilityRole="checkbox"
-      accessibilityState={{ checked: isSelected }}
+      aria-checked={isSelected}
       accessibilityLabel={label}
       onPress={onPress}
       style={[styles.chip, isSelected ? styles.chipSelected : styles.chipPlain]}

@@ -102,13 +102,15 @@ function CheckLine({
     <Pressable
       testID={testID}
       accessibilityRole="checkbox"
-      accessibilityState={{ checked: isChecked }}
+      aria-checked={isChecked}
       accessibilityLabel={label}
       onPress={onToggle}
       style={styles.checkLine}
     >
       <View style={[styles.box, isChecked && styles.boxChecked]}>
-        {isChecked && <MaterialIcons name="check" size={18} color={Constants.colors.accent} />}
+        {isChecked && (
+          <MaterialIcons aria-hidden name="check" size={18} color={Constants.colors.accent} />
+        )}
       </View>
       <Text style={styles.checkText}>{label}</Text>
     </Pressable>
@@ -125,7 +127,7 @@ function ReadinessLine({ readiness, testID }: { readiness: Readiness; testID: st
   const icon = levelIcons[readiness.level];
   return (
     <View style={styles.readinessLine} testID={testID} accessible>
-      <MaterialIcons name={icon.name} size={20} color={icon.color} />
+      <MaterialIcons aria-hidden name={icon.name} size={20} color={icon.color} />
       <Text style={styles.readinessText} testID={`${testID}.${readiness.level}`}>
         {readiness.text}
       </Text>

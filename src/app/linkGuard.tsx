@@ -4,6 +4,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useReservation } from '@/data/reservations';
 import { usePlatform } from '@/platform/PlatformContext';
 import { Constants } from '@/util/constants';
+import { DialogTexts } from '@/widgets/alerts/dialogTexts';
 import { LoadFailureView } from '@/widgets/LoadFailureView';
 
 import { areaRoutes } from './areaRoutes';
@@ -45,7 +46,11 @@ function Redirect({
 function Waiting() {
   return (
     <View testID="linkGuard.waiting" style={[styles.page, styles.centred]}>
-      <ActivityIndicator size="large" color={Constants.colors.white} />
+      <ActivityIndicator
+        size="large"
+        color={Constants.colors.white}
+        accessibilityLabel={DialogTexts.loading}
+      />
     </View>
   );
 }

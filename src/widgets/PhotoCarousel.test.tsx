@@ -57,7 +57,7 @@ describe('the photo carousel', () => {
     await renderCarousel(['https://a.test/1.jpg', 'https://a.test/2.jpg', 'https://a.test/3.jpg']);
     expect(screen.getAllByTestId(/^photos\.photo\.\d$/)).toHaveLength(3);
     expect(screen.getAllByRole('button', { name: 'Remove image' })).toHaveLength(3);
-    expect(screen.getAllByRole('imagebutton')).toHaveLength(3);
+    expect(screen.getAllByRole('button', { name: /^Photograph / })).toHaveLength(3);
   });
 
   test('a single photograph is shown enlarged in the middle', async () => {

@@ -79,7 +79,12 @@ function RemoveButton({
         onPress={onPress}
         onLongPress={tooltip.show}
       >
-        <MaterialIcons name="cancel" size={REMOVE_SIZE} color={Constants.colors.white} />
+        <MaterialIcons
+          aria-hidden
+          name="cancel"
+          size={REMOVE_SIZE}
+          color={Constants.colors.white}
+        />
       </Pressable>
       {tooltip.isShown && testID !== undefined && (
         <TooltipLabel
@@ -197,7 +202,7 @@ export function PhotoCarousel({
             >
               <Pressable
                 testID={ids.photo}
-                accessibilityRole="imagebutton"
+                role="button"
                 accessibilityLabel={`Photograph ${slide.index + 1} of ${count}`}
                 accessibilityHint={pressHint}
                 accessible={!slide.isCopy}
@@ -209,6 +214,8 @@ export function PhotoCarousel({
                   style={styles.photo}
                   contentFit="contain"
                   cachePolicy="memory-disk"
+                  // The button around it names the photograph.
+                  accessibilityLabel=""
                 />
               </Pressable>
               <RemoveButton

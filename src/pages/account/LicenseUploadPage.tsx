@@ -32,6 +32,8 @@ interface LicenseUploadPageSpec {
   /** The user field the screen shows and tests. */
   field: 'licenseSelfie' | 'licensePhoto';
   photograph: LicensePhotograph;
+  /** What a screen reader says for the stored photograph. */
+  photographLabel: string;
   /** Shown while the field is absent. */
   icon: 'camera-front' | 'badge';
   tips: readonly UploadTip[];
@@ -47,6 +49,7 @@ export const licenseUploadPages = {
     heading: 'Take a selfie with the front of your drivers license.',
     field: 'licenseSelfie',
     photograph: 'selfie',
+    photographLabel: 'Your selfie with your license',
     icon: 'camera-front',
     tips: [
       { kind: 'do', text: 'Make sure your face and drivers license is in frame' },
@@ -62,6 +65,7 @@ export const licenseUploadPages = {
     heading: 'Take a picture of the front of your drivers license.',
     field: 'licensePhoto',
     photograph: 'front',
+    photographLabel: 'The front of your license',
     icon: 'badge',
     tips: [{ kind: 'do', text: 'Ensure drivers license is completely in frame and readable' }],
     update: (controller, url, user) => controller.updateLicensePhoto(url, user),
@@ -74,10 +78,12 @@ export const licenseUploadPages = {
 function StoredPhotograph({
   address,
   height,
+  label,
   testID,
 }: {
   address: string;
   height: number;
+  label: string;
   testID: string;
 }) {
   // Portrait until the picture tells its own proportions.
@@ -88,6 +94,7 @@ function StoredPhotograph({
       source={{ uri: address }}
       style={[styles.photograph, { height, aspectRatio }]}
       contentFit="cover"
+      accessibilityLabel={label}
       onLoad={({ source }) => {
         if (source.width > 0 && source.height > 0) setAspectRatio(source.width / source.height);
       }}
@@ -152,6 +159,7 @@ function LicenseUploadPage({ page }: { page: LicenseUploadPageSpec }) {
           testID={`${page.testID}.photograph`}
           address={address}
           height={screenHeight * 0.3}
+          label={page.photographLabel}
         />
       )}
       <CustomRaisedButton

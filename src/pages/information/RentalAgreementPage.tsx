@@ -37,7 +37,8 @@ function Failure({ live }: { live: Extract<Live<unknown>, { status: 'error' }> }
 
 function AgreementText({ html }: { html: string }) {
   return (
-    <ScrollView style={styles.screen} testID="rentalAgreement">
+    // Focusable, so the agreement scrolls from the keyboard too.
+    <ScrollView style={styles.screen} testID="rentalAgreement" focusable>
       <View style={styles.content}>
         <HtmlView html={html} testID="rentalAgreement.text" />
       </View>

@@ -6,6 +6,7 @@ import type { RootScreenProps } from '@/app/navigationTypes';
 import { useReservation } from '@/data/reservations';
 import { CHECK_IN_NEEDED } from '@/model/reservation';
 import { Constants } from '@/util/constants';
+import { DialogTexts } from '@/widgets/alerts/dialogTexts';
 import { CustomRaisedButton } from '@/widgets/buttons/CustomRaisedButton';
 import { CentredText } from '@/widgets/CentredText';
 import { LoadFailureView } from '@/widgets/LoadFailureView';
@@ -37,6 +38,7 @@ export function CheckinInitPage({ navigation, route }: RootScreenProps<'CheckinI
       <View style={styles.centred}>
         <ActivityIndicator
           testID="checkinInitPage.loading"
+          accessibilityLabel={DialogTexts.loading}
           size="large"
           color={Constants.colors.white}
         />
@@ -68,7 +70,7 @@ export function CheckinInitPage({ navigation, route }: RootScreenProps<'CheckinI
     step = (
       <View style={styles.complete} testID="checkinComplete">
         <View style={styles.tick}>
-          <MaterialIcons name="check" size={64} color={Constants.colors.white} />
+          <MaterialIcons aria-hidden name="check" size={64} color={Constants.colors.white} />
         </View>
         <Text style={styles.completeText}>{CheckinInitTexts.complete}</Text>
         <CustomRaisedButton

@@ -17,6 +17,7 @@ import { useReservationController } from '@/provider/services';
 import { Constants } from '@/util/constants';
 import { AlertUser } from '@/widgets/alerts/AlertUser';
 import { useDialogs } from '@/widgets/alerts/DialogHost';
+import { DialogTexts } from '@/widgets/alerts/dialogTexts';
 import { CustomRaisedButton } from '@/widgets/buttons/CustomRaisedButton';
 import { CentredText } from '@/widgets/CentredText';
 import { LoadFailureView } from '@/widgets/LoadFailureView';
@@ -89,6 +90,7 @@ export function UploadCheckinPage({ navigation, route }: RootScreenProps<'Upload
       <View style={styles.centred}>
         <ActivityIndicator
           testID="uploadCheckinPage.loading"
+          accessibilityLabel={DialogTexts.loading}
           size="large"
           color={Constants.colors.white}
         />
@@ -156,7 +158,7 @@ export function UploadCheckinPage({ navigation, route }: RootScreenProps<'Upload
       {images.length === 0 ? (
         <View style={styles.empty} testID="uploadCheckinPage.empty">
           <Text style={styles.emptyText}>{UploadCheckinTexts.empty}</Text>
-          <MaterialIcons name="car-crash" size={140} color={Constants.colors.white} />
+          <MaterialIcons aria-hidden name="car-crash" size={140} color={Constants.colors.white} />
         </View>
       ) : (
         <PhotoCarousel
@@ -190,7 +192,12 @@ export function UploadCheckinPage({ navigation, route }: RootScreenProps<'Upload
         <UploadTipsCard testID="uploadCheckinPage.tips">
           {UploadCheckinTexts.tips.map((tip) => (
             <View key={tip} style={styles.tip}>
-              <MaterialIcons name="check-circle" size={24} color={Constants.colors.success} />
+              <MaterialIcons
+                aria-hidden
+                name="check-circle"
+                size={24}
+                color={Constants.colors.success}
+              />
               <Text style={styles.tipText}>{tip}</Text>
             </View>
           ))}

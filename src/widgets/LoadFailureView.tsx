@@ -31,7 +31,7 @@ export function LoadFailureView({
       accessibilityRole="alert"
     >
       {!isCompact && (
-        <MaterialIcons name="error-outline" size={56} color={Constants.colors.white} />
+        <MaterialIcons aria-hidden name="error-outline" size={56} color={Constants.colors.white} />
       )}
       <Text style={[styles.reason, isCompact && styles.compactReason]} testID={`${testID}.reason`}>
         {reason}

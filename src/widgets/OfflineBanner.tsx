@@ -29,7 +29,12 @@ export function OfflineBanner({ children }: { children: ReactNode }) {
               aria-live="polite"
               style={[styles.strip, { paddingTop: (insets?.top ?? 0) + 4 }]}
             >
-              <MaterialIcons name="cloud-off" size={14} color={Constants.colors.white} />
+              <MaterialIcons
+                aria-hidden
+                name="cloud-off"
+                size={14}
+                color={Constants.colors.white}
+              />
               <Text testID="offlineBanner.message" style={styles.message}>
                 {OfflineBannerTexts.offline}
               </Text>

@@ -22,6 +22,7 @@ export function UploadTips({ kind, text, testID }: UploadTip & { testID?: string
   return (
     <View testID={testID} style={styles.row}>
       <MaterialIcons
+        aria-hidden
         testID={testID === undefined ? undefined : `${testID}.${kind}`}
         name={kind === 'do' ? 'check' : 'close'}
         size={TIP_ICON_SIZE}

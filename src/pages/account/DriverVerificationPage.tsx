@@ -69,12 +69,12 @@ export function DriverVerificationPage({
           hitSlop={8}
           onPress={() => navigation.dispatch(StackActions.push('VerificationInfoPage'))}
         >
-          <MaterialIcons name="info-outline" size={30} color={Constants.colors.white} />
+          <MaterialIcons aria-hidden name="info-outline" size={30} color={Constants.colors.white} />
         </Pressable>
       </View>
       <Text style={styles.intro}>{DriverVerificationTexts.intro}</Text>
       <View style={styles.cardIcon} accessibilityElementsHidden importantForAccessibility="no">
-        <MaterialIcons name="credit-card" size={100} color={Constants.colors.white} />
+        <MaterialIcons aria-hidden name="credit-card" size={100} color={Constants.colors.white} />
       </View>
       <Text style={styles.stepsHeading}>{DriverVerificationTexts.stepsHeading}</Text>
       <View style={styles.stepsCard}>

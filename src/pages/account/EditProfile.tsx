@@ -152,7 +152,7 @@ function DeleteAccountButton({ onPress }: { onPress: () => void }) {
         onLongPress={tooltip.show}
         style={styles.delete}
       >
-        <Ionicons name="trash-outline" size={24} color={Constants.colors.failure} />
+        <Ionicons aria-hidden name="trash-outline" size={24} color={Constants.colors.failure} />
       </Pressable>
       {tooltip.isShown && (
         <TooltipLabel

@@ -115,7 +115,12 @@ export function LicenseScanBackPage({ navigation }: RootScreenProps<'LicenseScan
         {LicenseScanBackTexts.heading}
       </Text>
       <View style={styles.icon}>
-        <MaterialCommunityIcons name="barcode" size={120} color={Constants.colors.white} />
+        <MaterialCommunityIcons
+          aria-hidden
+          name="barcode"
+          size={120}
+          color={Constants.colors.white}
+        />
       </View>
       <CustomRaisedButton
         testID="licenseScanBack.openCamera"

@@ -94,7 +94,7 @@ function RiderProfile({ userData }: { userData: UserData }) {
               {userData.email}
             </Text>
           </View>
-          <Ionicons name="chevron-forward" size={22} color={Constants.colors.white} />
+          <Ionicons aria-hidden name="chevron-forward" size={22} color={Constants.colors.white} />
         </Pressable>
 
         {needsLicense && (
@@ -146,7 +146,7 @@ function WhiteRow({
   return (
     <Pressable testID={testID} accessibilityRole="button" onPress={onPress} style={styles.whiteRow}>
       <Text style={styles.whiteRowLabel}>{label}</Text>
-      <Ionicons name="chevron-forward" size={22} color={Constants.colors.nearBlack} />
+      <Ionicons aria-hidden name="chevron-forward" size={22} color={Constants.colors.nearBlack} />
     </Pressable>
   );
 }

@@ -155,7 +155,9 @@ export const BottomMapCard = memo(function BottomMapCard({
           color={Constants.colors.nearBlack}
           width={150}
           height={40}
-          icon={({ color, size }) => <FontAwesome5 name="tag" color={color} size={size * 0.8} />}
+          icon={({ color, size }) => (
+            <FontAwesome5 aria-hidden name="tag" color={color} size={size * 0.8} />
+          )}
           onPressed={() => navigation.navigate('PricingPage', { propertyId: propertyDocument.id })}
         />
       </View>

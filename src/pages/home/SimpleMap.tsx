@@ -113,14 +113,16 @@ export function SimpleMap() {
         onPress={() => navigation.navigate('HowToPageWidget')}
         style={({ pressed }) => [styles.chip, { top: topInset + 10 }, pressed && styles.pressed]}
       >
-        <FontAwesome5 name="info-circle" size={14} color={Constants.colors.white} />
+        <FontAwesome5 aria-hidden name="info-circle" size={14} color={Constants.colors.white} />
         <Text style={styles.chipLabel}>{SimpleMapTexts.howItWorks}</Text>
       </Pressable>
       {selectedDocument === null && hasProperty && (
         <CustomFloatingButton
           testID="simpleMap.showProperty"
           accessibilityLabel="Show my community"
-          icon={({ color, size }) => <FontAwesome5 name="list" size={size} color={color} />}
+          icon={({ color, size }) => (
+            <FontAwesome5 aria-hidden name="list" size={size} color={color} />
+          )}
           onPressed={() => provider.setShowMap(false)}
           style={styles.fab}
         />

@@ -73,7 +73,7 @@ export function HowToPageWidget({ navigation }: RootScreenProps<'HowToPageWidget
           onPress={() => navigation.goBack()}
           style={({ pressed }) => [styles.back, pressed && styles.pressed]}
         >
-          <Ionicons name="arrow-back" size={22} color={Constants.colors.white} />
+          <Ionicons aria-hidden name="arrow-back" size={22} color={Constants.colors.white} />
         </Pressable>
       </View>
       <SwipePager

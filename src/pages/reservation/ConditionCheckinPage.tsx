@@ -46,7 +46,7 @@ export function ConditionCheckinPage({
           {ConditionCheckinTexts.heading}
         </Text>
         <Text style={styles.text}>{ConditionCheckinTexts.walkaround}</Text>
-        <MaterialIcons name="search-off" size={160} color={Constants.colors.white} />
+        <MaterialIcons aria-hidden name="search-off" size={160} color={Constants.colors.white} />
         <View style={styles.card}>
           <Text style={styles.question}>{ConditionCheckinTexts.question}</Text>
           <View style={styles.buttons}>

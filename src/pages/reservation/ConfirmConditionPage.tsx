@@ -50,7 +50,7 @@ export function ConfirmConditionPage({
       <Text style={styles.heading} accessibilityRole="header">
         {ConfirmConditionTexts.heading}
       </Text>
-      <MaterialIcons name="error" size={120} color={Constants.colors.white} />
+      <MaterialIcons aria-hidden name="error" size={120} color={Constants.colors.white} />
       <Text style={styles.notice}>{ConfirmConditionTexts.notice}</Text>
       <View style={styles.card}>
         <Text style={styles.liability}>{ConfirmConditionTexts.liability}</Text>

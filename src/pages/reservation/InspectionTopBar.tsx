@@ -33,7 +33,7 @@ export function InspectionTopBar({
             hitSlop={8}
             onPress={onBack}
           >
-            <MaterialIcons name="arrow-back" size={24} color={Constants.colors.white} />
+            <MaterialIcons aria-hidden name="arrow-back" size={24} color={Constants.colors.white} />
           </Pressable>
         )}
       </View>

@@ -23,7 +23,7 @@ export function TopBarBackButton({ testID, onPress, style }: TopBarBackButtonPro
       onPress={onPress}
       style={style}
     >
-      <Ionicons name="arrow-back" size={24} color={Constants.colors.white} />
+      <Ionicons aria-hidden name="arrow-back" size={24} color={Constants.colors.white} />
     </Pressable>
   );
 }

@@ -74,7 +74,7 @@ function TopBarIconButton({
         onLongPress={tooltip.show}
         style={styles.iconButton}
       >
-        <MaterialIcons name={icon} size={24} color={Constants.colors.white} />
+        <MaterialIcons aria-hidden name={icon} size={24} color={Constants.colors.white} />
       </Pressable>
       {tooltip.isShown && (
         <TooltipLabel testID={`${testID}.tooltip`} text={label} style={styles.tooltip} />

@@ -197,7 +197,7 @@ interface ControlEntry {
 
 function materialIcon(name: keyof typeof MaterialCommunityIcons.glyphMap): IconRender {
   return function MaterialIcon({ color, size }) {
-    return <MaterialCommunityIcons name={name} color={color} size={size} />;
+    return <MaterialCommunityIcons aria-hidden name={name} color={color} size={size} />;
   };
 }
 
@@ -273,6 +273,7 @@ export function ExpandedTile({ reservation }: VehicleControlsProps) {
       >
         <Text style={styles.tileTitle}>{T.moreControls}</Text>
         <MaterialCommunityIcons
+          aria-hidden
           name={isOpen ? 'chevron-up' : 'chevron-down'}
           color={Constants.colors.white}
           size={24}

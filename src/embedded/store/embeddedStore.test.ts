@@ -277,6 +277,34 @@ describe('queries', () => {
     ]);
   });
 
+  test('conditions on maps, points and several keys follow writes and removals after an index was built', async () => {
+    store.seed({ shapes });
+    const byMap: QuerySpec = {
+      path: 'shapes',
+      where: [
+        { field: 'map', op: 'in', value: [{ a: 1 }, { a: 2 }] },
+        { field: 'n', op: 'in', value: [2, 3, -0] },
+      ],
+    };
+    const byPoint: QuerySpec = {
+      path: 'shapes',
+      where: [{ field: 'point', op: '==', value: new GeoPoint(2, 1) }],
+    };
+    const ids = async (query: QuerySpec) => (await store.getDocs(query)).map((doc) => doc.id);
+    expect(await ids(byMap)).toEqual(['s3']);
+    expect(await ids(byPoint)).toEqual(['s2']);
+
+    await store.update('shapes', 's1', { map: { a: 2 }, n: 0 });
+    await store.update('shapes', 's2', { point: new GeoPoint(2, 1), n: 3 });
+    await store.delete('shapes', 's3');
+    await store.set('shapes', 's4', { map: { a: 1 }, point: new GeoPoint(2, 1) });
+
+    expect(await ids(byMap)).toEqual(['s1']);
+    expect(await ids(byPoint)).toEqual(['s2', 's4']);
+    await store.update('shapes', 's1', { n: 5 });
+    expect(await ids(byMap)).toEqual([]);
+  });
+
   test.each<[string, QuerySpec]>([
     ['an empty in list', { path: 'vehicle', where: [{ field: 'status', op: 'in', value: [] }] }],
     [

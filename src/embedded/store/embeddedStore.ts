@@ -41,17 +41,35 @@ export type StoreChange = { path: string; id: string } | null;
  */
 interface ShapeIndex {
   fields: string[];
-  byKey: Map<string, Set<string>>;
+  root: IndexLevel;
+}
+
+/**
+ * One field's level of a shape index, keyed by the values themselves: texts, numbers, truth
+ * values and null as they are, maps, lists and points by their value key. The last level holds
+ * the identifiers.
+ */
+interface IndexLevel {
+  primitives: Map<StoreValue, IndexLevel | Set<string>>;
+  objects: Map<string, IndexLevel | Set<string>>;
 }
 
 interface Collection {
-  /** Identifier → the stored entry; an entry and its data are frozen and replaced on a write. */
-  docs: Map<string, StoredDoc>;
-  /** Identifiers in order, up to the ones in `unsorted` that were created since. */
-  sorted: string[];
+  /** Identifier → the stored data; the data is frozen, and a write stores a new map. */
+  docs: Map<string, DocData>;
+  /**
+   * Identifiers in order, up to the ones in `unsorted` that were created since; null until an
+   * unfiltered query asks for the order, and again after many creations.
+   */
+  sorted: string[] | null;
   unsorted: string[];
-  /** Built for a shape the first time a query of it runs, then kept up to date by every write. */
+  /**
+   * Built for a shape the second time a query of it runs (the first scans, which costs no more
+   * than building would), then kept up to date by every write.
+   */
   shapes: Map<string, ShapeIndex>;
+  /** Shapes that one query has scanned for, not yet indexed. */
+  scanned: Set<string>;
 }
 
 interface Delivery {
@@ -108,6 +126,9 @@ const mergeThreshold = 16;
 /** Past this many composite keys a query scans its collection instead of its shape index. */
 const maxIndexProbes = 1024;
 
+/** Past this many creations since the order was taken, it is taken afresh when next needed. */
+const maxUnsorted = 1024;
+
 function toRawDoc(entry: StoredDoc): RawDoc {
   return { id: entry.id, data: copyData(entry.data) };
 }
@@ -140,19 +161,6 @@ function indexKey(value: StoreValue): string {
 
 function keyOf(data: DocData | null, field: string): string | null {
   return data !== null && hasOwn(data, field) ? indexKey(data[field]) : null;
-}
-
-/** The composite key of `data` over `fields`; null when it lacks one of them. */
-function compositeKeyOf(data: DocData | null, fields: string[]): string | null {
-  if (data === null) return null;
-  let key = '';
-  for (const field of fields) {
-    if (!hasOwn(data, field)) return null;
-    const part = indexKey(data[field]);
-    // Length-prefixed, so that no text inside a part can pass for a boundary.
-    key += `${part.length}:${part}`;
-  }
-  return key;
 }
 
 /** Freezes a value the store has just copied in; its maps, lists and points are its own. */
@@ -221,6 +229,12 @@ function viewKey(query: CompiledQuery): string {
  */
 export class EmbeddedStore implements DocumentStore {
   private collections = new Map<string, Collection>();
+  /**
+   * The entry handed out for stored data, made when the data first joins a result: a loaded
+   * document that no query has touched costs no entry. Stored data is never shared between
+   * documents, so its entry is the same object for as long as the document stays unchanged.
+   */
+  private entries = new WeakMap<DocData, StoredDoc>();
   private views = new Map<string, QueryView>();
   private viewsByPath = new Map<string, CollectionViews>();
   private docListeners = new Map<string, Set<Delivery>>();
@@ -363,13 +377,13 @@ export class EmbeddedStore implements DocumentStore {
 
   /**
    * One run of the work. Transactions run one at a time, but plain writes may come in while the
-   * work awaits; a write stores a new entry, so a read document whose entry is no longer the
-   * same object has been written since, and the work runs again on the new state.
+   * work awaits; a write stores a new map, so a read document whose data is no longer the same
+   * object has been written since, and the work runs again on the new state.
    */
   private async attempt<T>(
     work: (tx: StoreTransaction) => Promise<T>,
   ): Promise<{ committed: true; value: T } | { committed: false }> {
-    const seen: { path: string; id: string; entry: StoredDoc | undefined }[] = [];
+    const seen: { path: string; id: string; data: DocData | null }[] = [];
     const writes: PendingWrite[] = [];
     let isOpen = true;
     const checkOpen = () => {
@@ -383,8 +397,8 @@ export class EmbeddedStore implements DocumentStore {
         if (writes.length > 0) {
           throw new StoreError('invalid-argument', 'a transaction reads before its first write');
         }
-        seen.push({ path, id, entry: this.collections.get(path)?.docs.get(id) });
         const data = this.stored(path, id);
+        seen.push({ path, id, data });
         return { id, data: data ? copyData(data) : null };
       },
       set: (path, id, data) => {
@@ -424,7 +438,7 @@ export class EmbeddedStore implements DocumentStore {
     } finally {
       isOpen = false;
     }
-    if (seen.some((read) => this.collections.get(read.path)?.docs.get(read.id) !== read.entry)) {
+    if (seen.some((read) => this.stored(read.path, read.id) !== read.data)) {
       return { committed: false };
     }
     this.commit(writes);
@@ -489,7 +503,7 @@ export class EmbeddedStore implements DocumentStore {
       if (collection.docs.size === 0) continue;
       const docs: StoreSnapshot['collections'][string] = {};
       for (const id of this.sortedIds(collection)) {
-        docs[id] = encodeMap((collection.docs.get(id) as StoredDoc).data);
+        docs[id] = encodeMap(collection.docs.get(id) as DocData);
       }
       collections[path] = docs;
     }
@@ -503,16 +517,13 @@ export class EmbeddedStore implements DocumentStore {
 
   /**
    * Replaces the whole content by decoded collections, whose data must be frozen and checked as
-   * `decodeDocs` leaves it (a saved store, read back).
+   * `decodeDocs` leaves it (a saved store, read back). The maps given become the store's own.
    */
   restoreDecoded(decoded: Map<string, Map<string, DocData>>): void {
     const next = new Map<string, Collection>();
     for (const [path, docs] of decoded) {
       const collection = emptyCollection();
-      for (const [id, data] of docs) {
-        collection.docs.set(id, Object.freeze({ id, data }));
-        collection.unsorted.push(id);
-      }
+      collection.docs = docs;
       next.set(path, collection);
     }
     this.replaceAll(next);
@@ -537,9 +548,9 @@ export class EmbeddedStore implements DocumentStore {
     return [...this.collections].filter(([, c]) => c.docs.size > 0).map(([path]) => path);
   }
 
-  /** The stored (frozen) documents of a collection, in no particular order. */
-  storedDocs(path: string): IterableIterator<StoredDoc> {
-    return (this.collections.get(path)?.docs ?? new Map<string, StoredDoc>()).values();
+  /** The stored (frozen) documents of a collection as identifier and data, in no particular order. */
+  storedDocs(path: string): IterableIterator<[string, DocData]> {
+    return (this.collections.get(path)?.docs ?? new Map<string, DocData>()).entries();
   }
 
   /** How many documents a collection holds. */
@@ -548,7 +559,17 @@ export class EmbeddedStore implements DocumentStore {
   }
 
   private stored(path: string, id: string): DocData | null {
-    return this.collections.get(path)?.docs.get(id)?.data ?? null;
+    return this.collections.get(path)?.docs.get(id) ?? null;
+  }
+
+  /** The one entry of stored data (see `entries`). */
+  private entryOf(id: string, data: DocData): StoredDoc {
+    let entry = this.entries.get(data);
+    if (entry === undefined) {
+      entry = Object.freeze({ id, data });
+      this.entries.set(data, entry);
+    }
+    return entry;
   }
 
   private newId(): string {
@@ -572,21 +593,17 @@ export class EmbeddedStore implements DocumentStore {
 
   private sortedIds(collection: Collection): string[] {
     const { unsorted } = collection;
+    if (collection.sorted === null) {
+      // Plain code-unit order, which is what Array.prototype.sort uses for texts.
+      collection.sorted = [...collection.docs.keys()].sort();
+      collection.unsorted = [];
+      return collection.sorted;
+    }
     if (unsorted.length === 0) return collection.sorted;
-    // Plain code-unit order, which is what Array.prototype.sort uses for texts.
     unsorted.sort();
-    if (collection.sorted.length === 0) {
-      collection.sorted = unsorted.slice();
-    } else if (unsorted.length <= mergeThreshold) {
+    if (unsorted.length <= mergeThreshold) {
       for (const id of unsorted) {
-        let low = 0;
-        let high = collection.sorted.length;
-        while (low < high) {
-          const middle = (low + high) >>> 1;
-          if (collection.sorted[middle] < id) low = middle + 1;
-          else high = middle;
-        }
-        collection.sorted.splice(low, 0, id);
+        collection.sorted.splice(lowerBoundText(collection.sorted, id), 0, id);
       }
     } else {
       collection.sorted = mergeTexts(collection.sorted, unsorted);
@@ -595,51 +612,75 @@ export class EmbeddedStore implements DocumentStore {
     return collection.sorted;
   }
 
-  private shapeIndex(collection: Collection, fields: string[]): ShapeIndex {
+  /** The index of a shape, or null the first time the shape is asked for. */
+  private shapeIndex(collection: Collection, fields: string[]): ShapeIndex | null {
     const shape = JSON.stringify(fields);
     let index = collection.shapes.get(shape);
     if (!index) {
-      index = { fields, byKey: new Map() };
-      for (const [id, entry] of collection.docs) {
-        const key = compositeKeyOf(entry.data, fields);
-        if (key !== null) addToSetMap(index.byKey, key, id);
+      if (!collection.scanned.has(shape)) {
+        collection.scanned.add(shape);
+        return null;
       }
+      collection.scanned.delete(shape);
+      index = { fields, root: emptyLevel() };
+      const built = index;
+      collection.docs.forEach((data, id) => indexAdd(built, data, id));
       collection.shapes.set(shape, index);
     }
     return index;
   }
 
-  /** The identifiers that may match the query's conditions, from its shape's index. */
-  private candidates(collection: Collection, query: CompiledQuery): Iterable<string> {
-    const accepted = new Map<string, Set<string>>();
+  /**
+   * The identifiers that may match the query's conditions, from its shape's index; null where
+   * the whole collection is to be scanned.
+   */
+  private candidates(collection: Collection, query: CompiledQuery): Iterable<string> | null {
+    const accepted = new Map<string, { primitives: Set<StoreValue>; objects: Set<string> }>();
     for (const condition of query.conditions) {
-      const keys = new Set<string>(condition.objectKeys);
-      for (const value of condition.primitives) keys.add(indexKey(value));
       const earlier = accepted.get(condition.field);
       // Two conditions on one field both hold only for values both accept.
       accepted.set(
         condition.field,
-        earlier ? new Set([...keys].filter((key) => earlier.has(key))) : keys,
+        earlier
+          ? {
+              primitives: new Set(
+                [...condition.primitives].filter((v) => earlier.primitives.has(v)),
+              ),
+              objects: new Set([...condition.objectKeys].filter((k) => earlier.objects.has(k))),
+            }
+          : { primitives: condition.primitives, objects: condition.objectKeys },
       );
     }
     const fields = [...accepted.keys()].sort(compareText);
     let probes = 1;
-    for (const field of fields) probes *= (accepted.get(field) as Set<string>).size;
-    if (probes === 0) return [];
-    if (probes > maxIndexProbes) return collection.docs.keys();
-    const index = this.shapeIndex(collection, fields);
-    let keys = [''];
     for (const field of fields) {
-      const next: string[] = [];
-      for (const prefix of keys) {
-        for (const part of accepted.get(field) as Set<string>) {
-          next.push(`${prefix}${part.length}:${part}`);
+      const values = accepted.get(field) as { primitives: Set<StoreValue>; objects: Set<string> };
+      probes *= values.primitives.size + values.objects.size;
+    }
+    if (probes === 0) return [];
+    if (probes > maxIndexProbes) return null;
+    const index = this.shapeIndex(collection, fields);
+    if (index === null) return null;
+    let levels: IndexLevel[] = [index.root];
+    let found: Set<string>[] = [];
+    for (const [n, field] of fields.entries()) {
+      const values = accepted.get(field) as { primitives: Set<StoreValue>; objects: Set<string> };
+      const next: (IndexLevel | Set<string>)[] = [];
+      for (const level of levels) {
+        for (const value of values.primitives) {
+          const below = level.primitives.get(normalKey(value));
+          if (below) next.push(below);
+        }
+        for (const key of values.objects) {
+          const below = (level.objects as LevelMap).get(key);
+          if (below) next.push(below);
         }
       }
-      keys = next;
+      if (n === fields.length - 1) found = next as Set<string>[];
+      else levels = next as IndexLevel[];
     }
-    if (keys.length === 1) return index.byKey.get(keys[0]) ?? [];
-    return keys.flatMap((key) => [...(index.byKey.get(key) ?? [])]);
+    if (found.length === 1) return found[0];
+    return found.flatMap((ids) => [...ids]);
   }
 
   /** The full result of a query, in order. */
@@ -650,14 +691,19 @@ export class EmbeddedStore implements DocumentStore {
     if (conditions.length === 0 && orderKey === null) {
       const ids = this.sortedIds(collection);
       const chosen = limit === null ? ids : ids.slice(0, limit);
-      return chosen.map((id) => collection.docs.get(id) as StoredDoc);
+      return chosen.map((id) => this.entryOf(id, collection.docs.get(id) as DocData));
     }
     const result: StoredDoc[] = [];
-    const ids =
-      conditions.length === 0 ? collection.docs.keys() : this.candidates(collection, query);
-    for (const id of ids) {
-      const entry = collection.docs.get(id) as StoredDoc;
-      if (queryMatches(query, entry.data)) result.push(entry);
+    const ids = conditions.length === 0 ? null : this.candidates(collection, query);
+    if (ids === null) {
+      collection.docs.forEach((data, id) => {
+        if (queryMatches(query, data)) result.push(this.entryOf(id, data));
+      });
+    } else {
+      for (const id of ids) {
+        const data = collection.docs.get(id) as DocData;
+        if (queryMatches(query, data)) result.push(this.entryOf(id, data));
+      }
     }
     result.sort(query.compare);
     return limit === null || result.length <= limit ? result : result.slice(0, limit);
@@ -671,18 +717,18 @@ export class EmbeddedStore implements DocumentStore {
       collection.docs.delete(id);
       forgetId(collection, id);
     } else {
-      collection.docs.set(id, Object.freeze({ id, data }));
-      if (previous === null) collection.unsorted.push(id);
+      collection.docs.set(id, data);
+      if (previous === null) noteNewId(collection, id);
     }
     for (const index of collection.shapes.values()) {
-      const before = compositeKeyOf(previous?.data ?? null, index.fields);
-      const after = compositeKeyOf(data, index.fields);
-      if (before === after) continue;
-      if (before !== null) removeFromSetMap(index.byKey, before, id);
-      if (after !== null) addToSetMap(index.byKey, after, id);
+      if (sameIndexKeys(previous, data, index.fields)) continue;
+      if (previous !== null) indexRemove(index, previous, id);
+      if (data !== null) indexAdd(index, data, id);
     }
-    for (const view of this.concernedViews(path, previous?.data ?? null, data)) {
-      if (!view.written.has(id)) view.written.set(id, previous);
+    for (const view of this.concernedViews(path, previous, data)) {
+      if (!view.written.has(id)) {
+        view.written.set(id, previous === null ? null : this.entryOf(id, previous));
+      }
       this.scheduleView(view);
     }
     for (const listener of this.docListeners.get(`${path}/${id}`) ?? []) this.schedule(listener);
@@ -731,7 +777,10 @@ export class EmbeddedStore implements DocumentStore {
     view.written = new Map();
     const { query } = view;
     const docs = this.collections.get(query.path)?.docs;
-    const currentOf = (id: string) => docs?.get(id) ?? null;
+    const currentOf = (id: string) => {
+      const data = docs?.get(id);
+      return data === undefined ? null : this.entryOf(id, data);
+    };
     if (query.limit !== null) {
       const before = view.result.slice();
       for (const [id, previous] of written) {
@@ -929,14 +978,8 @@ function mergeTexts(left: string[], right: string[]): string[] {
   return out;
 }
 
-/** Takes a removed document's identifier out of the collection's order. */
-function forgetId(collection: Collection, id: string): void {
-  const waiting = collection.unsorted.indexOf(id);
-  if (waiting >= 0) {
-    collection.unsorted.splice(waiting, 1);
-    return;
-  }
-  const { sorted } = collection;
+/** Where `id` belongs in a sorted list of identifiers. */
+function lowerBoundText(sorted: string[], id: string): number {
   let low = 0;
   let high = sorted.length;
   while (low < high) {
@@ -944,11 +987,136 @@ function forgetId(collection: Collection, id: string): void {
     if (sorted[middle] < id) low = middle + 1;
     else high = middle;
   }
-  if (sorted[low] === id) sorted.splice(low, 1);
+  return low;
+}
+
+function noteNewId(collection: Collection, id: string): void {
+  if (collection.sorted === null) return;
+  // A load of many documents costs no list: the order is taken afresh once it is needed.
+  if (collection.unsorted.length >= maxUnsorted) {
+    collection.sorted = null;
+    collection.unsorted = [];
+  } else {
+    collection.unsorted.push(id);
+  }
+}
+
+/** Takes a removed document's identifier out of the collection's order. */
+function forgetId(collection: Collection, id: string): void {
+  const { sorted, unsorted } = collection;
+  if (sorted === null) return;
+  const waiting = unsorted.indexOf(id);
+  if (waiting >= 0) {
+    unsorted.splice(waiting, 1);
+    return;
+  }
+  const at = lowerBoundText(sorted, id);
+  if (sorted[at] === id) sorted.splice(at, 1);
+}
+
+/** The same number is the same index key, whichever zero it is. */
+function normalKey(value: StoreValue): StoreValue {
+  return value === 0 ? 0 : value;
+}
+
+function emptyLevel(): IndexLevel {
+  return { primitives: new Map(), objects: new Map() };
+}
+
+function isObjectValue(value: StoreValue): boolean {
+  return value !== null && typeof value === 'object';
+}
+
+type LevelMap = Map<StoreValue, IndexLevel | Set<string>>;
+
+/** The map of `level` that holds `value`. */
+function levelMap(level: IndexLevel, value: StoreValue): LevelMap {
+  return isObjectValue(value) ? (level.objects as LevelMap) : level.primitives;
+}
+
+/** The key of `value` in its level map. */
+function levelKey(value: StoreValue): StoreValue {
+  return isObjectValue(value) ? valueKey(value) : normalKey(value);
+}
+
+/** Whether `data` holds every one of `fields`. */
+function holdsAll(data: DocData, fields: string[]): boolean {
+  for (const field of fields) if (!hasOwn(data, field)) return false;
+  return true;
+}
+
+// Called for every document when an index is built: no allocation but the levels themselves.
+function indexAdd(index: ShapeIndex, data: DocData, id: string): void {
+  const { fields } = index;
+  if (!holdsAll(data, fields)) return;
+  let level = index.root;
+  const last = fields.length - 1;
+  for (let n = 0; n < last; n++) {
+    const value = data[fields[n]];
+    const map = levelMap(level, value);
+    const key = levelKey(value);
+    let below = map.get(key) as IndexLevel | undefined;
+    if (below === undefined) {
+      below = emptyLevel();
+      map.set(key, below);
+    }
+    level = below;
+  }
+  const value = data[fields[last]];
+  const map = levelMap(level, value);
+  const key = levelKey(value);
+  let ids = map.get(key) as Set<string> | undefined;
+  if (ids === undefined) {
+    ids = new Set();
+    map.set(key, ids);
+  }
+  ids.add(id);
+}
+
+function indexRemove(index: ShapeIndex, data: DocData, id: string): void {
+  const { fields } = index;
+  if (!holdsAll(data, fields)) return;
+  const visited: { map: LevelMap; key: StoreValue }[] = [];
+  let level = index.root;
+  for (let n = 0; n < fields.length; n++) {
+    const value = data[fields[n]];
+    const map = levelMap(level, value);
+    const key = levelKey(value);
+    const below = map.get(key);
+    if (below === undefined) return;
+    visited.push({ map, key });
+    if (n === fields.length - 1) (below as Set<string>).delete(id);
+    else level = below as IndexLevel;
+  }
+  // Empty levels go, so that a value no document holds any more costs nothing.
+  for (let n = visited.length - 1; n >= 0; n--) {
+    const { map, key } = visited[n];
+    const below = map.get(key) as IndexLevel | Set<string>;
+    const isEmpty =
+      below instanceof Set ? below.size === 0 : below.primitives.size + below.objects.size === 0;
+    if (!isEmpty) break;
+    map.delete(key);
+  }
+}
+
+/** Whether two versions of a document have the same index keys over `fields`. */
+function sameIndexKeys(before: DocData | null, after: DocData | null, fields: string[]): boolean {
+  if (before === null || after === null) return before === after;
+  for (const field of fields) {
+    const had = hasOwn(before, field);
+    if (had !== hasOwn(after, field)) return false;
+    if (!had) continue;
+    const a = before[field];
+    const b = after[field];
+    if (a === b) continue;
+    if (!isObjectValue(a) || !isObjectValue(b)) return false;
+    if (valueKey(a) !== valueKey(b)) return false;
+  }
+  return true;
 }
 
 function emptyCollection(): Collection {
-  return { docs: new Map(), sorted: [], unsorted: [], shapes: new Map() };
+  return { docs: new Map(), sorted: null, unsorted: [], shapes: new Map(), scanned: new Set() };
 }
 
 /** The stored map with `changes` written over it; nested values stay shared (they are frozen). */

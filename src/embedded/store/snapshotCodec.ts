@@ -49,9 +49,11 @@ function isMap(value: unknown): value is Record<string, unknown> {
 /**
  * Undoes the encoding and checks, in the same walk, what the store checks when it takes a
  * write (finite numbers, no list directly in a list, the nesting bound). Field names are taken
- * as they were saved. Every map, list and point comes out frozen, as the store keeps them.
+ * as they were saved. Every map, list and point comes out frozen, as the store keeps them. With
+ * `inPlace` the maps and lists given are checked, mended and frozen where they are rather than
+ * copied: only for values that nobody else holds, such as what JSON.parse has just made.
  */
-function decodeValue(value: unknown, depth: number, inList: boolean): StoreValue {
+function decodeValue(value: unknown, depth: number, inList: boolean, inPlace: boolean): StoreValue {
   if (value === null || typeof value === 'string' || typeof value === 'boolean') return value;
   if (typeof value === 'number') {
     if (!Number.isFinite(value)) throw invalid('numbers must be finite');
@@ -61,8 +63,10 @@ function decodeValue(value: unknown, depth: number, inList: boolean): StoreValue
   if (depth >= maxDepth) throw invalid(`nested deeper than ${maxDepth} levels`);
   if (Array.isArray(value)) {
     if (inList) throw invalid('a list cannot hold a list');
-    const list = new Array<StoreValue>(value.length);
-    for (let i = 0; i < value.length; i++) list[i] = decodeValue(value[i], depth + 1, true);
+    const list: unknown[] = inPlace ? value : new Array<StoreValue>(value.length);
+    for (let i = 0; i < value.length; i++) {
+      list[i] = decodeValue(value[i], depth + 1, true, inPlace);
+    }
     return Object.freeze(list) as StoreValue[];
   }
   const map = value as Record<string, unknown>;
@@ -77,26 +81,33 @@ function decodeValue(value: unknown, depth: number, inList: boolean): StoreValue
   if (keys.length === 1 && keys[0] === wrapKey) {
     const inner: unknown = map[wrapKey];
     if (!isMap(inner)) throw invalid('a wrapped map must hold a map');
-    return decodeFrozenMap(inner, depth + 1);
+    return decodeFrozenMap(inner, depth + 1, inPlace);
   }
-  return decodeFrozenMap(map, depth + 1);
+  return decodeFrozenMap(map, depth + 1, inPlace);
 }
 
-function decodeFrozenMap(map: Record<string, unknown>, depth: number): DocData {
-  const out: DocData = {};
-  for (const key of Object.keys(map)) setKey(out, key, decodeValue(map[key], depth, false));
+function decodeFrozenMap(map: Record<string, unknown>, depth: number, inPlace: boolean): DocData {
+  const out = inPlace ? (map as DocData) : {};
+  for (const key of Object.keys(map)) {
+    const value = map[key];
+    const decoded = decodeValue(value, depth, false, inPlace);
+    if (!inPlace || decoded !== value) setKey(out, key, decoded);
+  }
   return Object.freeze(out);
 }
 
-/** The documents of one saved collection: identifier → frozen data. */
-export function decodeDocs(path: string, docs: unknown): Map<string, DocData> {
+/**
+ * The documents of one saved collection: identifier → frozen data. `inPlace` as for
+ * `decodeValue`: the parsed save itself becomes the stored data.
+ */
+export function decodeDocs(path: string, docs: unknown, inPlace = false): Map<string, DocData> {
   if (!isMap(docs)) throw invalid(`collection "${path}" must be a map`);
   const decoded = new Map<string, DocData>();
   for (const id of Object.keys(docs)) {
     checkDocumentId(id);
     const data = docs[id];
     if (!isMap(data)) throw invalid(`document "${path}/${id}" must be a map`);
-    decoded.set(id, decodeFrozenMap(data, 0));
+    decoded.set(id, decodeFrozenMap(data, 0, inPlace));
   }
   return decoded;
 }

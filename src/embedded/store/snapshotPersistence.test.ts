@@ -252,3 +252,32 @@ test('the save waits for an idle moment where the device offers one', async () =
     scope.requestIdleCallback = original;
   }
 });
+
+test('every kind of value loads back as it was saved, frozen as the store keeps it', async () => {
+  const store = new EmbeddedStore();
+  const memory = memoryStorage();
+  attach(store, memory.storage, { delayMs: 0, saved: { collections: new Map() } });
+  const data: DocData = {
+    point: new GeoPoint(1, 2),
+    list: [new GeoPoint(3, 4), { deep: [true, null, 'x'] }],
+    nested: { inner: { n: 1.5 } },
+  };
+  await store.set('things', 't1', data);
+  await jest.advanceTimersByTimeAsync(10);
+
+  const { store: reloaded, outcome } = await reload(memory.storage);
+
+  expect(outcome.kind).toBe('restored');
+  const [read] = await reloaded.getDocs({ path: 'things' });
+  expect(read.data).toEqual(data);
+  const delivered = await new Promise<DocData>((resolve) =>
+    reloaded.onDocs(
+      { path: 'things' },
+      (docs) => resolve(docs[0].data),
+      () => undefined,
+    ),
+  );
+  const list = delivered.list as DocData[];
+  expect([delivered, delivered.nested, list, list[1], list[0]].every(Object.isFrozen)).toBe(true);
+  expect(list[0]).toBeInstanceOf(GeoPoint);
+});

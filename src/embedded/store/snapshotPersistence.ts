@@ -150,13 +150,11 @@ export async function loadPersisted(
       texts[partKeyText] = text;
       // A part no document ever fell into was never written.
       if (text === null || text === '') continue;
-      const docs = decodeDocs(path, JSON.parse(text));
-      let collection = decoded.get(path);
-      if (!collection) {
-        collection = new Map();
-        decoded.set(path, collection);
-      }
-      for (const [id, data] of docs) collection.set(id, data);
+      // Just parsed and held by nothing else, so checked and frozen where it is.
+      const docs = decodeDocs(path, JSON.parse(text), true);
+      const collection = decoded.get(path);
+      if (!collection) decoded.set(path, docs);
+      else for (const [id, data] of docs) collection.set(id, data);
     }
     store.restoreDecoded(decoded);
     return { kind: 'restored', layout };
@@ -283,9 +281,9 @@ export function attachPersistence(
     for (const [path, { part, indexes }] of planned) {
       const parts = new Map<number, JsonMap>();
       for (const index of indexes ?? keysOf(key, path, part).keys()) parts.set(index, {});
-      for (const entry of store.storedDocs(path)) {
-        const docs = parts.get(partOf(entry.id, part.parts));
-        if (docs) docs[entry.id] = encodeMap(entry.data);
+      for (const [id, data] of store.storedDocs(path)) {
+        const docs = parts.get(partOf(id, part.parts));
+        if (docs) docs[id] = encodeMap(data);
       }
       for (const [index, docs] of parts) {
         writes.push({ path, key: partKey(key, path, part, index), docs });

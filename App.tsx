@@ -1,15 +1,30 @@
-import { AppRoot } from '@/app/AppRoot';
+import { AppRoot, StartFailureScreen } from '@/app/AppRoot';
 import { readSettings } from '@/config/settings';
 import { createPlatform } from '@/createPlatform';
 import type { StartOptions } from '@/main';
 import { installErrorHandler } from '@/platform/crash/errorHandler';
 
-const options: StartOptions = {
-  settings: readSettings(),
-  initializePlatform: createPlatform,
-  installErrorHandler,
-};
+/** The settings are read once; settings that cannot be read are shown, not thrown. */
+function readStartOptions(): { options: StartOptions } | { error: unknown } {
+  try {
+    return {
+      options: {
+        settings: readSettings(),
+        initializePlatform: createPlatform,
+        installErrorHandler,
+      },
+    };
+  } catch (error) {
+    return { error };
+  }
+}
+
+const start = readStartOptions();
 
 export function App() {
-  return <AppRoot options={options} />;
+  return 'error' in start ? (
+    <StartFailureScreen error={start.error} />
+  ) : (
+    <AppRoot options={start.options} />
+  );
 }

@@ -6,12 +6,27 @@ import { StoreError } from '@/platform/store/types';
 import { settleHomeTabs } from '@test/render';
 import { makeTestPlatform } from '@test/testPlatform';
 
-import { AppRoot } from './AppRoot';
+import { AppRoot, StartFailureScreen } from './AppRoot';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe('AppRoot', () => {
+  test('settings that cannot be read are named on the start-failure view, with no retry', () => {
+    render(
+      <StartFailureScreen
+        error={new SettingsError('Setting EXPO_PUBLIC_SUPPORT_PHONE must be E.164, got "555 0100"')}
+      />,
+    );
+    expect(screen.getByTestId('app.startFailure.message')).toHaveTextContent(
+      'This build of Kivo is not set up correctly.',
+    );
+    expect(screen.getByTestId('app.startFailure.detail')).toHaveTextContent(
+      /EXPO_PUBLIC_SUPPORT_PHONE/,
+    );
+    expect(screen.queryByTestId('app.startFailure.retry')).toBeNull();
+  });
+
   test('a failed start shows a clear message, and "Try again" starts again', async () => {
     const platform = makeTestPlatform();
     const initializePlatform = jest

@@ -97,7 +97,21 @@ function StartedRoot({
   );
 }
 
-function StartFailure({ error, onRetry }: { error: unknown; onRetry: () => void }) {
+/**
+ * The start-failure view for a failure before start-up can run, such as settings that cannot be
+ * read; trying again cannot help there, so it offers no retry.
+ */
+export function StartFailureScreen({ error }: { error: unknown }) {
+  return (
+    <View style={styles.fill}>
+      <SafeAreaProvider>
+        <StartFailure error={error} />
+      </SafeAreaProvider>
+    </View>
+  );
+}
+
+function StartFailure({ error, onRetry }: { error: unknown; onRetry?: () => void }) {
   const { message, detail } = describeStartFailure(error);
   return (
     <View style={styles.center} testID="app.startFailure">
@@ -108,14 +122,16 @@ function StartFailure({ error, onRetry }: { error: unknown; onRetry: () => void 
       <Text style={styles.detail} testID="app.startFailure.detail">
         {detail}
       </Text>
-      <Pressable
-        accessibilityRole="button"
-        onPress={onRetry}
-        style={styles.button}
-        testID="app.startFailure.retry"
-      >
-        <Text style={styles.buttonText}>Try again</Text>
-      </Pressable>
+      {onRetry !== undefined && (
+        <Pressable
+          accessibilityRole="button"
+          onPress={onRetry}
+          style={styles.button}
+          testID="app.startFailure.retry"
+        >
+          <Text style={styles.buttonText}>Try again</Text>
+        </Pressable>
+      )}
     </View>
   );
 }

@@ -25,7 +25,7 @@ export function HomePage({ initialTab }: { initialTab: number }) {
       screenOptions={{
         headerShown: false,
         lazy: false,
-        tabBarActiveTintColor: themeColors.accent,
+        tabBarActiveTintColor: themeColors.accentText,
         tabBarInactiveTintColor: themeColors.mutedText,
         tabBarStyle: {
           backgroundColor: themeColors.background,

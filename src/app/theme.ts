@@ -7,6 +7,7 @@ const { colors, fontFaces } = Constants;
 /** The shell's own colours, on the shared palette. */
 export const themeColors = {
   accent: colors.accent,
+  accentText: colors.accentText,
   background: colors.background,
   text: colors.white,
   mutedText: '#9A9A9A',

@@ -21,6 +21,39 @@ describe('Constants.getTextColor', () => {
   });
 });
 
+describe('Constants.contrastRatio', () => {
+  test.each([
+    ['#000000', '#FFFFFF', 21],
+    ['#FFFFFF', '#FFFFFF', 1],
+    ['#0066FF', '#0D0D0D', 4.02],
+    ['#FFFFFF', '#29EA73', 1.6],
+  ])('%s against %s is %d:1, either way round', (first, second, ratio) => {
+    expect(Constants.contrastRatio(first, second)).toBeCloseTo(ratio, 2);
+    expect(Constants.contrastRatio(second, first)).toBeCloseTo(ratio, 2);
+  });
+
+  test.each([
+    ['accentText', Constants.colors.background],
+    ['accentText', Constants.colors.card],
+    ['accentText', '#151515'],
+  ] as const)('%s reads at 4.5:1 or more on %s', (name, background) => {
+    expect(Constants.contrastRatio(Constants.colors[name], background)).toBeGreaterThanOrEqual(4.5);
+  });
+});
+
+describe('Constants.readableTextColor', () => {
+  test.each([
+    [Constants.colors.success, Constants.colors.black],
+    [Constants.colors.failure, Constants.colors.black],
+    [Constants.colors.accent, Constants.colors.white],
+    [Constants.colors.nearBlack, Constants.colors.white],
+  ])('on %s is %s, at 4.5:1 or more', (background, expected) => {
+    const text = Constants.readableTextColor(background);
+    expect(text).toBe(expected);
+    expect(Constants.contrastRatio(text, background)).toBeGreaterThanOrEqual(4.5);
+  });
+});
+
 describe('Constants.customSnackBar', () => {
   test.each([
     [undefined, '#29EA73'],

@@ -9,6 +9,11 @@ import type { TextStyle, ViewStyle } from 'react-native';
  */
 const colors = {
   accent: '#0066FF',
+  /**
+   * The accent lightened for text and links on the dark pages, where #0066FF itself stays
+   * under a contrast of 4.5:1.
+   */
+  accentText: '#4D94FF',
   /** Pages and the top bar. */
   background: '#0D0D0D',
   nearBlack: '#0D0D0D',
@@ -131,6 +136,34 @@ function getTextColor(background: string): string {
   return `${isBright ? colors.black : colors.white}${hexByte(alpha)}`;
 }
 
+/** The relative luminance of an opaque colour, as the contrast ratio of text needs it. */
+function relativeLuminance(color: string): number {
+  const { red, green, blue } = parseHexColor(color);
+  const linear = (channel: number) => {
+    const value = channel / 255;
+    return value <= 0.04045 ? value / 12.92 : ((value + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * linear(red) + 0.7152 * linear(green) + 0.0722 * linear(blue);
+}
+
+/** How far apart two opaque colours are for reading, from 1 (alike) to 21 (black on white). */
+function contrastRatio(first: string, second: string): number {
+  const [lighter, darker] = [relativeLuminance(first), relativeLuminance(second)].sort(
+    (a, b) => b - a,
+  );
+  return (lighter + 0.05) / (darker + 0.05);
+}
+
+/**
+ * Black or white, whichever reads better on an opaque background: for text that must stay
+ * readable, such as a snack bar's message on the success green or the failure red.
+ */
+function readableTextColor(background: string): string {
+  return contrastRatio(colors.black, background) >= contrastRatio(colors.white, background)
+    ? colors.black
+    : colors.white;
+}
+
 export interface SnackBar {
   message: string;
   backgroundColor: string;
@@ -162,6 +195,8 @@ export const Constants = {
   outlineButtonStyle,
   flatButtonStyle,
   getTextColor,
+  contrastRatio,
+  readableTextColor,
   customSnackBar,
   stripeAppearance,
 } as const;

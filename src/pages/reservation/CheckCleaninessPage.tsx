@@ -64,6 +64,8 @@ function CleanlinessCard({
         {(['clean', 'dirty'] as const).map((option) => {
           const chip = CHIPS[option];
           const isChosen = option === choice;
+          const background = isChosen ? chip.colour : Constants.colors.black;
+          const foreground = Constants.readableTextColor(background);
           return (
             <Pressable
               key={option}
@@ -72,18 +74,10 @@ function CleanlinessCard({
               accessibilityLabel={chip.label}
               aria-checked={isChosen}
               onPress={() => onChoose(option)}
-              style={[
-                styles.chip,
-                { backgroundColor: isChosen ? chip.colour : Constants.colors.black },
-              ]}
+              style={[styles.chip, { backgroundColor: background }]}
             >
-              <MaterialIcons
-                aria-hidden
-                name={chip.icon}
-                size={20}
-                color={Constants.colors.white}
-              />
-              <Text style={styles.chipLabel}>{chip.label}</Text>
+              <MaterialIcons aria-hidden name={chip.icon} size={20} color={foreground} />
+              <Text style={[styles.chipLabel, { color: foreground }]}>{chip.label}</Text>
             </Pressable>
           );
         })}

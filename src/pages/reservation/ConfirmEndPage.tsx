@@ -390,7 +390,7 @@ const styles = StyleSheet.create({
   readinessLine: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
   readinessText: { ...Constants.font(400), fontSize: 14, color: Constants.colors.white, flex: 1 },
   links: { flexDirection: 'row', justifyContent: 'space-between' },
-  link: { ...Constants.font(600), fontSize: 14, color: Constants.colors.accent },
+  link: { ...Constants.font(600), fontSize: 14, color: Constants.colors.accentText },
   note: { backgroundColor: Constants.colors.white, borderRadius: 15, padding: 16 },
   noteText: { ...Constants.font(400), fontSize: 14, color: Constants.colors.nearBlack },
   footer: { padding: 16 },

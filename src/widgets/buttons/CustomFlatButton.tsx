@@ -22,7 +22,7 @@ export function CustomFlatButton({
   onPressed,
   width = Infinity,
   height = 40,
-  textColor = Constants.colors.accent,
+  textColor = Constants.colors.accentText,
   testID,
 }: CustomFlatButtonProps) {
   const isDisabled = onPressed === undefined;

@@ -58,7 +58,7 @@ const look: FieldLook = {
   focusedContainer: {},
   input: { ...Constants.font(300), fontSize: 18, color: Constants.colors.white },
   label: { ...Constants.font(400), color: '#FFFFFFB3' },
-  focusedLabelColor: Constants.colors.accent,
+  focusedLabelColor: Constants.colors.accentText,
   error: { ...Constants.font(400), color: Constants.colors.failure },
   cursorColor: Constants.colors.accent,
 };

@@ -86,7 +86,12 @@ function SnackBarStrip({ snackBar }: { snackBar: SnackBar }) {
       <Text
         testID="snackBar.message"
         numberOfLines={MAX_LINES}
-        style={[Constants.textStyles.snackBar, styles.message]}
+        style={[
+          Constants.textStyles.snackBar,
+          styles.message,
+          // White on the success green or the failure red would be too faint to read.
+          { color: Constants.readableTextColor(snackBar.backgroundColor) },
+        ]}
       >
         {snackBar.message}
       </Text>

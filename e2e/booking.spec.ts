@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 
+import { expectNoSeriousViolations } from './support/axe';
 import { acceptBoth, DECLINED, fillSheet, riderAtSeaholm, VEHICLE, VISA } from './support/booking';
 import { expectNothingPrivateReported } from './support/privacy';
 
@@ -43,14 +44,17 @@ test('a rider books through the payment sheet: a promo code, the identity check,
   await page.getByTestId('showPaymentCard.agreement.text').click();
   await expect(page.getByTestId('rentalAgreement')).toContainText('Sam Rivera');
   await page.screenshot({ path: `${SCREENSHOTS}/booking-agreement.png` });
-  await page.getByRole('link', { name: /back$/ }).click();
+  await expectNoSeriousViolations(page, 'booking-agreement');
+  await page.getByRole('link', { name: 'Back', exact: true }).click();
   await acceptBoth(page);
   await page.screenshot({ path: `${SCREENSHOTS}/booking-confirm.png` });
+  await expectNoSeriousViolations(page, 'booking-confirm');
 
   // The first booking starts the identity check; the local service approves it after a moment.
   await page.getByTestId('showPaymentCard.confirm').click();
   await expect(page.getByTestId('verifyingDriver.pending')).toBeVisible();
   await page.screenshot({ path: `${SCREENSHOTS}/booking-verifying.png` });
+  await expectNoSeriousViolations(page, 'booking-verifying');
   await expect(page.getByTestId('verifyingDriver.close')).toBeVisible({ timeout: 15_000 });
   await page.getByTestId('verifyingDriver.close').click();
 
@@ -71,6 +75,7 @@ test('a rider books through the payment sheet: a promo code, the identity check,
   // The trip takes over the first tab; the vehicle has left the ready list.
   await expect(page.getByTestId('tripScreen')).toBeVisible();
   await page.screenshot({ path: `${SCREENSHOTS}/booking-trip.png` });
+  await expectNoSeriousViolations(page, 'booking-trip');
   await page.goto('/');
   await expect(page.getByTestId('tripScreen')).toBeVisible();
   expect(errors).toEqual([]);
@@ -90,7 +95,7 @@ test('a rider with a stored card books with it', async ({ page }) => {
   await page.getByTestId('paymentMethodPage.add').click();
   await fillSheet(page, VISA);
   await expect(page.getByTestId(/^paymentMethodPage\.card\.[^.]+$/)).toHaveCount(1);
-  await page.getByRole('link', { name: /back$/ }).click();
+  await page.getByRole('link', { name: 'Back', exact: true }).click();
   await page.getByTestId('home.tab.kivo').click();
 
   await page.getByTestId(`${VEHICLE}.drive`).click();

@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { DEMO_CODES, DEMO_PROPERTY_IDS } from '../service/demoData';
+import { expectNoSeriousViolations } from './support/axe';
 import { expectNothingPrivateReported } from './support/privacy';
 import { signUpRider } from './support/rider';
 
@@ -37,7 +38,7 @@ async function swipe(page: Page, target: Locator, direction: 'left' | 'right') {
 }
 
 async function goBack(page: Page) {
-  await page.getByRole('link', { name: /back$/ }).click();
+  await page.getByRole('link', { name: 'Back', exact: true }).click();
 }
 
 const seaholmCode = DEMO_CODES.accessCodes.find(
@@ -65,6 +66,7 @@ test('a rider joins a community from the map, sees its vehicles, guide and rates
   );
   await expect(card.getByTestId('propertyCard.image')).toBeVisible();
   await page.screenshot({ path: `${SCREENSHOTS}/community-map-card.png` });
+  await expectNoSeriousViolations(page, 'community-map-card');
 
   // A wrong letter case is refused; the demo code opens the community.
   await page.getByTestId('propertyCard.join').click();
@@ -83,6 +85,7 @@ test('a rider joins a community from the map, sees its vehicles, guide and rates
   await expect(ioniq).toContainText('Hyundai Ioniq 5');
   await expect(ioniq.getByTestId('vehicleCard.kv-201.drive')).toBeEnabled();
   await page.screenshot({ path: `${SCREENSHOTS}/community-vehicle-list.png` });
+  await expectNoSeriousViolations(page, 'community-vehicle-list');
 
   // The property's own rate chart.
   await ioniq.getByTestId('vehicleCard.kv-201.viewRates').click();
@@ -97,6 +100,7 @@ test('a rider joins a community from the map, sees its vehicles, guide and rates
   await expect(guide.getByText('Parking Location')).toBeInViewport();
   await expect(guide.getByText('222 West Ave,Austin,TX,78701')).toBeInViewport();
   await page.screenshot({ path: `${SCREENSHOTS}/community-guide.png` });
+  await expectNoSeriousViolations(page, 'community-guide');
   await swipe(page, page.getByTestId('propertyInfo.pager'), 'left');
   await expect(guide.getByText('Charging Options')).toBeInViewport();
   await expect(page.getByTestId('propertyInfo.pager.dot.1')).toHaveAttribute(
@@ -133,6 +137,7 @@ test('a rider joins a community from the map, sees its vehicles, guide and rates
   // Whole in view once the 500 ms move has ended.
   await expect(howTo.getByText('Get ready to drive!')).toBeInViewport({ ratio: 1 });
   await page.screenshot({ path: `${SCREENSHOTS}/community-how-to.png` });
+  await expectNoSeriousViolations(page, 'community-how-to');
   await page.getByTestId('howTo.back').click();
   await expect(map).toBeVisible();
 
@@ -141,6 +146,7 @@ test('a rider joins a community from the map, sees its vehicles, guide and rates
   await expect(page.getByTestId('vehicleList.title')).toHaveText('Seaholm Tower');
   await expect(page.getByTestId(/^vehicleCard\.[^.]+$/)).toHaveCount(3);
   await page.screenshot({ path: `${SCREENSHOTS}/community-home.png` });
+  await expectNoSeriousViolations(page, 'community-home');
 
   // So does a fresh start of the app.
   await page.goto('/');

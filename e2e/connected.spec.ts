@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { expectNoSeriousViolations } from './support/axe';
 import {
   refuseOutsideRequests,
   startConnectedBuild,
@@ -46,6 +47,7 @@ test('the connected build starts with every service out of reach and says quietl
   const mapBox = await page.getByTestId('kivoPage.simpleMap').boundingBox();
   expect(bannerBox && mapBox && bannerBox.y + bannerBox.height <= mapBox.y + 1).toBe(true);
   await page.screenshot({ path: 'e2e/screenshots/connected-offline-map.png' });
+  await expectNoSeriousViolations(page, 'connected-offline-map');
 
   await page.getByTestId('home.tab.profile').click();
   await expect(page.getByTestId('phoneSignup.phone')).toBeVisible();
@@ -53,6 +55,7 @@ test('the connected build starts with every service out of reach and says quietl
   // Nothing waits on the services: no dialog holds the screen.
   await expect(page.locator('[aria-modal="true"]')).toHaveCount(0);
   await page.screenshot({ path: 'e2e/screenshots/connected-offline-signin.png' });
+  await expectNoSeriousViolations(page, 'connected-offline-signin');
 
   // The cloud store really was tried, and refused.
   expect([...refused]).toContain('firestore.googleapis.com');
@@ -87,6 +90,7 @@ test('a sign-in whose service refuses the connection says at once that it cannot
 
   await expectUnreachableMessage(page, 5_000);
   await page.screenshot({ path: 'e2e/screenshots/connected-signin-refused.png' });
+  await expectNoSeriousViolations(page, 'connected-signin-refused');
   expect([...refused]).toContain('www.google.com');
 
   await page.getByTestId('dialog.info.okay').click();
@@ -111,10 +115,12 @@ test('a sign-in whose service never answers waits with the loading dialog, then 
   await expect(page.getByTestId('dialog.loading')).toBeVisible();
   await expect.poll(() => held.length).toBeGreaterThan(0);
   await page.screenshot({ path: 'e2e/screenshots/connected-signin-waiting.png' });
+  await expectNoSeriousViolations(page, 'connected-signin-waiting');
 
   await expectUnreachableMessage(page, SIGN_IN_BOUND_MS + 5_000);
   expect(Date.now() - tapped).toBeGreaterThanOrEqual(SIGN_IN_BOUND_MS - 1_000);
   await page.screenshot({ path: 'e2e/screenshots/connected-signin-unanswered.png' });
+  await expectNoSeriousViolations(page, 'connected-signin-unanswered');
   await expectNothingPrivateReported(page);
 });
 

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 
 import { DEMO_CODES, DEMO_PROPERTY_IDS } from '../service/demoData';
+import { expectNoSeriousViolations } from './support/axe';
 import { expectNothingPrivateReported } from './support/privacy';
 import { signUpRider, STORE_KEY } from './support/rider';
 
@@ -61,6 +62,7 @@ test('one unreadable service area, property and vehicle leave the rest of the ap
   await expect(page.getByTestId('vehicleCard.kv-201')).toHaveCount(0);
   await expect(page.getByTestId('vehicleList.empty')).toHaveCount(0);
   await page.screenshot({ path: `${SCREENSHOTS}/damaged-vehicle-list.png` });
+  await expectNoSeriousViolations(page, 'damaged-vehicle-list');
 
   // A fresh start over the damaged service area opens the rider's community again.
   await page.goto('/');
@@ -100,5 +102,6 @@ test('a rider whose own reservation cannot be read is told so, not left on "Load
   await expect(failure).toContainText('Some of this information could not be read.');
   await expect(page.getByTestId('userMap.loading')).toHaveCount(0);
   await page.screenshot({ path: `${SCREENSHOTS}/damaged-reservation.png` });
+  await expectNoSeriousViolations(page, 'damaged-reservation');
   await expectNothingPrivateReported(page);
 });

@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { DEMO_CODES, DEMO_PROPERTY_IDS } from '../service/demoData';
+import { expectNoSeriousViolations } from './support/axe';
 import { expectNothingPrivateReported } from './support/privacy';
 import { signUpRider } from './support/rider';
 
@@ -95,9 +96,11 @@ test.describe('without location permission', () => {
       await expect(page.getByRole('button', { name, exact: true })).toBeVisible();
     }
     await page.screenshot({ path: `${SCREENSHOTS}/map-first-start.png` });
+    await expectNoSeriousViolations(page, 'map-first-start');
 
     await expectOneTapOpensCard(page, DEMO_PROPERTY_IDS.rainey);
     await page.screenshot({ path: `${SCREENSHOTS}/map-first-start-card.png` });
+    await expectNoSeriousViolations(page, 'map-first-start-card');
     await expectNothingPrivateReported(page);
   });
 });
@@ -119,6 +122,7 @@ test.describe('with the rider a few blocks north', () => {
     expect(rider.y + rider.height).toBeLessThan(map.y + map.height);
     await expectEveryPinInView(page);
     await page.screenshot({ path: `${SCREENSHOTS}/map-first-start-rider.png` });
+    await expectNoSeriousViolations(page, 'map-first-start-rider');
   });
 });
 
@@ -140,6 +144,7 @@ test('a member who switches to the map, or logs out, meets a whole map that open
   await expectEveryPinInView(page);
   await expectStreetGridCoversMap(page);
   await page.screenshot({ path: `${SCREENSHOTS}/map-show-the-map.png` });
+  await expectNoSeriousViolations(page, 'map-show-the-map');
   await expectOneTapOpensCard(page, DEMO_PROPERTY_IDS.eastSixth);
   await page.getByTestId('simpleMap.map').click({ position: { x: 40, y: 200 } });
   await expect(page.getByTestId('propertyCard')).toHaveCount(0);
@@ -156,6 +161,7 @@ test('a member who switches to the map, or logs out, meets a whole map that open
   await expectEveryPinInView(page);
   await expectStreetGridCoversMap(page);
   await page.screenshot({ path: `${SCREENSHOTS}/map-after-log-out.png` });
+  await expectNoSeriousViolations(page, 'map-after-log-out');
   await expectOneTapOpensCard(page, DEMO_PROPERTY_IDS.seaholm);
 
   // A change of the window's size keeps the map whole and its pins in view.
@@ -188,6 +194,7 @@ test('the developer button steps aside for dialogs, and resetting the demo data 
   await expect(page.getByTestId('dialog.accessCode.input')).toBeVisible();
   await expect(developerButton).toHaveCount(0);
   await page.screenshot({ path: `${SCREENSHOTS}/map-dialog-without-developer-button.png` });
+  await expectNoSeriousViolations(page, 'map-dialog-without-developer-button');
   if (seaholmCode === undefined) throw new Error('The demo data has no code for Seaholm Tower');
   await page.getByTestId('dialog.accessCode.input').fill(seaholmCode);
   await page.getByTestId('dialog.accessCode.enter').click();
@@ -204,10 +211,12 @@ test('the developer button steps aside for dialogs, and resetting the demo data 
   await expect(page.getByTestId('vehicleList')).toHaveCount(0);
   await expectEveryPinInView(page);
   await page.screenshot({ path: `${SCREENSHOTS}/map-after-reset.png` });
+  await expectNoSeriousViolations(page, 'map-after-reset');
   await page.getByTestId('home.tab.profile').click();
   await expect(page.getByTestId('phoneSignup')).toBeVisible();
   await expect(page.getByText('Tomas Lindqvist')).toHaveCount(0);
   await page.screenshot({ path: `${SCREENSHOTS}/map-after-reset-profile.png` });
+  await expectNoSeriousViolations(page, 'map-after-reset-profile');
 
   // A fresh start after the reset stays signed out.
   await page.goto('/');

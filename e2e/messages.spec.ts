@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 
+import { expectNoSeriousViolations } from './support/axe';
 import { STORE_KEY, signUpRider } from './support/rider';
 
 const SCREENSHOTS = 'e2e/screenshots';
@@ -20,6 +21,7 @@ test('the message banner shows the code, folds into a chip that leaves the back 
   if (code === undefined) throw new Error('The message banner shows no code');
   await expect(page.getByTestId('phoneSignup.codeDialog')).toBeVisible();
   await page.screenshot({ path: `${SCREENSHOTS}/messages-sms-open.png` });
+  await expectNoSeriousViolations(page, 'messages-sms-open');
 
   // By itself after a moment: only the chip stays, and the back arrow takes a tap again.
   const chip = page.getByTestId('sms.chip');
@@ -27,6 +29,7 @@ test('the message banner shows the code, folds into a chip that leaves the back 
   await expect(banner).toHaveCount(0);
   await page.getByTestId('phoneSignup.codeDialog.back').click({ trial: true });
   await page.screenshot({ path: `${SCREENSHOTS}/messages-sms-chip.png` });
+  await expectNoSeriousViolations(page, 'messages-sms-chip');
 
   await chip.click();
   await expect(banner).toContainText(`Kivo: your code is ${code}`);
@@ -79,6 +82,7 @@ test('a long snack bar is shown whole above the bottom of the screen, and Escape
   // All of the text is drawn: nothing is cut off inside the text box either.
   expect(await message.evaluate((node) => node.scrollHeight <= node.clientHeight)).toBe(true);
   await page.screenshot({ path: `${SCREENSHOTS}/messages-snackbar-long.png` });
+  await expectNoSeriousViolations(page, 'messages-snackbar-long');
 
   await page.getByTestId('profilePage.logOut').click();
   await expect(page.getByTestId('dialog.yesNo')).toContainText('Are you sure you want to log out?');

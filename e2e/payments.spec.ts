@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { DEMO_CODES, DEMO_PROPERTY_IDS } from '../service/demoData';
+import { expectNoSeriousViolations } from './support/axe';
 import { expectNothingPrivateReported } from './support/privacy';
 import { signUpRider } from './support/rider';
 
@@ -72,7 +73,7 @@ async function addCard(page: Page, card: TestCardEntry) {
 
 /** The back arrow of the top bar. */
 async function goBack(page: Page) {
-  await page.getByRole('link', { name: /back$/ }).click();
+  await page.getByRole('link', { name: 'Back', exact: true }).click();
 }
 
 /** Drags the row from its right end towards its left, as a finger would. */
@@ -98,6 +99,7 @@ test('a rider manages cards through the test sheet and redeems a cash code', asy
   // The first card, through the sheet.
   await fillSheet(page, VISA);
   await page.screenshot({ path: `${SCREENSHOTS}/payments-sheet.png` });
+  await expectNoSeriousViolations(page, 'payments-sheet');
   await page.getByTestId('paymentSheet.pay').click();
   await expect(page.getByTestId('paymentSheet')).toHaveCount(0);
   const visa = cardRow(page, '4242');
@@ -121,12 +123,14 @@ test('a rider manages cards through the test sheet and redeems a cash code', asy
   await expect(mastercard).not.toContainText('Default');
   await expect(cardRows(page)).toHaveCount(2);
   await page.screenshot({ path: `${SCREENSHOTS}/payments-cards.png` });
+  await expectNoSeriousViolations(page, 'payments-cards');
 
   const mastercardId = await mastercard.getAttribute('data-testid');
   await swipeLeft(page, mastercard);
   const deleteAction = page.getByTestId(`${mastercardId}.delete.right`);
   await expect(deleteAction).toBeInViewport();
   await page.screenshot({ path: `${SCREENSHOTS}/payments-swiped.png` });
+  await expectNoSeriousViolations(page, 'payments-swiped');
   await deleteAction.click();
   await expect(page.getByTestId('dialog.yesNo')).toContainText(
     'Are you sure you want to delete this payment method?',
@@ -142,6 +146,7 @@ test('a rider manages cards through the test sheet and redeems a cash code', asy
   await expect(page.getByTestId('paymentSheet.error')).toHaveText('Your card was declined.');
   await expect(page.getByTestId('paymentSheet')).toBeVisible();
   await page.screenshot({ path: `${SCREENSHOTS}/payments-declined.png` });
+  await expectNoSeriousViolations(page, 'payments-declined');
   await page.getByTestId('paymentSheet.close').click();
   await expect(page.getByTestId('paymentSheet')).toHaveCount(0);
   await expect(cardRows(page)).toHaveCount(1);
@@ -183,5 +188,6 @@ test('a rider manages cards through the test sheet and redeems a cash code', asy
   );
   await expect(page.getByTestId('dialog.info')).toHaveCount(0);
   await page.screenshot({ path: `${SCREENSHOTS}/payments-cash.png` });
+  await expectNoSeriousViolations(page, 'payments-cash');
   await expectNothingPrivateReported(page);
 });

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { expectNoSeriousViolations } from './support/axe';
 import { expectNothingPrivateReported } from './support/privacy';
 import { STORE_KEY } from './support/rider';
 
@@ -55,6 +56,7 @@ test('a new rider signs up, completes the profile, logs out, signs in again and 
   await typePhone(page, digits);
   await expect(page.getByTestId('phoneSignup.phone')).toHaveValue('(512) 555-0161');
   await page.screenshot({ path: `${SCREENSHOTS}/signin-phone.png` });
+  await expectNoSeriousViolations(page, 'signin-phone');
 
   const code = await askForCode(page);
   await expect(page.getByText('Please enter the code sent to (512) 555-0161')).toBeVisible();
@@ -62,6 +64,7 @@ test('a new rider signs up, completes the profile, logs out, signs in again and 
   // The message folds away by itself, so the dialog's top bar shows.
   await expect(page.getByTestId('sms.banner')).toHaveCount(0);
   await page.screenshot({ path: `${SCREENSHOTS}/signin-code.png` });
+  await expectNoSeriousViolations(page, 'signin-code');
   await page.getByTestId('phoneSignup.codeNext').click();
 
   // A first sign-in leads to the profile form in new-user mode.
@@ -71,6 +74,7 @@ test('a new rider signs up, completes the profile, logs out, signs in again and 
   await page.getByTestId('editProfile.lastName').fill('Lee');
   await page.getByTestId('editProfile.ownCar.yes').click();
   await page.screenshot({ path: `${SCREENSHOTS}/profile-form-new.png` });
+  await expectNoSeriousViolations(page, 'profile-form-new');
   await page.getByTestId('editProfile.save').click();
   await restartApp(page, 'maya.lee@example.com');
 
@@ -79,6 +83,7 @@ test('a new rider signs up, completes the profile, logs out, signs in again and 
   await expect(page.getByTestId('profilePage.initials')).toHaveText('ML');
   await expect(page.getByTestId('profilePage.email')).toHaveText('maya.lee@example.com');
   await page.screenshot({ path: `${SCREENSHOTS}/profile.png` });
+  await expectNoSeriousViolations(page, 'profile');
 
   await page.getByTestId('profilePage.logOut').click();
   await expect(page.getByText('Are you sure you want to log out?')).toBeVisible();

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { expectNoSeriousViolations } from './support/axe';
 import { bookWithVisa } from './support/booking';
 import { expectNothingPrivateReported } from './support/privacy';
 
@@ -40,6 +41,7 @@ test('a booked rider drives the car from the trip screen: commands, the clock an
   await expect(trip.getByTestId('tripScreen.battery')).toContainText('%');
   await expect(trip.getByTestId('tripScreen.range')).toContainText(' mi');
   await page.screenshot({ path: `${SCREENSHOTS}/trip-screen.png` });
+  await expectNoSeriousViolations(page, 'trip-screen');
 
   // Each command answers with its snack bar and changes the simulated car.
   await command(page, 'unlock', 'Car Unlocked');
@@ -50,6 +52,7 @@ test('a booked rider drives the car from the trip screen: commands, the clock an
   await command(page, 'honk', 'Horn Honked');
   await command(page, 'heat', 'Temperature set to 80');
   await page.screenshot({ path: `${SCREENSHOTS}/trip-controls.png` });
+  await expectNoSeriousViolations(page, 'trip-controls');
   expect(await carState(page)).toMatch(/27/);
 
   // The clock moves on by itself.
@@ -63,6 +66,7 @@ test('a booked rider drives the car from the trip screen: commands, the clock an
   await expect(meter).toBeVisible();
   await expect(page.getByTestId('costMeter.total')).toContainText('$');
   await page.screenshot({ path: `${SCREENSHOTS}/trip-cost-meter.png` });
+  await expectNoSeriousViolations(page, 'trip-cost-meter');
   await page.getByTestId('costMeter.close').click();
   await expect(meter).toHaveCount(0);
   expect(errors).toEqual([]);

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { DEMO_CODES, DEMO_PROPERTY_IDS } from '../service/demoData';
+import { expectNoSeriousViolations } from './support/axe';
 import { VEHICLE } from './support/booking';
 import { expectNothingPrivateReported } from './support/privacy';
 import { signUpRider } from './support/rider';
@@ -35,6 +36,7 @@ test('Back and Forward follow the screens and tabs, and never leave the app', as
   await expect(page.getByTestId('howTo')).toBeVisible();
   expect(pathOf(page)).toBe('/how-it-works');
   await page.screenshot({ path: `${SCREENSHOTS}/urls-how-it-works.png` });
+  await expectNoSeriousViolations(page, 'urls-how-it-works');
 
   await page.goBack();
   await expect(page.getByTestId('simpleMap')).toBeInViewport();
@@ -56,21 +58,26 @@ test('a link opens the rates of a community over its vehicle list, and a reload 
 }) => {
   await page.goto(`/community/${SEAHOLM}/rates`);
   await expect(page.getByTestId('pricing.page')).toBeVisible();
+  await expect(page).toHaveTitle('Price Chart · Kivo');
   await page.screenshot({ path: `${SCREENSHOTS}/urls-rates-linked.png` });
+  await expectNoSeriousViolations(page, 'urls-rates-linked');
 
   await page.reload();
   await expect(page.getByTestId('pricing.page')).toBeVisible();
   expect(pathOf(page)).toBe(`/community/${SEAHOLM}/rates`);
   await page.screenshot({ path: `${SCREENSHOTS}/urls-rates-reloaded.png` });
+  await expectNoSeriousViolations(page, 'urls-rates-reloaded');
 
   // Beneath the rates is the community's list, then the first tab.
-  await page.getByRole('link', { name: /back$/ }).click();
+  await page.getByRole('link', { name: 'Back', exact: true }).click();
   await expect(page.getByTestId('vehicleList.title')).toHaveText('Seaholm Tower');
   expect(pathOf(page)).toBe(`/community/${SEAHOLM}`);
   await page.screenshot({ path: `${SCREENSHOTS}/urls-community.png` });
+  await expectNoSeriousViolations(page, 'urls-community');
   await page.getByTestId('vehicleList.back').click();
   await expect(page.getByTestId('simpleMap')).toBeVisible();
   expect(pathOf(page)).toBe('/');
+  await expect(page).toHaveTitle('Kivo');
 });
 
 const redirects = [
@@ -110,6 +117,7 @@ test('a screen that needs what an address cannot carry keeps the address beneath
   await expect(page.getByTestId('driverVerification')).toBeVisible();
   expect(pathOf(page)).toBe(`/community/${SEAHOLM}`);
   await page.screenshot({ path: `${SCREENSHOTS}/urls-licence-step.png` });
+  await expectNoSeriousViolations(page, 'urls-licence-step');
 
   await page.reload();
   // The first tab of a member shows the same list beneath the one the address opened.
@@ -118,6 +126,7 @@ test('a screen that needs what an address cannot carry keeps the address beneath
   await expect(page.getByTestId('driverVerification')).toHaveCount(0);
   expect(pathOf(page)).toBe(`/community/${SEAHOLM}`);
   await page.screenshot({ path: `${SCREENSHOTS}/urls-licence-step-reloaded.png` });
+  await expectNoSeriousViolations(page, 'urls-licence-step-reloaded');
   await expectNothingPrivateReported(page);
 });
 

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 
+import { expectNoSeriousViolations } from './support/axe';
 import { downloadSampleLicence, scanPicture, takePhotograph } from './support/licence';
 import { expectNothingPrivateReported } from './support/privacy';
 import { signUpRider } from './support/rider';
@@ -24,6 +25,7 @@ test('a rider uploads both licence photographs, scans the barcode, confirms and 
   await page.getByTestId('profilePage.uploadLicense').click();
   await expect(page.getByTestId('driverVerification')).toContainText('Driver Verification');
   await page.screenshot({ path: `${SCREENSHOTS}/verification-entry.png` });
+  await expectNoSeriousViolations(page, 'verification-entry');
   await page.getByTestId('driverVerification.getStarted').click();
 
   // Without a photograph "Next" explains what is missing.
@@ -37,6 +39,7 @@ test('a rider uploads both licence photographs, scans the barcode, confirms and 
   await expect(page.getByTestId('licenseUploadSelfie.photograph')).toBeVisible();
   await expect(page.getByTestId('licenseUploadSelfie.icon')).toHaveCount(0);
   await page.screenshot({ path: `${SCREENSHOTS}/verification-selfie.png` });
+  await expectNoSeriousViolations(page, 'verification-selfie');
   await page.getByTestId('licenseUploadSelfie.next').click();
 
   await takePhotograph(page, 'licenseUploadFront.openCamera');
@@ -58,6 +61,7 @@ test('a rider uploads both licence photographs, scans the barcode, confirms and 
   }
   await expect(page.getByTestId('confirmDriverLicense.zip')).toHaveText(/^\d{5}$/);
   await page.screenshot({ path: `${SCREENSHOTS}/verification-confirm.png` });
+  await expectNoSeriousViolations(page, 'verification-confirm');
   await page.getByTestId('confirmDriverLicense.confirm').click();
 
   // Back on the first tab with a fresh history; the profile no longer asks for the documents.

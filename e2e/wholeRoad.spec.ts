@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { expectNoSeriousViolations } from './support/axe';
 import { acceptBoth, fillSheet, VEHICLE, VISA } from './support/booking';
 import { downloadSampleLicence, scanPicture, takePhotograph } from './support/licence';
 import { expectNothingPrivateReported } from './support/privacy';
@@ -22,6 +23,7 @@ async function shot(page: Page, name: string) {
   await page.screenshot({
     path: `${SCREENSHOTS}/road-${String(step).padStart(2, '0')}-${name}.png`,
   });
+  await expectNoSeriousViolations(page, name);
 }
 
 /** A photograph of the car for the walk-around: the trip screen's picture of it. */

@@ -1,5 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 
+import { expectNoSeriousViolations } from './axe';
+
 const SCREENSHOTS = 'e2e/screenshots';
 const PHOTO = 'assets/images/digisure-logo.png';
 
@@ -21,6 +23,7 @@ export async function downloadSampleLicence(
   if (screenshot) {
     await page.getByTestId(`dev.sampleLicence.${id}`).scrollIntoViewIfNeeded();
     await page.screenshot({ path: `${SCREENSHOTS}/verification-samples-${id}.png` });
+    await expectNoSeriousViolations(page, `verification-samples-${id}`);
   }
   const download = page.waitForEvent('download');
   await page.getByTestId(`dev.sampleLicence.${id}.download`).click();
@@ -34,7 +37,10 @@ export async function scanPicture(page: Page, picture: string, { screenshot = fa
   await page.getByTestId('licenseScanBack.openCamera').click();
   await expect(page.getByTestId('scanner')).toBeVisible();
   await expect(page.getByTestId('scanner.choosePhoto')).toBeVisible();
-  if (screenshot) await page.screenshot({ path: `${SCREENSHOTS}/verification-scanner.png` });
+  if (screenshot) {
+    await page.screenshot({ path: `${SCREENSHOTS}/verification-scanner.png` });
+    await expectNoSeriousViolations(page, 'verification-scanner');
+  }
   await page.getByTestId('scanner.file').setInputFiles(picture);
 }
 

@@ -6,13 +6,13 @@ import { pathToFileURL } from 'node:url';
 
 import { formatTable, REPETITIONS, WARM_UPS, type Bench, type Row } from './harness';
 import { pricingBench } from './pricing';
-import { storeBench } from './store';
+import { storeScaleBench } from './storeScale';
 import { tripClockBench } from './tripClock';
 import { vehicleListBench } from './vehicleList';
 
 /** Every bench of `npm run bench`, in the order the table lists their rows. */
 export const BENCHES: readonly Bench[] = [
-  storeBench,
+  storeScaleBench,
   pricingBench,
   tripClockBench,
   vehicleListBench,

@@ -58,7 +58,8 @@ interface Backend {
   update(id: string, changes: Vehicle): void;
   /** Resolves once every write started so far is visible to queries. */
   writesApplied(lastId: string): Promise<void>;
-  watchReady(propertyId: string, onDocs: (docs: RawDoc[]) => void): () => void;
+  /** Hands over the whole result and the documents that changed since the delivery before. */
+  watchReady(propertyId: string, onDocs: (docs: RawDoc[], changed: RawDoc[]) => void): () => void;
   close(): Promise<void>;
 }
 
@@ -94,11 +95,16 @@ function embeddedBackend(store = new EmbeddedStore()): Backend {
     set: (id, data) => void store.set('vehicle', id, data),
     update: (id, changes) => void store.update('vehicle', id, changes),
     writesApplied: async () => {},
-    // Every document is read out, as with the SDK below.
+    // The delivered documents are frozen plain maps already: they are what the SDK's `data()`
+    // reads out below, so they are handed over as they are.
     watchReady: (propertyId, onDocs) =>
       store.onDocs(
         readyQuery(propertyId),
-        (docs) => onDocs(docs.map((d) => ({ id: d.id, data: d.data }))),
+        (docs, _meta, changes) =>
+          onDocs(
+            docs,
+            (changes ?? []).map((change) => change.doc),
+          ),
         (error) => {
           throw error;
         },
@@ -139,7 +145,14 @@ async function firestoreBackend(): Promise<Backend> {
     watchReady: (propertyId, onDocs) =>
       onSnapshot(
         query(vehicles, where('propertyId', '==', propertyId), where('status', '==', 'Ready')),
-        (snapshot) => onDocs(snapshot.docs.map((d) => ({ id: d.id, data: d.data() as DocData }))),
+        (snapshot) =>
+          onDocs(
+            snapshot.docs.map((d) => ({ id: d.id, data: d.data() as DocData })),
+            snapshot.docChanges().map((change) => ({
+              id: change.doc.id,
+              data: change.doc.data() as DocData,
+            })),
+          ),
         (error) => {
           throw error;
         },
@@ -160,26 +173,29 @@ async function load(backend: Backend, count: number): Promise<void> {
 class Listening {
   private waiting = new Map<
     string,
-    { check: (docs: RawDoc[]) => boolean; left: number; done: () => void }
+    { check: (changed: RawDoc[]) => boolean; left: number; done: () => void }
   >();
   private stops: (() => void)[] = [];
   private counts = new Map<string, number>();
 
+  private opened = 0;
+
+  /** Opens listeners until `listeners` are open; those already open stay as they are. */
   async open(backend: Backend, listeners: number): Promise<void> {
-    for (let l = 0; l < listeners; l++) {
+    for (let l = this.opened; l < listeners; l++, this.opened++) {
       const propertyId = `p${l % propertyCount}`;
       this.counts.set(propertyId, (this.counts.get(propertyId) ?? 0) + 1);
       await new Promise<void>((resolve) => {
         let isFirst = true;
         this.stops.push(
-          backend.watchReady(propertyId, (docs) => {
+          backend.watchReady(propertyId, (_docs, changed) => {
             if (isFirst) {
               isFirst = false;
               resolve();
               return;
             }
             const waiter = this.waiting.get(propertyId);
-            if (waiter?.check(docs) && --waiter.left === 0) {
+            if (waiter?.check(changed) && --waiter.left === 0) {
               this.waiting.delete(propertyId);
               waiter.done();
             }
@@ -198,7 +214,7 @@ class Listening {
     const start = performance.now();
     await new Promise<void>((resolve) => {
       this.waiting.set(propertyId, {
-        check: (docs) => docs.some((d) => d.id === id && d.data.batteryLevel === level),
+        check: (changed) => changed.some((d) => d.id === id && d.data.batteryLevel === level),
         left: this.counts.get(propertyId) ?? 1,
         done: resolve,
       });
@@ -211,6 +227,7 @@ class Listening {
     for (const stop of this.stops) stop();
     this.stops = [];
     this.counts.clear();
+    this.opened = 0;
   }
 }
 
@@ -257,9 +274,11 @@ async function updateRows(count: number): Promise<Row[]> {
   await load(ours, count);
   await load(anchor, count);
   const rows: Row[] = [];
+  // The listeners of a row stay open into the next, larger one: the SDK's first snapshot of a
+  // query scans the whole collection, and doing that once per property is enough.
+  const ourListening = new Listening();
+  const anchorListening = new Listening();
   for (const listeners of [1, 50, 500]) {
-    const ourListening = new Listening();
-    const anchorListening = new Listening();
     await ourListening.open(ours, listeners);
     await anchorListening.open(anchor, listeners);
     const chosen = targets(count, listeners);
@@ -275,8 +294,6 @@ async function updateRows(count: number): Promise<Row[]> {
       repetition(ours, ourListening),
       repetition(anchor, anchorListening),
     );
-    ourListening.close();
-    anchorListening.close();
     rows.push({
       figure: `Store, update → snapshot, ${count / 1000}k documents × ${listeners} listener${listeners === 1 ? '' : 's'}`,
       ours: sample.ours,
@@ -286,6 +303,8 @@ async function updateRows(count: number): Promise<Row[]> {
       goal: goals.ratioAtLeastEveryRun(50),
     });
   }
+  ourListening.close();
+  anchorListening.close();
   await anchor.close();
   return rows;
 }

@@ -3,14 +3,13 @@ import { expect, test } from '@playwright/test';
 import { DEMO_CODES, DEMO_PROPERTY_IDS } from '../service/demoData';
 import { expectNoSeriousViolations } from './support/axe';
 import { expectNothingPrivateReported } from './support/privacy';
-import { signUpRider, STORE_KEY } from './support/rider';
+import { signUpRider } from './support/rider';
+import { editSavedStore } from './support/savedStore';
 
 const SCREENSHOTS = 'e2e/screenshots';
 
 const RIDER_POSITION = { latitude: 30.2671, longitude: -97.7514 };
 test.use({ geolocation: RIDER_POSITION, permissions: ['geolocation'] });
-
-type Snapshot = { collections: Record<string, Record<string, Record<string, unknown>>> };
 
 const seaholmCode = DEMO_CODES.accessCodes.find(
   (entry) => entry.propertyId === DEMO_PROPERTY_IDS.seaholm,
@@ -31,19 +30,14 @@ test('one unreadable service area, property and vehicle leave the rest of the ap
   await expect(page.getByTestId('simpleMap.map')).toBeVisible();
 
   // Damage the saved store as a faulty tool would, then start the app again.
-  await page.evaluate(
-    ({ key, rainey }) => {
-      const snapshot = JSON.parse(localStorage.getItem(key) ?? '{}') as Snapshot;
-      const { hotspot, property, vehicle } = snapshot.collections;
-      const [area] = Object.values(hotspot);
-      const polygons = area.polygons as { acceptable: unknown[] }[];
-      polygons[0].acceptable[0] = 'x';
-      property[rainey].name = 7;
-      vehicle['kv-201'].make = 42;
-      localStorage.setItem(key, JSON.stringify(snapshot));
-    },
-    { key: STORE_KEY, rainey: DEMO_PROPERTY_IDS.rainey },
-  );
+  await editSavedStore(page, (snapshot) => {
+    const { hotspot, property, vehicle } = snapshot.collections;
+    const [area] = Object.values(hotspot);
+    const polygons = area.polygons as { acceptable: unknown[] }[];
+    polygons[0].acceptable[0] = 'x';
+    property[DEMO_PROPERTY_IDS.rainey].name = 7;
+    vehicle['kv-201'].make = 42;
+  });
   await page.reload();
 
   // The app starts; the unreadable property has no pin, the others keep theirs.
@@ -81,20 +75,15 @@ test('a rider whose own reservation cannot be read is told so, not left on "Load
     lastName: 'Farouk',
   });
   await expect(page.getByTestId('simpleMap.map')).toBeVisible();
-  await page.evaluate(
-    ({ key, seaholm }) => {
-      const snapshot = JSON.parse(localStorage.getItem(key) ?? '{}') as Snapshot;
-      const users = snapshot.collections.user;
-      const [uid] = Object.keys(users);
-      users[uid].propertyId = seaholm;
-      snapshot.collections.reservation = {
-        ...snapshot.collections.reservation,
-        broken: { driverId: uid, status: 'confirm', carId: 'kv-201', startDateTime: 'soon' },
-      };
-      localStorage.setItem(key, JSON.stringify(snapshot));
-    },
-    { key: STORE_KEY, seaholm: DEMO_PROPERTY_IDS.seaholm },
-  );
+  await editSavedStore(page, (snapshot) => {
+    const users = snapshot.collections.user;
+    const [uid] = Object.keys(users);
+    users[uid].propertyId = DEMO_PROPERTY_IDS.seaholm;
+    snapshot.collections.reservation = {
+      ...snapshot.collections.reservation,
+      broken: { driverId: uid, status: 'confirm', carId: 'kv-201', startDateTime: 'soon' },
+    };
+  });
   await page.reload();
 
   const failure = page.getByTestId('userMap.failure');

@@ -1,7 +1,8 @@
 import { expect, test } from '@playwright/test';
 
 import { expectNoSeriousViolations } from './support/axe';
-import { STORE_KEY, signUpRider } from './support/rider';
+import { signUpRider } from './support/rider';
+import { editSavedStore } from './support/savedStore';
 
 const SCREENSHOTS = 'e2e/screenshots';
 
@@ -54,16 +55,13 @@ test('a long snack bar is shown whole above the bottom of the screen, and Escape
     lastName: 'Moreau',
   });
   // Licence details without a number yet: the profile then says the account is pending.
-  await page.evaluate(
-    ({ key, email }) => {
-      const snapshot = JSON.parse(localStorage.getItem(key) ?? '{}');
-      for (const user of Object.values<Record<string, unknown>>(snapshot.collections.user)) {
-        if (user.email === email) user.licenseInfo = { firstName: 'Ines', lastName: 'Moreau' };
+  await editSavedStore(page, (snapshot) => {
+    for (const user of Object.values(snapshot.collections.user)) {
+      if (user.email === 'ines.moreau@example.com') {
+        user.licenseInfo = { firstName: 'Ines', lastName: 'Moreau' };
       }
-      localStorage.setItem(key, JSON.stringify(snapshot));
-    },
-    { key: STORE_KEY, email: 'ines.moreau@example.com' },
-  );
+    }
+  });
   await page.reload();
 
   await page.getByTestId('home.tab.profile').click();

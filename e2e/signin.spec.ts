@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { expectNoSeriousViolations } from './support/axe';
 import { expectNothingPrivateReported } from './support/privacy';
-import { STORE_KEY } from './support/rider';
+import { savedStoreText } from './support/savedStore';
 
 const SCREENSHOTS = 'e2e/screenshots';
 
@@ -41,9 +41,7 @@ async function enterCode(page: Page, code: string) {
  */
 async function restartApp(page: Page, savedText: string) {
   await expect(page.getByTestId('driverVerification')).toBeVisible();
-  await expect
-    .poll(() => page.evaluate((key) => localStorage.getItem(key) ?? '', STORE_KEY))
-    .toContain(savedText);
+  await expect.poll(() => savedStoreText(page)).toContain(savedText);
   await page.goto('/');
 }
 

@@ -4,7 +4,7 @@ import { expectNoSeriousViolations } from './support/axe';
 import { acceptBoth, fillSheet, VEHICLE, VISA } from './support/booking';
 import { downloadSampleLicence, scanPicture, takePhotograph } from './support/licence';
 import { expectNothingPrivateReported } from './support/privacy';
-import { STORE_KEY } from './support/rider';
+import { savedStoreText } from './support/savedStore';
 import { DEMO_CODES, DEMO_PROPERTY_IDS } from '../service/demoData';
 
 const SCREENSHOTS = 'e2e/screenshots';
@@ -102,9 +102,7 @@ test('a new rider takes a trip from the first tap to the receipt and its trip re
   await expect(page.getByTestId('confirmDriverLicense')).toBeVisible();
   await shot(page, 'licence-confirm');
   await page.getByTestId('confirmDriverLicense.confirm').click();
-  await expect
-    .poll(() => page.evaluate((key) => localStorage.getItem(key) ?? '', STORE_KEY))
-    .toContain('noa.levi@example.com');
+  await expect.poll(() => savedStoreText(page)).toContain('noa.levi@example.com');
 
   // The community: its pin on the map, the access code, its vehicles.
   await page.getByTestId('home.tab.kivo').click();

@@ -1,5 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 
+import { savedStoreText } from './savedStore';
+
 /** Where the embedded store keeps its snapshot in the browser. */
 export const STORE_KEY = 'kivo.embeddedStore';
 
@@ -40,8 +42,6 @@ export async function signUpRider(page: Page, rider: NewRider): Promise<void> {
   // The verification documents come next and clear the history; the app starts over once
   // the store has saved the profile.
   await expect(page.getByTestId('driverVerification')).toBeVisible();
-  await expect
-    .poll(() => page.evaluate((key) => localStorage.getItem(key) ?? '', STORE_KEY))
-    .toContain(rider.email);
+  await expect.poll(() => savedStoreText(page)).toContain(rider.email);
   await page.goto('/');
 }

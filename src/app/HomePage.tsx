@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { PlatformPressable } from '@react-navigation/elements';
+import { useWindowDimensions } from 'react-native';
 
 import { ProfilePage } from '@/pages/account/ProfilePage';
 
@@ -12,12 +13,28 @@ import type { HomeTabParamList } from './navigationTypes';
 
 const Tab = createBottomTabNavigator<HomeTabParamList>();
 
+const TAB_ICON_SIZE = 24;
+const TAB_LABEL_LINE = 18;
+const TAB_PADDING_TOP = 6;
+const TAB_PADDING_BOTTOM = 10;
+const TAB_BAR_LEAST_HEIGHT = 68;
+
+/**
+ * The tab bar's height: 68, or more where the system's text size makes the labels taller. The
+ * icons keep their size.
+ */
+export function tabBarHeight(fontScale: number): number {
+  const content = TAB_PADDING_TOP + TAB_ICON_SIZE + TAB_LABEL_LINE * fontScale + TAB_PADDING_BOTTOM;
+  return Math.max(TAB_BAR_LEAST_HEIGHT, Math.ceil(content + 4));
+}
+
 function ProfileTab() {
   return <ProfilePage />;
 }
 
 /** The home screen: two tabs that both stay alive; the rider's taps choose between them. */
 export function HomePage({ initialTab }: { initialTab: number }) {
+  const { fontScale } = useWindowDimensions();
   const initialRouteName = HOME_TAB_ROUTES[initialTab] ?? HOME_TAB_ROUTES[0];
   return (
     <Tab.Navigator
@@ -30,11 +47,16 @@ export function HomePage({ initialTab }: { initialTab: number }) {
         tabBarStyle: {
           backgroundColor: themeColors.background,
           borderTopColor: themeColors.border,
-          height: 68,
-          paddingTop: 6,
-          paddingBottom: 10,
+          height: tabBarHeight(fontScale),
+          paddingTop: TAB_PADDING_TOP,
+          paddingBottom: TAB_PADDING_BOTTOM,
         },
-        tabBarLabelStyle: { fontFamily: fontFaces.medium, fontSize: 14, lineHeight: 18 },
+        tabBarLabelStyle: {
+          fontFamily: fontFaces.medium,
+          fontSize: 14,
+          lineHeight: TAB_LABEL_LINE,
+        },
+        tabBarIconStyle: { width: TAB_ICON_SIZE, height: TAB_ICON_SIZE },
         // Taps show no ripple.
         tabBarButton: (props) => (
           <PlatformPressable {...props} pressColor="transparent" android_ripple={null} />
@@ -51,7 +73,13 @@ export function HomePage({ initialTab }: { initialTab: number }) {
           tabBarAccessibilityLabel: 'Kivo',
           tabBarButtonTestID: 'home.tab.kivo',
           tabBarIcon: ({ color, size }) => (
-            <Ionicons aria-hidden name="car-outline" color={color} size={size} />
+            <Ionicons
+              aria-hidden
+              name="car-outline"
+              color={color}
+              size={size}
+              allowFontScaling={false}
+            />
           ),
         }}
       />
@@ -65,7 +93,13 @@ export function HomePage({ initialTab }: { initialTab: number }) {
           tabBarAccessibilityLabel: 'Profile',
           tabBarButtonTestID: 'home.tab.profile',
           tabBarIcon: ({ color, size }) => (
-            <Ionicons aria-hidden name="person-outline" color={color} size={size} />
+            <Ionicons
+              aria-hidden
+              name="person-outline"
+              color={color}
+              size={size}
+              allowFontScaling={false}
+            />
           ),
         }}
       />

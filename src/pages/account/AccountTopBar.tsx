@@ -20,7 +20,10 @@ interface AccountTopBarProps {
 export function AccountTopBar({ title, testID, onBack, actions }: AccountTopBarProps) {
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
   return (
-    <View testID={testID} style={[styles.bar, { paddingTop: top, height: TOP_BAR_HEIGHT + top }]}>
+    <View
+      testID={testID}
+      style={[styles.bar, { paddingTop: top, minHeight: TOP_BAR_HEIGHT + top }]}
+    >
       {onBack !== undefined && (
         <TopBarBackButton testID={`${testID}.back`} onPress={onBack} style={styles.back} />
       )}
@@ -30,7 +33,9 @@ export function AccountTopBar({ title, testID, onBack, actions }: AccountTopBarP
           styles.title,
           onBack === undefined && styles.inset,
         ]}
-        numberOfLines={1}
+        // A long title or a large text size takes a second line before it is cut short.
+        numberOfLines={2}
+        accessibilityRole="header"
       >
         {title}
       </Text>

@@ -87,10 +87,10 @@ function RiderProfile({ userData }: { userData: UserData }) {
             </Text>
           </View>
           <View style={styles.riderText}>
-            <Text testID="profilePage.name" style={styles.name} numberOfLines={1}>
+            <Text testID="profilePage.name" style={styles.name} numberOfLines={2}>
               {userData.firstName} {userData.lastName}
             </Text>
-            <Text testID="profilePage.email" style={styles.email} numberOfLines={1}>
+            <Text testID="profilePage.email" style={styles.email} numberOfLines={2}>
               {userData.email}
             </Text>
           </View>
@@ -176,7 +176,8 @@ const styles = StyleSheet.create({
   name: { ...Constants.font(700), fontSize: 18, color: Constants.colors.white },
   email: { ...Constants.font(300), fontSize: 14, color: '#FFFFFFB3', marginTop: 4 },
   licenseCard: {
-    height: 60,
+    minHeight: 60,
+    paddingVertical: 8,
     justifyContent: 'center',
     paddingHorizontal: 16,
     borderRadius: 15,

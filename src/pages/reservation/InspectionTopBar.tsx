@@ -39,7 +39,7 @@ export function InspectionTopBar({
       </View>
       <Text
         style={styles.title}
-        numberOfLines={1}
+        numberOfLines={2}
         accessibilityRole="header"
         testID={`${testID}.title`}
       >

@@ -113,7 +113,8 @@ const styles = StyleSheet.create({
     paddingVertical: 24,
   },
   centeredBox: {
-    minWidth: 280,
+    // As wide as the screen allows up to 560, so a title in a large text size wraps inside it.
+    width: '100%',
     maxWidth: 560,
     backgroundColor: Constants.colors.dialogSurface,
     borderRadius: 15,

@@ -162,7 +162,7 @@ export function FullScreenDialogFrame({
       <View
         style={[
           styles.topBar,
-          { paddingTop: insets?.top ?? 0, height: TOP_BAR_HEIGHT + (insets?.top ?? 0) },
+          { paddingTop: insets?.top ?? 0, minHeight: TOP_BAR_HEIGHT + (insets?.top ?? 0) },
         ]}
       >
         <Pressable
@@ -176,7 +176,11 @@ export function FullScreenDialogFrame({
           <BackArrow color={Constants.colors.white} />
         </Pressable>
         {title !== undefined && (
-          <Text style={Constants.textStyles.topBarTitle} numberOfLines={1}>
+          <Text
+            style={[Constants.textStyles.topBarTitle, styles.topBarTitle]}
+            numberOfLines={2}
+            accessibilityRole="header"
+          >
             {title}
           </Text>
         )}
@@ -217,6 +221,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 4,
   },
   backButton: { padding: 12, marginRight: 8 },
+  topBarTitle: { flexShrink: 1 },
   arrow: { width: 24, height: 24, justifyContent: 'center' },
   arrowShaft: { position: 'absolute', left: 4, right: 4, height: 2, borderRadius: 1 },
   arrowHead: {

@@ -311,9 +311,12 @@ async function updateRows(count: number): Promise<Row[]> {
 
 async function firstSubscribeRow(): Promise<Row> {
   const count = 10_000;
+  exposeCollector();
   const firstSubscribe = (open: () => Promise<Backend>) => async () => {
     const backend = await open();
     await load(backend, count);
+    // The garbage of earlier repetitions is collected first, so that neither side pays for it.
+    heapUsed();
     const start = performance.now();
     await new Promise<void>((resolve) => {
       const stop = backend.watchReady('p0', (docs) => {
@@ -387,8 +390,11 @@ async function restoreRow(): Promise<Row> {
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
   stop();
+  exposeCollector();
   const sample = await alternate(async () => {
     const store = new EmbeddedStore();
+    // The store restored by the repetition before is collected first.
+    heapUsed();
     const start = performance.now();
     const outcome = await loadPersisted(store, storage, key);
     const elapsed = performance.now() - start;

@@ -14,7 +14,13 @@ export function StoreNoticeView({ notices }: { notices: StoreNotices }) {
   return (
     <Modal transparent animationType="fade" onRequestClose={() => notices.dismiss()}>
       <View style={styles.backdrop}>
-        <View testID="embedded.storeNotice" aria-modal style={styles.box}>
+        <View
+          testID="embedded.storeNotice"
+          role="dialog"
+          aria-modal
+          aria-label={text}
+          style={styles.box}
+        >
           <MessageDialogView
             message={text}
             buttons={[

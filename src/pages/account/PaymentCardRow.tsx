@@ -44,6 +44,7 @@ export function CardBrandIcon({
   return (
     <View testID={testID} accessibilityLabel={ICON_LABELS[icon.name]} accessible>
       <FontAwesome5
+        aria-hidden
         name={icon.name}
         brand={icon.brand}
         solid={!icon.brand}

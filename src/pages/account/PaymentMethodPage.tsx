@@ -105,6 +105,7 @@ export function PaymentMethodPage({ route }: RootScreenProps<'PaymentMethodPage'
         <View style={styles.center}>
           <ActivityIndicator
             testID="paymentMethodPage.loading"
+            accessibilityLabel="Loading your cards"
             color={Constants.colors.accent}
             size="large"
           />
@@ -247,7 +248,7 @@ function SwipeToDeleteRow({
         }}
         style={styles.action}
       >
-        <MaterialIcons name="delete" size={24} color={Constants.colors.white} />
+        <MaterialIcons aria-hidden name="delete" size={24} color={Constants.colors.white} />
         <Text style={styles.actionLabel}>{PaymentMethodTexts.delete}</Text>
       </Pressable>
     </Animated.View>
@@ -301,7 +302,9 @@ function AddCardButton({ onPress }: { onPress: () => void }) {
       <CustomFloatingButton
         testID="paymentMethodPage.add"
         accessibilityLabel={PaymentMethodTexts.add}
-        icon={({ color, size }) => <MaterialIcons name="add" size={size} color={color} />}
+        icon={({ color, size }) => (
+          <MaterialIcons aria-hidden name="add" size={size} color={color} />
+        )}
         iconSize={28}
         onPressed={onPress}
         onLongPressed={tooltip.show}

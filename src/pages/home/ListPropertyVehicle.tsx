@@ -63,6 +63,7 @@ function EmptyState({ onRequest }: { onRequest: () => void }) {
       <Text style={styles.emptyTitle}>{VehicleListTexts.allInUse}</Text>
       <Text style={styles.emptyText}>{VehicleListTexts.checkBack}</Text>
       <FontAwesome5
+        aria-hidden
         name="car-crash"
         size={110}
         color={Constants.colors.white}
@@ -132,7 +133,7 @@ export function ListPropertyVehicle({
     <View style={styles.page} testID="vehicleList">
       <View style={[styles.topBar, { paddingTop: topInset }]}>
         {onBack !== undefined && <BackButton onBack={onBack} />}
-        <Text style={styles.title} numberOfLines={1} testID="vehicleList.title">
+        <Text style={styles.title} numberOfLines={2} testID="vehicleList.title">
           {property.name}
         </Text>
         <Pressable
@@ -143,7 +144,12 @@ export function ListPropertyVehicle({
           }
           style={({ pressed }) => [styles.guideChip, pressed && styles.pressed]}
         >
-          <FontAwesome5 name="info-circle" size={14} color={Constants.colors.nearBlack} />
+          <FontAwesome5
+            aria-hidden
+            name="info-circle"
+            size={14}
+            color={Constants.colors.nearBlack}
+          />
           <Text style={styles.guideLabel}>{VehicleListTexts.communityGuide}</Text>
         </Pressable>
       </View>
@@ -163,7 +169,9 @@ export function ListPropertyVehicle({
       <CustomFloatingButton
         testID="vehicleList.showMap"
         accessibilityLabel="Show the map"
-        icon={({ color, size }) => <FontAwesome5 name="map" size={size} color={color} />}
+        icon={({ color, size }) => (
+          <FontAwesome5 aria-hidden name="map" size={size} color={color} />
+        )}
         onPressed={showMap}
         style={[styles.fab, { bottom: 16 + bottomInset }]}
       />

@@ -19,8 +19,8 @@ export function SingleCarFeature({
 }) {
   return (
     <View style={styles.block} testID={testID}>
-      <FontAwesome5 name={icon} size={18} color={Constants.colors.white} />
-      <Text style={styles.label} numberOfLines={2}>
+      <FontAwesome5 aria-hidden name={icon} size={18} color={Constants.colors.white} />
+      <Text style={styles.label} numberOfLines={3}>
         {label}
       </Text>
     </View>

@@ -696,8 +696,9 @@ export class EmbeddedStore implements DocumentStore {
     const result: StoredDoc[] = [];
     const ids = conditions.length === 0 ? null : this.candidates(collection, query);
     if (ids === null) {
+      const matches = scanMatcher(query);
       collection.docs.forEach((data, id) => {
-        if (queryMatches(query, data)) result.push(this.entryOf(id, data));
+        if (matches(data)) result.push(this.entryOf(id, data));
       });
     } else {
       for (const id of ids) {
@@ -976,6 +977,28 @@ function mergeTexts(left: string[], right: string[]): string[] {
   while (i < left.length) out[k++] = left[i++];
   while (j < right.length) out[k++] = right[j++];
   return out;
+}
+
+/**
+ * The test of a whole-collection scan. Conditions of one text, number or truth value each,
+ * which the app's queries are, compare by `===` (0 and -0 alike, as the index keys have them);
+ * the rest go the general way.
+ */
+function scanMatcher(query: CompiledQuery): (data: DocData) => boolean {
+  const { conditions } = query;
+  const isPlain = conditions.every(
+    (condition) => condition.objectKeys.size === 0 && condition.primitives.size === 1,
+  );
+  if (!isPlain || query.orderKey !== null) return (data) => queryMatches(query, data);
+  const fields = conditions.map((condition) => condition.field);
+  const values = conditions.map((condition) => [...condition.primitives][0]);
+  return (data) => {
+    for (let n = 0; n < fields.length; n++) {
+      // The value first: it turns most documents away without a look at their own keys.
+      if (data[fields[n]] !== values[n] || !hasOwn(data, fields[n])) return false;
+    }
+    return true;
+  };
 }
 
 /** Where `id` belongs in a sorted list of identifiers. */

@@ -1,7 +1,7 @@
 import type { Car } from '@/model/car';
 import type { CustomerCard } from '@/model/customerCard';
 import type { Reservation } from '@/model/reservation';
-import type { InspectionMode } from '@/pages/reservation/inspectionMode';
+import type { WalkAroundMode } from '@/pages/reservation/walkAround';
 
 import type { NavigationProp } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
@@ -50,9 +50,9 @@ export type RootStackParamList = {
   /** The check-in entry of the rider's active reservation. */
   CheckinInitPage: { reservationId: string };
   /** "No damage" of the walk-around, confirmed for the reservation in the mode. */
-  ConfirmConditionPage: { reservationId: string; mode: InspectionMode };
+  ConfirmConditionPage: { reservationId: string; mode: WalkAroundMode };
   /** The damage photographs of the walk-around of the reservation in the mode. */
-  UploadCheckinPage: { reservationId: string; mode: InspectionMode };
+  UploadCheckinPage: { reservationId: string; mode: WalkAroundMode };
   /** The return checklist of the rider's active reservation and its vehicle. */
   ConfirmEndPage: { reservationId: string; carId: string };
   /** The signed-in rider's completed trips. */

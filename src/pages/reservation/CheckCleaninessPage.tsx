@@ -11,9 +11,9 @@ import { AlertUser } from '@/widgets/alerts/AlertUser';
 import { useDialogs } from '@/widgets/alerts/DialogHost';
 import { CustomRaisedButton } from '@/widgets/buttons/CustomRaisedButton';
 
-import { INSPECTION_MODES, InspectionAnswer, type InspectionAnswerValue } from './inspectionMode';
-import { InspectionTopBar } from './InspectionTopBar';
-import { useInspectionWrites } from './inspectionWrites';
+import { WALK_AROUND_MODES, WalkAroundAnswer, type WalkAroundAnswerValue } from './walkAround';
+import { WalkAroundTopBar } from './WalkAroundTopBar';
+import { useWalkAroundWrites } from './walkAroundWrites';
 
 export const CheckCleaninessTexts = {
   heading: 'Vehicle cleanliness?',
@@ -36,11 +36,11 @@ const CHIPS = {
 } as const;
 
 function choiceOf(stored: string): Cleanliness {
-  return stored === InspectionAnswer.bad ? 'dirty' : 'clean';
+  return stored === WalkAroundAnswer.bad ? 'dirty' : 'clean';
 }
 
-function answerOf(choice: Cleanliness): InspectionAnswerValue {
-  return choice === 'dirty' ? InspectionAnswer.bad : InspectionAnswer.good;
+function answerOf(choice: Cleanliness): WalkAroundAnswerValue {
+  return choice === 'dirty' ? WalkAroundAnswer.bad : WalkAroundAnswer.good;
 }
 
 /** One question of the page with its "Clean" and "Dirty" chips. */
@@ -93,7 +93,7 @@ function CleanlinessCard({
 export function CheckCleaninessPage({ reservation }: { reservation: QueryDocument<Reservation> }) {
   const navigation = useNavigation<RootNavigation>();
   const dialogs = useDialogs();
-  const writes = useInspectionWrites(reservation.id);
+  const writes = useWalkAroundWrites(reservation.id);
   const [exterior, setExterior] = useState(() => choiceOf(reservation.data.checkinClean));
   const [interior, setInterior] = useState(() => choiceOf(reservation.data.checkinCleanInside));
 
@@ -107,9 +107,9 @@ export function CheckCleaninessPage({ reservation }: { reservation: QueryDocumen
 
   return (
     <View style={styles.page} testID="checkCleaninessPage">
-      <InspectionTopBar
+      <WalkAroundTopBar
         testID="checkCleaninessPage"
-        title={INSPECTION_MODES.checkin.title}
+        title={WALK_AROUND_MODES.checkin.title}
         onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined}
       />
       <ScrollView contentContainerStyle={styles.content}>

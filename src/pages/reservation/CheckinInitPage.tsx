@@ -13,7 +13,7 @@ import { LoadFailureView } from '@/widgets/LoadFailureView';
 
 import { CheckCleaninessPage } from './CheckCleaninessPage';
 import { ConditionCheckinPage } from './ConditionCheckinPage';
-import { InspectionTopBar } from './InspectionTopBar';
+import { WalkAroundTopBar } from './WalkAroundTopBar';
 
 export const CheckinInitTexts = {
   complete: 'Checkin complete!',
@@ -84,7 +84,7 @@ export function CheckinInitPage({ navigation, route }: RootScreenProps<'CheckinI
   }
   return (
     <View style={styles.page} testID="checkinInitPage">
-      <InspectionTopBar testID="checkinInitPage" title="" onBack={goBack} />
+      <WalkAroundTopBar testID="checkinInitPage" title="" onBack={goBack} />
       {step}
     </View>
   );

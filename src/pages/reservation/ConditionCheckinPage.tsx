@@ -8,8 +8,8 @@ import type { Reservation } from '@/model/reservation';
 import { Constants } from '@/util/constants';
 import { CustomRaisedButton } from '@/widgets/buttons/CustomRaisedButton';
 
-import { INSPECTION_MODES, type InspectionMode } from './inspectionMode';
-import { InspectionTopBar } from './InspectionTopBar';
+import { WALK_AROUND_MODES, type WalkAroundMode } from './walkAround';
+import { WalkAroundTopBar } from './WalkAroundTopBar';
 
 export const ConditionCheckinTexts = {
   heading: 'Condition',
@@ -30,15 +30,15 @@ export function ConditionCheckinPage({
   mode,
 }: {
   reservation: QueryDocument<Reservation>;
-  mode: InspectionMode;
+  mode: WalkAroundMode;
 }) {
   const navigation = useNavigation<RootNavigation>();
   const params = { reservationId: reservation.id, mode };
   return (
     <View style={styles.page} testID="conditionCheckinPage">
-      <InspectionTopBar
+      <WalkAroundTopBar
         testID="conditionCheckinPage"
-        title={INSPECTION_MODES[mode].title}
+        title={WALK_AROUND_MODES[mode].title}
         onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined}
       />
       <ScrollView contentContainerStyle={styles.content}>

@@ -8,8 +8,8 @@ import { AlertUser } from '@/widgets/alerts/AlertUser';
 import { useDialogs } from '@/widgets/alerts/DialogHost';
 import { CustomRaisedButton } from '@/widgets/buttons/CustomRaisedButton';
 
-import { conditionChanges, INSPECTION_MODES, InspectionAnswer } from './inspectionMode';
-import { useInspectionWrites } from './inspectionWrites';
+import { conditionChanges, WALK_AROUND_MODES, WalkAroundAnswer } from './walkAround';
+import { useWalkAroundWrites } from './walkAroundWrites';
 
 export const ConfirmConditionTexts = {
   heading: 'Are you sure?',
@@ -30,14 +30,14 @@ export function ConfirmConditionPage({
 }: RootScreenProps<'ConfirmConditionPage'>) {
   const { reservationId, mode } = route.params;
   const dialogs = useDialogs();
-  const writes = useInspectionWrites(reservationId);
+  const writes = useWalkAroundWrites(reservationId);
   const screenWidth = useWindowDimensions().width;
-  const { title } = INSPECTION_MODES[mode];
+  const { title } = WALK_AROUND_MODES[mode];
   useLayoutEffect(() => navigation.setOptions({ title }), [navigation, title]);
 
   const onAgree = async () => {
     const loading = AlertUser.showLoading(dialogs);
-    const isSaved = await writes.save(conditionChanges(mode, InspectionAnswer.good), loading);
+    const isSaved = await writes.save(conditionChanges(mode, WalkAroundAnswer.good), loading);
     if (isSaved) navigation.goBack();
   };
 

@@ -8,7 +8,7 @@ import { pressAndSettle, renderApp, renderScreen, settle, settleHomeTabs } from 
 
 import { UploadCheckinPage } from './UploadCheckinPage';
 
-import type { InspectionMode } from './inspectionMode';
+import type { WalkAroundMode } from './walkAround';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
@@ -20,7 +20,7 @@ const IMAGE_KEY = { checkin: 'checkinImages', checkout: 'checkoutImages' } as co
 
 type Trip = RiderOnTrip;
 
-async function openPhotos(mode: InspectionMode, reservation: Partial<ReservationFields> = {}) {
+async function openPhotos(mode: WalkAroundMode, reservation: Partial<ReservationFields> = {}) {
   const trip = await riderOnTrip(reservation);
   const view = renderScreen(
     'UploadCheckinPage',
@@ -32,7 +32,7 @@ async function openPhotos(mode: InspectionMode, reservation: Partial<Reservation
   return { ...trip, ...view };
 }
 
-async function storedImages(trip: Trip, mode: InspectionMode) {
+async function storedImages(trip: Trip, mode: WalkAroundMode) {
   const stored = await trip.platform.store.getDoc('reservation', trip.reservationId);
   return stored.data?.[IMAGE_KEY[mode]];
 }

@@ -29,10 +29,10 @@ import {
   conditionChanges,
   imageChanges,
   imagesOf,
-  INSPECTION_MODES,
-  InspectionAnswer,
-} from './inspectionMode';
-import { InspectionMessages, useInspectionWrites } from './inspectionWrites';
+  WALK_AROUND_MODES,
+  WalkAroundAnswer,
+} from './walkAround';
+import { WalkAroundMessages, useWalkAroundWrites } from './walkAroundWrites';
 
 export const UploadCheckinTexts = {
   empty: 'Take pictures & submit damages',
@@ -60,12 +60,12 @@ export function UploadCheckinPage({ navigation, route }: RootScreenProps<'Upload
   const { camera } = usePlatform();
   const controller = useReservationController();
   const dialogs = useDialogs();
-  const writes = useInspectionWrites(reservationId);
+  const writes = useWalkAroundWrites(reservationId);
   const screenHeight = useWindowDimensions().height;
   const [images, setImages] = useState<readonly string[] | null>(null);
   // A removal writes without the loading dialog, so a second one must wait for the first.
   const isRemoving = useRef(false);
-  const { title } = INSPECTION_MODES[mode];
+  const { title } = WALK_AROUND_MODES[mode];
   useLayoutEffect(() => navigation.setOptions({ title }), [navigation, title]);
 
   // Only the first read counts: later deliveries do not replace what the rider is working on.
@@ -107,7 +107,7 @@ export function UploadCheckinPage({ navigation, route }: RootScreenProps<'Upload
     try {
       files = await pick();
     } catch {
-      writes.showFailure(InspectionMessages.pickFailed);
+      writes.showFailure(WalkAroundMessages.pickFailed);
       return;
     }
     if (files === null) return;
@@ -115,7 +115,7 @@ export function UploadCheckinPage({ navigation, route }: RootScreenProps<'Upload
     const added = await controller.uploadCarImages(files, { id: reservationId }, mode);
     if (added.length < files.length) {
       loading.close();
-      writes.showFailure(InspectionMessages.uploadFailed);
+      writes.showFailure(WalkAroundMessages.uploadFailed);
       return;
     }
     const next = [...current, ...added];
@@ -145,7 +145,7 @@ export function UploadCheckinPage({ navigation, route }: RootScreenProps<'Upload
 
   const onContinue = async () => {
     const loading = AlertUser.showLoading(dialogs);
-    const isSaved = await writes.save(conditionChanges(mode, InspectionAnswer.bad), loading);
+    const isSaved = await writes.save(conditionChanges(mode, WalkAroundAnswer.bad), loading);
     if (isSaved) navigation.goBack();
   };
 

@@ -11,7 +11,7 @@ const BACK_SLOT = 40;
  * The top bar of a walk-around step that is shown inside another screen or tab, which draws
  * no header for it: the title in the middle and, where there is one, the way back.
  */
-export function InspectionTopBar({
+export function WalkAroundTopBar({
   title,
   onBack,
   testID,

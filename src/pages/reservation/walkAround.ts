@@ -2,10 +2,10 @@ import type { updateReservation } from '@/data/reservations';
 import { ReservationStatus, type Reservation } from '@/model/reservation';
 
 /** The walk-around of the vehicle at the start ("checkin") or the end ("checkout") of a trip. */
-export type InspectionMode = 'checkin' | 'checkout';
+export type WalkAroundMode = 'checkin' | 'checkout';
 
 /** What each mode's screens are titled and which reservation keys they write. */
-export const INSPECTION_MODES = {
+export const WALK_AROUND_MODES = {
   checkin: {
     title: 'Check In',
     conditionKey: 'checkinCondition',
@@ -20,7 +20,7 @@ export const INSPECTION_MODES = {
     status: ReservationStatus.checkoutIssuesRequired,
   },
 } as const satisfies Record<
-  InspectionMode,
+  WalkAroundMode,
   {
     title: string;
     conditionKey: string;
@@ -30,28 +30,28 @@ export const INSPECTION_MODES = {
 >;
 
 /** The values every answer of the walk-around is stored as. */
-export const InspectionAnswer = { good: 'good', bad: 'bad' } as const;
+export const WalkAroundAnswer = { good: 'good', bad: 'bad' } as const;
 
-export type InspectionAnswerValue = (typeof InspectionAnswer)[keyof typeof InspectionAnswer];
+export type WalkAroundAnswerValue = (typeof WalkAroundAnswer)[keyof typeof WalkAroundAnswer];
 
 /** The named keys of one reservation update. */
 export type ReservationChanges = Parameters<typeof updateReservation>[2];
 
 /** The condition of the mode, with the status that goes with it, as one update. */
 export function conditionChanges(
-  mode: InspectionMode,
-  condition: InspectionAnswerValue,
+  mode: WalkAroundMode,
+  condition: WalkAroundAnswerValue,
 ): ReservationChanges {
-  const { conditionKey, status } = INSPECTION_MODES[mode];
+  const { conditionKey, status } = WALK_AROUND_MODES[mode];
   return status === null ? { [conditionKey]: condition } : { [conditionKey]: condition, status };
 }
 
 /** The photographs' addresses of the mode, written whole. */
-export function imageChanges(mode: InspectionMode, images: readonly string[]): ReservationChanges {
-  return { [INSPECTION_MODES[mode].imageKey]: [...images] };
+export function imageChanges(mode: WalkAroundMode, images: readonly string[]): ReservationChanges {
+  return { [WALK_AROUND_MODES[mode].imageKey]: [...images] };
 }
 
 /** The photographs' addresses of the mode as the record holds them. */
-export function imagesOf(mode: InspectionMode, reservation: Reservation): readonly string[] {
-  return reservation[INSPECTION_MODES[mode].imageKey];
+export function imagesOf(mode: WalkAroundMode, reservation: Reservation): readonly string[] {
+  return reservation[WALK_AROUND_MODES[mode].imageKey];
 }

@@ -6,15 +6,15 @@ import { Constants } from '@/util/constants';
 import type { LoadingHandle } from '@/widgets/alerts/AlertUser';
 import { useSnackBar } from '@/widgets/snackBar/SnackBarHost';
 
-import type { ReservationChanges } from './inspectionMode';
+import type { ReservationChanges } from './walkAround';
 
-export const InspectionMessages = {
+export const WalkAroundMessages = {
   saveFailed: 'Unable to save. Please try again.',
   uploadFailed: 'Unable to upload the photographs. Please try again.',
   pickFailed: 'Unable to open the photographs. Please try again.',
 } as const;
 
-export interface InspectionWrites {
+export interface WalkAroundWrites {
   /**
    * Writes the named keys of the reservation and closes `loading`, if any, once done. A failed
    * write is told in a red snack bar. Yields whether it was written.
@@ -25,7 +25,7 @@ export interface InspectionWrites {
 }
 
 /** The writes of the walk-around's screens to one reservation. */
-export function useInspectionWrites(reservationId: string): InspectionWrites {
+export function useWalkAroundWrites(reservationId: string): WalkAroundWrites {
   const services = useDataServices();
   const snackBar = useSnackBar();
   return useMemo(() => {
@@ -36,7 +36,7 @@ export function useInspectionWrites(reservationId: string): InspectionWrites {
       async save(changes, loading) {
         const written = await updateReservation(services, reservationId, changes);
         loading?.close();
-        if (!written.ok) showFailure(InspectionMessages.saveFailed);
+        if (!written.ok) showFailure(WalkAroundMessages.saveFailed);
         return written.ok;
       },
     };

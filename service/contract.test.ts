@@ -15,11 +15,10 @@ import { systemClock } from '@/platform/clock/systemClock';
 import type { LocationService } from '@/platform/location/types';
 import { FireRef } from '@/util/fireRef';
 import { ScriptedPaymentSheet } from '@test/fakes';
-import { makeLicenseInfo, makeReservation, makeUserData } from '@test/fixtures/records';
 import { NodeHttpClient } from '@test/nodeHttpClient';
-import { makeHarness } from '@test/serviceHarness';
+import { HELD_TRIP_CAR, makeHarness, riderOnHeldTrip } from '@test/serviceHarness';
 
-import { DEMO_PROPERTY_IDS, DEMO_VEHICLES } from './demoData';
+import { DEMO_PROPERTY_IDS } from './demoData';
 import { startServer } from './httpServer';
 
 import type { RawRequest, RunningServer } from './httpServer';
@@ -28,7 +27,7 @@ import type { Harness, Rider } from '@test/serviceHarness';
 const JSON_TYPE = 'text/plain; charset=utf-8';
 const FORM_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
 const AT_RAINEY = { latitude: 30.2592, longitude: -97.7388 };
-const car = DEMO_VEHICLES[0];
+const car = HELD_TRIP_CAR;
 
 const locationAtRainey: LocationService = {
   isServiceEnabled: async () => true,
@@ -56,30 +55,7 @@ let world: World;
 
 beforeEach(async () => {
   const h = await makeHarness();
-  const rider = await h.signIn('+15125550101', DEMO_PROPERTY_IDS.rainey);
-  const user = makeUserData({
-    id: rider.uid,
-    role: 'tester',
-    phone: '+15125550101',
-    propertyId: DEMO_PROPERTY_IDS.rainey,
-    // Local midnights, so the date texts are the same in every time zone.
-    licenseInfo: makeLicenseInfo({
-      birthDate: new Date(1990, 6, 4).getTime(),
-      expiryDate: new Date(2030, 4, 14).getTime(),
-    }),
-  });
-  const added = await h.addCard(rider, '4242424242424242', { vehicleId: car.id });
-  if (!added.result.ok) throw new Error(added.result.message);
-  const reservation = makeReservation({
-    carId: car.id,
-    driverId: rider.uid,
-    startDateTime: h.clock.now(),
-    startMileage: car.odometer,
-    preAuthAmount: 50,
-    preAuthPayment: added.token,
-  });
-  const reservationId = await h.store.add('reservation', reservation.toJson());
-  await h.service.vehicles.setPluggedIn(car.id, true);
+  const { rider, user, reservation, reservationId, cardId } = await riderOnHeldTrip(h);
 
   const requests: RawRequest[] = [];
   const partial: Partial<World> = { answerWith: null };
@@ -111,7 +87,7 @@ beforeEach(async () => {
     user,
     reservation,
     reservationId,
-    cardId: added.result.paymentMethodId,
+    cardId,
     crash,
     controller,
     server,

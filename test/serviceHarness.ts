@@ -2,9 +2,9 @@
 import { EmbeddedAuth } from '@/embedded/auth/embeddedAuth';
 import { EmbeddedStore } from '@/embedded/store/embeddedStore';
 import type { ReservationFields } from '@/model/reservation';
-import { seedDemoData } from '@service/demoData';
+import { DEMO_PROPERTY_IDS, DEMO_VEHICLES, seedDemoData } from '@service/demoData';
 import { createLocalService } from '@service/localService';
-import { makeReservation, makeUserData } from '@test/fixtures/records';
+import { makeLicenseInfo, makeReservation, makeUserData } from '@test/fixtures/records';
 
 import { ManualClock } from './manualClock';
 
@@ -133,6 +133,49 @@ export async function makeHarness(settings: Partial<LocalServiceSettings> = {}) 
 }
 
 export type Harness = Awaited<ReturnType<typeof makeHarness>>;
+
+/** The vehicle of `riderOnHeldTrip`'s trip. */
+export const HELD_TRIP_CAR = DEMO_VEHICLES[0];
+
+/**
+ * A test-mode rider of Rainey Street with a stored 4242 card, on a stored trip in the first demo
+ * vehicle whose hold the service placed on that card; the car is plugged in.
+ */
+export async function riderOnHeldTrip(h: Harness) {
+  const car = HELD_TRIP_CAR;
+  const rider = await h.signIn('+15125550101', DEMO_PROPERTY_IDS.rainey);
+  const user = makeUserData({
+    id: rider.uid,
+    role: 'tester',
+    phone: '+15125550101',
+    propertyId: DEMO_PROPERTY_IDS.rainey,
+    // Local midnights, so the date texts are the same in every time zone.
+    licenseInfo: makeLicenseInfo({
+      birthDate: new Date(1990, 6, 4).getTime(),
+      expiryDate: new Date(2030, 4, 14).getTime(),
+    }),
+  });
+  const added = await h.addCard(rider, '4242424242424242', { vehicleId: car.id });
+  if (!added.result.ok) throw new Error(added.result.message);
+  const reservation = makeReservation({
+    carId: car.id,
+    driverId: rider.uid,
+    startDateTime: h.clock.now(),
+    startMileage: car.odometer,
+    preAuthAmount: 50,
+    preAuthPayment: added.token,
+  });
+  const reservationId = await h.store.add('reservation', reservation.toJson());
+  await h.service.vehicles.setPluggedIn(car.id, true);
+  return {
+    rider,
+    user,
+    reservation,
+    reservationId,
+    cardId: added.result.paymentMethodId,
+    holdId: added.token,
+  };
+}
 
 export async function answerOf(response: Response): Promise<{ status: number; body: unknown }> {
   return { status: response.status, body: JSON.parse(await response.text()) };

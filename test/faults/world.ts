@@ -9,16 +9,14 @@ import type { UserData } from '@/model/userData';
 import { systemClock } from '@/platform/clock/systemClock';
 import type { LocationService } from '@/platform/location/types';
 import { FireRef } from '@/util/fireRef';
-import { DEMO_PROPERTY_IDS, DEMO_VEHICLES } from '@service/demoData';
 import { ScriptedPaymentSheet } from '@test/fakes';
-import { makeLicenseInfo, makeReservation, makeUserData } from '@test/fixtures/records';
 import { NodeHttpClient } from '@test/nodeHttpClient';
-import { makeHarness } from '@test/serviceHarness';
+import { HELD_TRIP_CAR, makeHarness, riderOnHeldTrip } from '@test/serviceHarness';
 
 import type { Harness, Rider } from '@test/serviceHarness';
 
 export const AT_RAINEY = { latitude: 30.2592, longitude: -97.7388 };
-export const CAR = DEMO_VEHICLES[0];
+export const CAR = HELD_TRIP_CAR;
 
 const locationAtRainey: LocationService = {
   isServiceEnabled: async () => true,
@@ -42,29 +40,7 @@ export interface FaultWorld {
 
 export async function makeFaultWorld(): Promise<FaultWorld> {
   const h = await makeHarness();
-  const rider = await h.signIn('+15125550101', DEMO_PROPERTY_IDS.rainey);
-  const user = makeUserData({
-    id: rider.uid,
-    role: 'tester',
-    phone: '+15125550101',
-    propertyId: DEMO_PROPERTY_IDS.rainey,
-    licenseInfo: makeLicenseInfo({
-      birthDate: new Date(1990, 6, 4).getTime(),
-      expiryDate: new Date(2030, 4, 14).getTime(),
-    }),
-  });
-  const added = await h.addCard(rider, '4242424242424242', { vehicleId: CAR.id });
-  if (!added.result.ok) throw new Error(added.result.message);
-  const reservation = makeReservation({
-    carId: CAR.id,
-    driverId: rider.uid,
-    startDateTime: h.clock.now(),
-    startMileage: CAR.odometer,
-    preAuthAmount: 50,
-    preAuthPayment: added.token,
-  });
-  const reservationId = await h.store.add('reservation', reservation.toJson());
-  await h.service.vehicles.setPluggedIn(CAR.id, true);
+  const { rider, user, reservation, reservationId, cardId, holdId } = await riderOnHeldTrip(h);
   const crash = new EmbeddedCrashReporting();
   return {
     h,
@@ -72,8 +48,8 @@ export async function makeFaultWorld(): Promise<FaultWorld> {
     user,
     reservation,
     reservationId,
-    cardId: added.result.paymentMethodId,
-    holdId: added.token,
+    cardId,
+    holdId,
     crash,
     controllerAt: (baseUrl, timeoutMs = 10_000) =>
       new ReservationController({

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef } from 'react';
 import {
   StyleSheet,
@@ -8,6 +7,7 @@ import {
 } from 'react-native';
 
 import { Constants } from '@/util/constants';
+import { MaterialIcons } from '@/widgets/icons';
 
 export const STAR_COUNT = 5;
 export const STAR_SIZE = 40;

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -11,6 +10,7 @@ import { usePlatform } from '@/platform/PlatformContext';
 import { useObservedGlobalProvider } from '@/provider/GlobalProviderContext';
 import { useReservationController } from '@/provider/services';
 import { Constants } from '@/util/constants';
+import { MaterialIcons } from '@/widgets/icons';
 
 import { AlertUser } from './alerts/AlertUser';
 import { useDialogs } from './alerts/DialogHost';

@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Constants } from '@/util/constants';
+import { MaterialIcons } from '@/widgets/icons';
 
 import { CustomRaisedButton } from './buttons/CustomRaisedButton';
 

@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
 
 import { useConnectivity } from '@/data/connectivity';
 import { Constants } from '@/util/constants';
+import { MaterialIcons } from '@/widgets/icons';
 
 import type { ReactNode } from 'react';
 

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
 import {
@@ -14,6 +13,7 @@ import {
 } from 'react-native';
 
 import { Constants } from '@/util/constants';
+import { MaterialIcons } from '@/widgets/icons';
 
 import { TooltipLabel, useTooltip } from './Tooltip';
 

@@ -1,9 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet } from 'react-native';
 
 import { Constants } from '@/util/constants';
 import { openDialogCount } from '@/widgets/alerts/dialogStack';
+import { Ionicons } from '@/widgets/icons';
 
 import { DeveloperPanel } from './DeveloperPanel';
 

@@ -1,5 +1,3 @@
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
@@ -13,6 +11,9 @@ import {
   View,
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { Ionicons } from '@/widgets/icons';
+import { FontAwesome5, type FontAwesome5Glyph } from '@/widgets/icons';
 
 import {
   checkCardForm,
@@ -32,7 +33,7 @@ const EMPTY_FORM: CardFormValues = { number: '', expiry: '', cvc: '', postalCode
 
 const FIELD_ORDER: readonly CardField[] = ['number', 'expiry', 'cvc', 'postalCode'];
 
-const BRAND_GLYPHS: Record<CardBrandGuess, string> = {
+const BRAND_GLYPHS: Record<CardBrandGuess, FontAwesome5Glyph> = {
   visa: 'cc-visa',
   mastercard: 'cc-mastercard',
   amex: 'cc-amex',
@@ -201,8 +202,6 @@ function CardSheet({
               />
               <FontAwesome5
                 name={brand === null ? 'credit-card' : BRAND_GLYPHS[brand]}
-                brand={brand !== null}
-                solid={brand === null}
                 size={22}
                 color={sheetColors.secondaryText}
               />

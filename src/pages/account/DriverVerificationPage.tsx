@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StackActions } from '@react-navigation/native';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -8,6 +7,7 @@ import { useScreenResult } from '@/app/useScreenResult';
 import { Constants } from '@/util/constants';
 import { CustomFlatButton } from '@/widgets/buttons/CustomFlatButton';
 import { CustomRaisedButton } from '@/widgets/buttons/CustomRaisedButton';
+import { MaterialIcons } from '@/widgets/icons';
 
 export const DriverVerificationTexts = {
   heading: 'Driver Verification',

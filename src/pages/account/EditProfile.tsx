@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -13,6 +12,7 @@ import { useAccountController } from '@/provider/useAccountController';
 import { Constants } from '@/util/constants';
 import { AlertUser } from '@/widgets/alerts/AlertUser';
 import { useDialogs } from '@/widgets/alerts/DialogHost';
+import { Ionicons } from '@/widgets/icons';
 import { TooltipLabel, useTooltip } from '@/widgets/Tooltip';
 
 import { AccountTopBar } from './AccountTopBar';

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { RootScreenProps } from '@/app/navigationTypes';
@@ -13,6 +12,7 @@ import { Constants } from '@/util/constants';
 import { AlertUser } from '@/widgets/alerts/AlertUser';
 import { useDialogs } from '@/widgets/alerts/DialogHost';
 import { CustomRaisedButton } from '@/widgets/buttons/CustomRaisedButton';
+import { MaterialCommunityIcons } from '@/widgets/icons';
 import { UploadTips, UploadTipsCard } from '@/widgets/UploadTips';
 
 export const LicenseScanBackTexts = {

@@ -1,8 +1,8 @@
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { getCrediCardIcon, type CardIcon, type CustomerCard } from '@/model/customerCard';
 import { Constants } from '@/util/constants';
+import { FontAwesome5 } from '@/widgets/icons';
 
 import type { ReactNode } from 'react';
 
@@ -43,14 +43,7 @@ export function CardBrandIcon({
   const icon = getCrediCardIcon(card);
   return (
     <View testID={testID} accessibilityLabel={ICON_LABELS[icon.name]} accessible>
-      <FontAwesome5
-        aria-hidden
-        name={icon.name}
-        brand={icon.brand}
-        solid={!icon.brand}
-        size={size}
-        color={color}
-      />
+      <FontAwesome5 aria-hidden name={icon.name} size={size} color={color} />
     </View>
   );
 }

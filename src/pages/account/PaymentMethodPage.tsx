@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import {
   ActivityIndicator,
@@ -24,6 +23,7 @@ import { Constants } from '@/util/constants';
 import { AlertUser } from '@/widgets/alerts/AlertUser';
 import { useDialogs } from '@/widgets/alerts/DialogHost';
 import { CustomFloatingButton } from '@/widgets/buttons/CustomFloatingButton';
+import { MaterialIcons } from '@/widgets/icons';
 import { LoadFailureView } from '@/widgets/LoadFailureView';
 import { useSnackBar } from '@/widgets/snackBar/SnackBarHost';
 import { TooltipLabel, useTooltip } from '@/widgets/Tooltip';

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -11,6 +10,7 @@ import { buildSmsLink } from '@/util/smsLink';
 import { AlertUser } from '@/widgets/alerts/AlertUser';
 import { useDialogs } from '@/widgets/alerts/DialogHost';
 import { CustomRaisedButton } from '@/widgets/buttons/CustomRaisedButton';
+import { Ionicons } from '@/widgets/icons';
 import { KivoCashCard } from '@/widgets/KivoCashCard';
 import { useSnackBar } from '@/widgets/snackBar/SnackBarHost';
 

@@ -1,4 +1,3 @@
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { memo, useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -20,6 +19,7 @@ import { AlertUser } from '@/widgets/alerts/AlertUser';
 import { useDialogs } from '@/widgets/alerts/DialogHost';
 import { CustomIconButton } from '@/widgets/buttons/CustomIconButton';
 import { CustomRaisedButton } from '@/widgets/buttons/CustomRaisedButton';
+import { FontAwesome5 } from '@/widgets/icons';
 
 import { SingleCarFeature, type FeatureGlyph } from './SingleCarFeature';
 import { SingleCarStat } from './SingleCarStat';

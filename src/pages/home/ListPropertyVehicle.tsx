@@ -1,4 +1,3 @@
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useContext, useMemo } from 'react';
 import {
@@ -27,6 +26,7 @@ import { CustomFloatingButton } from '@/widgets/buttons/CustomFloatingButton';
 import { CustomRaisedButton } from '@/widgets/buttons/CustomRaisedButton';
 import { TopBarBackButton } from '@/widgets/buttons/TopBarBackButton';
 import { CentredText } from '@/widgets/CentredText';
+import { FontAwesome5 } from '@/widgets/icons';
 import { LoadFailureView } from '@/widgets/LoadFailureView';
 import { useSnackBar } from '@/widgets/snackBar/SnackBarHost';
 

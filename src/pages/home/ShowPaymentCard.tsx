@@ -1,5 +1,3 @@
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StackActions } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -21,6 +19,7 @@ import { useDialogs } from '@/widgets/alerts/DialogHost';
 import type { DialogContext } from '@/widgets/alerts/dialogStack';
 import { CustomIconButton } from '@/widgets/buttons/CustomIconButton';
 import { CustomRaisedButton } from '@/widgets/buttons/CustomRaisedButton';
+import { MaterialIcons, FontAwesome5 } from '@/widgets/icons';
 import { KivoCashCard } from '@/widgets/KivoCashCard';
 
 export const PaymentCardTexts = {

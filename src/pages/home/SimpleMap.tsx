@@ -1,4 +1,3 @@
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -11,6 +10,7 @@ import type { CameraFit, LatLng, MapCamera, MapController } from '@/platform/map
 import { useObservedGlobalProvider } from '@/provider/GlobalProviderContext';
 import { Constants } from '@/util/constants';
 import { CustomFloatingButton } from '@/widgets/buttons/CustomFloatingButton';
+import { FontAwesome5 } from '@/widgets/icons';
 import { LoadFailureView } from '@/widgets/LoadFailureView';
 
 import { createMarker } from './createMarker';

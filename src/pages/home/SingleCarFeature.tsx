@@ -1,7 +1,7 @@
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Constants } from '@/util/constants';
+import { FontAwesome5 } from '@/widgets/icons';
 
 import type { ComponentProps } from 'react';
 

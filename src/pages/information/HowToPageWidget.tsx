@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useContext } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
@@ -6,6 +5,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import type { RootScreenProps } from '@/app/navigationTypes';
 import { useSettings } from '@/platform/PlatformContext';
 import { Constants } from '@/util/constants';
+import { Ionicons } from '@/widgets/icons';
 import { NetworkImage } from '@/widgets/NetworkImage';
 
 import { SwipePager } from './SwipePager';

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useContext, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
@@ -11,6 +10,7 @@ import { AlertUser } from '@/widgets/alerts/AlertUser';
 import { useDialogs } from '@/widgets/alerts/DialogHost';
 import type { DialogContext } from '@/widgets/alerts/dialogStack';
 import { CustomRaisedButton } from '@/widgets/buttons/CustomRaisedButton';
+import { MaterialIcons } from '@/widgets/icons';
 import { LoadFailureView } from '@/widgets/LoadFailureView';
 
 import { PoweredBy } from './VerificationInfoPage';

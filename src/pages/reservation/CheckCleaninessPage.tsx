@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -10,6 +9,7 @@ import { Constants } from '@/util/constants';
 import { AlertUser } from '@/widgets/alerts/AlertUser';
 import { useDialogs } from '@/widgets/alerts/DialogHost';
 import { CustomRaisedButton } from '@/widgets/buttons/CustomRaisedButton';
+import { MaterialIcons } from '@/widgets/icons';
 
 import { WALK_AROUND_MODES, WalkAroundAnswer, type WalkAroundAnswerValue } from './walkAround';
 import { WalkAroundTopBar } from './WalkAroundTopBar';

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useLayoutEffect } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
@@ -9,6 +8,7 @@ import { Constants } from '@/util/constants';
 import { DialogTexts } from '@/widgets/alerts/dialogTexts';
 import { CustomRaisedButton } from '@/widgets/buttons/CustomRaisedButton';
 import { CentredText } from '@/widgets/CentredText';
+import { MaterialIcons } from '@/widgets/icons';
 import { LoadFailureView } from '@/widgets/LoadFailureView';
 
 import { CheckCleaninessPage } from './CheckCleaninessPage';

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -7,6 +6,7 @@ import type { QueryDocument } from '@/model/document';
 import type { Reservation } from '@/model/reservation';
 import { Constants } from '@/util/constants';
 import { CustomRaisedButton } from '@/widgets/buttons/CustomRaisedButton';
+import { MaterialIcons } from '@/widgets/icons';
 
 import { WALK_AROUND_MODES, type WalkAroundMode } from './walkAround';
 import { WalkAroundTopBar } from './WalkAroundTopBar';

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -19,6 +18,7 @@ import { AlertUser, type LoadingHandle } from '@/widgets/alerts/AlertUser';
 import { useDialogs } from '@/widgets/alerts/DialogHost';
 import { CustomRaisedButton } from '@/widgets/buttons/CustomRaisedButton';
 import { CentredText } from '@/widgets/CentredText';
+import { MaterialIcons } from '@/widgets/icons';
 import { LoadFailureView } from '@/widgets/LoadFailureView';
 import { useSnackBar } from '@/widgets/snackBar/SnackBarHost';
 

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useLayoutEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -20,6 +19,7 @@ import { useDialogs } from '@/widgets/alerts/DialogHost';
 import { DialogTexts } from '@/widgets/alerts/dialogTexts';
 import { CustomRaisedButton } from '@/widgets/buttons/CustomRaisedButton';
 import { CentredText } from '@/widgets/CentredText';
+import { MaterialIcons } from '@/widgets/icons';
 import { LoadFailureView } from '@/widgets/LoadFailureView';
 import { PhotoCarousel } from '@/widgets/PhotoCarousel';
 import { UploadTipsCard } from '@/widgets/UploadTips';

@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useContext } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { Constants } from '@/util/constants';
+import { MaterialIcons } from '@/widgets/icons';
 
 const BACK_SLOT = 40;
 

@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Constants } from '@/util/constants';
+import { Ionicons } from '@/widgets/icons';
 
 import { DialogTexts } from '../alerts/dialogTexts';
 

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useContext } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
@@ -17,6 +16,7 @@ import { buildSmsLink } from '@/util/smsLink';
 import { AlertUser } from '@/widgets/alerts/AlertUser';
 import { useDialogs } from '@/widgets/alerts/DialogHost';
 import { CustomRaisedButton } from '@/widgets/buttons/CustomRaisedButton';
+import { MaterialIcons } from '@/widgets/icons';
 import { useSnackBar } from '@/widgets/snackBar/SnackBarHost';
 import { TooltipLabel, useTooltip } from '@/widgets/Tooltip';
 

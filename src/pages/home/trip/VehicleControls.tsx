@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -14,6 +13,7 @@ import { AlertUser } from '@/widgets/alerts/AlertUser';
 import { useDialogs } from '@/widgets/alerts/DialogHost';
 import type { DialogContext } from '@/widgets/alerts/dialogStack';
 import type { IconRender } from '@/widgets/iconRender';
+import { MaterialCommunityIcons } from '@/widgets/icons';
 import { useSnackBar } from '@/widgets/snackBar/SnackBarHost';
 
 import { HoodOpenPicture, TrunkOpenPicture } from './VehiclePictures';

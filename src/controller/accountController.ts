@@ -1,6 +1,3 @@
-import { format } from 'date-fns/format';
-import { enUS } from 'date-fns/locale/en-US';
-
 import { newRiderRecord, type UserData } from '@/model/userData';
 import { AuthError, type PhoneAuth, type PhoneCredential } from '@/platform/auth/types';
 import type { PickedImage } from '@/platform/camera/types';
@@ -8,6 +5,7 @@ import type { Clock } from '@/platform/clock/types';
 import type { ObjectStorage } from '@/platform/storage/types';
 import type { GlobalProvider } from '@/provider/GlobalProvider';
 import type { DocumentSnapshot, FireRef } from '@/util/fireRef';
+import { longDateText } from '@/util/longDate';
 import { fail, ok, valueOr, type Result } from '@/util/result';
 
 export interface AccountControllerDeps {
@@ -89,7 +87,7 @@ function isPathSegment(id: string): boolean {
  * the next; nothing of the picked file's own name is used.
  */
 function licensePhotographPath(userId: string, photograph: LicensePhotograph, now: number) {
-  const day = format(new Date(now), 'MMMM d, y', { locale: enUS });
+  const day = longDateText(now);
   return `user/${userId}/${day}/${photograph}-${now}.jpg`;
 }
 

@@ -1,10 +1,8 @@
-import { format } from 'date-fns/format';
-import { enUS } from 'date-fns/locale/en-US';
-
 import type { Agreement } from '@/model/agreement';
 import type { Car } from '@/model/car';
 import type { QueryDocument } from '@/model/document';
 import type { Reservation } from '@/model/reservation';
+import { longDateText } from '@/util/longDate';
 
 import { doubleText } from './wire';
 
@@ -48,7 +46,7 @@ export function escapeHtml(value: string): string {
 
 /** A start date as the agreement writes it, e.g. December 5, 2023, in the phone's local time. */
 export function agreementDateText(millis: number): string {
-  return format(new Date(millis), 'MMMM d, y', { locale: enUS });
+  return longDateText(millis);
 }
 
 function vehicleValues(car: Car) {

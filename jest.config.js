@@ -1,9 +1,19 @@
 process.env.TZ = 'America/Chicago';
 
+const { resolveBabelOptions } = require('jest-expo/src/resolveBabelOptions');
+
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo',
   roots: ['<rootDir>/src', '<rootDir>/service', '<rootDir>/test'],
+  transform: {
+    // As jest-expo transforms sources, and `import()` becomes a require: screens loaded on first
+    // use in the app are loaded in tests without a module-aware VM.
+    '\\.[jt]sx?$': [
+      'babel-jest',
+      { ...resolveBabelOptions(), plugins: ['@babel/plugin-transform-dynamic-import'] },
+    ],
+  },
   setupFiles: ['<rootDir>/test/setup.ts'],
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/src/$1',

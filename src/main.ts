@@ -1,4 +1,3 @@
-import * as ScreenOrientation from 'expo-screen-orientation';
 import { Platform as DevicePlatform } from 'react-native';
 
 import { DefaultFirebaseOptions } from '@/config/firebaseOptions';
@@ -32,7 +31,10 @@ export async function main(options: StartOptions): Promise<StartedApp & { platfo
   const { settings } = options;
   // 1. The interface binding is ready once React Native has loaded this module.
   // 2. Portrait only; the request is not waited for.
-  ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP).catch(() => undefined);
+  // Its module is fetched beside the rest of start-up rather than carried in the first bundle.
+  import('expo-screen-orientation')
+    .then((orientation) => orientation.lockAsync(orientation.OrientationLock.PORTRAIT_UP))
+    .catch(() => undefined);
 
   // 3. The cloud app, with the options of this platform (fails for an unsupported one).
   DefaultFirebaseOptions.forPlatform(options.platformName ?? DevicePlatform.OS, settings);

@@ -10,8 +10,10 @@ import { appFonts } from '@/platform/fonts/appFonts';
 import type { Platform } from '@/platform/types';
 import { GlobalProviderScope } from '@/provider/GlobalProviderContext';
 import { ServicesProvider } from '@/provider/services';
+import { whenIdle } from '@/util/idle';
 
 import { AppRestartScope, restartSignedOut } from './appRestart';
+import { preloadScreens } from './lazyScreen';
 import { MyApp } from './MyApp';
 import { describeStartFailure, StartFailureTexts } from './startFailure';
 import { fontFaces, themeColors } from './theme';
@@ -80,10 +82,18 @@ function StartedRoot({
   useEffect(() => {
     // The remaining faces once the first screen is on the glass; text keeps its stand-in
     // face until then, and for good if one cannot be loaded.
+    // Then, at quiet moments, the code of the other screens, so opening one waits for nothing.
+    let stopped = false;
     const frame = requestAnimationFrame(() => {
       loadAsync(appFonts.afterFirstPaint).catch(() => undefined);
+      preloadScreens((work) => {
+        if (!stopped) whenIdle(work);
+      });
     });
-    return () => cancelAnimationFrame(frame);
+    return () => {
+      stopped = true;
+      cancelAnimationFrame(frame);
+    };
   }, []);
   return (
     <ServicesProvider platform={app.platform} settings={settings} services={app.services}>

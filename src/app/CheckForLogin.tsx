@@ -3,13 +3,18 @@ import { useEffect } from 'react';
 import { isFormatError } from '@/data/errors';
 import { useRiderRecord } from '@/data/rider';
 import type { UserData } from '@/model/userData';
-import { EditProfile } from '@/pages/account/EditProfile';
 import { usePlatform, useSettings } from '@/platform/PlatformContext';
 import { useGlobalProvider } from '@/provider/GlobalProviderContext';
 
 import { HomePage } from './HomePage';
+import { lazyScreen } from './lazyScreen';
 
 import type { RootScreenProps } from './navigationTypes';
+
+/** Shown once, to a rider without a profile, so its code comes when it is needed. */
+const EditProfile = lazyScreen(() =>
+  import('@/pages/screens').then((screens) => screens.EditProfile),
+);
 
 export function isProfileIncomplete(user: UserData): boolean {
   return !user.phone || user.firstName === '' || user.lastName === '';

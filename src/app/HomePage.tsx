@@ -1,11 +1,11 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { PlatformPressable } from '@react-navigation/elements';
 import { useWindowDimensions } from 'react-native';
 
-import { ProfilePage } from '@/pages/account/ProfilePage';
+import { Ionicons } from '@/widgets/icons';
 
 import { KivoPage } from './KivoPage';
+import { lazyScreen } from './lazyScreen';
 import { HOME_TAB_ROUTES } from './navigationTypes';
 import { fontFaces, themeColors } from './theme';
 
@@ -28,9 +28,10 @@ export function tabBarHeight(fontScale: number): number {
   return Math.max(TAB_BAR_LEAST_HEIGHT, Math.ceil(content + 4));
 }
 
-function ProfileTab() {
-  return <ProfilePage />;
-}
+/** The second tab is drawn at start too, but its code follows the first tab's. */
+const ProfileTab = lazyScreen(() =>
+  import('@/pages/screens').then((screens) => screens.ProfilePage),
+);
 
 /** The home screen: two tabs that both stay alive; the rider's taps choose between them. */
 export function HomePage({ initialTab }: { initialTab: number }) {

@@ -2,9 +2,15 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { SimpleMap } from '@/pages/home/SimpleMap';
-import { UserMapPage } from '@/pages/home/UserMapPage';
 import { usePlatform } from '@/platform/PlatformContext';
 import { useObservedGlobalProvider } from '@/provider/GlobalProviderContext';
+
+import { lazyScreen } from './lazyScreen';
+
+/** Only riders with a property see it, so its code comes when it is first shown. */
+const UserMapPage = lazyScreen(() =>
+  import('@/pages/screens').then((screens) => screens.UserMapPage),
+);
 
 /** The first home tab: the rider's own property view, or the vehicle map. Both stay alive. */
 export function KivoPage() {

@@ -10,8 +10,6 @@ import { CustomTextForm } from '@/widgets/formFields/CustomTextForm';
 import { Form, useFormValidation, type Validator } from '@/widgets/formFields/Form';
 import { useTextController } from '@/widgets/formFields/textController';
 
-export const CONFIRM_DRIVER_LICENSE_TITLE = 'Drivers License Info';
-
 export const ConfirmDriverLicenseTexts = {
   firstName: 'First Name',
   lastName: 'Last Name',

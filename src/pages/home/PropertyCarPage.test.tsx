@@ -12,6 +12,8 @@ async function joinBowie(rider: MapRider) {
   const update = jest.spyOn(platform.store, 'update');
   const view = await openMap(rider, undefined, platform);
   fireEvent.press(screen.getByTestId('simpleMap.map.pin.bowie'));
+  // The card's code arrives after the map's.
+  await screen.findByTestId('propertyCard.join');
   await pressAndSettle('propertyCard.join');
   return { ...view, platform, update };
 }

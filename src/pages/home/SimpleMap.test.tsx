@@ -52,7 +52,8 @@ describe('SimpleMap', () => {
   test('a pin opens its property card and a tap on the map closes it', async () => {
     await openMap('nobody');
     fireEvent.press(screen.getByTestId('simpleMap.map.pin.seaholm'));
-    expect(screen.getByTestId('propertyCard.name')).toHaveTextContent('Seaholm Tower');
+    // The card's code arrives after the map's.
+    expect(await screen.findByTestId('propertyCard.name')).toHaveTextContent('Seaholm Tower');
     expect(screen.getByTestId('propertyCard.address')).toHaveTextContent(
       '300 Bowie St, Austin, TX 78703',
     );

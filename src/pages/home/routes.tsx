@@ -1,13 +1,14 @@
 import { defineRoute, type RouteDefinition } from '@/app/routeTypes';
 
-import { ListPropertyVehicleScreen } from './ListPropertyVehicle';
-import { ShowPaymentCard } from './ShowPaymentCard';
-
 export const homeRoutes: RouteDefinition[] = [
   defineRoute({
     name: 'ListPropertyVehicle',
-    component: ListPropertyVehicleScreen,
+    load: () => import('../screens').then((screens) => screens.ListPropertyVehicleScreen),
     headerShown: false,
   }),
-  defineRoute({ name: 'ShowPaymentCard', component: ShowPaymentCard, title: '' }),
+  defineRoute({
+    name: 'ShowPaymentCard',
+    load: () => import('../screens').then((screens) => screens.ShowPaymentCard),
+    title: '',
+  }),
 ];

@@ -7,8 +7,6 @@ import { Constants } from '@/util/constants';
 import { CentredText } from '@/widgets/CentredText';
 import { LoadFailureView } from '@/widgets/LoadFailureView';
 
-export const PRICING_PAGE_TITLE = 'Price Chart';
-
 export interface RateLine {
   label: string;
   value: string;

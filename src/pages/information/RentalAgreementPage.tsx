@@ -11,8 +11,6 @@ import { CentredText } from '@/widgets/CentredText';
 import { HtmlView } from '@/widgets/html/HtmlView';
 import { LoadFailureView } from '@/widgets/LoadFailureView';
 
-export const RENTAL_AGREEMENT_TITLE = 'Rental agreement';
-
 export const RentalAgreementTexts = {
   waiting: 'Trying to get Rental Agreement...',
   missing: 'Connot find rental agreement',

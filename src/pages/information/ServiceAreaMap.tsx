@@ -12,8 +12,6 @@ import { LoadFailureView } from '@/widgets/LoadFailureView';
 
 import { mapPolygons } from './mapPolygons';
 
-export const SERVICE_AREA_TITLE = 'Reservation end zones';
-
 export const SERVICE_AREA_CAMERA: MapCamera = {
   target: { latitude: 30.2662432, longitude: -97.7433818 },
   zoom: 17,

@@ -3,8 +3,6 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Constants } from '@/util/constants';
 
-export const VERIFICATION_INFO_TITLE = 'Verification Info';
-
 export const VerificationInfoTexts = {
   heading: 'One-time, real-time verifciation',
   rows: [

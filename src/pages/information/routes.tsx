@@ -1,26 +1,39 @@
 import { defineRoute, type RouteDefinition } from '@/app/routeTypes';
 
-import { HowToPageWidget } from './HowToPageWidget';
-import { PRICING_PAGE_TITLE, PricingPage } from './PricingPage';
-import { PropertyInfoPage } from './PropertyInfoPage';
-import { RENTAL_AGREEMENT_TITLE, RentalAgreementPage } from './RentalAgreementPage';
-import { SERVICE_AREA_TITLE, ServiceAreaMap } from './ServiceAreaMap';
-import { VERIFICATION_INFO_TITLE, VerificationInfoPage } from './VerificationInfoPage';
+const VERIFICATION_INFO_TITLE = 'Verification Info';
+const RENTAL_AGREEMENT_TITLE = 'Rental agreement';
+const SERVICE_AREA_TITLE = 'Reservation end zones';
+const PRICING_PAGE_TITLE = 'Price Chart';
 
 export const informationRoutes: RouteDefinition[] = [
-  defineRoute({ name: 'PricingPage', component: PricingPage, title: PRICING_PAGE_TITLE }),
+  defineRoute({
+    name: 'PricingPage',
+    load: () => import('../screens').then((screens) => screens.PricingPage),
+    title: PRICING_PAGE_TITLE,
+  }),
   // The title names the property; the page sets it.
-  defineRoute({ name: 'PropertyInfoPage', component: PropertyInfoPage }),
-  defineRoute({ name: 'ServiceAreaMap', component: ServiceAreaMap, title: SERVICE_AREA_TITLE }),
-  defineRoute({ name: 'HowToPageWidget', component: HowToPageWidget, headerShown: false }),
+  defineRoute({
+    name: 'PropertyInfoPage',
+    load: () => import('../screens').then((screens) => screens.PropertyInfoPage),
+  }),
+  defineRoute({
+    name: 'ServiceAreaMap',
+    load: () => import('../screens').then((screens) => screens.ServiceAreaMap),
+    title: SERVICE_AREA_TITLE,
+  }),
+  defineRoute({
+    name: 'HowToPageWidget',
+    load: () => import('../screens').then((screens) => screens.HowToPageWidget),
+    headerShown: false,
+  }),
   defineRoute({
     name: 'VerificationInfoPage',
-    component: VerificationInfoPage,
+    load: () => import('../screens').then((screens) => screens.VerificationInfoPage),
     title: VERIFICATION_INFO_TITLE,
   }),
   defineRoute({
     name: 'RentalAgreementPage',
-    component: RentalAgreementPage,
+    load: () => import('../screens').then((screens) => screens.RentalAgreementPage),
     title: RENTAL_AGREEMENT_TITLE,
   }),
 ];

@@ -1,14 +1,25 @@
 import { defineRoute, type RouteDefinition } from '@/app/routeTypes';
 
-import { CheckinInitPage } from './CheckinInitPage';
-import { ConfirmConditionPage } from './ConfirmConditionPage';
-import { ConfirmEndPage } from './ConfirmEndPage';
-import { UploadCheckinPage } from './UploadCheckinPage';
-
 /** The screens of checking a vehicle in and out and of ending a trip. */
 export const reservationRoutes: RouteDefinition[] = [
-  defineRoute({ name: 'CheckinInitPage', component: CheckinInitPage, title: '' }),
-  defineRoute({ name: 'ConfirmConditionPage', component: ConfirmConditionPage, title: '' }),
-  defineRoute({ name: 'UploadCheckinPage', component: UploadCheckinPage, title: '' }),
-  defineRoute({ name: 'ConfirmEndPage', component: ConfirmEndPage, title: 'Keep Driving' }),
+  defineRoute({
+    name: 'CheckinInitPage',
+    load: () => import('../screens').then((screens) => screens.CheckinInitPage),
+    title: '',
+  }),
+  defineRoute({
+    name: 'ConfirmConditionPage',
+    load: () => import('../screens').then((screens) => screens.ConfirmConditionPage),
+    title: '',
+  }),
+  defineRoute({
+    name: 'UploadCheckinPage',
+    load: () => import('../screens').then((screens) => screens.UploadCheckinPage),
+    title: '',
+  }),
+  defineRoute({
+    name: 'ConfirmEndPage',
+    load: () => import('../screens').then((screens) => screens.ConfirmEndPage),
+    title: 'Keep Driving',
+  }),
 ];

@@ -1,0 +1,103 @@
+import { useEffect, useSyncExternalStore, type ComponentType, type ReactElement } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { Constants } from '@/util/constants';
+import { LoadFailureView } from '@/widgets/LoadFailureView';
+
+export const LazyScreenTexts = {
+  failed: 'This screen could not be loaded. Please check your connection and try again.',
+} as const;
+
+type LoadState<Props> =
+  | { status: 'idle' }
+  | { status: 'loading' }
+  | { status: 'loaded'; Screen: ComponentType<Props> }
+  | { status: 'failed' };
+
+/** A screen whose code is fetched the first time it is needed, or earlier by `preload`. */
+export type LazyScreen<Props> = ((props: Props) => ReactElement) & {
+  /** Starts fetching the code unless it is here or on its way; a failed fetch is tried again. */
+  preload(): void;
+};
+
+/** Every screen made so far, so that their code can be fetched ahead of need. */
+const registered: LazyScreen<never>[] = [];
+
+/** Fetches every lazy screen's code, one screen each time `whenIdle` calls back. */
+export function preloadScreens(whenIdle: (work: () => void) => void): void {
+  const pending = [...registered];
+  const next = () => {
+    const screen = pending.shift();
+    if (screen === undefined) return;
+    screen.preload();
+    whenIdle(next);
+  };
+  whenIdle(next);
+}
+
+/**
+ * A screen kept out of the start-up bundle: its module is asked for the first time the screen
+ * is drawn (or preloaded), a spinner stands in meanwhile, and a fetch that fails offers "Try
+ * again". Once loaded the screen draws at once, without a fallback frame. The state lives here
+ * rather than behind Suspense, which holds back content that arrives just after its fallback.
+ */
+export function lazyScreen<Props extends object>(
+  load: () => Promise<ComponentType<Props>>,
+): LazyScreen<Props> {
+  let state: LoadState<Props> = { status: 'idle' };
+  const listeners = new Set<() => void>();
+  const set = (next: LoadState<Props>) => {
+    state = next;
+    for (const listener of listeners) listener();
+  };
+  const subscribe = (listener: () => void) => {
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+    };
+  };
+  const current = () => state;
+
+  function preload() {
+    if (state.status === 'loading' || state.status === 'loaded') return;
+    set({ status: 'loading' });
+    load().then(
+      (Screen) => set({ status: 'loaded', Screen }),
+      () => set({ status: 'failed' }),
+    );
+  }
+
+  function LazyScreenView(props: Props) {
+    const shown = useSyncExternalStore(subscribe, current, current);
+    useEffect(() => {
+      if (shown.status === 'idle') preload();
+    }, [shown.status]);
+    if (shown.status === 'loaded') return <shown.Screen {...props} />;
+    if (shown.status === 'failed') {
+      return (
+        <LoadFailureView
+          reason={LazyScreenTexts.failed}
+          onRetry={preload}
+          testID="lazyScreen.failed"
+        />
+      );
+    }
+    return (
+      <View style={styles.page} testID="lazyScreen.loading">
+        <ActivityIndicator color={Constants.colors.accent} size="large" />
+      </View>
+    );
+  }
+  const screen = Object.assign(LazyScreenView, { preload });
+  registered.push(screen as LazyScreen<never>);
+  return screen;
+}
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Constants.colors.background,
+  },
+});

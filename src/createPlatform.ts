@@ -1,16 +1,41 @@
 import type { Settings } from '@/config/settings';
 import type { Platform } from '@/platform/types';
 
+type ModeStarter = (settings: Settings) => Promise<Platform>;
+
+let loading: { mode: Settings['mode']; starter: Promise<ModeStarter> } | null = null;
+
+/** The chosen mode's code, asked for once; a fetch that failed is asked for again next time. */
+function loadMode(settings: Settings): Promise<ModeStarter> {
+  if (loading !== null && loading.mode === settings.mode) return loading.starter;
+  const starter: Promise<ModeStarter> =
+    settings.mode === 'connected'
+      ? import('@/platform/createConnectedPlatform').then(
+          (module) => module.createConnectedPlatform,
+        )
+      : import('@/embedded/startEmbeddedPlatform').then((module) => module.startEmbeddedPlatform);
+  const current = { mode: settings.mode, starter };
+  loading = current;
+  starter.catch(() => {
+    if (loading === current) loading = null;
+  });
+  return starter;
+}
+
+/**
+ * Starts fetching the chosen mode's code at once, before the interface has drawn anything, so
+ * that start-up does not wait for the download after its first render.
+ */
+export function prefetchPlatform(settings: Settings): void {
+  loadMode(settings).catch(() => undefined);
+}
+
 /**
  * Builds the one platform of the app from the deployment settings; the only place that asks
  * which mode runs. Each mode is loaded only when chosen, so the connected build carries no demo
  * world and the embedded build no cloud SDKs.
  */
 export async function createPlatform(settings: Settings): Promise<Platform> {
-  if (settings.mode === 'connected') {
-    const { createConnectedPlatform } = await import('@/platform/createConnectedPlatform');
-    return createConnectedPlatform(settings);
-  }
-  const { startEmbeddedPlatform } = await import('@/embedded/startEmbeddedPlatform');
-  return startEmbeddedPlatform(settings);
+  const start = await loadMode(settings);
+  return start(settings);
 }

@@ -1,6 +1,6 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
 import { loadAsync, useFonts } from 'expo-font';
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -35,7 +35,9 @@ export function AppRoot({ options }: { options: StartOptions }) {
   useEffect(() => {
     let isCurrent = true;
     main(options).then(
-      (app) => isCurrent && setState({ status: 'started', app }),
+      // The whole app's first render yields to the browser between components, so a tap or a
+      // frame never waits for all of it.
+      (app) => isCurrent && startTransition(() => setState({ status: 'started', app })),
       (error: unknown) => isCurrent && setState({ status: 'failed', error }),
     );
     return () => {

@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { MapViewComponent, MapViewProps } from './types';
@@ -7,16 +7,19 @@ import type { MapViewComponent, MapViewProps } from './types';
 const LOADING_BACKGROUND = '#1B1D21';
 
 type LeafletState =
-  { status: 'loading' } | { status: 'loaded'; LeafletMap: MapViewComponent } | { status: 'failed' };
+  | { status: 'idle' }
+  | { status: 'loading' }
+  | { status: 'loaded'; LeafletMap: MapViewComponent }
+  | { status: 'failed' };
 
 /**
- * Leaflet stays out of the entry bundle, in a chunk asked for as soon as this module runs,
- * beside the rest of start-up, so the first tab's map does not wait for a download after it.
- * The chunk's state is kept here rather than behind Suspense, which holds back content that
+ * Leaflet stays out of the entry bundle, in a chunk asked for by `prepareMapView` at start-up,
+ * beside the rest of it, so the first tab's map does not wait for a download after it. The
+ * chunk's state is kept here rather than behind Suspense, which holds back content that
  * arrives just after its fallback.
  */
 const leaflet = {
-  state: { status: 'loading' } as LeafletState,
+  state: { status: 'idle' } as LeafletState,
   listeners: new Set<() => void>(),
   fetch() {
     leaflet.set({ status: 'loading' });
@@ -37,14 +40,18 @@ const leaflet = {
   },
   get: () => leaflet.state,
 };
-leaflet.fetch();
+/** Starts fetching the map's code unless it is here or on its way. */
+export function prepareMapView(): void {
+  if (leaflet.state.status === 'idle') leaflet.fetch();
+}
 
 /** The browser's map: Leaflet, drawn once its chunk is there. */
 export const MapView: MapViewComponent = function MapView(props: MapViewProps) {
   const state = useSyncExternalStore(leaflet.subscribe, leaflet.get, leaflet.get);
+  useEffect(prepareMapView, []);
   if (state.status === 'loaded') return <state.LeafletMap {...props} />;
   const testID = props.testID;
-  if (state.status === 'loading') {
+  if (state.status === 'loading' || state.status === 'idle') {
     return (
       <View
         testID={testID !== undefined ? `${testID}.loading` : undefined}

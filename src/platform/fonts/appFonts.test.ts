@@ -19,7 +19,7 @@ function stack(fonts: AppFonts, face: string): string[] {
 
 test.each<[string, AppFonts, string[]]>([
   ['phones', phoneFonts, FACES],
-  ['the browser', browserFonts, ['LexendDeca_400Regular']],
+  ['the browser', browserFonts, []],
 ])(
   'on %s every face is loaded, and the first screen waits only for its share',
   (_where, fonts, first) => {

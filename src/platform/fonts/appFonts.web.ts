@@ -13,14 +13,15 @@ import type { AppFonts } from './types';
 const REGULAR = 'LexendDeca_400Regular';
 
 /**
- * In the browser each face is a download. The first screen waits for the regular face alone,
- * fetched beside the rest of start-up; the other faces follow after the first paint. Until a
- * face is there its text is drawn in the regular face, whose lines have the same height, so
- * the swap changes only the strokes; before even that, the system font.
+ * In the browser each face is a download, so the first screen waits for none of them: it is
+ * drawn in the system font, and the faces follow after the first paint, each swapped in as it
+ * arrives. Until a face is there its text is drawn in the regular face, whose lines have the
+ * same height, so that swap changes only the strokes; before even that, the system font.
  */
 export const appFonts: AppFonts = {
-  beforeFirstScreen: { [REGULAR]: LexendDeca_400Regular },
+  beforeFirstScreen: {},
   afterFirstPaint: {
+    [REGULAR]: { uri: LexendDeca_400Regular, display: FontDisplay.SWAP },
     LexendDeca_300Light: { uri: LexendDeca_300Light, display: FontDisplay.SWAP },
     LexendDeca_500Medium: { uri: LexendDeca_500Medium, display: FontDisplay.SWAP },
     LexendDeca_600SemiBold: { uri: LexendDeca_600SemiBold, display: FontDisplay.SWAP },

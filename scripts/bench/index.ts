@@ -4,6 +4,7 @@
  */
 import { pathToFileURL } from 'node:url';
 
+import { coldStartBench } from './coldStart';
 import { formatTable, REPETITIONS, WARM_UPS, type Bench, type Row } from './harness';
 import { pricingBench } from './pricing';
 import { storeScaleBench } from './storeScale';
@@ -12,6 +13,7 @@ import { vehicleListBench } from './vehicleList';
 
 /** Every bench of `npm run bench`, in the order the table lists their rows. */
 export const BENCHES: readonly Bench[] = [
+  coldStartBench,
   storeScaleBench,
   pricingBench,
   tripClockBench,

@@ -32,8 +32,6 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (resolveNext ?? context.resolveRequest)(context, moduleName, platform);
 };
 
-module.exports = config;
-
 // A module runs when its export is first used rather than when the bundle loads, so start-up
 // evaluates what the first screen draws and not every module that screen's files name.
 const transformOptions = config.transformer.getTransformOptions;
@@ -41,3 +39,5 @@ config.transformer.getTransformOptions = async (...args) => {
   const base = transformOptions ? await transformOptions(...args) : {};
   return { ...base, transform: { ...(base.transform ?? {}), inlineRequires: true } };
 };
+
+module.exports = config;

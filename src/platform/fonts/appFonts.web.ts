@@ -1,11 +1,9 @@
-import {
-  LexendDeca_300Light,
-  LexendDeca_400Regular,
-  LexendDeca_500Medium,
-  LexendDeca_600SemiBold,
-  LexendDeca_700Bold,
-  LexendDeca_900Black,
-} from '@expo-google-fonts/lexend-deca';
+import { LexendDeca_300Light } from '@expo-google-fonts/lexend-deca/300Light';
+import { LexendDeca_400Regular } from '@expo-google-fonts/lexend-deca/400Regular';
+import { LexendDeca_500Medium } from '@expo-google-fonts/lexend-deca/500Medium';
+import { LexendDeca_600SemiBold } from '@expo-google-fonts/lexend-deca/600SemiBold';
+import { LexendDeca_700Bold } from '@expo-google-fonts/lexend-deca/700Bold';
+import { LexendDeca_900Black } from '@expo-google-fonts/lexend-deca/900Black';
 import { FontDisplay } from 'expo-font';
 
 import type { AppFonts } from './types';

@@ -20,6 +20,9 @@ import { fontFaces, themeColors } from './theme';
 
 import type { RootStackParamList } from './navigationTypes';
 
+/** How long after the first screen the other screens' code starts to come. */
+const SCREENS_PRELOAD_DELAY_MS = 1000;
+
 type StartState =
   | { status: 'starting' }
   | { status: 'started'; app: StartedApp & { platform: Platform } }
@@ -84,17 +87,21 @@ function StartedRoot({
   useEffect(() => {
     // The remaining faces once the first screen is on the glass; text keeps its stand-in
     // face until then, and for good if one cannot be loaded.
-    // Then, at quiet moments, the code of the other screens, so opening one waits for nothing.
-    let stopped = false;
     const frame = requestAnimationFrame(() => {
       loadAsync(appFonts.afterFirstPaint).catch(() => undefined);
+    });
+    // Once the first tab has settled, at quiet moments, the code of the other screens, so that
+    // opening one waits for nothing.
+    let stopped = false;
+    const timer = setTimeout(() => {
       preloadScreens((work) => {
         if (!stopped) whenIdle(work);
       });
-    });
+    }, SCREENS_PRELOAD_DELAY_MS);
     return () => {
       stopped = true;
       cancelAnimationFrame(frame);
+      clearTimeout(timer);
     };
   }, []);
   return (

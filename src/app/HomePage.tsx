@@ -1,5 +1,7 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { PlatformPressable } from '@react-navigation/elements';
+import { useIsFocused } from '@react-navigation/native';
+import { useEffect } from 'react';
 import { useWindowDimensions } from 'react-native';
 
 import { Ionicons } from '@/widgets/icons';
@@ -28,10 +30,19 @@ export function tabBarHeight(fontScale: number): number {
   return Math.max(TAB_BAR_LEAST_HEIGHT, Math.ceil(content + 4));
 }
 
-/** The second tab is drawn at start too, but its code follows the first tab's. */
-const ProfileTab = lazyScreen(() =>
-  import('@/pages/screens').then((screens) => screens.ProfilePage),
+/** The second tab is drawn at start too, unseen: its code follows the first tab's. */
+const ProfilePage = lazyScreen(
+  () => import('@/pages/screens').then((screens) => screens.ProfilePage),
+  { waitsForPreload: true },
 );
+
+function ProfileTab() {
+  const isFocused = useIsFocused();
+  useEffect(() => {
+    if (isFocused) ProfilePage.preload();
+  }, [isFocused]);
+  return <ProfilePage />;
+}
 
 /** The home screen: two tabs that both stay alive; the rider's taps choose between them. */
 export function HomePage({ initialTab }: { initialTab: number }) {

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { renderHost, settle } from '@test/render';
@@ -40,6 +40,18 @@ describe('a screen loaded on first use', () => {
     await settle();
     expect(screen.getByText('the screen')).toBeOnTheScreen();
     expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  test('a screen drawn unseen fetches nothing until it is preloaded', async () => {
+    const load = jest.fn(() => Promise.resolve(Loaded));
+    const Screen = lazyScreen(load, { waitsForPreload: true });
+    renderHost(Screen);
+    await settle(5_000);
+    expect(load).not.toHaveBeenCalled();
+    expect(screen.getByTestId('lazyScreen.loading')).toBeOnTheScreen();
+    act(() => Screen.preload());
+    await settle();
+    expect(screen.getByText('the screen')).toBeOnTheScreen();
   });
 
   test('preloaded code draws the screen at once, with no spinner frame', async () => {

@@ -43,6 +43,16 @@ export function preloadScreens(whenIdle: (work: () => void) => void): void {
  */
 export function lazyScreen<Props extends object>(
   load: () => Promise<ComponentType<Props>>,
+  {
+    waitsForPreload = false,
+  }: {
+    /**
+     * For a screen drawn unseen at start (a tab behind the shown one): being drawn does not
+     * fetch its code, which comes with `preload` or `preloadScreens`, so the shown screen's
+     * start is not slowed by it.
+     */
+    waitsForPreload?: boolean;
+  } = {},
 ): LazyScreen<Props> {
   let state: LoadState<Props> = { status: 'idle' };
   const listeners = new Set<() => void>();
@@ -70,7 +80,7 @@ export function lazyScreen<Props extends object>(
   function LazyScreenView(props: Props) {
     const shown = useSyncExternalStore(subscribe, current, current);
     useEffect(() => {
-      if (shown.status === 'idle') preload();
+      if (shown.status === 'idle' && !waitsForPreload) preload();
     }, [shown.status]);
     if (shown.status === 'loaded') return <shown.Screen {...props} />;
     if (shown.status === 'failed') {

@@ -112,6 +112,83 @@ export function decodeDocs(path: string, docs: unknown, inPlace = false): Map<st
   return decoded;
 }
 
+/**
+ * One part of a saved collection in rows: its documents grouped by their field names (in their
+ * order), each group written as the names once and then, per document, its identifier followed
+ * by its values in that order, all in one flat list:
+ *
+ *   [{"fields":["status","level"],"rows":["v1","Ready",3,"v2","Service",7]}, …]
+ *
+ * Values are encoded as in a snapshot. Far fewer keys and objects to parse than one map per
+ * document, which is most of the time a restore takes.
+ */
+export interface RowGroup {
+  fields: string[];
+  rows: JsonValue[];
+}
+
+export function encodeRows(docs: Iterable<readonly [string, DocData]>): RowGroup[] {
+  const groups = new Map<string, RowGroup>();
+  for (const [id, data] of docs) {
+    const fields = Object.keys(data);
+    // JSON, so that no two different lists of names share a group.
+    const shape = JSON.stringify(fields);
+    let group = groups.get(shape);
+    if (group === undefined) {
+      group = { fields, rows: [] };
+      groups.set(shape, group);
+    }
+    group.rows.push(id);
+    for (const field of fields) group.rows.push(encodeValue(data[field]));
+  }
+  return [...groups.values()];
+}
+
+function checkFields(path: string, fields: unknown): string[] {
+  if (
+    !Array.isArray(fields) ||
+    !fields.every((field) => typeof field === 'string') ||
+    new Set(fields).size !== fields.length
+  ) {
+    throw invalid(`the field names of a group in "${path}" must be distinct texts`);
+  }
+  return fields as string[];
+}
+
+/**
+ * Decodes one part written by `encodeRows` into `into` (identifier → frozen data), with the
+ * checks of `decodeDocs`. The part must be what JSON.parse has just made: its maps and lists
+ * become the stored data.
+ */
+export function decodeRows(path: string, part: unknown, into: Map<string, DocData>): void {
+  if (!Array.isArray(part)) throw invalid(`a part of "${path}" must be a list of groups`);
+  for (const group of part as unknown[]) {
+    if (!isMap(group)) throw invalid(`a group of "${path}" must be a map`);
+    const fields = checkFields(path, group.fields);
+    const { rows } = group;
+    const width = fields.length + 1;
+    if (!Array.isArray(rows) || rows.length % width !== 0) {
+      throw invalid(`the rows of a group in "${path}" must hold ${width} values per document`);
+    }
+    // A plain assignment of "__proto__" would set the prototype instead of a key.
+    const needsSetKey = fields.includes('__proto__');
+    for (let i = 0; i < rows.length; i += width) {
+      const id = checkDocumentId(rows[i]);
+      const data: DocData = {};
+      for (let j = 0; j < fields.length; j++) {
+        let value = rows[i + 1 + j] as StoreValue;
+        // Texts, truths and null need nothing; the rest is checked and frozen in place.
+        if (typeof value === 'number' || (typeof value === 'object' && value !== null)) {
+          value = decodeValue(value, 0, false, true);
+        }
+        if (needsSetKey) setKey(data, fields[j], value);
+        else data[fields[j]] = value;
+      }
+      into.set(id, Object.freeze(data));
+    }
+  }
+}
+
 export function decodeSnapshot(snapshot: unknown): Map<string, Map<string, DocData>> {
   if (!isMap(snapshot) || snapshot.version !== 1 || !isMap(snapshot.collections)) {
     throw invalid('expected {"version":1,"collections":{...}}');

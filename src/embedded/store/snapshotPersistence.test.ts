@@ -162,14 +162,14 @@ test('without a save to follow, the whole store is saved at once; an older singl
   attach(store, memory.storage, { saved: null });
   await jest.runAllTimersAsync();
 
-  expect(JSON.parse(memory.items.get(KEY) as string)).toMatchObject({ version: 2 });
+  expect(JSON.parse(memory.items.get(KEY) as string)).toMatchObject({ version: 3 });
   expect((await reload(memory.storage)).store.snapshot()).toEqual(older.snapshot());
 });
 
 test.each<[string, Record<string, string>]>([
   ['damaged JSON', { [KEY]: '{"version":1,' }],
   ['a foreign format', { [KEY]: '{"version":1,"collections":{"a/b":{}}}' }],
-  ['a table of an unknown version', { [KEY]: '{"version":3}' }],
+  ['a table of an unknown version', { [KEY]: '{"version":4,"collections":{}}' }],
   [
     'a damaged part',
     {
@@ -182,6 +182,13 @@ test.each<[string, Record<string, string>]>([
     {
       [KEY]: '{"version":2,"collections":{"user":{"parts":1,"generation":1}}}',
       [`${KEY}#1.0#user`]: '{"u1":{"list":[[1]]}}',
+    },
+  ],
+  [
+    'a part in rows cut inside a document',
+    {
+      [KEY]: '{"version":3,"collections":{"user":{"parts":1,"generation":1}}}',
+      [`${KEY}#1.0#user`]: '[{"fields":["name","level"],"rows":["u1","Ada",1,"u2","Grace"]}]',
     },
   ],
 ])('a save with %s is kept aside whole and leaves the store as it was', async (_, items) => {
@@ -280,4 +287,109 @@ test('every kind of value loads back as it was saved, frozen as the store keeps 
   const list = delivered.list as DocData[];
   expect([delivered, delivered.nested, list, list[1], list[0]].every(Object.isFrozen)).toBe(true);
   expect(list[0]).toBeInstanceOf(GeoPoint);
+});
+
+// Saves as the earlier forms wrote them: one text of version 1, and a table of version 2 whose
+// parts map identifiers to documents.
+const savedSnapshot = String.raw`{"version":1,"collections":{"property":{"p \"1\"":{"location":{"__geo":[30.27,-97.74]},"lookalike":{"__map":{"__geo":[1,2]}},"wrapped":{"__map":{"__map":{"a":1}}}},"p2":{"corners":[{"__geo":[1,2]},{"n":[true,null,"x"]}],"nested":{"inner":{"n":1.5}}}},"user/u1/cash":{"c1":{"amount":12.5}}}}`;
+const savedParts = {
+  [KEY]: String.raw`{"version":2,"collections":{"property":{"parts":1,"generation":1},"user/u1/cash":{"parts":1,"generation":2}}}`,
+  [`${KEY}#1.0#property`]: String.raw`{"p \"1\"":{"location":{"__geo":[30.27,-97.74]},"lookalike":{"__map":{"__geo":[1,2]}},"wrapped":{"__map":{"__map":{"a":1}}}},"p2":{"corners":[{"__geo":[1,2]},{"n":[true,null,"x"]}],"nested":{"inner":{"n":1.5}}}}`,
+  [`${KEY}#2.0#user/u1/cash`]: String.raw`{"c1":{"amount":12.5}}`,
+};
+const savedData = {
+  'p "1"': {
+    location: new GeoPoint(30.27, -97.74),
+    lookalike: { __geo: [1, 2] },
+    wrapped: { __map: { a: 1 } },
+  },
+  p2: { corners: [new GeoPoint(1, 2), { n: [true, null, 'x'] }], nested: { inner: { n: 1.5 } } },
+};
+
+/** Every part the saved table names, parsed. */
+function namedParts(items: Map<string, string>): unknown[] {
+  const table = JSON.parse(items.get(KEY) as string) as {
+    collections: Record<string, { parts: number; generation: number }>;
+  };
+  return Object.entries(table.collections).flatMap(([path, { parts, generation }]) =>
+    Array.from({ length: parts }, (_, index): unknown =>
+      JSON.parse(items.get(`${KEY}#${generation}.${index}#${path}`) ?? '[]'),
+    ),
+  );
+}
+
+test.each<[string, Record<string, string>]>([
+  ['a single text', { [KEY]: savedSnapshot }],
+  ['parts that map identifiers to documents', savedParts],
+])('a save of %s restores whole and is written anew in rows', async (_, items) => {
+  const memory = memoryStorage(items);
+
+  const { store, outcome } = await reload(memory.storage);
+  expect(outcome.kind).toBe('restored');
+  expect(store.snapshot()).toEqual(JSON.parse(savedSnapshot));
+  const p1 = (await store.getDoc('property', 'p "1"')).data;
+  expect(p1?.location).toBeInstanceOf(GeoPoint);
+  expect((await store.getDocs({ path: 'property' })).map((doc) => doc.data)).toEqual(
+    Object.values(savedData),
+  );
+
+  attach(store, memory.storage, { saved: outcome.kind === 'restored' ? outcome.layout : null });
+  await jest.runAllTimersAsync();
+
+  expect(JSON.parse(memory.items.get(KEY) as string)).toMatchObject({ version: 3 });
+  expect(namedParts(memory.items).every(Array.isArray)).toBe(true);
+  // The parts of version 2 are emptied once the new table names none of them.
+  for (const older of Object.keys(items))
+    if (older !== KEY) expect(memory.items.get(older)).toBe('');
+  expect((await reload(memory.storage)).store.snapshot()).toEqual(JSON.parse(savedSnapshot));
+});
+
+test.each<[string, string, number | null]>([
+  ['the table', KEY, null],
+  ['the parts of one collection', '#user/u1/cash', 3],
+  ['the parts of the other collection', '#property', 3],
+])(
+  'rewriting a save of version 2 cut short at %s still reads back whole',
+  async (_, refused, version) => {
+    const memory = memoryStorage(savedParts);
+    const { store, outcome } = await reload(memory.storage);
+    const errors: unknown[] = [];
+    attach(store, memory.storage, {
+      saved: outcome.kind === 'restored' ? outcome.layout : null,
+      onError: (error) => errors.push(error),
+    });
+    // The older parts themselves may still be emptied.
+    memory.refuseWhere((key) => key.endsWith(refused) && (key === KEY || !(key in savedParts)));
+    await jest.advanceTimersByTimeAsync(600);
+
+    expect(errors).toHaveLength(1);
+    // A table written while one collection failed names that collection's older part.
+    expect(JSON.parse(memory.items.get(KEY) as string)).toMatchObject({ version: version ?? 2 });
+    expect((await reload(memory.storage)).store.snapshot()).toEqual(JSON.parse(savedSnapshot));
+    memory.refuseWhere(() => false);
+    await jest.runAllTimersAsync();
+    expect(namedParts(memory.items).every(Array.isArray)).toBe(true);
+    expect((await reload(memory.storage)).store.snapshot()).toEqual(JSON.parse(savedSnapshot));
+  },
+);
+
+test('documents of many shapes, points, wrapped maps and emptied collections load back as saved', async () => {
+  const store = new EmbeddedStore();
+  const memory = memoryStorage();
+  attach(store, memory.storage, { delayMs: 0, saved: { collections: new Map() } });
+  store.seed({ property: savedData, vehicle: fleet(1500), gone: { g1: { n: 1 } } });
+  await store.set('vehicle', 'v "quoted" \\ ✓', { status: 'Ready', at: new GeoPoint(5, 6) });
+  await store.set('vehicle', 'v9', {});
+  await jest.runAllTimersAsync();
+  await store.delete('gone', 'g1');
+  await jest.runAllTimersAsync();
+
+  const { store: reloaded, outcome } = await reload(memory.storage);
+
+  expect(outcome.kind).toBe('restored');
+  expect(reloaded.snapshot()).toEqual(store.snapshot());
+  expect(reloaded.countOf('gone')).toBe(0);
+  expect(JSON.parse(memory.items.get(KEY) as string)).not.toHaveProperty('collections.gone');
+  expect((await reloaded.getDoc('vehicle', 'v "quoted" \\ ✓')).data?.at).toBeInstanceOf(GeoPoint);
+  expect((await reloaded.getDoc('property', 'p "1"')).data?.lookalike).toEqual({ __geo: [1, 2] });
 });

@@ -2,10 +2,9 @@ import type { SnapshotStorage } from '@/platform/persistence/types';
 import { checkCollectionPath } from '@/platform/store/paths';
 import type { DocData, Unsubscribe } from '@/platform/store/types';
 
-import { decodeDocs, encodeMap } from './snapshotCodec';
+import { decodeDocs, decodeRows, encodeRows } from './snapshotCodec';
 
 import type { EmbeddedStore, StoreChange } from './embeddedStore';
-import type { JsonMap } from './snapshotCodec';
 
 /**
  * How a save is laid out. The main key holds a small table: per collection, how many parts its
@@ -13,9 +12,18 @@ import type { JsonMap } from './snapshotCodec';
  * keys. A change rewrites only the part of the changed document; a collection that outgrows its
  * parts is written afresh under a new generation, and the table names it only once all of its
  * new parts are written, so a save cut short still reads back whole.
+ *
+ * The table is {"version":3,"collections":{path:{"parts":n,"generation":g}}} and each part is
+ * written in rows (`encodeRows`). A table of version 2 names parts that are maps of identifier
+ * to document; they are still read, and a part of either form is read under either table.
  */
 export interface SavedLayout {
   collections: Map<string, PartLayout>;
+  /**
+   * A save of the older parted form: the whole store is written anew in the current one, under
+   * new generations, and the older parts are emptied once a new table names none of them.
+   */
+  isOlder?: boolean;
 }
 
 interface PartLayout {
@@ -85,8 +93,8 @@ function isMap(value: unknown): value is Record<string, unknown> {
 }
 
 function readLayout(table: unknown): SavedLayout {
-  if (!isMap(table) || table.version !== 2 || !isMap(table.collections)) {
-    throw new Error('the saved store is neither of version 1 nor of version 2');
+  if (!isMap(table) || (table.version !== 2 && table.version !== 3) || !isMap(table.collections)) {
+    throw new Error('the saved store is not of version 1, 2 or 3');
   }
   const collections = new Map<string, PartLayout>();
   for (const [path, entry] of Object.entries(table.collections)) {
@@ -102,13 +110,13 @@ function readLayout(table: unknown): SavedLayout {
     }
     collections.set(path, { parts, generation });
   }
-  return { collections };
+  return table.version === 2 ? { collections, isOlder: true } : { collections };
 }
 
 function writeLayout(layout: Map<string, PartLayout>): string {
   const collections: Record<string, PartLayout> = {};
   for (const [path, { parts, generation }] of layout) collections[path] = { parts, generation };
-  return JSON.stringify({ version: 2, collections });
+  return JSON.stringify({ version: 3, collections });
 }
 
 function keysOf(key: string, path: string, layout: PartLayout): string[] {
@@ -145,16 +153,20 @@ export async function loadPersisted(
     );
     const saved = await Promise.all(parts.map((part) => storage.getItem(part.key)));
     const decoded = new Map<string, Map<string, DocData>>();
+    for (const path of layout.collections.keys()) decoded.set(path, new Map());
     for (const [n, { path, key: partKeyText }] of parts.entries()) {
       const text = saved[n];
       texts[partKeyText] = text;
       // A part no document ever fell into was never written.
       if (text === null || text === '') continue;
+      const collection = decoded.get(path) as Map<string, DocData>;
       // Just parsed and held by nothing else, so checked and frozen where it is.
-      const docs = decodeDocs(path, JSON.parse(text), true);
-      const collection = decoded.get(path);
-      if (!collection) decoded.set(path, docs);
-      else for (const [id, data] of docs) collection.set(id, data);
+      const part: unknown = JSON.parse(text);
+      if (Array.isArray(part)) {
+        decodeRows(path, part, collection);
+      } else {
+        for (const [id, data] of decodeDocs(path, part, true)) collection.set(id, data);
+      }
     }
     store.restoreDecoded(decoded);
     return { kind: 'restored', layout };
@@ -205,7 +217,7 @@ export function attachPersistence(
   let layout = new Map(saved?.collections ?? []);
   let nextGeneration = 1 + Math.max(0, ...[...layout.values()].map((part) => part.generation));
   let marks = new Map<string, Marks>();
-  let everything = saved === null;
+  let everything = saved === null || saved.isOlder === true;
   /** Keys of parts no table names any more, emptied once a table without them is written. */
   let unused: string[] = [];
   let cancel: (() => void) | null = null;
@@ -277,20 +289,18 @@ export function attachPersistence(
         planned.set(path, { part: current, indexes: wanted });
       }
     }
-    const writes: { path: string; key: string; docs: JsonMap }[] = [];
+    const writes: { path: string; key: string; docs: [string, DocData][] }[] = [];
     for (const [path, { part, indexes }] of planned) {
-      const parts = new Map<number, JsonMap>();
-      for (const index of indexes ?? keysOf(key, path, part).keys()) parts.set(index, {});
-      for (const [id, data] of store.storedDocs(path)) {
-        const docs = parts.get(partOf(id, part.parts));
-        if (docs) docs[id] = encodeMap(data);
-      }
+      const parts = new Map<number, [string, DocData][]>();
+      for (const index of indexes ?? keysOf(key, path, part).keys()) parts.set(index, []);
+      for (const entry of store.storedDocs(path))
+        parts.get(partOf(entry[0], part.parts))?.push(entry);
       for (const [index, docs] of parts) {
         writes.push({ path, key: partKey(key, path, part, index), docs });
       }
     }
     const outcomes = await Promise.allSettled(
-      writes.map((write) => storage.setItem(write.key, JSON.stringify(write.docs))),
+      writes.map((write) => storage.setItem(write.key, JSON.stringify(encodeRows(write.docs)))),
     );
     let failure: unknown = null;
     const failedPaths = new Set<string>();

@@ -127,16 +127,29 @@ export interface RowGroup {
   rows: JsonValue[];
 }
 
+function sameNames(left: readonly string[], right: readonly string[]): boolean {
+  if (left.length !== right.length) return false;
+  for (let i = 0; i < left.length; i++) if (left[i] !== right[i]) return false;
+  return true;
+}
+
+/** Most documents of a collection share their field names, so the last group is tried first. */
 export function encodeRows(docs: Iterable<readonly [string, DocData]>): RowGroup[] {
   const groups = new Map<string, RowGroup>();
+  let last: RowGroup | null = null;
   for (const [id, data] of docs) {
     const fields = Object.keys(data);
-    // JSON, so that no two different lists of names share a group.
-    const shape = JSON.stringify(fields);
-    let group = groups.get(shape);
+    let group: RowGroup | undefined =
+      last !== null && sameNames(last.fields, fields) ? last : undefined;
     if (group === undefined) {
-      group = { fields, rows: [] };
-      groups.set(shape, group);
+      // JSON, so that no two different lists of names share a group.
+      const shape = JSON.stringify(fields);
+      group = groups.get(shape);
+      if (group === undefined) {
+        group = { fields, rows: [] };
+        groups.set(shape, group);
+      }
+      last = group;
     }
     group.rows.push(id);
     for (const field of fields) group.rows.push(encodeValue(data[field]));

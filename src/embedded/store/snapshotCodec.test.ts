@@ -47,6 +47,8 @@ test('every kind of value and identifier comes back as it was, frozen', () => {
     ['p3', { list: [], empty: {} }],
     ['p4', {}],
     ['p5', JSON.parse('{"__proto__":{"x":1},"y":2}') as DocData],
+    // More fields than are set one by one.
+    ['wide', Object.fromEntries(Array.from({ length: 14 }, (_, n) => [`f${n}`, { n }]))],
   ];
 
   const back = roundTrip(docs);

@@ -168,6 +168,36 @@ function checkFields(path: string, fields: unknown): string[] {
   return fields as string[];
 }
 
+/** The value at `rows[at]`: texts, truths and null need nothing; the rest is checked in place. */
+function rowValue(rows: unknown[], at: number): StoreValue {
+  const value = rows[at];
+  return typeof value === 'number' || (typeof value === 'object' && value !== null)
+    ? decodeValue(value, 0, false, true)
+    : (value as StoreValue);
+}
+
+/**
+ * Sets the fields of one document from its row. The first fields are set at places of their
+ * own: each then meets one name and one shape per group, which the engine sets far faster than
+ * one place meeting them all.
+ */
+function fillDoc(data: DocData, fields: string[], rows: unknown[], at: number): void {
+  const count = fields.length;
+  if (count > 0) data[fields[0]] = rowValue(rows, at);
+  if (count > 1) data[fields[1]] = rowValue(rows, at + 1);
+  if (count > 2) data[fields[2]] = rowValue(rows, at + 2);
+  if (count > 3) data[fields[3]] = rowValue(rows, at + 3);
+  if (count > 4) data[fields[4]] = rowValue(rows, at + 4);
+  if (count > 5) data[fields[5]] = rowValue(rows, at + 5);
+  if (count > 6) data[fields[6]] = rowValue(rows, at + 6);
+  if (count > 7) data[fields[7]] = rowValue(rows, at + 7);
+  if (count > 8) data[fields[8]] = rowValue(rows, at + 8);
+  if (count > 9) data[fields[9]] = rowValue(rows, at + 9);
+  if (count > 10) data[fields[10]] = rowValue(rows, at + 10);
+  if (count > 11) data[fields[11]] = rowValue(rows, at + 11);
+  for (let j = 12; j < count; j++) data[fields[j]] = rowValue(rows, at + j);
+}
+
 /**
  * Decodes one part written by `encodeRows` into `into` (identifier → frozen data), with the
  * checks of `decodeDocs`. The part must be what JSON.parse has just made: its maps and lists
@@ -188,14 +218,10 @@ export function decodeRows(path: string, part: unknown, into: Map<string, DocDat
     for (let i = 0; i < rows.length; i += width) {
       const id = checkDocumentId(rows[i]);
       const data: DocData = {};
-      for (let j = 0; j < fields.length; j++) {
-        let value = rows[i + 1 + j] as StoreValue;
-        // Texts, truths and null need nothing; the rest is checked and frozen in place.
-        if (typeof value === 'number' || (typeof value === 'object' && value !== null)) {
-          value = decodeValue(value, 0, false, true);
-        }
-        if (needsSetKey) setKey(data, fields[j], value);
-        else data[fields[j]] = value;
+      if (needsSetKey) {
+        for (let j = 0; j < fields.length; j++) setKey(data, fields[j], rowValue(rows, i + 1 + j));
+      } else {
+        fillDoc(data, fields, rows, i + 1);
       }
       into.set(id, Object.freeze(data));
     }

@@ -1,5 +1,4 @@
 // Shared set-up of every test file: native modules that need a stand-in under Jest.
-import 'react-native-gesture-handler/jestSetup';
 
 jest.mock(
   'react-native-safe-area-context',

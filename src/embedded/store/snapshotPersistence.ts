@@ -1,6 +1,7 @@
 import type { SnapshotStorage } from '@/platform/persistence/types';
 import { checkCollectionPath } from '@/platform/store/paths';
 import type { DocData, Unsubscribe } from '@/platform/store/types';
+import { whenIdle } from '@/util/idle';
 
 import { decodeDocs, decodeRows, encodeRows } from './snapshotCodec';
 
@@ -181,19 +182,6 @@ export async function loadPersisted(
   }
 }
 
-function defaultIdle(work: () => void): () => void {
-  const scope = globalThis as {
-    requestIdleCallback?: (work: () => void, options: { timeout: number }) => number;
-    cancelIdleCallback?: (handle: number) => void;
-  };
-  if (typeof scope.requestIdleCallback === 'function') {
-    const handle = scope.requestIdleCallback(work, { timeout: 2000 });
-    return () => scope.cancelIdleCallback?.(handle);
-  }
-  const timer = setTimeout(work, 0);
-  return () => clearTimeout(timer);
-}
-
 /** What one collection needs written: some parts, or all of them under a new generation. */
 type Marks = Set<number> | 'anew';
 
@@ -211,7 +199,7 @@ export function attachPersistence(
     onLeave,
     saved = null,
     retryDelayMs = 2000,
-    idle = defaultIdle,
+    idle = whenIdle,
   }: PersistenceOptions = {},
 ): Unsubscribe {
   let layout = new Map(saved?.collections ?? []);

@@ -7,14 +7,12 @@ import { usePlatform, useSettings } from '@/platform/PlatformContext';
 import { useGlobalProvider } from '@/provider/GlobalProviderContext';
 
 import { HomePage } from './HomePage';
-import { lazyScreen } from './lazyScreen';
+import { laterScreen } from './lazyScreen';
 
 import type { RootScreenProps } from './navigationTypes';
 
 /** Shown once, to a rider without a profile, so its code comes when it is needed. */
-const EditProfile = lazyScreen(() =>
-  import('@/pages/screens').then((screens) => screens.EditProfile),
-);
+const EditProfile = laterScreen('EditProfile');
 
 export function isProfileIncomplete(user: UserData): boolean {
   return !user.phone || user.firstName === '' || user.lastName === '';

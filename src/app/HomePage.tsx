@@ -7,7 +7,7 @@ import { useWindowDimensions } from 'react-native';
 import { Ionicons } from '@/widgets/icons';
 
 import { KivoPage } from './KivoPage';
-import { lazyScreen } from './lazyScreen';
+import { laterScreen } from './lazyScreen';
 import { HOME_TAB_ROUTES } from './navigationTypes';
 import { fontFaces, themeColors } from './theme';
 
@@ -31,10 +31,7 @@ export function tabBarHeight(fontScale: number): number {
 }
 
 /** The second tab is drawn at start too, unseen: its code follows the first tab's. */
-const ProfilePage = lazyScreen(
-  () => import('@/pages/screens').then((screens) => screens.ProfilePage),
-  { waitsForPreload: true },
-);
+const ProfilePage = laterScreen('ProfilePage', { waitsForPreload: true });
 
 function ProfileTab() {
   const isFocused = useIsFocused();

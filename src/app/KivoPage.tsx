@@ -5,12 +5,10 @@ import { SimpleMap } from '@/pages/home/SimpleMap';
 import { usePlatform } from '@/platform/PlatformContext';
 import { useObservedGlobalProvider } from '@/provider/GlobalProviderContext';
 
-import { lazyScreen } from './lazyScreen';
+import { laterScreen } from './lazyScreen';
 
 /** Only riders with a property see it, so its code comes when it is first shown. */
-const UserMapPage = lazyScreen(() =>
-  import('@/pages/screens').then((screens) => screens.UserMapPage),
-);
+const UserMapPage = laterScreen('UserMapPage');
 
 /** The first home tab: the rider's own property view, or the vehicle map. Both stay alive. */
 export function KivoPage() {

@@ -1,6 +1,13 @@
-import { useEffect, useSyncExternalStore, type ComponentType, type ReactElement } from 'react';
+import {
+  useEffect,
+  useSyncExternalStore,
+  type ComponentProps,
+  type ComponentType,
+  type ReactElement,
+} from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import type * as LaterScreenModule from '@/pages/screens';
 import { Constants } from '@/util/constants';
 import { LoadFailureView } from '@/widgets/LoadFailureView';
 
@@ -101,6 +108,23 @@ export function lazyScreen<Props extends object>(
   const screen = Object.assign(LazyScreenView, { preload });
   registered.push(screen as LazyScreen<never>);
   return screen;
+}
+
+/** The screens beyond the first tab: one chunk, fetched as one. */
+export type LaterScreens = typeof LaterScreenModule;
+export type LaterScreenName = keyof LaterScreens;
+type LaterProps<Name extends LaterScreenName> = ComponentProps<LaterScreens[Name]> & object;
+
+/** A screen of the later chunk, by name, made lazy; `options` as for `lazyScreen`. */
+export function laterScreen<Name extends LaterScreenName>(
+  name: Name,
+  options?: Parameters<typeof lazyScreen>[1],
+): LazyScreen<LaterProps<Name>> {
+  const load = () =>
+    import('@/pages/screens').then(
+      (screens) => screens[name] as unknown as ComponentType<LaterProps<Name>>,
+    );
+  return lazyScreen(load, options);
 }
 
 const styles = StyleSheet.create({

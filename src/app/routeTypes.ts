@@ -1,4 +1,4 @@
-import { lazyScreen } from './lazyScreen';
+import { laterScreen, type LaterScreenName, type LaterScreens } from './lazyScreen';
 
 import type { RootRouteName, RootScreenProps } from './navigationTypes';
 import type { ComponentType } from 'react';
@@ -11,19 +11,25 @@ export interface RouteDefinition<Name extends RootRouteName = RootRouteName> {
   headerShown?: boolean;
 }
 
-/** A screen of the root stack whose code is fetched when it is first opened. */
+/** The screens of the later chunk that take a route's parameters. */
+type ScreenFor<Name extends RootRouteName> = {
+  [Key in LaterScreenName]: LaterScreens[Key] extends ComponentType<RootScreenProps<Name>>
+    ? Key
+    : never;
+}[LaterScreenName];
+
+/** A screen of the root stack, by its name in the later chunk, whose code comes on first use. */
 export interface LazyRouteDefinition<Name extends RootRouteName> {
   name: Name;
-  load: () => Promise<ComponentType<RootScreenProps<Name>>>;
+  screen: ScreenFor<Name>;
   title?: string;
   headerShown?: boolean;
 }
 
-/** Ties a screen to its route's parameters; its module is loaded on first use. */
+/** Ties a screen to its route's parameters; its code is fetched when it is first opened. */
 export function defineRoute<Name extends RootRouteName>({
-  load,
+  screen,
   ...route
 }: LazyRouteDefinition<Name>): RouteDefinition {
-  const component = lazyScreen(load);
-  return { ...route, component } as unknown as RouteDefinition;
+  return { ...route, component: laterScreen(screen) } as unknown as RouteDefinition;
 }

@@ -4,54 +4,18 @@ const CONFIRM_DRIVER_LICENSE_TITLE = 'Drivers License Info';
 
 export const accountRoutes: RouteDefinition[] = [
   // The screen draws its own top bar, with the delete button.
-  defineRoute({
-    name: 'EditProfile',
-    load: () => import('../screens').then((screens) => screens.EditProfileScreen),
-    headerShown: false,
-  }),
-  defineRoute({
-    name: 'PaymentMethodPage',
-    load: () => import('../screens').then((screens) => screens.PaymentMethodPage),
-    title: 'Payment Method',
-  }),
-  defineRoute({
-    name: 'SelectCardPage',
-    load: () => import('../screens').then((screens) => screens.SelectCardPage),
-    title: '',
-  }),
-  defineRoute({
-    name: 'DriverVerificationPage',
-    load: () => import('../screens').then((screens) => screens.DriverVerificationPage),
-    title: '',
-  }),
-  defineRoute({
-    name: 'LicenseUploadSelfiePage',
-    load: () => import('../screens').then((screens) => screens.LicenseUploadSelfiePage),
-    title: '',
-  }),
-  defineRoute({
-    name: 'LicenseUploadFrontPage',
-    load: () => import('../screens').then((screens) => screens.LicenseUploadFrontPage),
-    title: '',
-  }),
-  defineRoute({
-    name: 'LicenseScanBackPage',
-    load: () => import('../screens').then((screens) => screens.LicenseScanBackPage),
-    title: '',
-  }),
+  defineRoute({ name: 'EditProfile', screen: 'EditProfileScreen', headerShown: false }),
+  defineRoute({ name: 'PaymentMethodPage', screen: 'PaymentMethodPage', title: 'Payment Method' }),
+  defineRoute({ name: 'SelectCardPage', screen: 'SelectCardPage', title: '' }),
+  defineRoute({ name: 'DriverVerificationPage', screen: 'DriverVerificationPage', title: '' }),
+  defineRoute({ name: 'LicenseUploadSelfiePage', screen: 'LicenseUploadSelfiePage', title: '' }),
+  defineRoute({ name: 'LicenseUploadFrontPage', screen: 'LicenseUploadFrontPage', title: '' }),
+  defineRoute({ name: 'LicenseScanBackPage', screen: 'LicenseScanBackPage', title: '' }),
   defineRoute({
     name: 'ConfirmDriverLicensePage',
-    load: () => import('../screens').then((screens) => screens.ConfirmDriverLicensePage),
+    screen: 'ConfirmDriverLicensePage',
     title: CONFIRM_DRIVER_LICENSE_TITLE,
   }),
-  defineRoute({
-    name: 'PreviousTripsPage',
-    load: () => import('../screens').then((screens) => screens.PreviousTripsPage),
-    title: 'Previous Trips',
-  }),
-  defineRoute({
-    name: 'TripRecordPage',
-    load: () => import('../screens').then((screens) => screens.TripRecordPage),
-    title: 'Trip Record',
-  }),
+  defineRoute({ name: 'PreviousTripsPage', screen: 'PreviousTripsPage', title: 'Previous Trips' }),
+  defineRoute({ name: 'TripRecordPage', screen: 'TripRecordPage', title: 'Trip Record' }),
 ];

@@ -3,7 +3,7 @@ import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { lazyScreen } from '@/app/lazyScreen';
+import { laterScreen } from '@/app/lazyScreen';
 import type { RootNavigation } from '@/app/navigationTypes';
 import { useProperties } from '@/data/properties';
 import { MapView } from '@/platform/maps/MapView';
@@ -18,9 +18,7 @@ import { createMarker } from './createMarker';
 import { useMapCreated } from './mapSetup';
 
 /** A property's card opens on a tap, so its code (and the image library) follow the map. */
-const PropertyCarPage = lazyScreen(() =>
-  import('../screens').then((screens) => screens.PropertyCarPage),
-);
+const PropertyCarPage = laterScreen('PropertyCarPage');
 
 export const SimpleMapTexts = {
   noCars: 'No cars available at the moment',

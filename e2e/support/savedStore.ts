@@ -27,18 +27,34 @@ export async function savedStoreText(page: Page): Promise<string> {
 export async function readSavedStore(page: Page): Promise<SavedSnapshot> {
   return page.evaluate((key) => {
     type Layout = { parts: number; generation: number };
+    type Docs = Record<string, Record<string, unknown>>;
+    /** Documents grouped by their field names: the names once, then each id and its values. */
+    type Rows = { fields: string[]; rows: unknown[] }[];
     const main = JSON.parse(localStorage.getItem(key) ?? 'null') as
       | { version: 1; collections: SavedSnapshot['collections'] }
-      | { version: 2; collections: Record<string, Layout> }
+      | { version: 2 | 3; collections: Record<string, Layout> }
       | null;
     if (main === null) return { version: 1, collections: {} } as SavedSnapshot;
     if (main.version === 1) return main as SavedSnapshot;
     const collections: SavedSnapshot['collections'] = {};
     for (const [path, layout] of Object.entries(main.collections)) {
-      const docs: Record<string, Record<string, unknown>> = {};
+      const docs: Docs = {};
       for (let part = 0; part < layout.parts; part++) {
         const text = localStorage.getItem(`${key}#${layout.generation}.${part}#${path}`);
-        if (text) Object.assign(docs, JSON.parse(text));
+        if (!text) continue;
+        const saved = JSON.parse(text) as Docs | Rows;
+        // A part is either identifier → data or, in the newer form, groups of rows.
+        if (!Array.isArray(saved)) {
+          Object.assign(docs, saved);
+          continue;
+        }
+        for (const { fields, rows } of saved) {
+          for (let at = 0; at < rows.length; at += fields.length + 1) {
+            const data: Record<string, unknown> = {};
+            fields.forEach((field, index) => (data[field] = rows[at + 1 + index]));
+            docs[rows[at] as string] = data;
+          }
+        }
       }
       collections[path] = docs;
     }

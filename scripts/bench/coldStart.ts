@@ -1,6 +1,6 @@
 /**
  * Cold start and entry bundle of the browser build, set against a blank Expo app measured in
- * the same run: `npx tsx scripts/bench/coldStart.ts` on its own, or as rows of `npm run bench`.
+ * the same run: its rows of `npm run bench`, or alone with `npm run bench -- cold`.
  *
  * The blank app is the template inside the installed `expo` package, built once (offline, on
  * the app's own node_modules) into a cache folder outside the repository and reused after;
@@ -20,21 +20,12 @@ import {
 import { createServer } from 'node:net';
 import { homedir, tmpdir } from 'node:os';
 import path from 'node:path';
-import { pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
 import { chromium, type Browser } from 'playwright-core';
 
 import { findChromium } from '../findChromium';
-import {
-  alternate,
-  formatTable,
-  goals,
-  kilobytes,
-  milliseconds,
-  type Bench,
-  type Row,
-} from './harness';
+import { alternate, goals, kilobytes, milliseconds, type Bench, type Row } from './harness';
 
 const REPO = path.resolve(__dirname, '..', '..');
 const CACHE =
@@ -327,16 +318,3 @@ export async function coldStartFigures(): Promise<Row[]> {
 }
 
 export const coldStartBench: Bench = { name: 'cold start', run: coldStartFigures };
-
-if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  coldStartFigures().then(
-    (rows) => {
-      console.log(formatTable(rows));
-      process.exit(0);
-    },
-    (error: unknown) => {
-      console.error(error);
-      process.exit(1);
-    },
-  );
-}

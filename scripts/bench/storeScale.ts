@@ -4,10 +4,9 @@
  * vehicles under 1, 50 and 500 listeners, the first subscribe on a collection of 10k (which
  * builds its index), the heap after loading 100k, and restoring a save of 100k.
  *
- *   npx tsx scripts/bench/storeScale.ts
+ *   npm run bench -- store
  */
 import { performance } from 'node:perf_hooks';
-import { pathToFileURL } from 'node:url';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 
@@ -31,15 +30,7 @@ import { attachPersistence, loadPersisted } from '@/embedded/store/snapshotPersi
 import type { SnapshotStorage } from '@/platform/persistence/types';
 import type { DocData, RawDoc } from '@/platform/store/types';
 
-import {
-  alternate,
-  formatTable,
-  goals,
-  median,
-  milliseconds,
-  type Bench,
-  type Row,
-} from './harness';
+import { alternate, goals, median, milliseconds, type Bench, type Row } from './harness';
 
 const propertyCount = 50;
 const updatesPerRepetition = 15;
@@ -443,16 +434,3 @@ export async function storeScaleFigures(): Promise<Row[]> {
 }
 
 export const storeScaleBench: Bench = { name: 'store scale', run: storeScaleFigures };
-
-if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  storeScaleFigures().then(
-    (rows) => {
-      console.log(formatTable(rows));
-      process.exit(0);
-    },
-    (error: unknown) => {
-      console.error(error);
-      process.exit(1);
-    },
-  );
-}

@@ -372,13 +372,15 @@ export const LeafletMap: MapViewComponent = function LeafletMap(props) {
         boxZoom={enabled.zoom}
         style={{ width: '100%', height: '100%', background }}
       >
-        {mapTileUrl !== '' ? <TileLayer url={mapTileUrl} maxZoom={20} /> : <OfflineStreets />}
+        {/* The keeper goes first: its fit sets the view before any tiles are laid, so the tiles
+            are drawn once, for the view the rider sees, and not first for the initial camera. */}
         <MapCameraKeeper
           initialFit={initialFit}
           onMapPress={onMapPress}
           onMapCreated={onMapCreated}
           onStyle={setBackground}
         />
+        {mapTileUrl !== '' ? <TileLayer url={mapTileUrl} maxZoom={20} /> : <OfflineStreets />}
         {polygons.map((polygon) => (
           <ZonePolygon key={polygon.id} polygon={polygon} testID={testID} />
         ))}

@@ -80,14 +80,18 @@ function StartedRoot({
   app: StartedApp & { platform: Platform };
   settings: Settings;
 }) {
-  // Drawn above the screens and their dialogs: what the mode itself shows.
+  // Drawn above the screens and their dialogs: what the mode itself shows. It reads its state
+  // from the mode's own stores when it mounts, so it waits for the first quiet moment and the
+  // first screen is not held up by it.
   const Overlay = app.platform.overlay;
+  const [isOverlayDue, setOverlayDue] = useState(false);
   const [navigation] = useState(() => createNavigationContainerRef<RootStackParamList>());
   const [restart] = useState(() => () => restartSignedOut(app.provider, navigation));
   useEffect(() => {
-    // The remaining faces once the first screen is on the glass; text keeps its stand-in
-    // face until then, and for good if one cannot be loaded.
-    const frame = requestAnimationFrame(() => {
+    const cancelOverlay = whenIdle(() => setOverlayDue(true));
+    // The remaining faces at the first quiet moment after the first screen; text keeps its
+    // stand-in face until then, and for good if one cannot be loaded.
+    const cancelFonts = whenIdle(() => {
       loadAsync(appFonts.afterFirstPaint).catch(() => undefined);
     });
     // Once the first tab has settled, at quiet moments, the code of the other screens, so that
@@ -100,7 +104,8 @@ function StartedRoot({
     }, SCREENS_PRELOAD_DELAY_MS);
     return () => {
       stopped = true;
-      cancelAnimationFrame(frame);
+      cancelOverlay();
+      cancelFonts();
       clearTimeout(timer);
     };
   }, []);
@@ -109,7 +114,9 @@ function StartedRoot({
       <GlobalProviderScope value={app.provider}>
         <View style={styles.fill}>
           <MyApp settingsController={app.settingsController} navigationRef={navigation} />
-          <AppRestartScope value={restart}>{Overlay !== null && <Overlay />}</AppRestartScope>
+          <AppRestartScope value={restart}>
+            {isOverlayDue && Overlay !== null && <Overlay />}
+          </AppRestartScope>
         </View>
       </GlobalProviderScope>
     </ServicesProvider>

@@ -27,9 +27,23 @@ function leafletCssWithoutImages() {
 const leafletCss = leafletCssWithoutImages();
 const resolveNext = config.resolver.resolveRequest;
 
+// react-native-web's Animated builds its animated lists as it loads; the browser build takes
+// one that makes its components on first use (see metro/lazyAnimated.js).
+const LAZY_ANIMATED = path.join(__dirname, 'metro', 'lazyAnimated.js');
+const ANIMATED = path.join(
+  path.dirname(require.resolve('react-native-web/package.json')),
+  'dist',
+  'vendor',
+  'react-native',
+  'Animated',
+  'Animated.js',
+);
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === LEAFLET_CSS) return { type: 'sourceFile', filePath: leafletCss };
-  return (resolveNext ?? context.resolveRequest)(context, moduleName, platform);
+  const resolved = (resolveNext ?? context.resolveRequest)(context, moduleName, platform);
+  const isAnimated = resolved.type === 'sourceFile' && resolved.filePath === ANIMATED;
+  return isAnimated ? { type: 'sourceFile', filePath: LAZY_ANIMATED } : resolved;
 };
 
 // A module runs when its export is first used rather than when the bundle loads, so start-up

@@ -8,6 +8,11 @@ const CRASH_REPORTS_READER = '__kivoCrashReports';
 
 // Riders are adults: a date of birth lies well before today, which keeps time stamps out.
 const BIRTH_YEAR = '(?:19\\d{2}|200\\d)';
+// Bare digit runs count only as a whole token: a file's content hash in a stack trace, such as
+// "startEmbeddedPlatform-7330a894ded6aac66be5752743590d2f.js", holds digit runs that are
+// neither a phone number nor a date.
+const NOT_IN_WORD_BEFORE = '(?<![0-9A-Za-z])';
+const NOT_IN_WORD_AFTER = '(?![0-9A-Za-z])';
 
 /** The licence numbers of the sample licences the journeys scan. */
 function sampleLicenceNumbers(): string[] {
@@ -25,7 +30,12 @@ function privatePatterns(): [string, RegExp][] {
     ['an ID token', /eyJ[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]*/],
     ['a client secret', /(?:pi|seti)_[A-Za-z0-9]+_secret_[A-Za-z0-9]+/],
     ['a phone number in international form', /(?:\+|%2B)\d{10,15}/i],
-    ['a phone number', /(?<!\d)\(?[2-9]\d{2}\)?[\s.-]?[2-9]\d{2}[\s.-]?\d{4}(?!\d)/],
+    [
+      'a phone number',
+      new RegExp(
+        `${NOT_IN_WORD_BEFORE}\\(?[2-9]\\d{2}\\)?[\\s.-]?[2-9]\\d{2}[\\s.-]?\\d{4}${NOT_IN_WORD_AFTER}`,
+      ),
+    ],
     [
       'a licence number',
       new RegExp(`DAQ[A-Z0-9]|${sampleLicenceNumbers().map(escaped).join('|')}`),
@@ -34,7 +44,7 @@ function privatePatterns(): [string, RegExp][] {
       'a birth date',
       new RegExp(
         `${BIRTH_YEAR}-\\d{2}-\\d{2}|\\d{1,2}/\\d{1,2}/${BIRTH_YEAR}|DBB\\d{8}|` +
-          `(?<!\\d)(?:\\d{4}${BIRTH_YEAR}|${BIRTH_YEAR}\\d{4})(?!\\d)`,
+          `${NOT_IN_WORD_BEFORE}(?:\\d{4}${BIRTH_YEAR}|${BIRTH_YEAR}\\d{4})${NOT_IN_WORD_AFTER}`,
       ),
     ],
   ];

@@ -10,6 +10,7 @@ import { renderWithHosts, settle, settleHomeTabs } from '@test/render';
 import { makeTestPlatform, signInTestRider, type TestPlatform } from '@test/testPlatform';
 
 import { DeveloperButton } from './developer/DeveloperButton';
+import { StoreNoticeTexts } from './store/storeNotices';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -79,6 +80,23 @@ describe('the developer button', () => {
     await screen.findByTestId('simpleMap.map');
     await settleHomeTabs();
     expect(screen.queryAllByTestId('dev.open')).toHaveLength(count);
+  });
+});
+
+describe('the overlay', () => {
+  test('shows a store notice told before the app drew it', async () => {
+    const platform = makeTestPlatform();
+    await platform.embedded.start();
+    platform.embedded.notices.tell(StoreNoticeTexts.reset);
+    renderApp(platform);
+    await screen.findByTestId('simpleMap.map');
+    await settleHomeTabs();
+    expect(screen.getByTestId('embedded.storeNotice')).toHaveProp(
+      'aria-label',
+      StoreNoticeTexts.reset,
+    );
+    fireEvent.press(screen.getByTestId('embedded.storeNotice.okay'));
+    expect(screen.queryByTestId('embedded.storeNotice')).toBeNull();
   });
 });
 

@@ -88,10 +88,10 @@ function StartedRoot({
   const [navigation] = useState(() => createNavigationContainerRef<RootStackParamList>());
   const [restart] = useState(() => () => restartSignedOut(app.provider, navigation));
   useEffect(() => {
-    const cancelOverlay = whenIdle(() => setOverlayDue(true));
-    // The remaining faces at the first quiet moment after the first screen; text keeps its
-    // stand-in face until then, and for good if one cannot be loaded.
-    const cancelFonts = whenIdle(() => {
+    // At the first quiet moment after the first screen: the overlay, and the remaining faces
+    // (text keeps its stand-in face until then, and for good if one cannot be loaded).
+    const cancelIdle = whenIdle(() => {
+      setOverlayDue(true);
       loadAsync(appFonts.afterFirstPaint).catch(() => undefined);
     });
     // Once the first tab has settled, at quiet moments, the code of the other screens, so that
@@ -104,8 +104,7 @@ function StartedRoot({
     }, SCREENS_PRELOAD_DELAY_MS);
     return () => {
       stopped = true;
-      cancelOverlay();
-      cancelFonts();
+      cancelIdle();
       clearTimeout(timer);
     };
   }, []);

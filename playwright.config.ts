@@ -1,12 +1,6 @@
 import { defineConfig } from '@playwright/test';
 
-import { findChromium } from './scripts/findChromium';
-
-function chromiumPath(): string {
-  const lookup = findChromium();
-  if (!lookup.found) throw new Error(lookup.reason);
-  return lookup.executablePath;
-}
+import { CHROMIUM_ARGS, chromiumExecutable } from './scripts/findChromium';
 
 const port = Number(process.env.E2E_PORT ?? 4173);
 
@@ -24,15 +18,8 @@ export default defineConfig({
     deviceScaleFactor: 2,
     browserName: 'chromium',
     launchOptions: {
-      executablePath: chromiumPath(),
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
+      executablePath: chromiumExecutable(),
+      args: CHROMIUM_ARGS,
     },
     trace: 'off',
   },

@@ -84,6 +84,26 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): ChromiumLook
     : { found: true, executablePath: found };
 }
 
+/** The Chromium to launch, or the reason there is none, thrown. */
+export function chromiumExecutable(): string {
+  const lookup = findChromium();
+  if (!lookup.found) throw new Error(lookup.reason);
+  return lookup.executablePath;
+}
+
+/**
+ * The flags every launch here takes: no GPU, and none of the browser's own traffic (updates,
+ * sync, QUIC probes) beside the page's, so timings and journeys see only the app.
+ */
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
 if (require.main === module) {
   const lookup = findChromium();
   if (!lookup.found) {

@@ -24,7 +24,7 @@ import { gzipSync } from 'node:zlib';
 
 import { chromium, type Browser } from 'playwright-core';
 
-import { findChromium } from '../findChromium';
+import { CHROMIUM_ARGS, chromiumExecutable } from '../findChromium';
 import { alternate, goals, kilobytes, milliseconds, type Bench, type Row } from './harness';
 
 const REPO = path.resolve(__dirname, '..', '..');
@@ -249,19 +249,7 @@ async function coldStart(browser: Browser, build: Build, url: string): Promise<S
 }
 
 function launchChromium(): Promise<Browser> {
-  const lookup = findChromium();
-  if (!lookup.found) throw new Error(lookup.reason);
-  return chromium.launch({
-    executablePath: lookup.executablePath,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  return chromium.launch({ executablePath: chromiumExecutable(), args: CHROMIUM_ARGS });
 }
 
 /** Long-task timing reports only tasks over 50 ms; 0 stands for none. */

@@ -267,6 +267,8 @@ describe('isLicenceAcceptable', () => {
     ['a licence issued today', { ...acceptable, issueDate: new Date(2025, 5, 10) }, true],
     ['a licence expiring this very instant', { ...acceptable, expiryDate: new Date(NOW) }, false],
     ['a licence issued this very instant', { ...acceptable, issueDate: new Date(NOW) }, true],
+    ['a holder born tomorrow', { ...acceptable, birthDate: new Date(2025, 5, 11) }, false],
+    ['a holder born today', { ...acceptable, birthDate: new Date(2025, 5, 10) }, true],
     [
       'a licence without a middle name',
       parseLicence(barcode('10', { ...CURRENT, DAD: undefined })),

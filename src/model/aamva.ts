@@ -175,11 +175,13 @@ const REQUIRED_FIELDS = [
 
 /**
  * Whether the licence may be used at `now`: issued, not expired (it expires at the start of its
- * expiry day) and holding every detail the identity check needs; the licence number may be missing.
+ * expiry day), of a holder already born, and holding every detail the identity check needs; the
+ * licence number may be missing.
  */
 export function isLicenceAcceptable(licence: ParsedLicence, now: Date = new Date()): boolean {
-  const { expiryDate, issueDate } = licence;
+  const { expiryDate, issueDate, birthDate } = licence;
   if (expiryDate === undefined || now.getTime() >= expiryDate.getTime()) return false;
   if (issueDate === undefined || now.getTime() < issueDate.getTime()) return false;
+  if (birthDate !== undefined && now.getTime() < birthDate.getTime()) return false;
   return REQUIRED_FIELDS.every((field) => licence[field] !== undefined);
 }

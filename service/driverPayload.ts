@@ -25,6 +25,37 @@ export interface DriverPayload {
 
 const GENDERS = ['male', 'female', 'other', 'unknown'];
 
+/**
+ * The longest text each key may hold, in characters: well above what a licence or a profile
+ * holds, far below what would bloat the records the check is kept in.
+ */
+export const DRIVER_FIELD_LIMITS = {
+  partner_driver_id: 128,
+  given_names: 100,
+  family_name: 100,
+  driver_license_number: 40,
+  email: 254,
+  phone: 32,
+  street: 200,
+  street2: 200,
+  city: 100,
+  state: 50,
+  zipcode: 20,
+  country: 10,
+} as const;
+
+type LimitedKey = keyof typeof DRIVER_FIELD_LIMITS;
+
+function bounded(key: LimitedKey, value: string): string {
+  const limit = DRIVER_FIELD_LIMITS[key];
+  if (value.length > limit) throw badRequest(`${key} must be at most ${limit} characters`);
+  return value;
+}
+
+function boundedText(fields: JsonFields, key: LimitedKey): string {
+  return bounded(key, fields.text(key));
+}
+
 /** "1990-07-04": the year as it is, the month and day in two digits, a real calendar day. */
 function dateText(fields: JsonFields, key: string): string {
   const value = fields.text(key);
@@ -47,22 +78,22 @@ export function readDriver(fields: JsonFields): DriverPayload {
   if (typeof driver.raw.email !== 'string') throw badRequest('email must be a text');
   if (typeof address.raw.street2 !== 'string') throw badRequest('street2 must be a text');
   return {
-    partnerDriverId: driver.text('partner_driver_id'),
-    givenNames: driver.text('given_names'),
-    familyName: driver.text('family_name'),
+    partnerDriverId: boundedText(driver, 'partner_driver_id'),
+    givenNames: boundedText(driver, 'given_names'),
+    familyName: boundedText(driver, 'family_name'),
     dateOfBirth: dateText(driver, 'date_of_birth'),
     gender,
-    licenseNumber: driver.text('driver_license_number'),
+    licenseNumber: boundedText(driver, 'driver_license_number'),
     licenseExpirationDate: dateText(driver, 'driver_license_expiration_date'),
-    email: driver.raw.email,
-    phone: driver.text('phone'),
+    email: bounded('email', driver.raw.email),
+    phone: boundedText(driver, 'phone'),
     address: {
-      street: address.text('street'),
-      street2: address.raw.street2,
-      city: address.text('city'),
-      state: address.text('state'),
-      zipcode: address.text('zipcode'),
-      country: address.text('country'),
+      street: boundedText(address, 'street'),
+      street2: bounded('street2', address.raw.street2),
+      city: boundedText(address, 'city'),
+      state: boundedText(address, 'state'),
+      zipcode: boundedText(address, 'zipcode'),
+      country: boundedText(address, 'country'),
     },
   };
 }

@@ -6,6 +6,8 @@ import { makeLicenseInfo } from '@test/fixtures/records';
 import { answerOf, makeHarness, SERVICE_ORIGIN } from '@test/serviceHarness';
 
 import { DEMO_PROPERTY_IDS } from './demoData';
+import { DRIVER_FIELD_LIMITS } from './driverPayload';
+import { LICENSE_EXPIRED, NOT_BORN_YET, underAgeReason } from './identity';
 import { TOKEN_MISSING, TOKEN_REJECTED } from './localService';
 import { NO_POSITION_REFUSAL, OUTSIDE_ZONE_REFUSAL, PLUG_IN_REFUSAL } from './trips';
 
@@ -372,6 +374,124 @@ describe('identity checks', () => {
     const response = await h.postJson('/digisureDriver', driverPayload(rider, overrides));
     expect(response.status).toBe(400);
     expect(await h.service.identity.status(rider.uid)).toBeNull();
+  });
+
+  // The harness's clock stands at 1 December 2026, 09:00 in the service's time zone.
+  test.each([
+    [
+      'born 2015 with a licence that expired in 2020',
+      { date_of_birth: '2015-03-10', driver_license_expiration_date: '2020-01-01' },
+      {},
+      `${underAgeReason(21)} ${LICENSE_EXPIRED}`,
+    ],
+    ['born in the year 99999', { date_of_birth: '99999-01-01' }, {}, NOT_BORN_YET],
+    ['who turns 21 tomorrow', { date_of_birth: '2005-12-02' }, {}, underAgeReason(21)],
+    [
+      'who is 20 where the minimum age is 25',
+      { date_of_birth: '2006-01-01' },
+      { minimumDriverAge: 25 },
+      underAgeReason(25),
+    ],
+    [
+      'whose licence expires today',
+      { driver_license_expiration_date: '2026-12-01' },
+      {},
+      LICENSE_EXPIRED,
+    ],
+  ])(
+    'a driver %s is declined at once, with the reason',
+    async (_name, overrides, settings, reason) => {
+      const h = await makeHarness({ identityApprovalDelayMs: 60_000, ...settings });
+      const rider = await h.signIn(RIDER_PHONE);
+      const answer = await answerOf(
+        await h.postJson('/digisureDriver', driverPayload(rider, overrides)),
+      );
+
+      expect(answer).toEqual({
+        status: 200,
+        body: { response: `Verification declined. ${reason}` },
+      });
+      expect((await h.store.getDoc('verification', rider.uid)).data).toEqual({
+        approval_status: 'declined',
+      });
+      expect(await h.service.identity.reasonOf(rider.uid)).toBe(reason);
+      expect(await h.service.identity.pendingChecks()).toEqual([]);
+      // The decision stands: details sent again do not reopen the check.
+      await h.postJson('/digisureDriver', driverPayload(rider));
+      expect(await h.service.identity.status(rider.uid)).toBe('declined');
+    },
+  );
+
+  test.each([
+    ['who turns 21 today', { date_of_birth: '2005-12-01' }, {}],
+    [
+      'of 18 where the minimum age is 18',
+      { date_of_birth: '2008-12-01' },
+      { minimumDriverAge: 18 },
+    ],
+    ['whose licence expires tomorrow', { driver_license_expiration_date: '2026-12-02' }, {}],
+  ])('a driver %s goes on to the identity service', async (_name, overrides, settings) => {
+    const h = await makeHarness({ identityApprovalDelayMs: 60_000, ...settings });
+    const rider = await h.signIn(RIDER_PHONE);
+    const answer = await answerOf(
+      await h.postJson('/digisureDriver', driverPayload(rider, overrides)),
+    );
+    expect(answer).toEqual({ status: 200, body: { response: 'Verification started' } });
+    expect(await h.service.identity.status(rider.uid)).toBe('pending');
+    expect(await h.service.identity.reasonOf(rider.uid)).toBeNull();
+  });
+
+  test('an open check is declined when the details sent again break a rule', async () => {
+    const h = await makeHarness({ identityApprovalDelayMs: 60_000 });
+    const rider = await h.signIn(RIDER_PHONE);
+    await h.postJson('/digisureDriver', driverPayload(rider));
+    await h.postJson('/digisureDriver', driverPayload(rider, { date_of_birth: '2015-03-10' }));
+    h.clock.advance(60_000);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(await h.service.identity.status(rider.uid)).toBe('declined');
+  });
+
+  const LONG = 'A'.repeat(500_000);
+  test.each([
+    ['given_names', { given_names: LONG }],
+    ['family_name', { family_name: 'R'.repeat(DRIVER_FIELD_LIMITS.family_name + 1) }],
+    ['driver_license_number', { driver_license_number: '1'.repeat(41) }],
+    ['email', { email: `${LONG}@example.com` }],
+    [
+      'street',
+      {
+        driver_license_address: {
+          street: LONG,
+          street2: '',
+          city: 'Austin',
+          state: 'TX',
+          zipcode: '78701',
+          country: 'US',
+        },
+      },
+    ],
+  ])('a %s longer than its limit answers 400 and stores nothing', async (key, overrides) => {
+    const h = await makeHarness();
+    const rider = await h.signIn(RIDER_PHONE);
+    const answer = await answerOf(
+      await h.postJson('/digisureDriver', driverPayload(rider, overrides)),
+    );
+    expect(answer.status).toBe(400);
+    expect(answer.body).toEqual({ response: expect.stringContaining(key) });
+    expect(await h.service.identity.status(rider.uid)).toBeNull();
+    expect((await h.store.getDoc('_svc_identity_checks', rider.uid)).data).toBeNull();
+  });
+
+  test('names at their limit are accepted', async () => {
+    const h = await makeHarness({ identityApprovalDelayMs: 60_000 });
+    const rider = await h.signIn(RIDER_PHONE);
+    const name = 'É'.repeat(DRIVER_FIELD_LIMITS.given_names);
+    const response = await h.postJson(
+      '/digisureDriver',
+      driverPayload(rider, { given_names: name }),
+    );
+    expect(response.status).toBe(200);
+    expect((await h.service.identity.pendingChecks())[0]?.givenNames).toBe(name);
   });
 
   test('a check for somebody else is refused', async () => {

@@ -50,11 +50,14 @@ export interface LocalServiceSettings {
   identityApprovalDelayMs: number;
   /** Licence numbers the simulated identity service declines. */
   declinedLicenseNumbers: readonly string[];
+  /** The youngest age, in whole years, at which the identity check lets a rider drive. */
+  minimumDriverAge: number;
 }
 
 export const DEFAULT_SERVICE_SETTINGS: LocalServiceSettings = {
   identityApprovalDelayMs: 4000,
   declinedLicenseNumbers: [],
+  minimumDriverAge: 21,
 };
 
 export interface LocalServiceOptions {
@@ -173,6 +176,7 @@ export function createLocalService(options: LocalServiceOptions): LocalService {
   const identity = new IdentitySimulator(store, clock, {
     approvalDelayMs: settings.identityApprovalDelayMs,
     declinedLicenseNumbers: settings.declinedLicenseNumbers,
+    minimumDriverAge: settings.minimumDriverAge,
   });
   const cash = new CashDesk(store, clock);
   // Steps that move money or use up a code run one at a time, so a repeated request cannot
@@ -284,11 +288,11 @@ export function createLocalService(options: LocalServiceOptions): LocalService {
         if (driver.partnerDriverId !== caller.uid) {
           throw new ServiceError(403, 'You can only verify your own identity.');
         }
-        await identity.start(caller.uid, {
-          givenNames: driver.givenNames,
-          familyName: driver.familyName,
-          licenseNumber: driver.licenseNumber,
-        });
+        const decision = await identity.start(caller.uid, driver);
+        // Declined is an answer too: the rider's verification record now says so.
+        if (decision.status === 'declined') {
+          return ok({ response: `Verification declined. ${decision.reason ?? ''}`.trim() });
+        }
         return ok({ response: 'Verification started' });
       },
     },

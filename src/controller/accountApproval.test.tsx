@@ -5,7 +5,7 @@ import type { UserDataFields } from '@/model/userData';
 import { useApprovalContext } from '@/pages/information/VerifyingDriverPage';
 import type { DocData } from '@/platform/store/types';
 import { GlobalProvider } from '@/provider/GlobalProvider';
-import { makeUserData } from '@test/fixtures/records';
+import { makeLicenseInfo, makeUserData } from '@test/fixtures/records';
 import { mockBackHandler, renderHost, settle } from '@test/render';
 import { makeTestPlatform, signInTestRider } from '@test/testPlatform';
 
@@ -133,6 +133,24 @@ describe('the approval gate', () => {
     fireEvent.press(screen.getByTestId('verifyingDriver.close'));
     await settle();
     expect(answer()).toBe(false);
+  });
+
+  test('a rider under the minimum age is declined by the back end at once', async () => {
+    const gate = await openGate({
+      user: { licenseInfo: makeLicenseInfo({ birthDate: new Date(2015, 2, 10).getTime() }) },
+    });
+    const { answer } = await gate.ask();
+
+    expect(gate.identityRequests()).toBe(1);
+    expect(screen.getByTestId('verifyingDriver.declined')).toHaveTextContent(
+      'We were unable to apprvoe you as a driver.',
+      { exact: false },
+    );
+    fireEvent.press(screen.getByTestId('verifyingDriver.close'));
+    await settle();
+    expect(answer()).toBe(false);
+    expect((await gate.ask()).answer()).toBe(false);
+    expect(gate.identityRequests()).toBe(1);
   });
 
   test('the back action leaves the view with a refusal while the check goes on', async () => {

@@ -72,6 +72,8 @@ describe('DeveloperButton', () => {
         givenNames: 'Alex',
         familyName: 'Rivera',
         licenseNumber: '12345678',
+        dateOfBirth: '1990-07-04',
+        licenseExpirationDate: '2030-05-14',
       }),
     );
     fireEvent.press(await screen.findByTestId(`dev.identity.${rider.uid}.approve`));

@@ -127,6 +127,49 @@ describe('deleting a sign-in account', () => {
     expect(await h.store.getDocs({ path: ACCOUNT_ERASURES })).toEqual([]);
   });
 
+  test('a once-per-rider code stays spent for the phone number through new accounts', async () => {
+    const { h, gone } = await setUp();
+    const phone = '+15125550101';
+    const [spent] = await docsOf(h, '_svc_cash_redemptions', 'code', 'KIVOCASH25').then((docs) =>
+      docs.filter((doc) => doc.data.uid === gone.uid),
+    );
+    const phoneHash = spent.data.phoneHash;
+    expect(phoneHash).toMatch(/^[0-9a-f]{64}$/);
+
+    for (let round = 0; round < 3; round += 1) {
+      await h.auth.deleteCurrentUser();
+      const again = await h.signIn(phone, DEMO_PROPERTY_IDS.rainey);
+      const answer = await answerOf(
+        await h.postJson('/addKivoCash', {
+          code: 'KIVOCASH25',
+          property: DEMO_PROPERTY_IDS.rainey,
+          token: again.token,
+        }),
+      );
+      expect(answer).toEqual({
+        status: 409,
+        body: { response: 'This cash code has already been used.' },
+      });
+      expect(await h.store.getDocs({ path: `user/${again.uid}/cash` })).toEqual([]);
+    }
+    // What is kept names neither the rider nor the number.
+    const kept = await docsOf(h, '_svc_cash_redemptions', 'phoneHash', String(phoneHash));
+    expect(kept).toHaveLength(1);
+    expect(kept[0].data.uid).toMatch(/^deleted_/);
+    expect(JSON.stringify(h.store.snapshot().collections._svc_cash_redemptions)).not.toMatch(
+      /5125550101/,
+    );
+
+    // Another number may still spend it once.
+    const other = await h.signIn('+15125550199', DEMO_PROPERTY_IDS.rainey);
+    const first = await h.postJson('/addKivoCash', {
+      code: 'KIVOCASH25',
+      property: DEMO_PROPERTY_IDS.rainey,
+      token: other.token,
+    });
+    expect(first.status).toBe(200);
+  });
+
   test('leaves every record of the other rider as it was', async () => {
     const { h, kept, keptTrip } = await setUp();
     const before = h.store.snapshot().collections;

@@ -1,7 +1,7 @@
 /**
  * What the back end does once a rider's sign-in account is deleted: the rider's own records go,
- * and what accounting must keep (trips, payments, the use of single-use cash codes) stays under
- * an anonymous identifier, without the rider's names.
+ * and what accounting must keep (trips, payments, the use of cash codes) stays under an
+ * anonymous identifier, without the rider's names.
  */
 import type { DocumentStore } from '@/platform/store/types';
 
@@ -72,7 +72,10 @@ export async function eraseRider(deps: ErasureDeps, uid: string): Promise<void> 
     await store.update(PAYMENT_INTENTS, intent.id, { uid: stand });
   }
   for (const redemption of await docsWhere(store, CASH_REDEMPTIONS, 'uid', uid)) {
-    if (await isPerRiderCode(store, redemption.data.code)) {
+    // A per-rider code stays spent for the phone number through the keyed hash kept with it;
+    // one redeemed before such hashes were kept has nothing left to tell and goes.
+    const hasPhoneHash = typeof redemption.data.phoneHash === 'string';
+    if (!hasPhoneHash && (await isPerRiderCode(store, redemption.data.code))) {
       removed.push({ path: CASH_REDEMPTIONS, id: redemption.id });
     } else {
       await store.update(CASH_REDEMPTIONS, redemption.id, { uid: stand });

@@ -10,6 +10,8 @@ import type { DocumentStore } from '@/platform/store/types';
 
 import { ServiceError } from './wire';
 
+import type { PhoneKeys } from './phoneKeys';
+
 const PROMOS = 'promos';
 export const CASH_REDEMPTIONS = '_svc_cash_redemptions';
 /** Document of the cash sub-collection made for a rider who has none. */
@@ -27,10 +29,15 @@ export class CashDesk {
   constructor(
     private readonly store: DocumentStore,
     private readonly clock: Clock,
+    private readonly phoneKeys: PhoneKeys,
   ) {}
 
-  /** Credits the code's value; yields the new balance. Refusals are ServiceErrors. */
-  async redeem(uid: string, code: string, propertyId: string): Promise<number> {
+  /**
+   * Credits the code's value; yields the new balance. Refusals are ServiceErrors. A
+   * once-per-rider code is spent for the rider and for the rider's sign-in phone number, so a
+   * new account on the same number cannot spend it again; the number is kept as a keyed hash.
+   */
+  async redeem(uid: string, phone: string, code: string, propertyId: string): Promise<number> {
     const normalised = code.trim().toUpperCase();
     const docs = await this.store.getDocs({
       path: PROMOS,
@@ -52,15 +59,24 @@ export class CashDesk {
     }
     if (!(promo.value > 0)) throw new ServiceError(410, 'This cash code is no longer active.');
     const perRider = promo.usage === CASH_USAGE_PER_RIDER;
-    const earlier = await this.store.getDocs({
-      path: CASH_REDEMPTIONS,
-      where: [
-        { field: 'code', op: '==', value: normalised },
-        ...(perRider ? [{ field: 'uid', op: '==' as const, value: uid }] : []),
-      ],
-      limit: 1,
-    });
-    if (earlier[0]) throw new ServiceError(409, 'This cash code has already been used.');
+    const phoneHash = perRider ? await this.phoneKeys.hashOf(phone) : null;
+    const spentBy = perRider
+      ? [
+          { field: 'uid', value: uid },
+          { field: 'phoneHash', value: phoneHash },
+        ]
+      : [null];
+    for (const by of spentBy) {
+      const earlier = await this.store.getDocs({
+        path: CASH_REDEMPTIONS,
+        where: [
+          { field: 'code', op: '==', value: normalised },
+          ...(by ? [{ field: by.field, op: '==' as const, value: by.value }] : []),
+        ],
+        limit: 1,
+      });
+      if (earlier[0]) throw new ServiceError(409, 'This cash code has already been used.');
+    }
 
     await this.store.add(CASH_REDEMPTIONS, {
       code: normalised,
@@ -68,6 +84,7 @@ export class CashDesk {
       property: propertyId,
       amount: promo.value,
       redeemedAt: this.clock.now(),
+      ...(phoneHash !== null ? { phoneHash } : {}),
     });
     return this.credit(uid, promo.value);
   }

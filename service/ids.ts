@@ -7,7 +7,7 @@ const UNBIASED_LIMIT = 256 - (256 % ALPHABET.length);
 /** Random bytes from a secure source. */
 export type RandomBytes = (count: number) => Uint8Array;
 
-const secureRandomBytes: RandomBytes = (count) => fillRandom(new Uint8Array(count));
+export const secureRandomBytes: RandomBytes = (count) => fillRandom(new Uint8Array(count));
 
 /**
  * Identifiers in the processor's style, a prefix and letters or digits ("pm_…"); client

@@ -11,9 +11,10 @@ import { eraseRider } from './accountErasure';
 import { CashDesk } from './cash';
 import { readDriver } from './driverPayload';
 import { IdentitySimulator } from './identity';
-import { makeIdMaker } from './ids';
+import { makeIdMaker, secureRandomBytes } from './ids';
 import { Mutex } from './mutex';
 import { PaymentSimulator, MINIMUM_AMOUNT_CENTS } from './payments';
+import { PhoneKeys } from './phoneKeys';
 import { endTrip } from './trips';
 import { handleVehicleCommand, VEHICLE_COMMANDS } from './vehicleCommands';
 import { VehicleSimulator } from './vehicles';
@@ -52,12 +53,19 @@ export interface LocalServiceSettings {
   declinedLicenseNumbers: readonly string[];
   /** The youngest age, in whole years, at which the identity check lets a rider drive. */
   minimumDriverAge: number;
+  /**
+   * The key of the keyed hashes of phone numbers the service keeps (spent once-per-rider cash
+   * codes); at least 32 characters. Without one, a random key is made on first use and kept in
+   * the service's own store.
+   */
+  phoneHashKey: string | null;
 }
 
 export const DEFAULT_SERVICE_SETTINGS: LocalServiceSettings = {
   identityApprovalDelayMs: 4000,
   declinedLicenseNumbers: [],
   minimumDriverAge: 21,
+  phoneHashKey: null,
 };
 
 export interface LocalServiceOptions {
@@ -178,7 +186,11 @@ export function createLocalService(options: LocalServiceOptions): LocalService {
     declinedLicenseNumbers: settings.declinedLicenseNumbers,
     minimumDriverAge: settings.minimumDriverAge,
   });
-  const cash = new CashDesk(store, clock);
+  const cash = new CashDesk(
+    store,
+    clock,
+    new PhoneKeys(store, options.randomBytes ?? secureRandomBytes, settings.phoneHashKey),
+  );
   // Steps that move money or use up a code run one at a time, so a repeated request cannot
   // redeem a code twice or capture a hold twice.
   const money = new Mutex();
@@ -301,7 +313,9 @@ export function createLocalService(options: LocalServiceOptions): LocalService {
       async run(fields, caller) {
         const code = fields.text('code');
         const property = documentId(fields.text('property'), 'property');
-        const balance = await money.run(() => cash.redeem(caller.uid, code, property));
+        const balance = await money.run(() =>
+          cash.redeem(caller.uid, caller.phoneNumber, code, property),
+        );
         return ok({ response: 'Kivo Cash added', balance });
       },
     },

@@ -89,6 +89,11 @@ async function setUp() {
     objects.set(`user/${rider.uid}/March 2, 2026/selfie-1.jpg`, PHOTO);
   }
   objects.set(`reservation/${goneTrip.tripId}/checkin-1-0.jpg`, PHOTO);
+  await h.store.update('reservation', goneTrip.tripId, {
+    rentalAgreement: '<p>Driver: Alex Rivera</p>',
+    feedback: 'Alex here: the seat was wet, text me on 512 555 0101',
+    rating: 4.5,
+  });
   return { h, service, objects, failures, kept, keptTrip, gone, goneTrip };
 }
 
@@ -110,7 +115,15 @@ describe('deleting a sign-in account', () => {
     expect(await docsOf(h, '_svc_payment_intents', 'uid', gone.uid)).toEqual([]);
 
     const trip = (await h.store.getDoc('reservation', goneTrip.tripId)).data;
-    expect(trip).toMatchObject({ driverFirstName: '', driverLastName: '', preAuthAmount: 50 });
+    expect(trip).toMatchObject({
+      driverFirstName: '',
+      driverLastName: '',
+      rentalAgreement: '',
+      feedback: '',
+      rating: 4.5,
+      carId: 'kv-102',
+      preAuthAmount: 50,
+    });
     const stand = String(trip?.driverId);
     expect(stand).toMatch(/^deleted_[A-Za-z0-9]{20}$/);
     // Accounting still ties the trip to its payment, and the single-use code stays spent.

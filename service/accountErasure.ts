@@ -1,9 +1,9 @@
 /**
  * What the back end does once a rider's sign-in account is deleted: the rider's own records go,
  * and what accounting must keep (trips, payments, the use of cash codes) stays under an
- * anonymous identifier, without the rider's names.
+ * anonymous identifier, without the rider's names or anything the rider wrote.
  */
-import type { DocumentStore } from '@/platform/store/types';
+import type { DocData, DocumentStore } from '@/platform/store/types';
 
 import { CASH_REDEMPTIONS, CASH_USAGE_PER_RIDER, cashPath } from './cash';
 import { IDENTITY_CHECKS } from './identity';
@@ -51,6 +51,20 @@ async function isPerRiderCode(store: DocumentStore, code: unknown): Promise<bool
 }
 
 /**
+ * What a kept trip loses: the rider's names, the filled rental agreement (it names the rider;
+ * the template and the trip's own keys still tell its terms) and the rider's written feedback.
+ */
+function anonymousTrip(stand: string, trip: DocData): DocData {
+  return {
+    driverId: stand,
+    driverFirstName: '',
+    driverLastName: '',
+    rentalAgreement: '',
+    ...(typeof trip.feedback === 'string' ? { feedback: '' } : {}),
+  };
+}
+
+/**
  * Erases the rider `uid`. Kept records are rewritten before anything is removed, and every step
  * finds its records anew, so a second run after a failed one finishes the work.
  */
@@ -62,11 +76,7 @@ export async function eraseRider(deps: ErasureDeps, uid: string): Promise<void> 
   const removed: DocumentAddress[] = [];
 
   for (const trip of await docsWhere(store, 'reservation', 'driverId', uid)) {
-    await store.update('reservation', trip.id, {
-      driverId: stand,
-      driverFirstName: '',
-      driverLastName: '',
-    });
+    await store.update('reservation', trip.id, anonymousTrip(stand, trip.data));
   }
   for (const intent of await docsWhere(store, PAYMENT_INTENTS, 'uid', uid)) {
     await store.update(PAYMENT_INTENTS, intent.id, { uid: stand });

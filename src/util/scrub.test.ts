@@ -31,6 +31,30 @@ describe('scrubText', () => {
     ['a birth date, US without zeros', 'born 4/2/1990', '4/2/1990'],
     ['a birth date as the barcode writes it in the US', 'DBB04121990\n', '04121990'],
     ['a birth date as the barcode writes it in Canada', 'DBB19930721\n', '19930721'],
+    ['a telephone link', 'open tel:5125550123 failed', '5125550123'],
+    ['an SMS link with a masked number', 'sms:+1 (512) 555-0123?body=hi', '555-0123'],
+    ['a number inside a URL path', 'GET /riders/5125550123/cards 404', '5125550123'],
+    ['eleven digits inside a URL path', 'https://x.test/u/15125550123?v=1', '5125550123'],
+    ['eleven digits without "+"', 'phone 15125550123 taken', '5125550123'],
+    ['a US number at the end of a sentence', 'call 5125550123.', '5125550123'],
+    ['a number with Unicode hyphens', 'call 512\u2010555\u20100123', '0123'],
+    ['a number with en dashes', 'call 512\u2013555\u20130123', '0123'],
+    ['a masked number with a no-break hyphen', '(512)\u00a0555\u20110123', '0123'],
+    ['a lower-case licence number', 'licence d1234567 declined', 'd1234567'],
+    ['a lower-case Ontario licence number', 'licence m2468-13579-02468', '13579'],
+    ['a birth date in milliseconds', '{"birthDate":642643200000}', '642643200000'],
+    ['a birth date before 1970 in milliseconds', 'born -315619200000', '315619200000'],
+    ['a birth date as Date writes it', `born ${String(new Date(1990, 6, 4))}`, 'Jul 04 1990'],
+    ['a birth date as Date writes it in UTC', new Date(1990, 6, 4).toUTCString(), 'Jul 1990'],
+    ['a birth date written out', 'born July 4, 1990', 'July 4'],
+    ['a birth date written out, day first', 'born 4 July 1990', '4 July'],
+    ['a birth date with dashes, US', 'born 07-04-1990', '07-04-1990'],
+    ['an e-mail address', 'no account for alex.rivera+kivo@example.com', 'alex.rivera'],
+    ['a percent-encoded e-mail address', 'email=alex%40example.co.uk&x=1', 'alex'],
+    ['a card number', 'card 4242424242424242 declined', '4242424242424242'],
+    ['a card number in groups', 'card 4000 0025 0000 3155', '0025 0000'],
+    ['a card number with dashes', 'card 4000-0000-0000-0341', '0000-0341'],
+    ['an American Express number in groups', 'card 3782 822463 10005', '822463'],
   ])('removes %s', (_case, text, secret) => {
     const scrubbed = scrubText(text);
     expect(scrubbed).not.toContain(secret);
@@ -48,6 +72,16 @@ describe('scrubText', () => {
     ['an amount in cents', 'hold of 12500 cents'],
     ['a time stamp in milliseconds', 'at 1700000000000'],
     ['a time stamp in seconds', 'exp 1797824189'],
+    ['a reservation identifier', 'reservation a1B2c3D4e5F6g7H8i9J0 not found'],
+    ['prices', 'charged $81.64 of $1,234.56'],
+    ['times of day', 'ended at 09:30, started 14:05:33'],
+    ['a vehicle and its plate', 'car kv-101, plate KIV0001'],
+    ['a position and a mileage', 'at 30.2592, -97.7388 with 18342.6 mi'],
+    [
+      'a stack frame as Safari and Firefox write it',
+      'render@http://127.0.0.1:4173/index-3f2a.js:1:2345',
+    ],
+    ['a processor identifier', 'pi_3Nabc123XYZ requires capture'],
   ])('keeps %s', (_case, text) => {
     expect(scrubText(text)).toBe(text);
   });
@@ -80,6 +114,12 @@ describe('scrubValue', () => {
 });
 
 describe('scrubError', () => {
+  test('scrubs a name that carries a value', () => {
+    const error = new Error('declined');
+    error.name = 'LicenceError d1234567';
+    expect(scrubError(error).name).toBe(`LicenceError ${REDACTED}`);
+  });
+
   test('keeps the name and the frames, scrubs the message and the stack', () => {
     const error = new RangeError('licence D1234567 of +15125550123');
     error.stack = `RangeError: licence D1234567 of +15125550123\n    at check (app.js:10:1234567)`;

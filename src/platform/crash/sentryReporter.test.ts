@@ -6,7 +6,7 @@ import { NativeCrashReporting } from './connectedCrash';
 import { createConnectedCrash as createBrowserCrash } from './connectedCrash.web';
 import { installErrorHandler } from './errorHandler';
 import { installErrorHandler as installPageErrorHandler } from './errorHandler.web';
-import { SentryReporter, sentryOptions } from './sentryReporter';
+import { scrubEvent, SentryReporter, sentryOptions } from './sentryReporter';
 
 type Envelope = [unknown, [{ type: string }, unknown][]];
 
@@ -175,4 +175,50 @@ test('screen recording, the feedback form and pictures of the screen are left ou
       : null;
   expect(kept).toEqual(['Breadcrumbs', 'Dedupe']);
   expect(sendDefaultPii).toBe(false);
+});
+
+test('every part of an event that can carry a value is scrubbed, and the rest is kept', () => {
+  const event: Sentry.ErrorEvent = {
+    type: undefined,
+    event_id: 'a1b2c3d4e5f60718293a4b5c6d7e8f90',
+    message: `sent to ${PHONE}`,
+    exception: {
+      values: [
+        {
+          type: 'LicenceError d1234567',
+          value: 'born July 4, 1990',
+          stacktrace: { frames: [{ filename: 'app.js', lineno: 10, colno: 1234567 }] },
+        },
+      ],
+    },
+    tags: { rider: 'alex.rivera@example.com', screen: 'booking' },
+    contexts: { trip: { reservation: 'a1B2c3D4e5F6g7H8i9J0', card: '4242 4242 4242 4242' } },
+    user: { id: 'rider-1', email: 'alex.rivera@example.com', username: 'tel:5125550123' },
+    transaction: '/riders/5125550123/cards',
+    fingerprint: ['{{ default }}', LICENCE],
+    extra: { at: '09:30', amount: '$81.64' },
+  };
+  const scrubbed = scrubEvent(event);
+  expect(JSON.stringify(scrubbed)).not.toMatch(
+    /5125550123|d1234567|July|alex\.rivera|4242|M2468-13579-02468/,
+  );
+  expect(scrubbed).toMatchObject({
+    event_id: event.event_id,
+    message: 'sent to [redacted]',
+    exception: {
+      values: [
+        {
+          type: 'LicenceError [redacted]',
+          value: 'born [redacted]',
+          stacktrace: { frames: [{ filename: 'app.js', lineno: 10, colno: 1234567 }] },
+        },
+      ],
+    },
+    tags: { rider: '[redacted]', screen: 'booking' },
+    contexts: { trip: { reservation: 'a1B2c3D4e5F6g7H8i9J0', card: '[redacted]' } },
+    user: { id: 'rider-1', email: '[redacted]', username: 'tel:[redacted]' },
+    transaction: '/riders/[redacted]/cards',
+    fingerprint: ['{{ default }}', '[redacted]'],
+    extra: { at: '09:30', amount: '$81.64' },
+  });
 });

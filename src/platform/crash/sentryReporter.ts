@@ -36,7 +36,11 @@ export function scrubBreadcrumb(breadcrumb: Sentry.Breadcrumb): Sentry.Breadcrum
   return scrubbed;
 }
 
-/** An event with its messages, exception values, extra data, breadcrumbs and address scrubbed. */
+/**
+ * An event with every text a person could be named in scrubbed: messages, exception types and
+ * values, extra data, tags, contexts, the user, the transaction, the fingerprint, breadcrumbs
+ * and the request.
+ */
 export function scrubEvent<T extends Sentry.Event>(event: T): T {
   const scrubbed: T = { ...event };
   if (event.message !== undefined) scrubbed.message = scrubText(event.message);
@@ -46,15 +50,24 @@ export function scrubEvent<T extends Sentry.Event>(event: T): T {
   if (event.exception?.values !== undefined) {
     scrubbed.exception = {
       ...event.exception,
-      values: event.exception.values.map((exception) =>
-        exception.value === undefined
-          ? exception
-          : { ...exception, value: scrubText(exception.value) },
-      ),
+      values: event.exception.values.map((exception) => ({
+        ...exception,
+        ...(exception.type !== undefined ? { type: scrubText(exception.type) } : {}),
+        ...(exception.value !== undefined ? { value: scrubText(exception.value) } : {}),
+      })),
     };
   }
   if (event.extra !== undefined) {
     scrubbed.extra = scrubValue(event.extra) as Record<string, unknown>;
+  }
+  if (event.tags !== undefined) scrubbed.tags = scrubValue(event.tags) as Sentry.Event['tags'];
+  if (event.contexts !== undefined) {
+    scrubbed.contexts = scrubValue(event.contexts) as Sentry.Event['contexts'];
+  }
+  if (event.user !== undefined) scrubbed.user = scrubValue(event.user) as Sentry.Event['user'];
+  if (event.transaction !== undefined) scrubbed.transaction = scrubText(event.transaction);
+  if (event.fingerprint !== undefined) {
+    scrubbed.fingerprint = event.fingerprint.map((part) => scrubText(part));
   }
   if (event.breadcrumbs !== undefined) {
     scrubbed.breadcrumbs = event.breadcrumbs.map(scrubBreadcrumb);

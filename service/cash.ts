@@ -8,6 +8,7 @@ import { UserCash } from '@/model/userCash';
 import type { Clock } from '@/platform/clock/types';
 import type { DocumentStore } from '@/platform/store/types';
 
+import { normalisePhone } from './phoneKeys';
 import { ServiceError } from './wire';
 
 import type { PhoneKeys } from './phoneKeys';
@@ -59,11 +60,13 @@ export class CashDesk {
     }
     if (!(promo.value > 0)) throw new ServiceError(410, 'This cash code is no longer active.');
     const perRider = promo.usage === CASH_USAGE_PER_RIDER;
-    const phoneHash = perRider ? await this.phoneKeys.hashOf(phone) : null;
+    // A caller without a number is known by the uid alone.
+    const hasPhone = normalisePhone(phone) !== '';
+    const phoneHash = perRider && hasPhone ? await this.phoneKeys.hashOf(phone) : null;
     const spentBy = perRider
       ? [
           { field: 'uid', value: uid },
-          { field: 'phoneHash', value: phoneHash },
+          ...(phoneHash !== null ? [{ field: 'phoneHash', value: phoneHash }] : []),
         ]
       : [null];
     for (const by of spentBy) {

@@ -68,6 +68,8 @@ export type IdentityDecision =
   { status: 'pending' | 'approved' } | { status: 'declined'; reason: string | null };
 
 export const NOT_BORN_YET = 'The date of birth lies in the future.';
+export const BORN_TOO_EARLY = 'The date of birth lies before 1900.';
+const EARLIEST_BIRTH = 19_000_101;
 export const LICENSE_EXPIRED = 'The driver licence has expired.';
 export function underAgeReason(minimumAge: number): string {
   return `The driver must be at least ${minimumAge} years old.`;
@@ -98,6 +100,7 @@ export function ruleRefusals(
   const born = dayKeyOf(driver.dateOfBirth);
   const reasons: string[] = [];
   if (born > today) reasons.push(NOT_BORN_YET);
+  else if (born < EARLIEST_BIRTH) reasons.push(BORN_TOO_EARLY);
   else if (born + minimumAge * 10_000 > today) reasons.push(underAgeReason(minimumAge));
   if (dayKeyOf(driver.licenseExpirationDate) <= today) reasons.push(LICENSE_EXPIRED);
   return reasons;

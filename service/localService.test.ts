@@ -7,7 +7,7 @@ import { answerOf, makeHarness, SERVICE_ORIGIN } from '@test/serviceHarness';
 
 import { DEMO_PROPERTY_IDS } from './demoData';
 import { DRIVER_FIELD_LIMITS } from './driverPayload';
-import { LICENSE_EXPIRED, NOT_BORN_YET, underAgeReason } from './identity';
+import { BORN_TOO_EARLY, LICENSE_EXPIRED, NOT_BORN_YET, underAgeReason } from './identity';
 import { TOKEN_MISSING, TOKEN_REJECTED } from './localService';
 import { NO_POSITION_REFUSAL, OUTSIDE_ZONE_REFUSAL, PLUG_IN_REFUSAL } from './trips';
 
@@ -385,6 +385,7 @@ describe('identity checks', () => {
       `${underAgeReason(21)} ${LICENSE_EXPIRED}`,
     ],
     ['born in the year 99999', { date_of_birth: '99999-01-01' }, {}, NOT_BORN_YET],
+    ['born in the year 1', { date_of_birth: '1-01-01' }, {}, BORN_TOO_EARLY],
     ['who turns 21 tomorrow', { date_of_birth: '2005-12-02' }, {}, underAgeReason(21)],
     [
       'who is 20 where the minimum age is 25',

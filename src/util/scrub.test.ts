@@ -82,6 +82,8 @@ describe('scrubText', () => {
       'render@http://127.0.0.1:4173/index-3f2a.js:1:2345',
     ],
     ['a processor identifier', 'pi_3Nabc123XYZ requires capture'],
+    ['a picture of a screen density', 'GET /assets/images/digisure-logo@2x.png 404'],
+    ['a package and its version', 'react-native@0.85.0 and app.kivo.rider@1.2.3'],
   ])('keeps %s', (_case, text) => {
     expect(scrubText(text)).toBe(text);
   });

@@ -48,8 +48,8 @@ const RULES: readonly Rule[] = [
   rule(/eyJ[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]*/g),
   // The processor's client secrets of payment and setup intents.
   rule(/\b(?:pi|seti)_[A-Za-z0-9]+_secret_[A-Za-z0-9]+/g),
-  // E-mail addresses, also with a percent-encoded "@".
-  rule(/[A-Za-z0-9._%+-]+(?:@|%40)[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*\.[A-Za-z]{2,}/gi),
+  // E-mail addresses, also with a percent-encoded "@"; not a picture's density ("logo@2x.png").
+  rule(/[A-Za-z0-9._%+-]+(?:@|%40)(?!\dx\.)[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*\.[A-Za-z]{2,}/gi),
   // The licence number elements of the licence barcode, up to the element's end.
   rule(/(DAQ|DBJ)[^\n\r\x1c\x1d\x1e]+/g, `$1${REDACTED}`),
   // A telephone link, whatever the number's form: tel:5125550123, sms:+1 (512) 555-0123.

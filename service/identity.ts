@@ -1,7 +1,7 @@
 /**
  * A simulated identity-verification service. Before a check is sent on, the service's own rules
- * are applied: a driver under the minimum age, not yet born or with an expired licence is
- * declined at once, with the reasons kept on the check. Otherwise the check writes the rider's
+ * are applied: a driver under the minimum age, not yet born, born before 1900 or with an expired
+ * licence is declined at once, with the reasons kept on the check. Otherwise the check writes the rider's
  * verification record "pending" and decides it after a delay: "declined" for the configured
  * licence numbers, "approved" otherwise. A person may decide earlier from the developer panel.
  * Open checks are kept in the store, so they are picked up again after a reload.

@@ -7,6 +7,7 @@ import { ManualClock } from '@test/manualClock';
 import { makeTestPlatform, signInTestRider } from '@test/testPlatform';
 
 import { createEmbeddedPlatform } from './createEmbeddedPlatform';
+import { StoreNoticeTexts } from './store/storeNotices';
 
 /**
  * A device whose storage is a map, whose "app goes away" a test triggers, and whose storage a
@@ -163,4 +164,39 @@ test.each([
   });
   expect(screen.getByTestId('paymentSheet')).toBeOnTheScreen();
   expect(screen.getByTestId('dev.open')).toBeOnTheScreen();
+});
+
+test('a lost sign-in save is told, and the number signs in as the rider its record names', async () => {
+  const device = memoryDevice();
+  const first = createEmbeddedPlatform(settings(), {
+    persistence: device.persistence,
+    clock: new ManualClock(),
+    smsCodeDelayMs: 0,
+  });
+  await first.embedded.start();
+  const rider = await signInTestRider({
+    ...makeTestPlatform(),
+    ...first,
+    clock: first.clock as ManualClock,
+  });
+  await first.store.set('user', rider, { id: rider, phone: '+15125550111', firstName: 'Alex' });
+  device.leave();
+  await saveSettles();
+  device.saved.set('kivo.embeddedAuth', 'not JSON');
+
+  const reloaded = createEmbeddedPlatform(settings(), {
+    persistence: device.persistence,
+    clock: new ManualClock(),
+    smsCodeDelayMs: 0,
+  });
+  await reloaded.embedded.start();
+  expect(reloaded.auth.currentUser()).toBeNull();
+  expect(reloaded.embedded.notices.current()).toBe(StoreNoticeTexts.signInLostKeptAside);
+  expect(device.saved.get('kivo.embeddedAuth.unreadable')).toContain('not JSON');
+  const again = await signInTestRider({
+    ...makeTestPlatform(),
+    ...reloaded,
+    clock: reloaded.clock as ManualClock,
+  });
+  expect(again).toBe(rider);
 });

@@ -7,6 +7,7 @@ import { ManualClock } from '@test/manualClock';
 import { makeTestPlatform, signInTestRider } from '@test/testPlatform';
 
 import { createEmbeddedPlatform } from './createEmbeddedPlatform';
+import { StoreNoticeTexts } from './store/storeNotices';
 
 /**
  * A device whose storage is a map, whose "app goes away" a test triggers, and whose storage a
@@ -163,4 +164,46 @@ test.each([
   });
   expect(screen.getByTestId('paymentSheet')).toBeOnTheScreen();
   expect(screen.getByTestId('dev.open')).toBeOnTheScreen();
+});
+
+/** Signs the number in with the code its message brings; yields the uid. */
+async function signInOn(platform: ReturnType<typeof createEmbeddedPlatform>): Promise<string> {
+  const verificationId = await new Promise<string>((resolve, reject) => {
+    platform.auth.verifyPhoneNumber('+15125550111', {
+      codeSent: resolve,
+      verificationCompleted: () => undefined,
+      verificationFailed: reject,
+      codeAutoRetrievalTimeout: () => undefined,
+    });
+    (platform.clock as ManualClock).advance(0);
+  });
+  const code = platform.auth.outbox().at(-1)?.code ?? '';
+  return (await platform.auth.signInWithCredential({ verificationId, smsCode: code })).uid;
+}
+
+test('a lost sign-in save is told, and the number signs in as the rider its record names', async () => {
+  const device = memoryDevice();
+  const first = createEmbeddedPlatform(settings(), {
+    persistence: device.persistence,
+    clock: new ManualClock(),
+    smsCodeDelayMs: 0,
+  });
+  await first.embedded.start();
+  const rider = await signInOn(first);
+  await first.store.set('user', rider, { id: rider, phone: '+15125550111', firstName: 'Alex' });
+  device.leave();
+  await saveSettles();
+  device.saved.set('kivo.embeddedAuth', 'not JSON');
+
+  const reloaded = createEmbeddedPlatform(settings(), {
+    persistence: device.persistence,
+    clock: new ManualClock(),
+    smsCodeDelayMs: 0,
+  });
+  await reloaded.embedded.start();
+  expect(reloaded.auth.currentUser()).toBeNull();
+  expect(reloaded.embedded.notices.current()).toBe(StoreNoticeTexts.signInLostKeptAside);
+  expect(device.saved.get('kivo.embeddedAuth.unreadable')).toContain('not JSON');
+  const again = await signInOn(reloaded);
+  expect(again).toBe(rider);
 });

@@ -2,6 +2,7 @@ import { AuthError, type AuthUser, type VerifyPhoneHandlers } from '@/platform/a
 import { ManualClock } from '@test/manualClock';
 
 import {
+  AUTH_ASIDE_STORAGE_KEY,
   AUTH_STORAGE_KEY,
   EmbeddedAuth,
   ID_TOKEN_LIFETIME_MS,
@@ -654,5 +655,78 @@ describe('persistence', () => {
     const again = await signIn(reloaded.auth, reloaded.clock);
     expect(again.uid).toBe(user.uid);
     expect(reloaded.auth.verifyIdToken(await again.getIdToken())?.uid).toBe(user.uid);
+  });
+});
+
+describe('a damaged sign-in save', () => {
+  const OTHER = '+1 (737) 555-0199';
+
+  test.each<[string, (items: Map<string, string>) => void]>([
+    ['the accounts are not JSON', (items) => items.set(AUTH_STORAGE_KEY, '{"users":[')],
+    ['the accounts are gone', (items) => items.delete(AUTH_STORAGE_KEY)],
+    [
+      'one account cannot be read',
+      (items) =>
+        items.set(AUTH_STORAGE_KEY, JSON.stringify({ users: [{ uid: 42 }], session: null })),
+    ],
+    ['the key is gone', (items) => items.delete(SIGNING_KEY_STORAGE_KEY)],
+    ['the key is damaged', (items) => items.set(SIGNING_KEY_STORAGE_KEY, 'not a key')],
+  ])(
+    'when %s, it is told and kept aside, and the number finds the same rider',
+    async (_label, damage) => {
+      const storage = memoryStorage();
+      const { clock, auth } = setUp({ storage });
+      const rider = await signIn(auth, clock);
+      damage(storage.items);
+      const damaged = {
+        [AUTH_STORAGE_KEY]: storage.items.get(AUTH_STORAGE_KEY) ?? null,
+        [SIGNING_KEY_STORAGE_KEY]: storage.items.get(SIGNING_KEY_STORAGE_KEY) ?? null,
+      };
+      // The rider's own record still names the number; a number of nobody's record finds none.
+      const riderOfPhone = jest.fn(async (phone: string) => (phone === NUMBER ? rider.uid : null));
+
+      const reloaded = setUp({ storage, riderOfPhone });
+      await reloaded.auth.restore();
+
+      expect(reloaded.auth.restoreOutcome()).toEqual({
+        kind: 'damaged',
+        isSignedIn: false,
+        keptAside: true,
+      });
+      expect(JSON.parse(storage.items.get(AUTH_ASIDE_STORAGE_KEY)!)).toEqual(damaged);
+      const again = await signIn(reloaded.auth, reloaded.clock);
+      expect(again.uid).toBe(rider.uid);
+      expect(reloaded.auth.verifyIdToken(await again.getIdToken())?.uid).toBe(rider.uid);
+      expect((await signIn(reloaded.auth, reloaded.clock, OTHER)).uid).not.toBe(rider.uid);
+
+      // Written whole again: the next start finds it sound and the rider still signed in.
+      const next = setUp({ storage });
+      await next.auth.restore();
+      expect(next.auth.restoreOutcome()).toEqual({ kind: 'sound' });
+    },
+  );
+
+  test('a sound save, a first start and an expired session are not told as damage', async () => {
+    const storage = memoryStorage();
+    const fresh = setUp({ storage });
+    await fresh.auth.restore();
+    expect(fresh.auth.restoreOutcome()).toEqual({ kind: 'sound' });
+    await signIn(fresh.auth, fresh.clock);
+
+    const later = setUp({ storage });
+    later.clock.advance(SESSION_LIFETIME_MS + 1);
+    await later.auth.restore();
+    expect(later.auth.restoreOutcome()).toEqual({ kind: 'sound' });
+    expect(storage.items.has(AUTH_ASIDE_STORAGE_KEY)).toBe(false);
+  });
+
+  test('a number found in a record that already has an account gets an account of its own', async () => {
+    const storage = memoryStorage();
+    const { clock, auth } = setUp({ storage });
+    const taken = await signIn(auth, clock, OTHER);
+    const reloaded = setUp({ storage, riderOfPhone: async () => taken.uid });
+    await reloaded.auth.restore();
+    const rider = await signIn(reloaded.auth, reloaded.clock);
+    expect(rider.uid).not.toBe(taken.uid);
   });
 });

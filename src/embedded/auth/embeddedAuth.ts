@@ -41,7 +41,42 @@ export interface EmbeddedAuthOptions {
    * retrieval does; off by default, as on most devices, and then the time-out comes instead.
    */
   simulateAutoVerification?: boolean;
+  /**
+   * Where a rider whose account the kept accounts no longer hold is found again by number (the
+   * rider's own user record), so that a lost sign-in save does not leave a second account.
+   */
+  riderOfPhone?: (phoneNumber: string) => Promise<string | null>;
+  /** Set where other pages of the browser share the accounts (see `TabSessions`). */
+  tabs?: TabSessions;
 }
+
+/**
+ * How the sign-in is kept where several pages of one browser run the app: each page has a
+ * session of its own (sessionStorage, which outlives a reload of that page only), and one page,
+ * the keeper, holds the accounts and writes them. `role` settles once the pages have agreed.
+ */
+export interface TabSessions {
+  session: AuthStorage;
+  role: Promise<'keeper' | 'guest'>;
+}
+
+/** Where the keeper of the accounts is another page: it makes and removes them. */
+export interface AccountAuthority {
+  accountFor(phoneNumber: string): Promise<string>;
+  deleteAccount(uid: string): Promise<void>;
+}
+
+/** The accounts and the signing key, as the keeper hands them to the other pages. */
+export interface SharedAccounts {
+  users: { uid: string; phoneNumber: string }[];
+  signingKey: string;
+}
+
+/** What the start found of the kept sign-in. */
+export type AuthRestoreOutcome =
+  | { kind: 'sound' }
+  /** Part of the save was unreadable or missing; its texts are kept aside when `keptAside`. */
+  | { kind: 'damaged'; isSignedIn: boolean; keptAside: boolean };
 
 /** Who an ID token belongs to, as the local service needs to know. */
 export interface VerifiedIdToken {
@@ -56,6 +91,10 @@ export interface SmsOutbox {
 export const AUTH_STORAGE_KEY = 'kivo.embeddedAuth';
 /** The installation's signing key, kept beside the accounts; made on first use. */
 export const SIGNING_KEY_STORAGE_KEY = 'kivo.embeddedAuth.signingKey';
+/** Where an unreadable sign-in save is kept: a JSON map of its keys to their texts. */
+export const AUTH_ASIDE_STORAGE_KEY = 'kivo.embeddedAuth.unreadable';
+/** One page's own session where pages share the accounts; "" once that page signed out. */
+export const TAB_SESSION_STORAGE_KEY = 'kivo.embeddedAuth.tabSession';
 export const SMS_CODE_LIFETIME_MS = 5 * 60 * 1000;
 export const ID_TOKEN_LIFETIME_MS = 60 * 60 * 1000;
 /** A kept session lasts this long past the last start-up or sign-in; each one renews it. */
@@ -116,7 +155,8 @@ interface SavedState {
   session: string | null;
 }
 
-function parseSavedState(text: string): SavedState | null {
+/** The saved accounts and session; `dropped` counts the accounts that could not be read. */
+function parseSavedState(text: string): (SavedState & { dropped: number }) | null {
   let value: unknown;
   try {
     value = JSON.parse(text);
@@ -135,7 +175,13 @@ function parseSavedState(text: string): SavedState | null {
       typeof entry.phoneNumber === 'string' &&
       NANP_NUMBER.test(entry.phoneNumber),
   );
-  return { users: validUsers, session: typeof session === 'string' ? session : null };
+  const isSessionReadable =
+    session === null || session === undefined || typeof session === 'string';
+  return {
+    users: validUsers,
+    session: typeof session === 'string' ? session : null,
+    dropped: users.length - validUsers.length + (isSessionReadable ? 0 : 1),
+  };
 }
 
 /**
@@ -160,6 +206,13 @@ export class EmbeddedAuth implements PhoneAuth, SmsOutbox {
   private readonly deletionListeners = new Set<(uid: string) => Promise<void>>();
   private readonly messages: SmsMessage[] = [];
   private current: Account | null = null;
+  private readonly riderOfPhone: ((phoneNumber: string) => Promise<string | null>) | null;
+  private readonly tabs: TabSessions | null;
+  /** Null while this page keeps the accounts itself. */
+  private authority: AccountAuthority | null = null;
+  private readonly accountListeners = new Set<() => void>();
+  private outcome: AuthRestoreOutcome = { kind: 'sound' };
+  private isLoaded = false;
   // First deliveries of the auth state wait for a restore in progress, so they never report a stale "nobody".
   private readonly ready: Promise<void>;
 
@@ -168,7 +221,13 @@ export class EmbeddedAuth implements PhoneAuth, SmsOutbox {
     this.storage = options.storage ?? null;
     this.codeDelayMs = options.codeDelayMs ?? null;
     this.simulateAutoVerification = options.simulateAutoVerification ?? false;
+    this.riderOfPhone = options.riderOfPhone ?? null;
+    this.tabs = options.tabs ?? null;
+    this.isLoaded = this.storage === null;
     this.ready = this.storage ? this.load(this.storage) : Promise.resolve();
+    void this.ready.then(() => {
+      this.isLoaded = true;
+    });
   }
 
   /**
@@ -178,6 +237,128 @@ export class EmbeddedAuth implements PhoneAuth, SmsOutbox {
    */
   restore(): Promise<void> {
     return this.ready;
+  }
+
+  /** What the start found of the kept sign-in; told once `restore()` has resolved. */
+  restoreOutcome(): AuthRestoreOutcome {
+    return this.outcome;
+  }
+
+  /** The accounts and the key, for the other pages of the browser. */
+  shareAccounts(): SharedAccounts {
+    return {
+      users: [...this.accountsByUid.values()].map(({ uid, phoneNumber }) => ({ uid, phoneNumber })),
+      signingKey: encodeSigningKey(this.signingKey),
+    };
+  }
+
+  /**
+   * Takes the accounts and key that the keeper handed out, in place of this page's own. A signed-in
+   * rider whose account is gone (deleted in another page) is signed out here too.
+   */
+  takeAccounts(shared: SharedAccounts): void {
+    const key = decodeSigningKey(shared.signingKey, SIGNING_KEY_BYTES);
+    if (key) this.signingKey = key;
+    const kept = new Map(this.accountsByUid);
+    this.accountsByUid.clear();
+    this.accountsByPhone.clear();
+    for (const { uid, phoneNumber } of shared.users) {
+      if (!UID_FORMAT.test(uid) || !NANP_NUMBER.test(phoneNumber)) continue;
+      const earlier = kept.get(uid);
+      if (earlier && earlier.phoneNumber === phoneNumber) {
+        this.accountsByUid.set(uid, earlier);
+        this.accountsByPhone.set(phoneNumber, earlier);
+      } else {
+        this.addAccount(uid, phoneNumber);
+      }
+    }
+    const current = this.current;
+    if (current && this.accountsByUid.get(current.uid) !== current) {
+      this.setCurrent(this.accountsByUid.get(current.uid) ?? null);
+      void this.persist();
+    }
+  }
+
+  /** Where the accounts are made and removed from now on; null when by this page itself. */
+  keepAccountsWith(authority: AccountAuthority | null): void {
+    this.authority = authority;
+  }
+
+  /** Tells `listener` after each change of the accounts made here. */
+  onAccountsChanged(listener: () => void): Unsubscribe {
+    const entry = () => listener();
+    this.accountListeners.add(entry);
+    return () => {
+      this.accountListeners.delete(entry);
+    };
+  }
+
+  /**
+   * The account of a number, made when there is none. A number no kept account holds is first
+   * looked for among the riders' records, so that a rider whose account the save lost keeps the
+   * same identity and with it the trips, cards and cash.
+   */
+  async accountFor(phoneNumber: string): Promise<string> {
+    // Stored accounts first, so that a sign-in during the load finds its rider; waited for only
+    // while loading, so a sign-in is told in the same turn as before.
+    if (!this.isLoaded) await this.ready;
+    const normalised = normalisePhoneNumber(phoneNumber);
+    if (!normalised) {
+      throw new AuthError(
+        'invalid-phone-number',
+        'The format of the phone number provided is incorrect.',
+      );
+    }
+    const known = this.accountsByPhone.get(normalised);
+    if (known) return known.uid;
+    let found: string | null = null;
+    try {
+      if (this.riderOfPhone) found = await this.riderOfPhone(normalised);
+    } catch {
+      // The lookup only saves an orphan; without it the rider gets a new account, as before.
+    }
+    // Another sign-in of the same number may have made the account while this one looked.
+    const made = this.accountsByPhone.get(normalised);
+    if (made) return made.uid;
+    const uid =
+      found !== null && UID_FORMAT.test(found) && !this.accountsByUid.has(found)
+        ? found
+        : randomString(UID_LENGTH, ALPHANUMERIC);
+    this.addAccount(uid, normalised);
+    this.accountsChanged();
+    await this.persist();
+    return uid;
+  }
+
+  /** The account of a number where it is known, or can be made, without waiting; else null. */
+  private accountNow(phoneNumber: string): string | null {
+    if (!this.isLoaded) return null;
+    const known = this.accountsByPhone.get(phoneNumber);
+    if (known) return known.uid;
+    if (this.riderOfPhone) return null;
+    const { uid } = this.addAccount(randomString(UID_LENGTH, ALPHANUMERIC), phoneNumber);
+    this.accountsChanged();
+    return uid;
+  }
+
+  /**
+   * Removes an account, signing it out here if it is signed in, and tells the deletion listeners;
+   * resolves once they have finished.
+   */
+  async removeAccount(uid: string): Promise<void> {
+    const account = this.accountsByUid.get(uid);
+    if (!account) return;
+    this.accountsByUid.delete(account.uid);
+    this.accountsByPhone.delete(account.phoneNumber);
+    if (this.current?.uid === uid) this.setCurrent(null);
+    this.accountsChanged();
+    await this.persist();
+    // The account is gone whatever the listeners do; a failed clean-up is theirs to tell.
+    await Promise.allSettled(
+      [...this.deletionListeners].map((listener) =>
+        Promise.resolve().then(() => listener(account.uid)),
+      ),
+    );
   }
 
   currentUser(): AuthUser | null {
@@ -271,9 +452,16 @@ export class EmbeddedAuth implements PhoneAuth, SmsOutbox {
       throw new AuthError('invalid-verification-code', 'The SMS verification code is invalid.');
     }
     verification.isUsed = true;
-    const account =
-      this.accountsByPhone.get(verification.phoneNumber) ??
-      this.addAccount(randomString(UID_LENGTH, ALPHANUMERIC), verification.phoneNumber);
+    const { phoneNumber } = verification;
+    const uid = this.authority
+      ? await this.authority.accountFor(phoneNumber)
+      : (this.accountNow(phoneNumber) ?? (await this.accountFor(phoneNumber)));
+    let account = this.accountsByUid.get(uid);
+    if (!account || account.phoneNumber !== phoneNumber) {
+      const stale = this.accountsByPhone.get(phoneNumber);
+      if (stale) this.accountsByUid.delete(stale.uid);
+      account = this.addAccount(uid, phoneNumber);
+    }
     this.setCurrent(account);
     await this.persist();
     return account.user;
@@ -282,16 +470,15 @@ export class EmbeddedAuth implements PhoneAuth, SmsOutbox {
   async deleteCurrentUser(): Promise<void> {
     const account = this.current;
     if (!account) throw new AuthError('no-current-user', 'No user is signed in.');
+    if (!this.authority) {
+      await this.removeAccount(account.uid);
+      return;
+    }
+    await this.authority.deleteAccount(account.uid);
     this.accountsByUid.delete(account.uid);
     this.accountsByPhone.delete(account.phoneNumber);
     this.setCurrent(null);
     await this.persist();
-    // The account is gone whatever the listeners do; a failed clean-up is theirs to tell.
-    await Promise.allSettled(
-      [...this.deletionListeners].map((listener) =>
-        Promise.resolve().then(() => listener(account.uid)),
-      ),
-    );
   }
 
   /**
@@ -331,34 +518,67 @@ export class EmbeddedAuth implements PhoneAuth, SmsOutbox {
 
   private async load(storage: AuthStorage): Promise<void> {
     const storedKey = await readOrNull(() => storage.getItem(SIGNING_KEY_STORAGE_KEY));
+    const text = await readOrNull(() => storage.getItem(AUTH_STORAGE_KEY));
+    const tabSession = this.tabs
+      ? await readOrNull(() => this.tabs?.session.getItem(TAB_SESSION_STORAGE_KEY) ?? null)
+      : null;
     const key = decodeSigningKey(storedKey, SIGNING_KEY_BYTES);
     if (key) {
       this.signingKey = key;
       this.isSigningKeySaved = true;
     }
-    const text = await readOrNull(() => storage.getItem(AUTH_STORAGE_KEY));
     const saved = text === null ? null : parseSavedState(text);
-    if (!saved) return;
-    for (const { uid, phoneNumber } of saved.users) {
+    // The key is written before the accounts, and both stay: one without the other is a loss.
+    let isDamaged =
+      (storedKey !== null && !key) ||
+      (text !== null && (saved === null || saved.dropped > 0)) ||
+      (storedKey === null) !== (text === null);
+    for (const { uid, phoneNumber } of saved?.users ?? []) {
       // Accounts made while loading win over stored ones.
       if (!this.accountsByPhone.has(phoneNumber) && !this.accountsByUid.has(uid)) {
         this.addAccount(uid, phoneNumber);
       }
     }
-    if (saved.session === null || this.current) return;
-    const restored = this.accountOfSession(saved.session);
-    if (restored) this.setCurrent(restored);
-    // Renews a good session and drops a refused one, so it is not tried again.
-    await this.save(storage);
+    // A page of its own signed out stays so; a page new to the browser takes the kept session.
+    const session = tabSession === '' ? null : (tabSession ?? saved?.session ?? null);
+    if (session !== null && !this.current) {
+      const found = this.readSession(session);
+      if (found.kind === 'unreadable') isDamaged = true;
+      if (found.kind === 'valid') this.setCurrent(found.account);
+    }
+    const isKeeper = await this.keepsAccounts();
+    let keptAside = false;
+    if (isDamaged && isKeeper) {
+      try {
+        await storage.setItem(
+          AUTH_ASIDE_STORAGE_KEY,
+          JSON.stringify({ [AUTH_STORAGE_KEY]: text, [SIGNING_KEY_STORAGE_KEY]: storedKey }),
+        );
+        keptAside = true;
+      } catch {
+        // Told without the copy; the start goes on.
+      }
+    }
+    if (isDamaged) this.outcome = { kind: 'damaged', isSignedIn: this.current !== null, keptAside };
+    // Renews a good session and drops a refused one, so it is not tried again; a damaged save
+    // is written whole again.
+    if (session !== null || isDamaged) await this.save(storage);
   }
 
-  /** The account a refresh token of this installation names, while it is unexpired. */
-  private accountOfSession(token: string): Account | null {
+  /** The account a kept session of this installation names, while it is unexpired. */
+  private readSession(
+    token: string,
+  ): { kind: 'valid'; account: Account } | { kind: 'expired' | 'unreadable' | 'unknown' } {
     const claims = readIdToken(token, this.signingKey);
-    if (!claims || claims.iss !== SESSION_ISSUER) return null;
-    if (this.clock.now() >= claims.exp * 1000) return null;
+    if (!claims || claims.iss !== SESSION_ISSUER) return { kind: 'unreadable' };
+    if (this.clock.now() >= claims.exp * 1000) return { kind: 'expired' };
     const account = this.accountsByUid.get(claims.sub);
-    return account && account.phoneNumber === claims.phone_number ? account : null;
+    // An account that is gone was deleted, or lost with the accounts (told as such): the rider
+    // signs in again, and the number finds the rider's records.
+    if (!account) return { kind: 'unknown' };
+    return account.phoneNumber === claims.phone_number
+      ? { kind: 'valid', account }
+      : { kind: 'unreadable' };
   }
 
   private sessionToken(account: Account): string {
@@ -443,9 +663,17 @@ export class EmbeddedAuth implements PhoneAuth, SmsOutbox {
   }
 
   private async save(storage: AuthStorage): Promise<void> {
+    const session = this.current ? this.sessionToken(this.current) : null;
+    try {
+      await this.tabs?.session.setItem(TAB_SESSION_STORAGE_KEY, session ?? '');
+    } catch {
+      // This page's session goes on in memory; only a reload of it would forget it.
+    }
+    // Only the keeper writes the accounts, so that no page writes over another's.
+    if (!(await this.keepsAccounts())) return;
     const state: SavedState = {
       users: [...this.accountsByUid.values()].map(({ uid, phoneNumber }) => ({ uid, phoneNumber })),
-      session: this.current ? this.sessionToken(this.current) : null,
+      session,
     };
     try {
       // The key goes first: a session saved without it could never be read back.
@@ -457,6 +685,17 @@ export class EmbeddedAuth implements PhoneAuth, SmsOutbox {
     } catch {
       // The session goes on in memory; only a reload would forget it.
     }
+  }
+
+  /** Whether this page keeps the accounts; where pages share them, once they have agreed. */
+  private async keepsAccounts(): Promise<boolean> {
+    if (this.tabs === null) return true;
+    await this.tabs.role;
+    return this.authority === null;
+  }
+
+  private accountsChanged(): void {
+    for (const listener of [...this.accountListeners]) listener();
   }
 }
 

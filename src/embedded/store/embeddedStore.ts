@@ -23,6 +23,7 @@ import {
   setKey,
   shallowCopy,
   valueKey,
+  valuesEqual,
 } from '@/platform/store/values';
 
 import { decodeSnapshot, encodeMap } from './snapshotCodec';
@@ -112,10 +113,30 @@ const idAlphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz01234567
 const unbiasedByteLimit = 256 - (256 % idAlphabet.length);
 
 /** A write kept by a transaction until it commits. */
-type PendingWrite =
+export type PendingWrite =
   | { kind: 'set'; path: string; id: string; data: DocData }
   | { kind: 'update'; path: string; id: string; changes: DocData }
   | { kind: 'add'; path: string; id: string; data: DocData };
+
+/** A write that one page of the browser hands to the page that keeps the data. */
+export type ForwardedWrite = PendingWrite | { kind: 'delete'; path: string; id: string };
+
+/** A document as a transaction read it: null when it did not exist. */
+export interface TransactionRead {
+  path: string;
+  id: string;
+  data: DocData | null;
+}
+
+/**
+ * Where a store that mirrors another page's store sends its writes: that page applies them, and
+ * its changes come back through `applyRemote` before the write resolves.
+ */
+export interface WriteForwarder {
+  write(write: ForwardedWrite): Promise<void>;
+  /** Commits `writes` where every read document is still as read; false when one has changed. */
+  commit(reads: TransactionRead[], writes: PendingWrite[]): Promise<boolean>;
+}
 
 /** How often a transaction runs again when a document it read was written in the meantime. */
 const transactionAttempts = 5;
@@ -240,6 +261,7 @@ export class EmbeddedStore implements DocumentStore {
   private docListeners = new Map<string, Set<Delivery>>();
   private changeObservers = new Set<(change: StoreChange) => void>();
   private transactionTail: Promise<unknown> = Promise.resolve();
+  private forwarder: WriteForwarder | null = null;
 
   async getDocs(query: QuerySpec): Promise<RawDoc[]> {
     return this.evaluate(compileQuery(query)).map(toRawDoc);
@@ -320,7 +342,14 @@ export class EmbeddedStore implements DocumentStore {
   }
 
   async set(path: string, id: string, data: DocData): Promise<void> {
-    this.write(checkCollectionPath(path), checkDocumentId(id), freezeData(copyIn(data)));
+    const write: ForwardedWrite = {
+      kind: 'set',
+      path: checkCollectionPath(path),
+      id: checkDocumentId(id),
+      data: freezeData(copyIn(data)),
+    };
+    if (this.forwarder) return this.forwarder.write(write);
+    this.write(write.path, write.id, write.data);
   }
 
   async add(path: string, data: DocData): Promise<string> {
@@ -333,6 +362,10 @@ export class EmbeddedStore implements DocumentStore {
       if (attempt === 3) throw new StoreError('unavailable', 'the random source repeats itself');
       id = this.newId();
     }
+    if (this.forwarder) {
+      await this.forwarder.write({ kind: 'add', path, id, data: copy });
+      return id;
+    }
     this.write(path, id, copy);
     return id;
   }
@@ -341,6 +374,7 @@ export class EmbeddedStore implements DocumentStore {
     checkCollectionPath(path);
     checkDocumentId(id);
     const changes = freezeData(copyIn(data));
+    if (this.forwarder) return this.forwarder.write({ kind: 'update', path, id, changes });
     const current = this.stored(path, id);
     if (!current) throw new StoreError('not-found', `no document ${path}/${id} to update`);
     this.write(path, id, merged(current, changes));
@@ -354,8 +388,50 @@ export class EmbeddedStore implements DocumentStore {
   async delete(path: string, id: string): Promise<void> {
     checkCollectionPath(path);
     checkDocumentId(id);
+    if (this.forwarder) return this.forwarder.write({ kind: 'delete', path, id });
     if (this.stored(path, id) === null) return;
     this.write(path, id, null);
+  }
+
+  /**
+   * Makes this store a mirror of another page's: its reads stay here, its writes and the commits
+   * of its transactions go to `forwarder`. Null makes it keep its own writes again.
+   */
+  forwardWritesTo(forwarder: WriteForwarder | null): void {
+    this.forwarder = forwarder;
+  }
+
+  /** Applies a write that another page forwarded, as if it were made here; fails as it would. */
+  applyForwarded(write: ForwardedWrite): void {
+    if (write.kind === 'delete') {
+      if (this.stored(write.path, write.id) !== null) this.write(write.path, write.id, null);
+      return;
+    }
+    this.commit([write]);
+  }
+
+  /**
+   * Commits another page's transaction when every document it read is still as it read it
+   * (compared by value: the page read a copy). Runs in one turn, so nothing comes in between.
+   */
+  commitForwarded(reads: TransactionRead[], writes: PendingWrite[]): boolean {
+    for (const read of reads) {
+      const current = this.stored(read.path, read.id);
+      if (current === null || read.data === null) {
+        if (current !== read.data) return false;
+      } else if (!valuesEqual(current, read.data)) {
+        return false;
+      }
+    }
+    this.commit(writes);
+    return true;
+  }
+
+  /** Takes in documents that the page keeping the data has written: null removes one. */
+  applyRemote(changes: Iterable<TransactionRead>): void {
+    for (const { path, id, data } of changes) {
+      this.write(checkCollectionPath(path), checkDocumentId(id), data);
+    }
   }
 
   runTransaction<T>(work: (tx: StoreTransaction) => Promise<T>): Promise<T> {
@@ -437,6 +513,10 @@ export class EmbeddedStore implements DocumentStore {
       value = await work(tx);
     } finally {
       isOpen = false;
+    }
+    if (this.forwarder) {
+      const committed = await this.forwarder.commit(seen, writes);
+      return committed ? { committed: true, value } : { committed: false };
     }
     if (seen.some((read) => this.stored(read.path, read.id) !== read.data)) {
       return { committed: false };
@@ -551,6 +631,11 @@ export class EmbeddedStore implements DocumentStore {
   /** The stored (frozen) documents of a collection as identifier and data, in no particular order. */
   storedDocs(path: string): IterableIterator<[string, DocData]> {
     return (this.collections.get(path)?.docs ?? new Map<string, DocData>()).entries();
+  }
+
+  /** The stored (frozen) data of one document; null when there is none. */
+  storedData(path: string, id: string): DocData | null {
+    return this.stored(path, id);
   }
 
   /** How many documents a collection holds. */

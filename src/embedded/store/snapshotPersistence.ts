@@ -182,6 +182,27 @@ export async function loadPersisted(
   }
 }
 
+/**
+ * The layout of the save under `key`, for a page that takes over saving a store it already
+ * holds (another page kept the data and has gone): its first save writes the whole store anew
+ * and then empties the parts of this layout, so no part the earlier keeper wrote is left behind
+ * or written over half-way. Null where there is no readable table; everything is written then.
+ */
+export async function layoutToTakeOver(
+  storage: SnapshotStorage,
+  key: string,
+): Promise<SavedLayout | null> {
+  try {
+    const main = await storage.getItem(key);
+    if (main === null) return null;
+    const table: unknown = JSON.parse(main);
+    if (isMap(table) && table.version === 1) return null;
+    return { collections: readLayout(table).collections, isOlder: true };
+  } catch {
+    return null;
+  }
+}
+
 /** What one collection needs written: some parts, or all of them under a new generation. */
 type Marks = Set<number> | 'anew';
 

@@ -98,6 +98,21 @@ export class CashDesk {
     return docs[0] ? UserCash.fromJson(docs[0].data).balance : 0;
   }
 
+  /**
+   * Pays up to `cents` from the rider's balance; yields the whole cents taken. The balance never
+   * goes below zero.
+   */
+  async spend(uid: string, cents: number): Promise<number> {
+    const docs = await this.store.getDocs({ path: cashPath(uid) });
+    const first = docs[0];
+    if (!first || !(cents > 0)) return 0;
+    const balanceCents = Math.max(0, Math.round(UserCash.fromJson(first.data).balance * 100));
+    const spent = Math.min(balanceCents, Math.round(cents));
+    if (spent === 0) return 0;
+    await this.store.update(cashPath(uid), first.id, { balance: (balanceCents - spent) / 100 });
+    return spent;
+  }
+
   private async credit(uid: string, amount: number): Promise<number> {
     const docs = await this.store.getDocs({ path: cashPath(uid) });
     const first = docs[0];

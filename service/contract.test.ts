@@ -175,8 +175,9 @@ const OPERATIONS: Operation[] = [
     succeeded: async (result, w) => {
       const answer = result as { clientSecret: string; token: string };
       expect(answer.clientSecret).toMatch(/^pi_[A-Za-z0-9]+_secret_[A-Za-z0-9]+$/);
+      // Without a vehicle the sheet adds a card: the card check's amount, whatever was asked.
       expect(await w.h.service.payments.getIntent(answer.token)).toMatchObject({
-        amount: 700,
+        amount: 100,
         status: 'requires_payment_method',
       });
     },

@@ -1,9 +1,10 @@
 import { makeReservation } from '@test/fixtures/records';
 import { answerOf, makeHarness } from '@test/serviceHarness';
 
+import { AMOUNT_TOO_LARGE, RIDER_HAS_HOLD, RIDER_ON_TRIP, UNUSED_HOLD_RELEASE_MS } from './holds';
 import { KEY_REUSED, VEHICLE_TAKEN } from './localService';
 import { PAYMENT_INTENTS } from './payments';
-import { NOT_YOUR_TRIP, VEHICLE_IN_USE } from './vehicleCommands';
+import { NOT_YOUR_TRIP } from './vehicleCommands';
 
 import type { Harness, Rider } from '@test/serviceHarness';
 
@@ -80,21 +81,6 @@ describe('hold requests', () => {
       expect(doubled).toEqual(first);
       expect(retried).toEqual(first);
       expect(await intentsOf(h, rider.uid)).toHaveLength(before + 1);
-
-      const next = await holdAnswer(await askHold(h, route, rider, card, { key: 'attempt-2' }));
-      expect(next.token).not.toBe(first.token);
-      expect(await intentsOf(h, rider.uid)).toHaveLength(before + 2);
-    },
-  );
-
-  test.each(routes)(
-    'by the %s: a request without a key places a new hold each time',
-    async (route) => {
-      const h = await makeHarness();
-      const { rider, card } = await riderWithCard(h, RIDER_PHONE);
-      const first = await holdAnswer(await askHold(h, route, rider, card));
-      const second = await holdAnswer(await askHold(h, route, rider, card));
-      expect(second.token).not.toBe(first.token);
     },
   );
 
@@ -103,7 +89,9 @@ describe('hold requests', () => {
     const one = await riderWithCard(h, RIDER_PHONE);
     const other = await riderWithCard(h, OTHER_PHONE);
     const mine = await holdAnswer(await askHold(h, route, one.rider, one.card, { key: 'k' }));
-    const theirs = await holdAnswer(await askHold(h, route, other.rider, other.card, { key: 'k' }));
+    const theirs = await holdAnswer(
+      await askHold(h, route, other.rider, other.card, { key: 'k', vehicleId: 'kv-102' }),
+    );
     expect(theirs.token).not.toBe(mine.token);
     expect(await h.service.payments.getIntent(theirs.token)).toMatchObject({
       uid: other.rider.uid,
@@ -124,9 +112,7 @@ describe('hold requests', () => {
   });
 
   test.each<[HoldRoute, string, HoldAsk]>([
-    ['sheet', 'another amount', { amount: 7500 }],
     ['sheet', 'another vehicle', { vehicleId: 'kv-102' }],
-    ['stored card', 'another amount', { amount: 7500 }],
     ['stored card', 'another vehicle', { vehicleId: 'kv-102' }],
   ])('by the %s: a key sent again for %s is refused', async (route, _what, change) => {
     const h = await makeHarness();
@@ -285,18 +271,22 @@ describe('vehicle commands and reservations written by hand', () => {
     },
   );
 
-  test('a real hold for a car another rider’s trip holds gives no right to it', async () => {
+  test('no rider gets a hold for a car another rider’s trip holds', async () => {
     const h = await makeHarness();
     const driver = await h.signIn(RIDER_PHONE);
     const other = await h.signIn(OTHER_PHONE);
     await h.bookTrip(driver);
-    await writeReservation(h, other, await holdFor(h, other, 'kv-101'));
-
     const answer = await answerOf(
-      await h.postForm('/unlockVehicle', { vehicleId: 'kv-101', token: other.token }),
+      await h.postJson('/getPreAuthorizeToken', {
+        isTest: true,
+        customerEmail: 'rider@example.com',
+        customerName: 'Alex Rivera',
+        amount: 5000,
+        vehicleId: 'kv-101',
+        token: other.token,
+      }),
     );
-    expect(answer).toEqual({ status: 403, body: { response: VEHICLE_IN_USE } });
-    expect((await h.service.vehicles.state('kv-101')).locked).toBe(true);
+    expect(answer).toEqual({ status: 409, body: { response: VEHICLE_TAKEN } });
   });
 
   test('ending a hand-written reservation does not park another rider’s car', async () => {
@@ -319,5 +309,144 @@ describe('vehicle commands and reservations written by hand', () => {
     expect(answer.status).toBe(403);
     expect((await h.service.vehicles.state('kv-101')).locked).toBe(false);
     expect((await h.store.getDoc('reservation', forged)).data).toMatchObject({ endDateTime: null });
+  });
+});
+
+/** A hold asked for and, by the sheet, confirmed with a card: what the rider ends up with. */
+async function placeHold(h: Harness, route: HoldRoute, rider: Rider, card: string, ask: HoldAsk) {
+  const asked = await answerOf(await askHold(h, route, rider, card, ask));
+  if (asked.status !== 200 || route === 'stored card') return asked;
+  const { clientSecret, token } = asked.body as { clientSecret: string; token: string };
+  const confirmed = await h.service.confirmPaymentIntent(clientSecret, {
+    number: '4242424242424242',
+    expMonth: 12,
+    expYear: 2030,
+    cvc: '123',
+  });
+  return confirmed.ok
+    ? { status: 200, body: { token } }
+    : { status: 409, body: { response: confirmed.message } };
+}
+
+describe('what a hold is and how many may stand', () => {
+  test.each<[HoldRoute, string, number, number]>([
+    ['sheet', 'a booking for 50 cents', 50, 5000],
+    ['stored card', 'a booking for 50 cents', 50, 5000],
+    ['sheet', 'a booking for $999', 99_900, 5000],
+  ])('by the %s, %s holds the settings’ amount', async (route, _what, amount, held) => {
+    const h = await makeHarness();
+    const { rider, card } = await riderWithCard(h, RIDER_PHONE);
+    const placed = await placeHold(h, route, rider, card, { amount });
+    expect(placed.status).toBe(200);
+    const { token } = placed.body as { token: string };
+    expect(await h.service.payments.getIntent(token)).toMatchObject({
+      amount: held,
+      amountCapturable: held,
+    });
+  });
+
+  test('the settings’ amount is what a booking holds; adding a card holds the card check', async () => {
+    const h = await makeHarness();
+    const settings = await h.store.getDocs({ path: 'settings' });
+    await h.store.update('settings', settings[0].id, { preAuthAmount: 75 });
+    const { rider, card } = await riderWithCard(h, RIDER_PHONE);
+    const listed = await h.store.getDocs({
+      path: PAYMENT_INTENTS,
+      where: [{ field: 'payment_method', op: '==', value: card }],
+    });
+    expect(listed.map((doc) => doc.data.amount)).toEqual([100]);
+    const placed = await placeHold(h, 'stored card', rider, card, { amount: 5000 });
+    const { token } = placed.body as { token: string };
+    expect(await h.service.payments.getIntent(token)).toMatchObject({ amount: 7500 });
+  });
+
+  test.each<[HoldRoute, string, number]>([
+    ['sheet', '$10 billion', 1e12],
+    ['sheet', '1e300 cents', 1e300],
+    ['stored card', '$10 billion', 1e12],
+    ['stored card', '1e300 cents', 1e300],
+  ])('by the %s, a hold of %s is refused', async (route, _what, amount) => {
+    const h = await makeHarness();
+    const { rider, card } = await riderWithCard(h, RIDER_PHONE);
+    const before = (await intentsOf(h, rider.uid)).length;
+    const answer = await answerOf(await askHold(h, route, rider, card, { amount }));
+    expect(answer).toEqual({ status: 400, body: { response: AMOUNT_TOO_LARGE } });
+    expect(await intentsOf(h, rider.uid)).toHaveLength(before);
+  });
+
+  test.each(routes)('by the %s, two riders cannot both hold one car', async (route) => {
+    const h = await makeHarness();
+    const one = await riderWithCard(h, RIDER_PHONE);
+    const other = await riderWithCard(h, OTHER_PHONE);
+    const [first, second] = await Promise.all([
+      placeHold(h, route, one.rider, one.card, { key: 'a' }),
+      placeHold(h, route, other.rider, other.card, { key: 'b' }),
+    ]);
+    expect(first.status).toBe(200);
+    expect(second).toMatchObject({ status: 409, body: { response: VEHICLE_TAKEN } });
+    const open = await h.service.payments.intentsIn('requires_capture');
+    expect(open.filter((intent) => intent.vehicleId === 'kv-101')).toHaveLength(1);
+  });
+
+  test.each(routes)(
+    'by the %s, a rider double-tapping with two keys gets one hold',
+    async (route) => {
+      const h = await makeHarness();
+      const { rider, card } = await riderWithCard(h, RIDER_PHONE);
+      const [first, second] = await Promise.all([
+        placeHold(h, route, rider, card, { key: 'tap-1' }),
+        placeHold(h, route, rider, card, { key: 'tap-2', vehicleId: 'kv-102' }),
+      ]);
+      expect(first.status).toBe(200);
+      expect(second).toMatchObject({ status: 409, body: { response: RIDER_HAS_HOLD } });
+      const open = await h.service.payments.intentsIn('requires_capture');
+      expect(open.filter((intent) => intent.vehicleId !== null)).toHaveLength(1);
+    },
+  );
+
+  test.each(routes)('by the %s, a rider on a trip gets no second hold', async (route) => {
+    const h = await makeHarness();
+    const { rider, card } = await riderWithCard(h, RIDER_PHONE);
+    await h.bookTrip(rider);
+    const answer = await placeHold(h, route, rider, card, { vehicleId: 'kv-102' });
+    expect(answer).toEqual({ status: 409, body: { response: RIDER_ON_TRIP } });
+  });
+
+  test('a reservation written by hand, with no hold of the service, is no trip that blocks', async () => {
+    const h = await makeHarness();
+    const { rider, card } = await riderWithCard(h, RIDER_PHONE);
+    await h.store.add(
+      'reservation',
+      makeReservation({
+        carId: 'kv-103',
+        driverId: rider.uid,
+        preAuthPayment: 'pi_made_up',
+      }).toJson(),
+    );
+    expect((await placeHold(h, 'stored card', rider, card, {})).status).toBe(200);
+  });
+
+  test('a hold that never became a trip is released within minutes; a trip’s hold stays', async () => {
+    const h = await makeHarness();
+    const { rider: loser, card } = await riderWithCard(h, OTHER_PHONE);
+    const unused = await placeHold(h, 'stored card', loser, card, { vehicleId: 'kv-102' });
+    const { token: unusedHold } = unused.body as { token: string };
+    const driver = await h.signIn(RIDER_PHONE);
+    const trip = await h.bookTrip(driver);
+
+    h.clock.advance(UNUSED_HOLD_RELEASE_MS + 60_000);
+    await h.service.holds.released();
+
+    expect(await h.service.payments.getIntent(unusedHold)).toMatchObject({
+      status: 'canceled',
+      amountCapturable: 0,
+    });
+    expect(await h.service.payments.getIntent(trip.token)).toMatchObject({
+      status: 'requires_capture',
+    });
+    // Released, the rider may book again.
+    expect((await placeHold(h, 'stored card', loser, card, { vehicleId: 'kv-102' })).status).toBe(
+      200,
+    );
   });
 });

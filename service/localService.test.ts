@@ -141,7 +141,7 @@ describe('requests', () => {
   test.each([
     ['a body that is not JSON', () => '{"token": '],
     ['a JSON list', () => '[]'],
-    ['a truth value sent as text', (rider: Rider) => ({ ...customer(rider), isTest: 'true' })],
+    ['a number where a text goes', (rider: Rider) => ({ ...customer(rider), customerEmail: 42 })],
   ])('%s answers 400 with a reason', async (_name, body) => {
     const h = await makeHarness();
     const rider = await h.signIn(RIDER_PHONE);
@@ -250,14 +250,14 @@ describe('payments', () => {
     expect((await h.service.confirmPaymentIntent(clientSecret, card)).ok).toBe(false);
   });
 
-  test('test and live objects are kept apart', async () => {
+  test('test mode follows the rider’s role on the server, whatever the body says', async () => {
     const h = await makeHarness();
     const rider = await h.signIn(RIDER_PHONE);
-    const { result } = await addCard(h, rider, '4242424242424242', true);
+    await h.store.update('user', rider.uid, { role: 'tester' });
+    // The body says live; the role says test.
+    const { result } = await addCard(h, rider, '4242424242424242', false);
     if (!result.ok) throw new Error(result.message);
-
-    expect(await listCards(h, rider, true)).toHaveLength(1);
-    expect(await listCards(h, rider, false)).toEqual([]);
+    expect(await listCards(h, rider, false)).toHaveLength(1);
 
     const hold = (isTest: boolean) =>
       h.postJson('/getpreAuthorizePaymentIntent', {
@@ -267,15 +267,30 @@ describe('payments', () => {
         amount: 5000,
         token: rider.token,
       });
-    expect((await hold(false)).status).toBe(404);
-    const answer = await answerOf(await hold(true));
+    const answer = await answerOf(await hold(false));
     expect(answer.status).toBe(200);
     const { token } = answer.body as { token: string };
     expect(await h.service.payments.getIntent(token)).toMatchObject({
       status: 'requires_capture',
-      amountCapturable: 5000,
       livemode: false,
     });
+
+    // A rider who is no tester any more is in live mode: the test card is unknown there,
+    // whatever `isTest` says.
+    await h.store.update('user', rider.uid, { role: 'user' });
+    expect(await listCards(h, rider, true)).toEqual([]);
+    expect((await hold(true)).status).toBe(404);
+  });
+
+  test('a test hold never backs the trip of a rider who is no tester', async () => {
+    const h = await makeHarness();
+    const rider = await h.signIn(RIDER_PHONE);
+    await h.store.update('user', rider.uid, { role: 'tester' });
+    await startTrip(h, rider);
+    const unlock = () => h.postForm('/unlockVehicle', { vehicleId: 'kv-101', token: rider.token });
+    expect((await unlock()).status).toBe(200);
+    await h.store.update('user', rider.uid, { role: 'user' });
+    expect((await unlock()).status).toBe(403);
   });
 
   test('a stored card that is refused on charges yields 402', async () => {

@@ -3,17 +3,17 @@
  * Request to a Response, over the embedded store and auth, with simulated payments, vehicles
  * and identity checks.
  */
-import { CarStatus } from '@/model/car';
 import type { Clock } from '@/platform/clock/types';
 import type { DocumentStore, Unsubscribe } from '@/platform/store/types';
 
 import { eraseRider } from './accountErasure';
 import { CashDesk } from './cash';
 import { readDriver } from './driverPayload';
+import { CARD_CHECK_CENTS, checkRequestedCents, HoldDesk, riderLivemode } from './holds';
 import { IdentitySimulator } from './identity';
 import { makeIdMaker, secureRandomBytes } from './ids';
 import { Mutex } from './mutex';
-import { PaymentSimulator, MINIMUM_AMOUNT_CENTS } from './payments';
+import { PaymentSimulator } from './payments';
 import { PhoneKeys } from './phoneKeys';
 import { endTrip } from './trips';
 import { handleVehicleCommand, VEHICLE_COMMANDS } from './vehicleCommands';
@@ -89,6 +89,7 @@ export interface LocalService {
   readonly vehicles: VehicleSimulator;
   readonly identity: IdentitySimulator;
   readonly cash: CashDesk;
+  readonly holds: HoldDesk;
   /**
    * Erases what the service holds of a rider whose sign-in account is gone; run by itself when
    * the auth tells of the deletion. Trips and payments stay, with the rider's names removed.
@@ -118,20 +119,13 @@ function ok(body: JsonObject): Response {
   return jsonResponse(200, body);
 }
 
-/** Whole cents from an amount the app sends in cents as a floating-point number. */
-function centsOf(amount: number): number {
-  const cents = Math.round(amount);
-  if (cents < MINIMUM_AMOUNT_CENTS) {
-    throw badRequest('Amount must be at least $0.50 usd');
-  }
-  return cents;
-}
-
 /** A key longer than this is no attempt key the app makes. */
 const MAX_IDEMPOTENCY_KEY_LENGTH = 200;
 
 export const KEY_REUSED =
   'This booking attempt already holds a different payment. Please start again.';
+
+export { VEHICLE_TAKEN } from './holds';
 
 /** The attempt key and vehicle a hold request names; both may be left out. */
 function holdInfoOf(fields: JsonFields): HoldRequestInfo {
@@ -146,33 +140,19 @@ function holdInfoOf(fields: JsonFields): HoldRequestInfo {
 
 /**
  * A repeated request under one key gets the hold the first one made; a key sent again for
- * another amount, card, mode or vehicle is refused rather than answered with a hold that does
- * not match it.
+ * another card, mode or vehicle is refused rather than answered with a hold that does not
+ * match it.
  */
 function checkSameHold(
   earlier: PaymentIntent,
-  expected: { customer: string; cents: number; vehicleId: string | null; card: string | null },
+  expected: { customer: string; vehicleId: string | null; card: string | null },
 ): PaymentIntent {
   const isSame =
     earlier.customer === expected.customer &&
-    earlier.amount === expected.cents &&
     earlier.vehicleId === expected.vehicleId &&
     (expected.card === null || earlier.paymentMethod === expected.card);
   if (!isSame) throw new ServiceError(409, KEY_REUSED);
   return earlier;
-}
-
-export const VEHICLE_TAKEN = 'This vehicle was just taken. Please choose another one.';
-
-/**
- * A new hold for a trip is placed only while the car is free: once another rider's booking has
- * taken it, a hold for it could only back a reservation written by hand.
- */
-async function checkVehicleFree(store: DocumentStore, vehicleId: string | null): Promise<void> {
-  if (vehicleId === null) return;
-  const vehicle = await store.getDoc('vehicle', vehicleId);
-  if (!vehicle.data) throw new ServiceError(404, 'Vehicle not found.');
-  if (vehicle.data.status !== CarStatus.ready) throw new ServiceError(409, VEHICLE_TAKEN);
 }
 
 export function createLocalService(options: LocalServiceOptions): LocalService {
@@ -194,16 +174,17 @@ export function createLocalService(options: LocalServiceOptions): LocalService {
   // Steps that move money or use up a code run one at a time, so a repeated request cannot
   // redeem a code twice or capture a hold twice.
   const money = new Mutex();
+  const holds = new HoldDesk({ store, clock, payments, money });
 
   const routes: Record<string, Route> = {
     '/getCustomerPayMethod': {
       body: 'json',
       async run(fields, caller) {
-        const isTest = fields.bool('isTest');
         if (fields.text('userId') !== caller.uid) {
           throw new ServiceError(403, 'You can only list your own payment methods.');
         }
-        const customer = await payments.ensureCustomer(caller.uid, !isTest, {
+        const livemode = await riderLivemode(store, caller.uid);
+        const customer = await payments.ensureCustomer(caller.uid, livemode, {
           email: fields.optionalText('customerEmail'),
           name: fields.optionalText('customerName'),
         });
@@ -226,9 +207,9 @@ export function createLocalService(options: LocalServiceOptions): LocalService {
     '/getPreAuthorizeToken': {
       body: 'json',
       async run(fields, caller) {
-        const isTest = fields.bool('isTest');
-        const cents = centsOf(fields.number('amount'));
-        const customer = await payments.ensureCustomer(caller.uid, !isTest, {
+        checkRequestedCents(fields.number('amount'));
+        const livemode = await riderLivemode(store, caller.uid);
+        const customer = await payments.ensureCustomer(caller.uid, livemode, {
           email: fields.optionalText('customerEmail'),
           name: fields.optionalText('customerName'),
         });
@@ -236,17 +217,24 @@ export function createLocalService(options: LocalServiceOptions): LocalService {
         const key = info.idempotencyKey;
         // One at a time, so that two copies of one request cannot both miss the other's intent.
         const intent = await money.run(async () => {
+          await holds.releaseUnused();
           const earlier = key && (await payments.findByIdempotencyKey(caller.uid, 'sheet', key));
           if (earlier) {
             return checkSameHold(earlier, {
               customer: customer.id,
-              cents,
               vehicleId: info.vehicleId,
               card: null,
             });
           }
-          await checkVehicleFree(store, info.vehicleId);
-          return payments.createIntent(customer, cents, info, 'sheet');
+          // A trip's hold is the booking amount; without a vehicle the sheet adds a card.
+          let cents = CARD_CHECK_CENTS;
+          if (info.vehicleId !== null) {
+            await holds.checkMayHold(caller.uid, info.vehicleId);
+            cents = await holds.bookingCents();
+          }
+          const made = await payments.createIntent(customer, cents, info, 'sheet');
+          holds.scheduleRelease();
+          return made;
         });
         return ok({ clientSecret: intent.clientSecret, token: intent.id, customer: customer.id });
       },
@@ -254,15 +242,15 @@ export function createLocalService(options: LocalServiceOptions): LocalService {
     '/getpreAuthorizePaymentIntent': {
       body: 'json',
       async run(fields, caller) {
-        const isTest = fields.bool('isTest');
         const paymentMethod = documentId(fields.text('paymentMethod'), 'paymentMethod');
-        const cents = centsOf(fields.integer('amount'));
+        checkRequestedCents(fields.integer('amount'));
         const owner = await payments.cardOwner(paymentMethod);
         if (!owner) throw new ServiceError(404, 'No such payment method.');
         if (owner.uid !== caller.uid) {
           throw new ServiceError(403, 'This payment method belongs to another customer.');
         }
-        const customer = await payments.ensureCustomer(caller.uid, !isTest, {
+        const livemode = await riderLivemode(store, caller.uid);
+        const customer = await payments.ensureCustomer(caller.uid, livemode, {
           email: fields.optionalText('customerEmail'),
           name: '',
         });
@@ -272,19 +260,29 @@ export function createLocalService(options: LocalServiceOptions): LocalService {
         const key = info.idempotencyKey;
         // A declined attempt made no intent, so the same key may still place the hold later.
         const result = await money.run(async () => {
+          await holds.releaseUnused();
           const earlier =
             key && (await payments.findByIdempotencyKey(caller.uid, 'stored-card', key));
           if (earlier) {
             checkSameHold(earlier, {
               customer: customer.id,
-              cents,
               vehicleId: info.vehicleId,
               card: paymentMethod,
             });
             return { ok: true as const, paymentIntentId: earlier.id };
           }
-          await checkVehicleFree(store, info.vehicleId);
-          return payments.holdOnStoredCard(customer, paymentMethod, cents, info);
+          if (info.vehicleId !== null) await holds.checkMayHold(caller.uid, info.vehicleId);
+          const cents = await holds.bookingCents();
+          // What an earlier trip left owing is paid first, from this card.
+          await holds.collectDebts(caller.uid, customer, paymentMethod);
+          const placed = await payments.holdOnStoredCard(customer, paymentMethod, cents, info);
+          if (placed.ok) {
+            if (info.vehicleId !== null) {
+              await holds.noteTripStart(placed.paymentIntentId, info.vehicleId);
+            }
+            holds.scheduleRelease();
+          }
+          return placed;
         });
         if (!result.ok) {
           if (result.reason === 'declined') throw new ServiceError(402, result.message);
@@ -335,7 +333,7 @@ export function createLocalService(options: LocalServiceOptions): LocalService {
         }
         await money.run(() =>
           endTrip(
-            { store, clock, payments, vehicles },
+            { store, clock, payments, vehicles, cash, holds },
             { uid: caller.uid, reservationId, byPassCharging, position },
           ),
         );
@@ -365,6 +363,7 @@ export function createLocalService(options: LocalServiceOptions): LocalService {
 
   async function resume(): Promise<void> {
     await identity.resume();
+    await money.run(() => holds.releaseUnused());
     if (!options.removal) return;
     for (const { id } of await store.getDocs({ path: ACCOUNT_ERASURES })) {
       // One that fails again stays noted for the next start; the others go on.
@@ -384,7 +383,7 @@ export function createLocalService(options: LocalServiceOptions): LocalService {
     const fields = await readJsonFields(request);
     const card = fields.object('card');
     const result = await money.run(() =>
-      payments.confirmPaymentIntent(fields.text('clientSecret'), {
+      holds.confirmSheet(fields.text('clientSecret'), {
         number: card.text('number'),
         expMonth: card.integer('expMonth'),
         expYear: card.integer('expYear'),
@@ -431,14 +430,18 @@ export function createLocalService(options: LocalServiceOptions): LocalService {
       }
     },
     confirmPaymentIntent: (clientSecret, card) =>
-      money.run(() => payments.confirmPaymentIntent(clientSecret, card)),
+      money.run(() => holds.confirmSheet(clientSecret, card)),
     payments,
     vehicles,
     identity,
     cash,
+    holds,
     forgetRider,
     resume,
-    stop: () => identity.stop(),
+    stop: () => {
+      identity.stop();
+      holds.stop();
+    },
   };
 }
 

@@ -11,7 +11,7 @@ import { passesLuhn } from '@/model/cardNumber';
 import type { Clock } from '@/platform/clock/types';
 import type { DocData, DocumentStore, RawDoc } from '@/platform/store/types';
 
-import { boolOf, mapOf, numberOf, optionalTextOf, textOf } from './docFields';
+import { boolOf, mapOf, numberOf, optionalNumberOf, optionalTextOf, textOf } from './docFields';
 import { findTestCard, normaliseCardNumber } from './testCards';
 
 import type { IdMaker } from './ids';
@@ -58,6 +58,12 @@ export interface PaymentIntent {
   paymentMethod: string | null;
   /** The vehicle the hold was asked for; null when the request named none. */
   vehicleId: string | null;
+  /** When the intent was made, milliseconds. */
+  createdAt: number;
+  /** When the hold was placed (the card confirmed), milliseconds; null while none is. */
+  heldAt: number | null;
+  /** The car's odometer when a hold for a trip was placed, miles. */
+  startOdometer: number | null;
 }
 
 /** Which of the two hold requests made an intent; a key counts within one of them. */
@@ -95,6 +101,9 @@ function readIntent(doc: RawDoc): PaymentIntent {
     status,
     paymentMethod: optionalTextOf(doc.data, 'payment_method'),
     vehicleId: optionalTextOf(doc.data, 'vehicle_id'),
+    createdAt: numberOf(doc.data, 'created') * 1000,
+    heldAt: optionalNumberOf(doc.data, 'held_at'),
+    startOdometer: optionalNumberOf(doc.data, 'start_odometer'),
   };
 }
 
@@ -284,6 +293,15 @@ export class PaymentSimulator {
     return readIntent({ id, data });
   }
 
+  async intentBySecret(clientSecret: string): Promise<PaymentIntent | null> {
+    const docs = await this.store.getDocs({
+      path: PAYMENT_INTENTS,
+      where: [{ field: 'client_secret', op: '==', value: clientSecret }],
+      limit: 1,
+    });
+    return docs[0] ? readIntent(docs[0]) : null;
+  }
+
   async getIntent(id: string): Promise<PaymentIntent | null> {
     const snapshot = await this.store.getDoc(PAYMENT_INTENTS, id);
     return snapshot.data ? readIntent({ id, data: snapshot.data }) : null;
@@ -338,6 +356,7 @@ export class PaymentSimulator {
       status: 'requires_capture',
       payment_method: paymentMethodId,
       amount_capturable: intent.amount,
+      held_at: this.clock.now(),
       last_payment_error: null,
     });
     return { ok: true, paymentIntentId: intent.id, paymentMethodId };
@@ -444,6 +463,7 @@ export class PaymentSimulator {
       status: 'requires_capture',
       payment_method: paymentMethodId,
       amount_capturable: amountCents,
+      held_at: this.clock.now(),
     });
     return { ok: true, paymentIntentId: intent.id };
   }
@@ -453,15 +473,51 @@ export class PaymentSimulator {
    * captured: an intent waiting for a card, one of another rider or vehicle, or one already
    * taken does not count.
    */
-  async isOpenHold(intentId: string, uid: string, vehicleId: string): Promise<boolean> {
+  async isOpenHold(
+    intentId: string,
+    uid: string,
+    vehicleId: string,
+    livemode: boolean,
+  ): Promise<boolean> {
     if (!/^pi_[A-Za-z0-9]+$/.test(intentId)) return false;
     const intent = await this.getIntent(intentId);
     return (
       intent !== null &&
       intent.uid === uid &&
       intent.vehicleId === vehicleId &&
+      intent.livemode === livemode &&
       intent.status === 'requires_capture'
     );
+  }
+
+  /** Intents in one status, oldest first. */
+  async intentsIn(status: IntentStatus): Promise<PaymentIntent[]> {
+    const docs = await this.store.getDocs({
+      path: PAYMENT_INTENTS,
+      where: [{ field: 'status', op: '==', value: status }],
+    });
+    return docs.map(readIntent).sort((a, b) => a.createdAt - b.createdAt);
+  }
+
+  /** Notes the car's odometer on a hold placed for a trip in it. */
+  async noteStartOdometer(intentId: string, odometer: number): Promise<void> {
+    await this.store.update(PAYMENT_INTENTS, intentId, { start_odometer: odometer });
+  }
+
+  /** Releases a hold (or drops an intent never confirmed); a captured one stays as it is. */
+  async cancel(intentId: string): Promise<void> {
+    const intent = await this.getIntent(intentId);
+    if (
+      !intent ||
+      (intent.status !== 'requires_capture' && intent.status !== 'requires_payment_method')
+    ) {
+      return;
+    }
+    await this.store.update(PAYMENT_INTENTS, intentId, {
+      status: 'canceled',
+      amount_capturable: 0,
+      canceled_at: this.seconds(),
+    });
   }
 
   /**
@@ -480,27 +536,41 @@ export class PaymentSimulator {
     return captured;
   }
 
-  /** Charges a stored card at once (what is owed beyond the hold). */
+  /** Charges the card of a hold at once (what is owed beyond the hold). */
   async chargeNow(intentId: string, amountCents: number): Promise<boolean> {
     const hold = await this.getIntent(intentId);
     if (!hold || hold.paymentMethod === null) return false;
-    const method = await this.store.getDoc(PAYMENT_METHODS, hold.paymentMethod);
-    if (!method.data || optionalTextOf(method.data, 'charge_decline') !== null) return false;
+    return this.chargeCard(
+      { id: hold.customer, uid: hold.uid, livemode: hold.livemode },
+      hold.paymentMethod,
+      amountCents,
+    );
+  }
+
+  /** Charges a stored card of the customer at once; false when the card refuses. */
+  async chargeCard(
+    customer: Customer,
+    paymentMethodId: string,
+    amountCents: number,
+  ): Promise<boolean> {
+    const method = await this.store.getDoc(PAYMENT_METHODS, paymentMethodId);
+    if (!method.data || optionalTextOf(method.data, 'customer') !== customer.id) return false;
+    if (optionalTextOf(method.data, 'charge_decline') !== null) return false;
     const id = this.newId('pi');
     await this.store.set(PAYMENT_INTENTS, id, {
       id,
       object: 'payment_intent',
       client_secret: `${id}_secret_${this.newId('s').slice(2)}`,
-      uid: hold.uid,
-      customer: hold.customer,
-      livemode: hold.livemode,
+      uid: customer.uid,
+      customer: customer.id,
+      livemode: customer.livemode,
       amount: amountCents,
       amount_capturable: 0,
       amount_received: amountCents,
       currency: 'usd',
       capture_method: 'automatic',
       status: 'succeeded',
-      payment_method: hold.paymentMethod,
+      payment_method: paymentMethodId,
       created: this.seconds(),
     });
     return true;

@@ -17,7 +17,9 @@ import { roundToCents, settleTrip } from './settlement';
 import { checkVehicleRight } from './vehicleCommands';
 import { ServiceError } from './wire';
 
+import type { CashDesk } from './cash';
 import type { LatLng } from './geo';
+import type { HoldDesk } from './holds';
 import type { PaymentSimulator } from './payments';
 import type { Discount } from './settlement';
 import type { VehicleSimulator } from './vehicles';
@@ -41,6 +43,8 @@ interface Deps {
   clock: Clock;
   payments: PaymentSimulator;
   vehicles: VehicleSimulator;
+  cash: CashDesk;
+  holds: HoldDesk;
 }
 
 async function isInsideServiceArea(store: DocumentStore, position: LatLng): Promise<boolean> {
@@ -64,33 +68,59 @@ async function tiersOf(
 }
 
 /**
- * The promotion of the code the rider applied at booking. The code was checked then, so a code
- * switched off during the trip still counts; cash codes carry no discount.
+ * The promotion of the code on the reservation, checked again now: an active promotion (not a
+ * cash code) of the rider's community, which the rider has not been given on another trip.
+ * Anything else gives no discount, whatever the reservation says.
  */
 async function discountOf(
   store: DocumentStore,
-  code: string,
-  propertyId: string | null,
+  trip: { code: string; uid: string; reservationId: string; carPropertyId: string | null },
 ): Promise<Discount | null> {
-  if (code === '') return null;
+  if (trip.code === '') return null;
   const docs = await store.getDocs({
     path: 'promos',
-    where: [{ field: 'code', op: '==', value: code }],
+    where: [{ field: 'code', op: '==', value: trip.code }],
   });
+  const rider = await store.getDoc('user', trip.uid);
+  const community = typeof rider.data?.propertyId === 'string' ? rider.data.propertyId : null;
+  let discount: Discount | null = null;
   for (const doc of docs) {
     if (doc.data.isKivoCash === true) continue;
     const promo = PromoCode.fromJson(doc.data);
-    if (promo.properties.length > 0 && (!propertyId || !promo.properties.includes(propertyId))) {
-      continue;
+    if (!promo.isActive) continue;
+    if (promo.properties.length > 0) {
+      const isOurs =
+        community !== null &&
+        promo.properties.includes(community) &&
+        trip.carPropertyId !== null &&
+        promo.properties.includes(trip.carPropertyId);
+      if (!isOurs) continue;
     }
-    if (promo.type === 'percent') return { kind: 'percent', value: promo.value };
-    if (promo.type === 'amount') return { kind: 'amount', value: promo.value };
+    if (promo.type === 'percent') discount = { kind: 'percent', value: promo.value };
+    else if (promo.type === 'amount') discount = { kind: 'amount', value: promo.value };
+    if (discount) break;
   }
-  return null;
+  if (!discount) return null;
+  const uses = await store.getDocs({
+    path: 'reservation',
+    where: [
+      { field: 'driverId', op: '==', value: trip.uid },
+      { field: 'promoCode', op: '==', value: trip.code },
+    ],
+  });
+  // Once per rider: a discount the service already gave on another trip is not given again.
+  const isUsed = uses.some(
+    (doc) =>
+      doc.id !== trip.reservationId &&
+      doc.data.endDateTime != null &&
+      typeof doc.data.discount === 'number' &&
+      doc.data.discount > 0,
+  );
+  return isUsed ? null : discount;
 }
 
 export async function endTrip(deps: Deps, request: EndTripRequest): Promise<void> {
-  const { store, clock, payments, vehicles } = deps;
+  const { store, clock, payments, vehicles, cash, holds } = deps;
   const snapshot = await store.getDoc('reservation', request.reservationId);
   if (!snapshot.data) throw new ServiceError(404, 'Reservation not found.');
   const reservation = Reservation.fromJson(snapshot.data);
@@ -114,30 +144,47 @@ export async function endTrip(deps: Deps, request: EndTripRequest): Promise<void
   if (!vehicleDoc.data) throw new ServiceError(404, 'Vehicle not found.');
   const car = Car.fromJson(vehicleDoc.data);
 
+  // The trip is what the service saw: from the moment its hold was placed, on the odometer the
+  // car reported then. The reservation's own start time and mileage come from the phone.
+  const hold = await payments.getIntent(reservation.preAuthPayment ?? '');
+  if (!hold || hold.uid !== request.uid)
+    throw new ServiceError(403, 'This trip has no hold of yours.');
   const now = clock.now();
-  const minutes = Math.max(0, Math.floor((now - reservation.startDateTime) / 60000));
+  const startedAt = hold.heldAt ?? hold.createdAt;
   const endMileage = car.odometer;
-  const miles = Math.max(0, roundToCents(endMileage - reservation.startMileage));
+  const startMileage = hold.startOdometer ?? Math.min(reservation.startMileage, endMileage);
+  const minutes = Math.max(0, Math.floor((now - startedAt) / 60000));
+  const miles = Math.max(0, roundToCents(endMileage - startMileage));
   const settlement = settleTrip({
     minutes,
     miles,
     tiers: await tiersOf(store, car.propertyId),
-    discount: await discountOf(store, reservation.promoCode, car.propertyId),
+    discount: await discountOf(store, {
+      code: reservation.promoCode,
+      uid: request.uid,
+      reservationId: request.reservationId,
+      carPropertyId: car.propertyId,
+    }),
   });
 
-  const owedCents = Math.round(settlement.amountCharged * 100);
-  let collectedCents = 0;
-  if (reservation.preAuthPayment) {
-    const hold = await payments.getIntent(reservation.preAuthPayment);
-    if (hold && hold.uid === request.uid) {
-      collectedCents = await payments.capture(hold.id, owedCents);
-      const rest = owedCents - collectedCents;
-      // What the hold does not cover is charged to the same card at once.
-      if (rest > 0 && (await payments.chargeNow(hold.id, rest))) collectedCents += rest;
-    }
+  const billCents = Math.round(settlement.amountCharged * 100);
+  // Kivo Cash pays first; the card pays the rest.
+  const cashCents = await cash.spend(request.uid, billCents);
+  const cardCents = billCents - cashCents;
+  let collectedCents = await payments.capture(hold.id, cardCents);
+  const rest = cardCents - collectedCents;
+  // What the hold does not cover is charged to the same card at once; what that card refuses
+  // is owed, and the rider's next booking pays it first.
+  let owedCents = 0;
+  if (rest > 0) {
+    if (await payments.chargeNow(hold.id, rest)) collectedCents += rest;
+    else owedCents = rest;
   }
+  if (owedCents > 0) await holds.recordDebt(request.uid, request.reservationId, owedCents);
 
   await store.update('reservation', request.reservationId, {
+    startDateTime: startedAt,
+    startMileage,
     endDateTime: now,
     totalTime: minutes,
     totalMileage: miles,
@@ -147,6 +194,8 @@ export async function endTrip(deps: Deps, request: EndTripRequest): Promise<void
     totalTax: settlement.totalTax,
     amountCharged: settlement.amountCharged,
     captureAmount: collectedCents / 100,
+    cashPaid: cashCents / 100,
+    amountOwed: owedCents / 100,
     endLocation: new GeoPoint(request.position.latitude, request.position.longitude),
   });
   await vehicles.park(reservation.carId);

@@ -2,6 +2,7 @@
 import { ACTIVE_RESERVATION_STATUSES, Reservation } from '@/model/reservation';
 import type { DocumentStore } from '@/platform/store/types';
 
+import { riderLivemode } from './holds';
 import { MAX_SET_POINT, MIN_SET_POINT } from './vehicles';
 import { badRequest, documentId, ServiceError } from './wire';
 
@@ -84,12 +85,21 @@ async function activeTripsOf(store: DocumentStore, vehicleId: string): Promise<T
   return trips;
 }
 
-/** A reservation under way whose hold this service placed for its rider on its car. */
-function isBackedByHold(payments: PaymentSimulator, reservation: Reservation): Promise<boolean> {
-  if (reservation.endDateTime !== null || !reservation.preAuthPayment) {
-    return Promise.resolve(false);
-  }
-  return payments.isOpenHold(reservation.preAuthPayment, reservation.driverId, reservation.carId);
+/**
+ * A reservation under way whose hold this service placed for its rider on its car, in the
+ * rider's own mode: a test hold never backs the trip of a rider who is not a tester.
+ */
+async function isBackedByHold(
+  deps: { store: DocumentStore; payments: PaymentSimulator },
+  reservation: Reservation,
+): Promise<boolean> {
+  if (reservation.endDateTime !== null || !reservation.preAuthPayment) return false;
+  return deps.payments.isOpenHold(
+    reservation.preAuthPayment,
+    reservation.driverId,
+    reservation.carId,
+    await riderLivemode(deps.store, reservation.driverId),
+  );
 }
 
 /**
@@ -109,12 +119,12 @@ export async function checkVehicleRight(
   let isOwnTrip = false;
   for (const { id, reservation } of trips) {
     if (reservation.driverId !== uid || (reservationId !== null && id !== reservationId)) continue;
-    if (await isBackedByHold(deps.payments, reservation)) isOwnTrip = true;
+    if (await isBackedByHold(deps, reservation)) isOwnTrip = true;
   }
   if (!isOwnTrip) throw new ServiceError(403, NOT_YOUR_TRIP);
   for (const { reservation } of trips) {
     if (reservation.driverId === uid) continue;
-    if (await isBackedByHold(deps.payments, reservation)) {
+    if (await isBackedByHold(deps, reservation)) {
       throw new ServiceError(403, VEHICLE_IN_USE);
     }
   }

@@ -254,7 +254,8 @@ export class HoldDesk {
 
   /**
    * Charges what the rider owes to `paymentMethodId`; when the card refuses, the booking is
-   * refused with 402 and what is owed stays owed.
+   * refused (409: the rider's state, not the hold's card, stands in the way) and what is owed
+   * stays owed.
    */
   async collectDebts(uid: string, customer: Customer, paymentMethodId: string): Promise<void> {
     const { store, payments, clock } = this.deps;
@@ -262,7 +263,7 @@ export class HoldDesk {
     if (debts.length === 0) return;
     const cents = debts.reduce((sum, doc) => sum + numberOf(doc.data, 'cents'), 0);
     if (!(await payments.chargeCard(customer, paymentMethodId, cents))) {
-      throw new ServiceError(402, owedMessage(cents));
+      throw new ServiceError(409, owedMessage(cents));
     }
     for (const debt of debts) {
       await store.update(DEBTS, debt.id, { status: 'paid', paidAt: clock.now() });

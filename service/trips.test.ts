@@ -204,7 +204,7 @@ describe('who pays', () => {
         vehicleId: 'kv-102',
       });
     expect(await answerOf(await holdOn(refusing.cardId))).toEqual({
-      status: 402,
+      status: 409,
       body: { response: owedMessage(3164) },
     });
 

@@ -375,12 +375,38 @@ describe('canStartKivo', () => {
     expect([...results].sort()).toEqual([false, true]);
     const loser = riders[results.indexOf(false)];
     const winner = riders[results.indexOf(true)];
+    // The back end holds one card per car: the loser's card was never held.
     expect(loser?.context.shown).toEqual([
-      'This vehicle was just taken. Please choose another one. The hold on your card will be released.',
+      'This vehicle was just taken. Please choose another one.',
     ]);
     const stored = await storedReservations(platform);
     expect(stored.map(({ reservation }) => reservation.driverId)).toEqual([winner?.rider.id]);
     expect(await vehicleStatus(platform, car.id)).toBe('Kivo in progress');
+  });
+
+  test('a car taken after the hold: the rider is told the hold is released, and it is', async () => {
+    const { platform, car } = await world();
+    const { rider, authUser } = await signInRider(platform, '+15125550111');
+    // Someone takes the car between the hold and the booking's transaction.
+    const takenFirst: DocumentStore = Object.create(platform.store) as DocumentStore;
+    takenFirst.runTransaction = async (work) => {
+      await platform.store.update('vehicle', car.id, { status: 'Kivo in progress' });
+      return platform.store.runTransaction(work);
+    };
+    const controller = controllerFor(platform, authUser, takenFirst);
+    const card = await storedCard(platform, controller, rider);
+    const context = bookingContext();
+
+    const reservation = controller.createReservation(rider, car, 50);
+    expect(await controller.canStartKivo(rider, reservation, card, car, context)).toBe(false);
+    expect(context.shown).toEqual([
+      'This vehicle was just taken. Please choose another one. The hold on your card will be released.',
+    ]);
+    expect(await holdsPlaced(platform)).toBe(1);
+
+    platform.clock.advance(6 * 60_000);
+    await platform.embedded.service.holds.released();
+    expect(await holdsPlaced(platform)).toBe(0);
   });
 
   test('a failed store transaction is told, and the retry stores one trip on the same hold', async () => {

@@ -84,10 +84,19 @@ export type BookingRefusal =
   | { kind: 'vehicle-taken' }
   /** Another rider took the vehicle between the hold and storing the trip. */
   | { kind: 'vehicle-taken-after-hold' }
+  /**
+   * The back end placed no hold because of the rider's or the car's state (the car is held by
+   * another booking, the rider is on a trip or owes an earlier trip); `message` is its
+   * explanation for the rider.
+   */
+  | { kind: 'hold-refused'; message: string }
   /** A read or write failed; already reported. */
   | { kind: 'failed'; cause: Error };
 
-const REFUSAL_MESSAGES: Record<Exclude<BookingRefusal['kind'], 'no-agreement'>, string> = {
+const REFUSAL_MESSAGES: Record<
+  Exclude<BookingRefusal['kind'], 'no-agreement' | 'hold-refused'>,
+  string
+> = {
   'not-approved': BookingMessages.notApproved,
   'no-hold-amount': BookingMessages.noHoldAmount,
   declined: BookingMessages.declined,
@@ -257,7 +266,8 @@ export class ReservationController<Dialogs = unknown> {
     const started = await this.startKivo(user, reservation, card, car, context);
     if (started.ok) return true;
     const { reason } = started;
-    if (reason.kind !== 'no-agreement') await context.showInfo(REFUSAL_MESSAGES[reason.kind]);
+    if (reason.kind === 'hold-refused') await context.showInfo(reason.message);
+    else if (reason.kind !== 'no-agreement') await context.showInfo(REFUSAL_MESSAGES[reason.kind]);
     return false;
   }
 
@@ -307,7 +317,10 @@ export class ReservationController<Dialogs = unknown> {
       }
       if (!authorised.ok) {
         if (isDeclined(authorised.reason)) context.attempt.declined();
-        return fail({ kind: 'declined' });
+        const refusal = holdRefusalOf(authorised.reason);
+        return fail(
+          refusal === null ? { kind: 'declined' } : { kind: 'hold-refused', message: refusal },
+        );
       }
       if (authorised.value === '') {
         context.attempt.declined();
@@ -576,6 +589,14 @@ export class ReservationController<Dialogs = unknown> {
  * The card was refused or the rider closed the sheet: no hold stands under the key, so the
  * next try asks anew. After a lost answer the hold may stand, so the key is kept.
  */
+/**
+ * The back end's explanation when it refused the hold for the rider's or the car's state (409),
+ * not for the card; null for a card it declined or any other failure.
+ */
+function holdRefusalOf(reason: BackendFailure): string | null {
+  return reason.kind === 'refused' && reason.status === 409 ? reason.message : null;
+}
+
 function isDeclined(reason: BackendFailure): boolean {
   return reason.kind === 'refused' || reason.kind === 'declined' || reason.kind === 'cancelled';
 }

@@ -6,12 +6,17 @@ import { makePromoCode, makeReservation } from '@test/fixtures/records';
 import { lookUpPromoCode, promoLookupMessage, type PromoLookup } from './promos';
 
 const RIDER = 'rider-uid-1';
+const RAINEY = 'rainey-street-residences';
+const SEAHOLM = 'seaholm-tower';
+/** The booked vehicle's property and the rider's community. */
+const AT_RAINEY = [RAINEY, RAINEY];
 
 async function promoWorld() {
   const store = new EmbeddedStore();
   const promos = [
-    makePromoCode({ code: 'WELCOME20', isActive: true }).toJson(),
-    makePromoCode({ code: 'RAINEY5', isActive: true }).toJson(),
+    makePromoCode({ code: 'WELCOME20', isActive: true, properties: [] }).toJson(),
+    makePromoCode({ code: 'RAINEY5', isActive: true, properties: [RAINEY] }).toJson(),
+    makePromoCode({ code: 'SEAHOLM3', isActive: true, properties: [SEAHOLM] }).toJson(),
     makePromoCode({ code: 'SUMMER23', isActive: false }).toJson(),
     {
       ...makePromoCode({ code: 'KIVOCASH25', isActive: true, value: 25 }).toJson(),
@@ -48,8 +53,24 @@ test.each<[string, string, PromoLookup]>([
   ],
 ])('%s', async (_case, typed, expected) => {
   const { services, crash } = await promoWorld();
-  expect(await lookUpPromoCode(services, RIDER, typed)).toEqual({ ok: true, value: expected });
+  expect(await lookUpPromoCode(services, RIDER, typed, AT_RAINEY)).toEqual({
+    ok: true,
+    value: expected,
+  });
   expect(crash.captureException).not.toHaveBeenCalled();
+});
+
+test.each<[string, (string | null)[], PromoLookup['kind']]>([
+  ['at its own community', [SEAHOLM, SEAHOLM], 'applied'],
+  ['at another community', [RAINEY, RAINEY], 'invalid'],
+  ['for a vehicle of another community', [RAINEY, SEAHOLM], 'invalid'],
+  ['for a rider of no community', [SEAHOLM, null], 'invalid'],
+])('a code of one community %s is %s', async (_case, propertyIds, kind) => {
+  const { services } = await promoWorld();
+  expect(await lookUpPromoCode(services, RIDER, 'seaholm3', propertyIds)).toEqual({
+    ok: true,
+    value: { kind, code: 'SEAHOLM3' },
+  });
 });
 
 test('a matching earlier reservation that cannot be read still counts as a use', async () => {
@@ -59,7 +80,7 @@ test('a matching earlier reservation that cannot be read still counts as a use',
     promoCode: 'WELCOME20',
     startDateTime: 'soon',
   });
-  expect(await lookUpPromoCode(services, RIDER, 'welcome20')).toEqual({
+  expect(await lookUpPromoCode(services, RIDER, 'welcome20', AT_RAINEY)).toEqual({
     ok: true,
     value: { kind: 'reused', code: 'WELCOME20' },
   });
@@ -68,7 +89,7 @@ test('a matching earlier reservation that cannot be read still counts as a use',
 test('a look-up that cannot read the store fails and is reported, never "invalid"', async () => {
   const { store, services, crash } = await promoWorld();
   jest.spyOn(store, 'getDocs').mockRejectedValue(new StoreError('unavailable', 'offline'));
-  const found = await lookUpPromoCode(services, RIDER, 'WELCOME20');
+  const found = await lookUpPromoCode(services, RIDER, 'WELCOME20', AT_RAINEY);
   expect(found).toMatchObject({ ok: false, reason: { kind: 'read-failed' } });
   expect(crash.captureException).toHaveBeenCalledTimes(1);
 });

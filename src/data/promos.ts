@@ -9,7 +9,10 @@ import { useDataServices } from './services';
 /** What the promo entry found for a typed code, always named in capitals. */
 export type PromoLookup =
   | { kind: 'applied'; code: string }
-  /** No active promotion has this code; a cash code is no promotion either. */
+  /**
+   * No active promotion has this code, or only one of another community; a cash code is no
+   * promotion either.
+   */
   | { kind: 'invalid'; code: string }
   /** The rider used this code on an earlier reservation, whatever became of it. */
   | { kind: 'reused'; code: string };
@@ -30,13 +33,16 @@ export function promoLookupMessage(lookup: PromoLookup): string {
 }
 
 /**
- * Looks a typed promo code up for the rider: an active promotion with the upper-cased code
- * that the rider has not used on any reservation before.
+ * Looks a typed promo code up for the rider: an active promotion with the upper-cased code,
+ * valid at every one of `propertyIds` (the booked vehicle's property and the rider's
+ * community) when it names properties, that the rider has not used on any reservation before.
+ * The back end gives the discount by the same test, so a code applied here is the code charged.
  */
 export async function lookUpPromoCode(
   services: { fireRef: FireRef; crash: Pick<CrashReporting, 'captureException'> },
   riderId: string,
   typed: string,
+  propertyIds: readonly (string | null)[],
 ): Promise<Result<PromoLookup, PromoLookupFailure>> {
   const code = typed.toUpperCase();
   try {
@@ -49,7 +55,13 @@ export async function lookUpPromoCode(
       })
       .get();
     // Cash codes share the collection and are redeemed elsewhere; they give no discount here.
-    if (!entries.some((entry) => !entry.data.isKivoCash)) return ok({ kind: 'invalid', code });
+    const isValidHere = entries.some(
+      ({ data }) =>
+        !data.isKivoCash &&
+        (data.promo.properties.length === 0 ||
+          propertyIds.every((id) => id !== null && data.promo.properties.includes(id))),
+    );
+    if (!isValidHere) return ok({ kind: 'invalid', code });
     const used = await services.fireRef.reservation
       .query({
         where: [
@@ -79,10 +91,12 @@ export async function lookUpPromoCode(
 export function usePromoLookup(): (
   riderId: string,
   typed: string,
+  propertyIds: readonly (string | null)[],
 ) => Promise<Result<PromoLookup, PromoLookupFailure>> {
   const services = useDataServices();
   return useCallback(
-    (riderId: string, typed: string) => lookUpPromoCode(services, riderId, typed),
+    (riderId: string, typed: string, propertyIds: readonly (string | null)[]) =>
+      lookUpPromoCode(services, riderId, typed, propertyIds),
     [services],
   );
 }

@@ -126,6 +126,18 @@ describe('ShowPaymentCard', () => {
       PaymentCardTexts.gotPromo,
     ],
     [
+      'a code of another community is refused, so nothing is shown that is not charged',
+      'rainey5',
+      async (platform: TestPlatform) => {
+        await platform.store.add(
+          'promos',
+          makePromoCode({ code: 'RAINEY5', properties: ['rainey-street-residences'] }).toJson(),
+        );
+      },
+      'Invalid Code: Please try again.',
+      PaymentCardTexts.gotPromo,
+    ],
+    [
       'a code the rider used before is refused',
       'WELCOME10',
       async (platform: TestPlatform, uid: string) => {

@@ -134,7 +134,7 @@ export function ShowPaymentCard({ navigation, route }: RootScreenProps<'ShowPaym
     const code = typed.toUpperCase();
     const user = provider.userData;
     if (user === null) return;
-    const found = await lookUpPromo(user.id, code);
+    const found = await lookUpPromo(user.id, code, [car.propertyId, user.propertyId]);
     if (!found.ok) {
       // Not "invalid": the code may be good, the look-up could not be made.
       await AlertUser.showDialogForInfo(dialogs, describeLoadFailure(found.reason.error));

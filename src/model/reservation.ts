@@ -78,6 +78,13 @@ export interface ReservationFields {
   checkoutImages: readonly string[];
   /** "good" or "bad" once the check-out's damage question is answered; read, never written. */
   checkoutCondition: string | null;
+  /** Dollars of the bill the rider's Kivo Cash paid; written by the back end, never by the app. */
+  cashPaid: number;
+  /**
+   * Dollars of the bill the card refused and the rider still owes; 0 once paid. Written by the
+   * back end, never by the app.
+   */
+  amountOwed: number;
   /** Where the rider ended the trip, as the back end recorded it; read, never written. */
   endLocation: GeoPoint | null;
 }
@@ -134,6 +141,8 @@ export class Reservation implements ReservationFields {
   readonly amountCaptured: number;
   readonly checkoutImages: readonly string[];
   readonly checkoutCondition: string | null;
+  readonly cashPaid: number;
+  readonly amountOwed: number;
   readonly endLocation: GeoPoint | null;
 
   constructor(fields: ReservationInit) {
@@ -174,6 +183,8 @@ export class Reservation implements ReservationFields {
     this.amountCaptured = fields.amountCaptured ?? 0;
     this.checkoutImages = [...(fields.checkoutImages ?? [])];
     this.checkoutCondition = fields.checkoutCondition ?? null;
+    this.cashPaid = fields.cashPaid ?? 0;
+    this.amountOwed = fields.amountOwed ?? 0;
     this.endLocation = fields.endLocation ?? null;
   }
 
@@ -218,6 +229,8 @@ export class Reservation implements ReservationFields {
       amountCaptured: numberOr(map, 'captureAmount', 0),
       checkoutImages: optionalTexts(map, 'checkoutImages') ?? [],
       checkoutCondition: optionalText(map, 'checkoutCondition'),
+      cashPaid: numberOr(map, 'cashPaid', 0),
+      amountOwed: numberOr(map, 'amountOwed', 0),
       endLocation: optionalGeoPoint(map, 'endLocation'),
     });
   }

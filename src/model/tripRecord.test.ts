@@ -1,5 +1,6 @@
 import { makeCompletedTrip } from '@test/fixtures/records';
 
+import { Reservation } from './reservation';
 import {
   buildTripRecord,
   costBreakdown,
@@ -63,6 +64,37 @@ describe('the cost breakdown', () => {
       ['tax', '—'],
       ['total', '$23.00'],
     ]);
+  });
+});
+
+describe('how the total was paid', () => {
+  test.each<[string, Record<string, number>, [string, string, string][]]>([
+    ['all by the card', {}, []],
+    ['partly with Kivo Cash', { cashPaid: 25 }, [['cash', 'Paid with Kivo Cash', '$25.00']]],
+    [
+      'with cash, and a rest the card declined',
+      { cashPaid: 10, amountOwed: 31.64 },
+      [
+        ['cash', 'Paid with Kivo Cash', '$10.00'],
+        ['owed', 'Owed: your card declined this amount', '$31.64'],
+      ],
+    ],
+    ['with a debt since paid', { amountOwed: 0 }, []],
+  ])('%s: the rows after the total', (_case, stored, expected) => {
+    const trip = Reservation.fromJson({ ...makeCompletedTrip().toJson(), ...stored });
+    const rows = costBreakdown(trip);
+    const afterTotal = rows.slice(rows.findIndex((row) => row.key === 'total') + 1);
+    expect(afterTotal.map((row) => [row.key, row.label, row.amount])).toEqual(expected);
+  });
+
+  test('the app never writes what the back end records of the payment', () => {
+    const trip = Reservation.fromJson({
+      ...makeCompletedTrip().toJson(),
+      cashPaid: 5,
+      amountOwed: 2,
+    });
+    expect(trip.toJson()).not.toHaveProperty('cashPaid');
+    expect(trip.toJson()).not.toHaveProperty('amountOwed');
   });
 });
 

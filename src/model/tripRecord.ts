@@ -59,7 +59,12 @@ export function formatDistance(miles: number): string {
   return `${formatFixed(miles, 2)} mi`;
 }
 
-export type CostRowKey = 'tripCost' | 'discount' | 'subtotal' | 'tax' | 'total';
+export type CostRowKey = 'tripCost' | 'discount' | 'subtotal' | 'tax' | 'total' | 'cash' | 'owed';
+
+export const CostRowLabels = {
+  cash: 'Paid with Kivo Cash',
+  owed: 'Owed: your card declined this amount',
+} as const;
 
 export interface CostRow {
   key: CostRowKey;
@@ -87,6 +92,21 @@ export function costBreakdown(reservation: Reservation): CostRow[] {
     { key: 'tax', label: 'Rental Tax (15%)', amount: formatDollars(totalTax) },
     { key: 'total', label: 'Total', amount: formatDollars(amountCharged) },
   );
+  // How the total was paid, when not all by the card.
+  if (reservation.cashPaid > 0) {
+    rows.push({
+      key: 'cash',
+      label: CostRowLabels.cash,
+      amount: formatDollars(reservation.cashPaid),
+    });
+  }
+  if (reservation.amountOwed > 0) {
+    rows.push({
+      key: 'owed',
+      label: CostRowLabels.owed,
+      amount: formatDollars(reservation.amountOwed),
+    });
+  }
   return rows;
 }
 

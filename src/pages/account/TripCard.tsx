@@ -24,6 +24,7 @@ export const TripCardTexts = {
 const rowColours: Partial<Record<CostRow['key'], object>> = {
   discount: { color: Constants.colors.failure },
   total: { color: Constants.colors.success, ...Constants.font(700) },
+  owed: { color: Constants.colors.failure, ...Constants.font(700) },
 };
 
 /** One completed trip: what, when and how much; a tap shows its statistics and cost. */

@@ -8,6 +8,14 @@ import {
   ReservationController,
 } from '@/controller/reservationController';
 import { EmbeddedCrashReporting } from '@/embedded/crash/embeddedCrash';
+import {
+  BACKEND_FUNCTIONS,
+  fieldOrder,
+  FORM_CONTENT_TYPE,
+  JSON_CONTENT_TYPE,
+  type BackendFunctionName,
+  type FieldSpec,
+} from '@/model/backendFunctions';
 import { CustomerCard } from '@/model/customerCard';
 import type { Reservation } from '@/model/reservation';
 import type { UserData } from '@/model/userData';
@@ -103,7 +111,7 @@ const form = (pairs: [string, string][]) =>
   pairs.map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`).join('&');
 
 interface Operation {
-  name: string;
+  name: BackendFunctionName;
   path: string;
   contentType: string;
   call(w: World): Promise<unknown>;
@@ -117,7 +125,7 @@ interface Operation {
 }
 
 const vehicleCommand = (
-  name: string,
+  name: BackendFunctionName,
   path: string,
   call: (w: World) => Promise<boolean>,
 ): Operation => ({
@@ -305,6 +313,41 @@ const OPERATIONS: Operation[] = [
     failure: false,
   },
 ];
+
+/** The field names of a sent body, in the order they were written. */
+function sentFieldNames(contentType: string, body: string): string[] {
+  if (contentType === JSON_TYPE) return Object.keys(JSON.parse(body) as object);
+  return body.split('&').map((pair) => decodeURIComponent(pair.split('=')[0]));
+}
+
+describe('the table of functions', () => {
+  test('lists exactly the functions the client calls, each once', () => {
+    expect(OPERATIONS.map((operation) => operation.name).sort()).toEqual(
+      Object.keys(BACKEND_FUNCTIONS).sort(),
+    );
+    expect(new Set(Object.values(BACKEND_FUNCTIONS).map((spec) => spec.path)).size).toBe(15);
+  });
+
+  test('speaks the content types the wire carries', () => {
+    expect([JSON_CONTENT_TYPE, FORM_CONTENT_TYPE]).toEqual([JSON_TYPE, FORM_TYPE]);
+  });
+
+  test.each(OPERATIONS.map((operation) => [operation.name, operation] as const))(
+    '%s: the path, body kind and field order on the wire are the table’s',
+    async (name, operation) => {
+      const spec = BACKEND_FUNCTIONS[name];
+      expect(spec.path).toBe(operation.path);
+      expect(spec.body === 'json' ? JSON_TYPE : FORM_TYPE).toBe(operation.contentType);
+      await operation.call(world);
+      const [sent] = world.requests;
+      const names = sentFieldNames(operation.contentType, sent.body.toString('utf8'));
+      const fields: Record<string, FieldSpec> = spec.fields;
+      expect(names).toEqual(fieldOrder(name).filter((field) => names.includes(field)));
+      const required = fieldOrder(name).filter((field) => fields[field].optional !== true);
+      expect(required.every((field) => names.includes(field))).toBe(true);
+    },
+  );
+});
 
 const answer = (status: number, body: string) => async () =>
   new Response(body, { status, headers: { 'content-type': 'application/json; charset=utf-8' } });

@@ -3,6 +3,14 @@
  * Request to a Response, over the embedded store and auth, with simulated payments, vehicles
  * and identity checks.
  */
+import {
+  BACKEND_FUNCTIONS,
+  functionAt,
+  type BackendFunctionName,
+  type FieldName,
+  type FormFunctionName,
+  type JsonFunctionName,
+} from '@/model/backendFunctions';
 import type { Clock } from '@/platform/clock/types';
 import type { DocumentStore, Unsubscribe } from '@/platform/store/types';
 
@@ -16,7 +24,11 @@ import { Mutex } from './mutex';
 import { PaymentSimulator } from './payments';
 import { PhoneKeys } from './phoneKeys';
 import { endTrip } from './trips';
-import { handleVehicleCommand, VEHICLE_COMMANDS } from './vehicleCommands';
+import {
+  handleVehicleCommand,
+  VEHICLE_COMMANDS,
+  type VehicleFunctionName,
+} from './vehicleCommands';
 import { VehicleSimulator } from './vehicles';
 import {
   badRequest,
@@ -111,9 +123,12 @@ export const TOKEN_MISSING = 'Please sign in to continue.';
 export const TOKEN_REJECTED = 'Your session has expired. Please sign in again.';
 export const SERVER_FAILURE = 'Something went wrong on our side. Please try again.';
 
-type Route =
-  | { body: 'json'; run(fields: JsonFields, caller: Caller): Promise<Response> }
-  | { body: 'form'; run(fields: FormFields, caller: Caller): Promise<Response> };
+/** One handler per function of the table, reading only the fields the table lists for it. */
+type Handlers = {
+  [N in JsonFunctionName]: (fields: JsonFields<FieldName<N>>, caller: Caller) => Promise<Response>;
+} & {
+  [N in FormFunctionName]: (fields: FormFields<FieldName<N>>, caller: Caller) => Promise<Response>;
+};
 
 function ok(body: JsonObject): Response {
   return jsonResponse(200, body);
@@ -176,178 +191,158 @@ export function createLocalService(options: LocalServiceOptions): LocalService {
   const money = new Mutex();
   const holds = new HoldDesk({ store, clock, payments, money });
 
-  const routes: Record<string, Route> = {
-    '/getCustomerPayMethod': {
-      body: 'json',
-      async run(fields, caller) {
-        if (fields.text('userId') !== caller.uid) {
-          throw new ServiceError(403, 'You can only list your own payment methods.');
-        }
-        const livemode = await riderLivemode(store, caller.uid);
-        const customer = await payments.ensureCustomer(caller.uid, livemode, {
-          email: fields.optionalText('customerEmail'),
-          name: fields.optionalText('customerName'),
-        });
-        return ok({ response: await payments.listCards(customer) });
-      },
+  const handlers: Omit<Handlers, VehicleFunctionName> = {
+    getCustomerPaymentMethod: async (fields, caller) => {
+      if (fields.text('userId') !== caller.uid) {
+        throw new ServiceError(403, 'You can only list your own payment methods.');
+      }
+      const livemode = await riderLivemode(store, caller.uid);
+      const customer = await payments.ensureCustomer(caller.uid, livemode, {
+        email: fields.optionalText('customerEmail'),
+        name: fields.optionalText('customerName'),
+      });
+      return ok({ response: await payments.listCards(customer) });
     },
-    '/deleteCustomerPayMethod': {
-      body: 'json',
-      async run(fields, caller) {
-        const cardId = documentId(fields.text('cardId'), 'cardId');
-        const owner = await payments.cardOwner(cardId);
-        if (!owner) throw new ServiceError(404, 'No such payment method.');
-        if (owner.uid !== caller.uid) {
-          throw new ServiceError(403, 'This payment method belongs to another customer.');
-        }
-        await payments.detachCard(cardId);
-        return ok({ response: true });
-      },
+    deleteCustomerPaymentMethod: async (fields, caller) => {
+      const cardId = documentId(fields.text('cardId'), 'cardId');
+      const owner = await payments.cardOwner(cardId);
+      if (!owner) throw new ServiceError(404, 'No such payment method.');
+      if (owner.uid !== caller.uid) {
+        throw new ServiceError(403, 'This payment method belongs to another customer.');
+      }
+      await payments.detachCard(cardId);
+      return ok({ response: true });
     },
-    '/getPreAuthorizeToken': {
-      body: 'json',
-      async run(fields, caller) {
-        checkRequestedCents(fields.number('amount'));
-        const livemode = await riderLivemode(store, caller.uid);
-        const customer = await payments.ensureCustomer(caller.uid, livemode, {
-          email: fields.optionalText('customerEmail'),
-          name: fields.optionalText('customerName'),
-        });
-        const info = holdInfoOf(fields);
-        const key = info.idempotencyKey;
-        // One at a time, so that two copies of one request cannot both miss the other's intent.
-        const intent = await money.run(async () => {
-          await holds.releaseUnused();
-          const earlier = key && (await payments.findByIdempotencyKey(caller.uid, 'sheet', key));
-          if (earlier) {
-            return checkSameHold(earlier, {
-              customer: customer.id,
-              vehicleId: info.vehicleId,
-              card: null,
-            });
-          }
-          // A trip's hold is the booking amount; without a vehicle the sheet adds a card.
-          let cents = CARD_CHECK_CENTS;
+    getStripePaymentIntent: async (fields, caller) => {
+      checkRequestedCents(fields.number('amount'));
+      const livemode = await riderLivemode(store, caller.uid);
+      const customer = await payments.ensureCustomer(caller.uid, livemode, {
+        email: fields.optionalText('customerEmail'),
+        name: fields.optionalText('customerName'),
+      });
+      const info = holdInfoOf(fields);
+      const key = info.idempotencyKey;
+      // One at a time, so that two copies of one request cannot both miss the other's intent.
+      const intent = await money.run(async () => {
+        await holds.releaseUnused();
+        const earlier = key && (await payments.findByIdempotencyKey(caller.uid, 'sheet', key));
+        if (earlier) {
+          return checkSameHold(earlier, {
+            customer: customer.id,
+            vehicleId: info.vehicleId,
+            card: null,
+          });
+        }
+        // A trip's hold is the booking amount; without a vehicle the sheet adds a card.
+        let cents = CARD_CHECK_CENTS;
+        if (info.vehicleId !== null) {
+          await holds.checkMayHold(caller.uid, info.vehicleId);
+          cents = await holds.bookingCents();
+        }
+        const made = await payments.createIntent(customer, cents, info, 'sheet');
+        holds.scheduleRelease();
+        return made;
+      });
+      return ok({ clientSecret: intent.clientSecret, token: intent.id, customer: customer.id });
+    },
+    submitPaymentForCustomer: async (fields, caller) => {
+      const paymentMethod = documentId(fields.text('paymentMethod'), 'paymentMethod');
+      checkRequestedCents(fields.integer('amount'));
+      const owner = await payments.cardOwner(paymentMethod);
+      if (!owner) throw new ServiceError(404, 'No such payment method.');
+      if (owner.uid !== caller.uid) {
+        throw new ServiceError(403, 'This payment method belongs to another customer.');
+      }
+      const livemode = await riderLivemode(store, caller.uid);
+      const customer = await payments.ensureCustomer(caller.uid, livemode, {
+        email: fields.optionalText('customerEmail'),
+        name: '',
+      });
+      // Test and live objects never mix: a card of the other mode is unknown here.
+      if (owner.customer !== customer.id) throw new ServiceError(404, 'No such payment method.');
+      const info = holdInfoOf(fields);
+      const key = info.idempotencyKey;
+      // A declined attempt made no intent, so the same key may still place the hold later.
+      const result = await money.run(async () => {
+        await holds.releaseUnused();
+        const earlier =
+          key && (await payments.findByIdempotencyKey(caller.uid, 'stored-card', key));
+        if (earlier) {
+          checkSameHold(earlier, {
+            customer: customer.id,
+            vehicleId: info.vehicleId,
+            card: paymentMethod,
+          });
+          return { ok: true as const, paymentIntentId: earlier.id };
+        }
+        if (info.vehicleId !== null) await holds.checkMayHold(caller.uid, info.vehicleId);
+        const cents = await holds.bookingCents();
+        // What an earlier trip left owing is paid first, from this card.
+        await holds.collectDebts(caller.uid, customer, paymentMethod);
+        const placed = await payments.holdOnStoredCard(customer, paymentMethod, cents, info);
+        if (placed.ok) {
           if (info.vehicleId !== null) {
-            await holds.checkMayHold(caller.uid, info.vehicleId);
-            cents = await holds.bookingCents();
+            await holds.noteTripStart(placed.paymentIntentId, info.vehicleId);
           }
-          const made = await payments.createIntent(customer, cents, info, 'sheet');
           holds.scheduleRelease();
-          return made;
-        });
-        return ok({ clientSecret: intent.clientSecret, token: intent.id, customer: customer.id });
-      },
+        }
+        return placed;
+      });
+      if (!result.ok) {
+        if (result.reason === 'declined') throw new ServiceError(402, result.message);
+        throw new ServiceError(404, 'No such payment method.');
+      }
+      return ok({ token: result.paymentIntentId });
     },
-    '/getpreAuthorizePaymentIntent': {
-      body: 'json',
-      async run(fields, caller) {
-        const paymentMethod = documentId(fields.text('paymentMethod'), 'paymentMethod');
-        checkRequestedCents(fields.integer('amount'));
-        const owner = await payments.cardOwner(paymentMethod);
-        if (!owner) throw new ServiceError(404, 'No such payment method.');
-        if (owner.uid !== caller.uid) {
-          throw new ServiceError(403, 'This payment method belongs to another customer.');
-        }
-        const livemode = await riderLivemode(store, caller.uid);
-        const customer = await payments.ensureCustomer(caller.uid, livemode, {
-          email: fields.optionalText('customerEmail'),
-          name: '',
-        });
-        // Test and live objects never mix: a card of the other mode is unknown here.
-        if (owner.customer !== customer.id) throw new ServiceError(404, 'No such payment method.');
-        const info = holdInfoOf(fields);
-        const key = info.idempotencyKey;
-        // A declined attempt made no intent, so the same key may still place the hold later.
-        const result = await money.run(async () => {
-          await holds.releaseUnused();
-          const earlier =
-            key && (await payments.findByIdempotencyKey(caller.uid, 'stored-card', key));
-          if (earlier) {
-            checkSameHold(earlier, {
-              customer: customer.id,
-              vehicleId: info.vehicleId,
-              card: paymentMethod,
-            });
-            return { ok: true as const, paymentIntentId: earlier.id };
-          }
-          if (info.vehicleId !== null) await holds.checkMayHold(caller.uid, info.vehicleId);
-          const cents = await holds.bookingCents();
-          // What an earlier trip left owing is paid first, from this card.
-          await holds.collectDebts(caller.uid, customer, paymentMethod);
-          const placed = await payments.holdOnStoredCard(customer, paymentMethod, cents, info);
-          if (placed.ok) {
-            if (info.vehicleId !== null) {
-              await holds.noteTripStart(placed.paymentIntentId, info.vehicleId);
-            }
-            holds.scheduleRelease();
-          }
-          return placed;
-        });
-        if (!result.ok) {
-          if (result.reason === 'declined') throw new ServiceError(402, result.message);
-          throw new ServiceError(404, 'No such payment method.');
-        }
-        return ok({ token: result.paymentIntentId });
-      },
+    digisureVerification: async (fields, caller) => {
+      const driver = readDriver(fields);
+      if (driver.partnerDriverId !== caller.uid) {
+        throw new ServiceError(403, 'You can only verify your own identity.');
+      }
+      const decision = await identity.start(caller.uid, driver);
+      // Declined is an answer too: the rider's verification record now says so.
+      if (decision.status === 'declined') {
+        return ok({ response: `Verification declined. ${decision.reason ?? ''}`.trim() });
+      }
+      return ok({ response: 'Verification started' });
     },
-    '/digisureDriver': {
-      body: 'json',
-      async run(fields, caller) {
-        const driver = readDriver(fields);
-        if (driver.partnerDriverId !== caller.uid) {
-          throw new ServiceError(403, 'You can only verify your own identity.');
-        }
-        const decision = await identity.start(caller.uid, driver);
-        // Declined is an answer too: the rider's verification record now says so.
-        if (decision.status === 'declined') {
-          return ok({ response: `Verification declined. ${decision.reason ?? ''}`.trim() });
-        }
-        return ok({ response: 'Verification started' });
-      },
+    addKivoCash: async (fields, caller) => {
+      const code = fields.text('code');
+      const property = documentId(fields.text('property'), 'property');
+      const balance = await money.run(() =>
+        cash.redeem(caller.uid, caller.phoneNumber, code, property),
+      );
+      return ok({ response: 'Kivo Cash added', balance });
     },
-    '/addKivoCash': {
-      body: 'json',
-      async run(fields, caller) {
-        const code = fields.text('code');
-        const property = documentId(fields.text('property'), 'property');
-        const balance = await money.run(() =>
-          cash.redeem(caller.uid, caller.phoneNumber, code, property),
-        );
-        return ok({ response: 'Kivo Cash added', balance });
-      },
-    },
-    '/endResevation': {
-      body: 'form',
-      async run(fields, caller) {
-        const reservationId = documentId(fields.text('reservationId'), 'reservationId');
-        const byPassCharging = fields.flag('byPassCharging');
-        const latitude = fields.optionalDecimal('userLatitude');
-        const longitude = fields.optionalDecimal('userLongitude');
-        if ((latitude === null) !== (longitude === null)) {
-          throw badRequest('userLatitude and userLongitude go together');
-        }
-        const position = latitude !== null && longitude !== null ? { latitude, longitude } : null;
-        if (position && (Math.abs(position.latitude) > 90 || Math.abs(position.longitude) > 180)) {
-          throw badRequest('The position is out of range');
-        }
-        await money.run(() =>
-          endTrip(
-            { store, clock, payments, vehicles, cash, holds },
-            { uid: caller.uid, reservationId, byPassCharging, position },
-          ),
-        );
-        return ok({ response: 'Trip ended' });
-      },
+    endKivo: async (fields, caller) => {
+      const reservationId = documentId(fields.text('reservationId'), 'reservationId');
+      const byPassCharging = fields.flag('byPassCharging');
+      const latitude = fields.optionalDecimal('userLatitude');
+      const longitude = fields.optionalDecimal('userLongitude');
+      if ((latitude === null) !== (longitude === null)) {
+        throw badRequest('userLatitude and userLongitude go together');
+      }
+      const position = latitude !== null && longitude !== null ? { latitude, longitude } : null;
+      if (position && (Math.abs(position.latitude) > 90 || Math.abs(position.longitude) > 180)) {
+        throw badRequest('The position is out of range');
+      }
+      await money.run(() =>
+        endTrip(
+          { store, clock, payments, vehicles, cash, holds },
+          { uid: caller.uid, reservationId, byPassCharging, position },
+        ),
+      );
+      return ok({ response: 'Trip ended' });
     },
   };
-  for (const [path, command] of Object.entries(VEHICLE_COMMANDS)) {
-    routes[path] = {
-      body: 'form',
-      run: (fields, caller) =>
+  const vehicleHandlers = Object.fromEntries(
+    Object.entries(VEHICLE_COMMANDS).map(([name, command]) => [
+      name,
+      (fields: FormFields, caller: Caller) =>
         handleVehicleCommand({ store, vehicles, payments }, command, fields, caller.uid).then(ok),
-    };
-  }
+    ]),
+  ) as Pick<Handlers, VehicleFunctionName>;
+  const routes: Handlers = { ...handlers, ...vehicleHandlers };
 
   async function forgetRider(uid: string): Promise<void> {
     const removal = options.removal;
@@ -405,19 +400,25 @@ export function createLocalService(options: LocalServiceOptions): LocalService {
       if (request.method !== 'POST') return methodNotAllowed();
       return confirmFromSheet(request);
     }
-    const route = Object.prototype.hasOwnProperty.call(routes, path) ? routes[path] : undefined;
-    if (!route) throw new ServiceError(404, `No function at ${path}`);
+    const name = functionAt(path);
+    if (name === null) throw new ServiceError(404, `No function at ${path}`);
     if (request.method !== 'POST') return methodNotAllowed();
-    return runRoute(route, request);
+    return runRoute(name, request);
   }
 
-  async function runRoute(route: Route, request: Request): Promise<Response> {
-    if (route.body === 'json') {
+  /** Reads the body as the table says the function's is written, then runs its handler. */
+  async function runRoute(name: BackendFunctionName, request: Request): Promise<Response> {
+    if (BACKEND_FUNCTIONS[name].body === 'json') {
       const fields = await readJsonFields(request);
-      return route.run(fields, await callerOf(fields));
+      const run = routes[name as JsonFunctionName] as (
+        f: JsonFields,
+        c: Caller,
+      ) => Promise<Response>;
+      return run(fields, await callerOf(fields));
     }
     const fields = await readFormFields(request);
-    return route.run(fields, await callerOf(fields));
+    const run = routes[name as FormFunctionName] as (f: FormFields, c: Caller) => Promise<Response>;
+    return run(fields, await callerOf(fields));
   }
 
   return {

@@ -1,4 +1,5 @@
 /** The vehicle functions: each acts only on the car of the caller's trip under way. */
+import type { FieldName } from '@/model/backendFunctions';
 import { ACTIVE_RESERVATION_STATUSES, Reservation } from '@/model/reservation';
 import type { DocumentStore } from '@/platform/store/types';
 
@@ -10,44 +11,55 @@ import type { PaymentSimulator } from './payments';
 import type { VehicleSimulator } from './vehicles';
 import type { FormFields, JsonObject } from './wire';
 
-export type VehicleCommand = (
+/** The functions that act on the car of the caller's trip. */
+export type VehicleFunctionName =
+  | 'navigateHome'
+  | 'trunkfunction'
+  | 'openChargePort'
+  | 'startCar'
+  | 'unlockCar'
+  | 'lockCar'
+  | 'honkVehicle'
+  | 'setVehicleTemp';
+
+export type VehicleCommand<N extends VehicleFunctionName = VehicleFunctionName> = (
   vehicles: VehicleSimulator,
   vehicleId: string,
-  fields: FormFields,
+  fields: FormFields<FieldName<N>>,
 ) => Promise<string>;
 
-export const VEHICLE_COMMANDS: Record<string, VehicleCommand> = {
-  '/navigateHome': async (vehicles, vehicleId, fields) => {
+export const VEHICLE_COMMANDS: { [N in VehicleFunctionName]: VehicleCommand<N> } = {
+  navigateHome: async (vehicles, vehicleId, fields) => {
     await vehicles.navigateTo(vehicleId, fields.text('address'));
     return 'Home location sent to car';
   },
-  '/openTrunk': async (vehicles, vehicleId, fields) => {
+  trunkfunction: async (vehicles, vehicleId, fields) => {
     const param = fields.text('param');
     if (param !== 'front' && param !== 'rear') throw badRequest('param must be "front" or "rear"');
     await vehicles.openTrunk(vehicleId, param);
     return param === 'front' ? 'Front trunk opened' : 'Rear trunk opened';
   },
-  '/openChargePort': async (vehicles, vehicleId) => {
+  openChargePort: async (vehicles, vehicleId) => {
     await vehicles.openChargePort(vehicleId);
     return 'Charge port opened';
   },
-  '/startCar': async (vehicles, vehicleId) => {
+  startCar: async (vehicles, vehicleId) => {
     await vehicles.start(vehicleId);
     return 'Car started';
   },
-  '/unlockVehicle': async (vehicles, vehicleId) => {
+  unlockCar: async (vehicles, vehicleId) => {
     await vehicles.unlock(vehicleId);
     return 'Car unlocked';
   },
-  '/lockVehicle': async (vehicles, vehicleId) => {
+  lockCar: async (vehicles, vehicleId) => {
     await vehicles.lock(vehicleId);
     return 'Car locked';
   },
-  '/honkVehicle': async (vehicles, vehicleId) => {
+  honkVehicle: async (vehicles, vehicleId) => {
     await vehicles.honk(vehicleId);
     return 'Horn honked';
   },
-  '/setVehicleTemp': async (vehicles, vehicleId, fields) => {
+  setVehicleTemp: async (vehicles, vehicleId, fields) => {
     const temp = fields.integer('temp');
     if (temp < MIN_SET_POINT || temp > MAX_SET_POINT) {
       throw badRequest(`temp must be between ${MIN_SET_POINT} and ${MAX_SET_POINT}`);
@@ -133,7 +145,7 @@ export async function checkVehicleRight(
 export async function handleVehicleCommand(
   deps: { store: DocumentStore; vehicles: VehicleSimulator; payments: PaymentSimulator },
   command: VehicleCommand,
-  fields: FormFields,
+  fields: FormFields<'vehicleId'>,
   uid: string,
 ): Promise<JsonObject> {
   const vehicleId = documentId(fields.text('vehicleId'), 'vehicleId');

@@ -3,8 +3,9 @@
  * text/plain) and URL-encoded form bodies, and the `{ response }` answers the app reads.
  */
 
-export type JsonValue = string | number | boolean | null | JsonValue[] | JsonObject;
-export type JsonObject = { [key: string]: JsonValue };
+import type { JsonObject } from '@/model/backendFunctions';
+
+export type { JsonObject, JsonValue } from '@/model/backendFunctions';
 
 /** A refusal with its status code and the text the caller gets under `response`. */
 export class ServiceError extends Error {
@@ -101,7 +102,8 @@ export interface Fields {
   token(): string | null;
 }
 
-export class JsonFields implements Fields {
+/** A JSON body's fields; `Key` names the fields its function's table entry lists. */
+export class JsonFields<Key extends string = string> implements Fields {
   constructor(readonly raw: JsonObject) {}
 
   token(): string | null {
@@ -109,7 +111,7 @@ export class JsonFields implements Fields {
     return typeof value === 'string' && value !== '' ? value : null;
   }
 
-  text(key: string): string {
+  text(key: Key): string {
     const value = this.raw[key];
     if (typeof value !== 'string' || value.trim() === '') {
       throw badRequest(`${key} must be a non-empty text`);
@@ -118,20 +120,20 @@ export class JsonFields implements Fields {
   }
 
   /** A text that may be empty or absent. */
-  optionalText(key: string): string {
+  optionalText(key: Key): string {
     const value = this.raw[key];
     if (value === undefined || value === null) return '';
     if (typeof value !== 'string') throw badRequest(`${key} must be a text`);
     return value;
   }
 
-  bool(key: string): boolean {
+  bool(key: Key): boolean {
     const value = this.raw[key];
     if (typeof value !== 'boolean') throw badRequest(`${key} must be true or false`);
     return value;
   }
 
-  number(key: string): number {
+  number(key: Key): number {
     const value = this.raw[key];
     if (typeof value !== 'number' || !Number.isFinite(value)) {
       throw badRequest(`${key} must be a number`);
@@ -139,13 +141,13 @@ export class JsonFields implements Fields {
     return value;
   }
 
-  integer(key: string): number {
+  integer(key: Key): number {
     const value = this.number(key);
     if (!Number.isInteger(value)) throw badRequest(`${key} must be a whole number`);
     return value;
   }
 
-  object(key: string): JsonFields {
+  object(key: Key): JsonFields {
     const value = this.raw[key];
     if (typeof value !== 'object' || value === null || Array.isArray(value)) {
       throw badRequest(`${key} must be an object`);
@@ -154,7 +156,8 @@ export class JsonFields implements Fields {
   }
 }
 
-export class FormFields implements Fields {
+/** A form body's fields; `Key` names the fields its function's table entry lists. */
+export class FormFields<Key extends string = string> implements Fields {
   constructor(private readonly params: Map<string, string>) {}
 
   token(): string | null {
@@ -162,21 +165,21 @@ export class FormFields implements Fields {
     return value === undefined || value === '' ? null : value;
   }
 
-  text(key: string): string {
+  text(key: Key): string {
     const value = this.params.get(key);
     if (value === undefined || value.trim() === '') throw badRequest(`${key} is required`);
     return value;
   }
 
   /** "true" or "false". */
-  flag(key: string): boolean {
+  flag(key: Key): boolean {
     const value = this.text(key);
     if (value !== 'true' && value !== 'false') throw badRequest(`${key} must be "true" or "false"`);
     return value === 'true';
   }
 
   /** A decimal number written as text; absent gives null. */
-  optionalDecimal(key: string): number | null {
+  optionalDecimal(key: Key): number | null {
     const value = this.params.get(key);
     if (value === undefined) return null;
     if (!/^[-+]?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?$/.test(value.trim())) {
@@ -186,7 +189,7 @@ export class FormFields implements Fields {
   }
 
   /** An integer written in decimal digits. */
-  integer(key: string): number {
+  integer(key: Key): number {
     const value = this.text(key);
     if (!/^-?\d{1,9}$/.test(value)) throw badRequest(`${key} must be a whole number`);
     return Number(value);

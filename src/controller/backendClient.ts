@@ -1,3 +1,12 @@
+import {
+  BACKEND_FUNCTIONS,
+  formRequest,
+  jsonRequest,
+  type FormFunctionName,
+  type FormRequest,
+  type JsonFunctionName,
+  type JsonRequest,
+} from '@/model/backendFunctions';
 import type { Car } from '@/model/car';
 import { CustomerCard } from '@/model/customerCard';
 import type { Reservation } from '@/model/reservation';
@@ -74,17 +83,30 @@ class BackendCall {
     return ok(token);
   }
 
-  postJson(path: string, body: JsonObject): Promise<BackendResult<HttpResponse>> {
-    return this.post(path, JSON.stringify(body), JSON_CONTENT_TYPE);
+  /** Posts a function's JSON request, its fields written in the table's order. */
+  postJson<N extends JsonFunctionName>(
+    name: N,
+    values: JsonRequest<N>,
+  ): Promise<BackendResult<HttpResponse>> {
+    const body = jsonRequest(name, values);
+    return this.post(BACKEND_FUNCTIONS[name].path, JSON.stringify(body), JSON_CONTENT_TYPE);
   }
 
-  postForm(path: string, fields: FormFields): Promise<BackendResult<HttpResponse>> {
-    return this.post(path, formBody(fields), FORM_CONTENT_TYPE);
+  /** Posts a function's form request, its fields written in the table's order. */
+  postForm<N extends FormFunctionName>(
+    name: N,
+    values: FormRequest<N>,
+  ): Promise<BackendResult<HttpResponse>> {
+    const fields: FormFields = formRequest(name, values);
+    return this.post(BACKEND_FUNCTIONS[name].path, formBody(fields), FORM_CONTENT_TYPE);
   }
 
   /** Posts and reads a JSON object from a 200 answer. */
-  async postJsonForObject(path: string, body: JsonObject): Promise<BackendResult<JsonObject>> {
-    const answer = await this.postJson(path, body);
+  async postJsonForObject<N extends JsonFunctionName>(
+    name: N,
+    values: JsonRequest<N>,
+  ): Promise<BackendResult<JsonObject>> {
+    const answer = await this.postJson(name, values);
     if (!answer.ok) return answer;
     const accepted = acceptedOnly(answer.value);
     if (!accepted.ok) return accepted;
@@ -154,7 +176,7 @@ export class BackendClient {
       call.sensitive.addRider(user);
       const token = await call.token();
       if (!token.ok) return token;
-      const answer = await call.postJsonForObject('/getCustomerPayMethod', {
+      const answer = await call.postJsonForObject('getCustomerPaymentMethod', {
         isTest: this.isTestMode(user),
         customerEmail: user.email,
         customerName: `${user.firstName} ${user.lastName}`,
@@ -183,7 +205,7 @@ export class BackendClient {
     return this.run('deleteCustomerPaymentMethod', async (call) => {
       const token = await call.token();
       if (!token.ok) return token;
-      const answer = await call.postJsonForObject('/deleteCustomerPayMethod', {
+      const answer = await call.postJsonForObject('deleteCustomerPaymentMethod', {
         cardId,
         token: token.value,
       });
@@ -210,7 +232,7 @@ export class BackendClient {
       if (!cents.ok) return cents;
       const token = await call.token();
       if (!token.ok) return token;
-      const answer = await call.postJsonForObject('/getPreAuthorizeToken', {
+      const answer = await call.postJsonForObject('getStripePaymentIntent', {
         isTest: this.isTestMode(user),
         customerEmail: user.email,
         customerName: `${user.firstName} ${user.lastName}`,
@@ -267,7 +289,7 @@ export class BackendClient {
       if (!cents.ok) return cents;
       const token = await call.token();
       if (!token.ok) return token;
-      const answer = await call.postJsonForObject('/getpreAuthorizePaymentIntent', {
+      const answer = await call.postJsonForObject('submitPaymentForCustomer', {
         isTest: this.isTestMode(user),
         customerEmail: user.email,
         paymentMethod: paymentMethodId,
@@ -325,7 +347,7 @@ export class BackendClient {
       }
       const token = await call.token();
       if (!token.ok) return token;
-      const answer = await call.postJson('/digisureDriver', {
+      const answer = await call.postJson('digisureVerification', {
         payload: { driver },
         token: token.value,
       });
@@ -339,7 +361,7 @@ export class BackendClient {
     return this.run('addKivoCash', async (call) => {
       const token = await call.token();
       if (!token.ok) return token;
-      const answer = await call.postJson('/addKivoCash', {
+      const answer = await call.postJson('addKivoCash', {
         code,
         property: propertyId,
         token: token.value,
@@ -360,16 +382,18 @@ export class BackendClient {
     return this.run('endKivo', async (call) => {
       const token = await call.token();
       if (!token.ok) return token;
-      const fields: [string, string][] = [
-        ['reservationId', reservationId],
-        ['token', token.value],
-        ['byPassCharging', byPassCharging ? 'true' : 'false'],
-      ];
-      if (position !== null) {
-        fields.push(['userLatitude', doubleText(position.latitude)]);
-        fields.push(['userLongitude', doubleText(position.longitude)]);
-      }
-      const answer = await call.postForm('/endResevation', fields);
+      const answer = await call.postForm('endKivo', {
+        reservationId,
+        token: token.value,
+        byPassCharging: byPassCharging ? 'true' : 'false',
+        // Sent only when the phone's position is known.
+        ...(position === null
+          ? {}
+          : {
+              userLatitude: doubleText(position.latitude),
+              userLongitude: doubleText(position.longitude),
+            }),
+      });
       if (!answer.ok) return answer;
       return acceptedOnly(answer.value);
     });
@@ -389,11 +413,11 @@ export class BackendClient {
       const { street1, city, state, zipcode } = snapshot.data;
       const token = await call.token();
       if (!token.ok) return token;
-      const answer = await call.postForm('/navigateHome', [
-        ['vehicleId', reservation.carId],
-        ['token', token.value],
-        ['address', `${street1}, ${city}, ${state} ${zipcode}`],
-      ]);
+      const answer = await call.postForm('navigateHome', {
+        vehicleId: reservation.carId,
+        token: token.value,
+        address: `${street1}, ${city}, ${state} ${zipcode}`,
+      });
       if (!answer.ok) return answer;
       return acceptedOnly(answer.value);
     });
@@ -404,11 +428,11 @@ export class BackendClient {
     return this.run('trunkfunction', async (call) => {
       const token = await call.token();
       if (!token.ok) return token;
-      const answer = await call.postForm('/openTrunk', [
-        ['vehicleId', reservation.carId],
-        ['token', token.value],
-        ['param', openFrontTrunk ? 'front' : 'rear'],
-      ]);
+      const answer = await call.postForm('trunkfunction', {
+        vehicleId: reservation.carId,
+        token: token.value,
+        param: openFrontTrunk ? 'front' : 'rear',
+      });
       if (!answer.ok) return answer;
       const accepted = acceptedOnly(answer.value);
       if (!accepted.ok) return accepted;
@@ -421,23 +445,23 @@ export class BackendClient {
   }
 
   openChargePort(reservation: Reservation): Promise<BackendResult<void>> {
-    return this.vehicleCommand('openChargePort', '/openChargePort', reservation);
+    return this.vehicleCommand('openChargePort', reservation);
   }
 
   startCar(reservation: Reservation): Promise<BackendResult<void>> {
-    return this.vehicleCommand('startCar', '/startCar', reservation);
+    return this.vehicleCommand('startCar', reservation);
   }
 
   unlockCar(reservation: Reservation): Promise<BackendResult<void>> {
-    return this.vehicleCommand('unlockCar', '/unlockVehicle', reservation);
+    return this.vehicleCommand('unlockCar', reservation);
   }
 
   lockCar(reservation: Reservation): Promise<BackendResult<void>> {
-    return this.vehicleCommand('lockCar', '/lockVehicle', reservation);
+    return this.vehicleCommand('lockCar', reservation);
   }
 
   honkVehicle(reservation: Reservation): Promise<BackendResult<void>> {
-    return this.vehicleCommand('honkVehicle', '/honkVehicle', reservation);
+    return this.vehicleCommand('honkVehicle', reservation);
   }
 
   /** Sets the cabin temperature, a whole number of degrees. */
@@ -448,28 +472,27 @@ export class BackendClient {
       }
       const token = await call.token();
       if (!token.ok) return token;
-      const answer = await call.postForm('/setVehicleTemp', [
-        ['vehicleId', reservation.carId],
-        ['temp', String(temp)],
-        ['token', token.value],
-      ]);
+      const answer = await call.postForm('setVehicleTemp', {
+        vehicleId: reservation.carId,
+        temp: String(temp),
+        token: token.value,
+      });
       if (!answer.ok) return answer;
       return acceptedOnly(answer.value);
     });
   }
 
   private vehicleCommand(
-    operation: string,
-    path: string,
+    operation: 'openChargePort' | 'startCar' | 'unlockCar' | 'lockCar' | 'honkVehicle',
     reservation: Reservation,
   ): Promise<BackendResult<void>> {
     return this.run(operation, async (call) => {
       const token = await call.token();
       if (!token.ok) return token;
-      const answer = await call.postForm(path, [
-        ['vehicleId', reservation.carId],
-        ['token', token.value],
-      ]);
+      const answer = await call.postForm(operation, {
+        vehicleId: reservation.carId,
+        token: token.value,
+      });
       if (!answer.ok) return answer;
       return acceptedOnly(answer.value);
     });
@@ -534,7 +557,10 @@ function wholeCents(dollars: number): BackendResult<number> {
 }
 
 /** The hold's key and vehicle travel in the body; a back end that knows neither ignores them. */
-function holdFields(hold: HoldRequest | undefined): JsonObject {
+function holdFields(hold: HoldRequest | undefined): {
+  idempotencyKey?: string;
+  vehicleId?: string;
+} {
   if (hold === undefined) return {};
   return { idempotencyKey: hold.idempotencyKey, vehicleId: hold.vehicleId };
 }

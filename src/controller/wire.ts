@@ -1,17 +1,13 @@
 /** Request bodies as the back-end functions read them. */
-
-export const JSON_CONTENT_TYPE = 'text/plain; charset=utf-8';
-export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
+export {
+  FORM_CONTENT_TYPE,
+  isJsonObject,
+  JSON_CONTENT_TYPE,
+  type JsonObject,
+  type JsonValue,
+} from '@/model/backendFunctions';
 
 export type FormFields = readonly (readonly [string, string])[];
-
-export type JsonValue =
-  string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
-export type JsonObject = { [key: string]: JsonValue };
-
-export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 // A lone surrogate has no UTF-8 form; the form encoding writes U+FFFD in its place.
 function wellFormed(text: string): string {

@@ -6,6 +6,7 @@ import type { AuthUser, PhoneAuth } from '@/platform/auth/types';
 import type { HttpClient } from '@/platform/http/types';
 import { GeoPoint, StoreError, type DocumentStore } from '@/platform/store/types';
 import { FireRef } from '@/util/fireRef';
+import { owedMessage, RIDER_ON_TRIP } from '@service/holds';
 import { makeAgreement, makeCar, makeUserData } from '@test/fixtures/records';
 import { makeTestPlatform, signInTestRider, type TestPlatform } from '@test/testPlatform';
 
@@ -108,7 +109,9 @@ async function storedCard(
     postalCode: '78701',
   });
   if (!confirmed.ok) throw new Error('The card was not stored');
-  const [card] = await controller.getCustomerPaymentMethod(rider);
+  const card = (await controller.getCustomerPaymentMethod(rider)).find(
+    (listed) => listed.card.last4 === number.slice(-4),
+  );
   if (card === undefined) throw new Error('The card is not listed');
   return card;
 }
@@ -382,6 +385,43 @@ describe('canStartKivo', () => {
     const stored = await storedReservations(platform);
     expect(stored.map(({ reservation }) => reservation.driverId)).toEqual([winner?.rider.id]);
     expect(await vehicleStatus(platform, car.id)).toBe('Kivo in progress');
+  });
+
+  test('a debt of an earlier trip refuses the booking with its reason until a card pays it', async () => {
+    const { platform, car } = await world();
+    const { rider, authUser } = await signInRider(platform, '+15125550111');
+    const controller = controllerFor(platform, authUser);
+    await platform.embedded.service.holds.recordDebt(rider.id, 'earlier-trip', 3164);
+    const refusing = await storedCard(platform, controller, rider, '4000000000000341');
+    const context = bookingContext();
+
+    const reservation = controller.createReservation(rider, car, 50);
+    expect(await controller.canStartKivo(rider, reservation, refusing, car, context)).toBe(false);
+    expect(context.shown).toEqual([owedMessage(3164)]);
+    expect(await holdsPlaced(platform)).toBe(0);
+
+    const good = await storedCard(platform, controller, rider, '5555555555554444');
+    expect(await controller.canStartKivo(rider, reservation, good, car, context)).toBe(true);
+    expect(await platform.embedded.service.holds.owedCents(rider.id)).toBe(0);
+  });
+
+  test('a rider on a trip is refused a second car with the back end’s reason', async () => {
+    const { platform, car } = await world();
+    const other = makeCar({ id: 'car-2', licensePlate: 'KIV0002' });
+    await platform.store.set('vehicle', other.id, other.toJson());
+    const { rider, authUser } = await signInRider(platform, '+15125550111');
+    const controller = controllerFor(platform, authUser);
+    const card = await storedCard(platform, controller, rider);
+    const first = bookingContext();
+    const booking = controller.createReservation(rider, car, 50);
+    expect(await controller.canStartKivo(rider, booking, card, car, first)).toBe(true);
+
+    const second = bookingContext();
+    const again = controller.createReservation(rider, other, 50);
+    expect(await controller.canStartKivo(rider, again, card, other, second)).toBe(false);
+    expect(second.shown).toEqual([RIDER_ON_TRIP]);
+    expect(await storedReservations(platform)).toHaveLength(1);
+    expect(await vehicleStatus(platform, other.id)).toBe('Ready');
   });
 
   test('a car taken after the hold: the rider is told the hold is released, and it is', async () => {

@@ -450,3 +450,24 @@ describe('what a hold is and how many may stand', () => {
     );
   });
 });
+
+test('a sheet left open past the release time cannot be confirmed, and says so', async () => {
+  const h = await makeHarness();
+  const rider = await h.signIn(RIDER_PHONE);
+  const asked = await answerOf(
+    await askHold(h, 'sheet', rider, '', { vehicleId: 'kv-101', key: 'slow' }),
+  );
+  const { clientSecret } = asked.body as { clientSecret: string };
+  h.clock.advance(UNUSED_HOLD_RELEASE_MS + 60_000);
+  await h.service.holds.released();
+  const confirmed = await h.service.confirmPaymentIntent(clientSecret, {
+    number: '4242424242424242',
+    expMonth: 12,
+    expYear: 2030,
+    cvc: '123',
+  });
+  expect(confirmed).toMatchObject({
+    ok: false,
+    message: 'This payment has expired. Please start again.',
+  });
+});

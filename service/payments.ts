@@ -321,6 +321,13 @@ export class PaymentSimulator {
       return { ok: false, code: 'resource_missing', message: 'No such payment intent.' };
     }
     const intent = readIntent(docs[0]);
+    if (intent.status === 'canceled') {
+      return {
+        ok: false,
+        code: 'payment_intent_unexpected_state',
+        message: 'This payment has expired. Please start again.',
+      };
+    }
     if (intent.status !== 'requires_payment_method') {
       return {
         ok: false,

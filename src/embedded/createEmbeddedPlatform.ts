@@ -258,6 +258,8 @@ export function createEmbeddedPlatform(
         return;
       }
       service.stop();
+      // A release of unused holds already under way finishes before the store is emptied.
+      await service.holds.released();
       store.clear();
       await storage.clear();
       await seedDemoData(store);

@@ -37,6 +37,15 @@ export function useCompletedTrips(uid: string | null): Live<QueryDocument<Reserv
   );
 }
 
+/**
+ * What the rider still owes, in dollars: the parts of completed trips' bills their card
+ * declined, which the back end collects before the next hold.
+ */
+export function amountOwedOf(trips: readonly QueryDocument<Reservation>[]): number {
+  const cents = trips.reduce((sum, trip) => sum + Math.round(trip.data.amountOwed * 100), 0);
+  return cents / 100;
+}
+
 /** One trip with the time each of its photographs was taken. */
 export interface TripEvidence {
   id: string;

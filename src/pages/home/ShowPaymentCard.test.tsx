@@ -17,7 +17,7 @@ import { recordRequests } from '@test/recordRequests';
 import { pressAndSettle, renderApp, renderScreen, settle, settleHomeTabs } from '@test/render';
 import { makeTestPlatform, signInTestRider, type TestPlatform } from '@test/testPlatform';
 
-import { holdText, PaymentCardTexts, ShowPaymentCard } from './ShowPaymentCard';
+import { holdText, owedText, PaymentCardTexts, ShowPaymentCard } from './ShowPaymentCard';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -164,6 +164,24 @@ describe('ShowPaymentCard', () => {
     );
     await pressAndSettle('dialog.info.okay');
     expect(screen.getByTestId('showPaymentCard.promo.text')).toHaveTextContent(promoLine);
+  });
+
+  test.each<[string, number[], string | null]>([
+    ['nothing owed', [0, 0], null],
+    ['what two earlier trips left owing', [31.64, 0.1], owedText(31.74)],
+  ])('tells of %s before the booking', async (_case, owed, shown) => {
+    await openConfirmation({
+      prepare: async (platform, uid) => {
+        for (const amountOwed of owed) {
+          await platform.store.add('reservation', {
+            ...makeReservation({ driverId: uid, status: 'completed' }).toJson(),
+            amountOwed,
+          });
+        }
+      },
+    });
+    if (shown === null) expect(screen.queryByTestId('showPaymentCard.owed')).toBeNull();
+    else expect(screen.getByTestId('showPaymentCard.owed')).toHaveTextContent(shown);
   });
 
   test('a dismissed promo dialog changes nothing and says nothing', async () => {

@@ -7,6 +7,7 @@ import type { RootScreenProps } from '@/app/navigationTypes';
 import { BookingAttempt, type BookingContext } from '@/controller/bookingContext';
 import { describeLoadFailure } from '@/data/errors';
 import { promoLookupMessage, usePromoLookup } from '@/data/promos';
+import { amountOwedOf, useCompletedTrips } from '@/data/tripHistory';
 import type { CustomerCard } from '@/model/customerCard';
 import { useApprovalContext } from '@/pages/information/VerifyingDriverPage';
 import { usePlatform, useSettings } from '@/platform/PlatformContext';
@@ -36,6 +37,14 @@ export const PaymentCardTexts = {
 } as const;
 
 /** The hold notice under "Confirm & Unlock", with the amount in dollars and cents. */
+/** Told before the booking when an earlier trip's card declined part of its bill. */
+export function owedText(amountOwed: number): string {
+  return (
+    `You owe $${amountOwed.toFixed(2)} from an earlier trip. It is charged to the card you ` +
+    'book with before the hold is placed; until it is paid, no trip can start.'
+  );
+}
+
 export function holdText(preAuthAmount: number | null): string {
   return (
     `An authorization hold of $${(preAuthAmount ?? 0).toFixed(2)} may be placed on your ` +
@@ -123,6 +132,9 @@ export function ShowPaymentCard({ navigation, route }: RootScreenProps<'ShowPaym
   const isBusy = useRef(false);
   // Keeps the hold of this screen's booking across the rider's retries.
   const [attempt] = useState(() => new BookingAttempt());
+  // Only a notice: the back end refuses the hold itself while anything is owed, with its reason.
+  const completedTrips = useCompletedTrips(provider.userData?.id ?? null);
+  const amountOwed = completedTrips.status === 'data' ? amountOwedOf(completedTrips.data) : 0;
 
   const enterPromo = async () => {
     const typed = await AlertUser.showTextFieldPopup(
@@ -236,6 +248,11 @@ export function ShowPaymentCard({ navigation, route }: RootScreenProps<'ShowPaym
           )
         }
       />
+      {amountOwed > 0 && (
+        <Text testID="showPaymentCard.owed" style={styles.owed}>
+          {owedText(amountOwed)}
+        </Text>
+      )}
       <CustomRaisedButton
         testID="showPaymentCard.confirm"
         text={PaymentCardTexts.confirm}
@@ -280,4 +297,5 @@ const styles = StyleSheet.create({
   },
   acceptText: { ...Constants.font(500), fontSize: 16, color: Constants.colors.white, flex: 1 },
   hold: { ...Constants.font(300), fontSize: 12, color: Constants.colors.white },
+  owed: { ...Constants.font(700), fontSize: 15, color: Constants.colors.failure },
 });

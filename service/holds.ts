@@ -219,7 +219,8 @@ export class HoldDesk {
       this.collectDebts(intent.uid, customer, result.paymentMethodId),
     );
     if (owed) {
-      await payments.cancel(intent.id);
+      // The sheet stays open, as after a declined card: another card may pay both.
+      await payments.unconfirm(intent.id, owed.message);
       return { ok: false, code: 'amount_owed', message: owed.message };
     }
     await this.noteTripStart(intent.id, vehicleId);

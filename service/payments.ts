@@ -511,6 +511,20 @@ export class PaymentSimulator {
     await this.store.update(PAYMENT_INTENTS, intentId, { start_odometer: odometer });
   }
 
+  /**
+   * Undoes a confirmation the service itself refused afterwards: the hold is released and the
+   * intent waits for a card again, as after a declined card, with `message` as its last error.
+   */
+  async unconfirm(intentId: string, message: string): Promise<void> {
+    await this.store.update(PAYMENT_INTENTS, intentId, {
+      status: 'requires_payment_method',
+      payment_method: null,
+      amount_capturable: 0,
+      held_at: null,
+      last_payment_error: message,
+    });
+  }
+
   /** Releases a hold (or drops an intent never confirmed); a captured one stays as it is. */
   async cancel(intentId: string): Promise<void> {
     const intent = await this.getIntent(intentId);

@@ -214,13 +214,16 @@ describe('who pays', () => {
       vehicleId: 'kv-102',
     });
     expect(bySheet.result).toMatchObject({ ok: false, message: owedMessage(3164) });
-    expect(await h.service.payments.getIntent(bySheet.token)).toMatchObject({
-      status: 'canceled',
+    const waiting = await h.service.payments.getIntent(bySheet.token);
+    expect(waiting).toMatchObject({ status: 'requires_payment_method', amountCapturable: 0 });
+    // The sheet stays open: another card pays what is owed, and the hold is placed on it.
+    const paid = await h.service.confirmPaymentIntent(waiting?.clientSecret ?? '', {
+      number: '5555555555554444',
+      expMonth: 12,
+      expYear: 2030,
+      cvc: '123',
     });
-
-    const { result: good } = await h.addCard(later, '5555555555554444');
-    if (!good.ok) throw new Error(good.message);
-    expect((await holdOn(good.paymentMethodId)).status).toBe(200);
+    expect(paid.ok).toBe(true);
     expect(await h.service.holds.owedCents(rider.uid)).toBe(0);
     expect((await h.store.getDoc('reservation', refusing.id)).data).toMatchObject({
       amountOwed: 0,

@@ -11,6 +11,7 @@ import type { DocumentStore, RawDoc } from '@/platform/store/types';
 
 import { numberOf, textOf } from './docFields';
 import { MINIMUM_AMOUNT_CENTS } from './payments';
+import { normalisePhone } from './phoneKeys';
 import { badRequest, ServiceError } from './wire';
 
 import type { Mutex } from './mutex';
@@ -21,6 +22,7 @@ import type {
   PaymentIntent,
   PaymentSimulator,
 } from './payments';
+import type { PhoneKeys } from './phoneKeys';
 
 /** No hold or charge of ours is larger: $1,000. */
 export const MAX_HOLD_CENTS = 100_000;
@@ -63,6 +65,8 @@ interface Deps {
   store: DocumentStore;
   clock: Clock;
   payments: PaymentSimulator;
+  /** Debts are kept under the rider's phone number too, as a keyed hash. */
+  phoneKeys: PhoneKeys;
   /** The lock every money step runs under; the release timer takes it too. */
   money: Mutex;
 }
@@ -242,15 +246,45 @@ export class HoldDesk {
     return (await this.openDebts(uid)).reduce((sum, doc) => sum + numberOf(doc.data, 'cents'), 0);
   }
 
-  async recordDebt(uid: string, reservationId: string, cents: number): Promise<void> {
+  /**
+   * Records what the rider owes for a trip, under the rider and the keyed hash of the rider's
+   * phone number, so that a new account of the same number still owes it.
+   */
+  async recordDebt(
+    uid: string,
+    phone: string,
+    reservationId: string,
+    cents: number,
+  ): Promise<void> {
     await this.deps.store.add(DEBTS, {
       uid,
+      phoneHash: await this.phoneHashOf(phone),
       reservationId,
       cents,
       status: 'open',
       createdAt: this.deps.clock.now(),
       paidAt: null,
     });
+  }
+
+  /** Takes over the open debts of an earlier account of the same phone number. */
+  async adoptDebts(uid: string, phone: string): Promise<void> {
+    const phoneHash = await this.phoneHashOf(phone);
+    if (phoneHash === null) return;
+    const docs = await this.deps.store.getDocs({
+      path: DEBTS,
+      where: [
+        { field: 'phoneHash', op: '==', value: phoneHash },
+        { field: 'status', op: '==', value: 'open' },
+      ],
+    });
+    for (const doc of docs) {
+      if (doc.data.uid !== uid) await this.deps.store.update(DEBTS, doc.id, { uid });
+    }
+  }
+
+  private async phoneHashOf(phone: string): Promise<string | null> {
+    return normalisePhone(phone) === '' ? null : this.deps.phoneKeys.hashOf(phone);
   }
 
   /**

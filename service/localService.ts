@@ -181,15 +181,16 @@ export function createLocalService(options: LocalServiceOptions): LocalService {
     declinedLicenseNumbers: settings.declinedLicenseNumbers,
     minimumDriverAge: settings.minimumDriverAge,
   });
-  const cash = new CashDesk(
+  const phoneKeys = new PhoneKeys(
     store,
-    clock,
-    new PhoneKeys(store, options.randomBytes ?? secureRandomBytes, settings.phoneHashKey),
+    options.randomBytes ?? secureRandomBytes,
+    settings.phoneHashKey,
   );
+  const cash = new CashDesk(store, clock, phoneKeys);
   // Steps that move money or use up a code run one at a time, so a repeated request cannot
   // redeem a code twice or capture a hold twice.
   const money = new Mutex();
-  const holds = new HoldDesk({ store, clock, payments, money });
+  const holds = new HoldDesk({ store, clock, payments, phoneKeys, money });
 
   const handlers: Omit<Handlers, VehicleFunctionName> = {
     getCustomerPaymentMethod: async (fields, caller) => {
@@ -225,6 +226,7 @@ export function createLocalService(options: LocalServiceOptions): LocalService {
       // One at a time, so that two copies of one request cannot both miss the other's intent.
       const intent = await money.run(async () => {
         await holds.releaseUnused();
+        await holds.adoptDebts(caller.uid, caller.phoneNumber);
         const earlier = key && (await payments.findByIdempotencyKey(caller.uid, 'sheet', key));
         if (earlier) {
           return checkSameHold(earlier, {
@@ -265,6 +267,7 @@ export function createLocalService(options: LocalServiceOptions): LocalService {
       // A declined attempt made no intent, so the same key may still place the hold later.
       const result = await money.run(async () => {
         await holds.releaseUnused();
+        await holds.adoptDebts(caller.uid, caller.phoneNumber);
         const earlier =
           key && (await payments.findByIdempotencyKey(caller.uid, 'stored-card', key));
         if (earlier) {
@@ -329,7 +332,7 @@ export function createLocalService(options: LocalServiceOptions): LocalService {
       await money.run(() =>
         endTrip(
           { store, clock, payments, vehicles, cash, holds },
-          { uid: caller.uid, reservationId, byPassCharging, position },
+          { uid: caller.uid, phone: caller.phoneNumber, reservationId, byPassCharging, position },
         ),
       );
       return ok({ response: 'Trip ended' });

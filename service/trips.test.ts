@@ -230,3 +230,23 @@ describe('who pays', () => {
     });
   });
 });
+
+test('what an earlier account of the same phone number owes is owed by the new one', async () => {
+  const h = await makeHarness();
+  await h.service.holds.recordDebt('account-since-deleted', RIDER_PHONE, 'kept-trip', 1234);
+  const rider = await h.signIn(RIDER_PHONE, DEMO_PROPERTY_IDS.rainey);
+  const { result } = await h.addCard(rider, REFUSES_LATER_CHARGES);
+  if (!result.ok) throw new Error(result.message);
+  const answer = await answerOf(
+    await h.postJson('/getpreAuthorizePaymentIntent', {
+      isTest: false,
+      customerEmail: 'rider@example.com',
+      paymentMethod: result.paymentMethodId,
+      amount: 5000,
+      token: rider.token,
+      vehicleId: 'kv-101',
+    }),
+  );
+  expect(answer).toEqual({ status: 409, body: { response: owedMessage(1234) } });
+  expect(await h.service.holds.owedCents(rider.uid)).toBe(1234);
+});

@@ -33,6 +33,8 @@ export const ALREADY_ENDED = 'This trip has already ended.';
 
 export interface EndTripRequest {
   uid: string;
+  /** The rider's sign-in phone number, under whose keyed hash a debt is kept too. */
+  phone: string;
   reservationId: string;
   byPassCharging: boolean;
   position: LatLng | null;
@@ -180,7 +182,8 @@ export async function endTrip(deps: Deps, request: EndTripRequest): Promise<void
     if (await payments.chargeNow(hold.id, rest)) collectedCents += rest;
     else owedCents = rest;
   }
-  if (owedCents > 0) await holds.recordDebt(request.uid, request.reservationId, owedCents);
+  if (owedCents > 0)
+    await holds.recordDebt(request.uid, request.phone, request.reservationId, owedCents);
 
   await store.update('reservation', request.reservationId, {
     startDateTime: startedAt,

@@ -391,7 +391,12 @@ describe('canStartKivo', () => {
     const { platform, car } = await world();
     const { rider, authUser } = await signInRider(platform, '+15125550111');
     const controller = controllerFor(platform, authUser);
-    await platform.embedded.service.holds.recordDebt(rider.id, 'earlier-trip', 3164);
+    await platform.embedded.service.holds.recordDebt(
+      rider.id,
+      '+15125550111',
+      'earlier-trip',
+      3164,
+    );
     const refusing = await storedCard(platform, controller, rider, '4000000000000341');
     const context = bookingContext();
 

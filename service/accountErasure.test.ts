@@ -183,6 +183,25 @@ describe('deleting a sign-in account', () => {
     expect(first.status).toBe(200);
   });
 
+  test('what the rider owes stays owed under the stand-in and is found again by the same number', async () => {
+    const { h, gone, goneTrip } = await setUp();
+    await h.service.holds.recordDebt(gone.uid, '+15125550101', goneTrip.tripId, 1234);
+    await h.auth.deleteCurrentUser();
+
+    const debts = h.store.snapshot().collections._svc_debts;
+    const [debt] = Object.values(debts ?? {});
+    expect(debt).toMatchObject({
+      cents: 1234,
+      status: 'open',
+      uid: expect.stringMatching(/^deleted_/),
+    });
+    expect(JSON.stringify(debts)).not.toContain(gone.uid);
+
+    const again = await h.signIn('+15125550101', DEMO_PROPERTY_IDS.rainey);
+    await h.service.holds.adoptDebts(again.uid, '+15125550101');
+    expect(await h.service.holds.owedCents(again.uid)).toBe(1234);
+  });
+
   test('leaves every record of the other rider as it was', async () => {
     const { h, kept, keptTrip } = await setUp();
     const before = h.store.snapshot().collections;

@@ -1,11 +1,13 @@
 /**
  * What the back end does once a rider's sign-in account is deleted: the rider's own records go,
  * and what accounting must keep (trips, payments, the use of cash codes) stays under an
- * anonymous identifier, without the rider's names or anything the rider wrote.
+ * anonymous identifier, without the rider's names or anything the rider wrote; what the rider
+ * owes stays owed.
  */
 import type { DocData, DocumentStore } from '@/platform/store/types';
 
 import { CASH_REDEMPTIONS, CASH_USAGE_PER_RIDER, cashPath } from './cash';
+import { DEBTS } from './holds';
 import { IDENTITY_CHECKS } from './identity';
 import { CUSTOMERS, PAYMENT_INTENTS, PAYMENT_METHODS } from './payments';
 
@@ -80,6 +82,10 @@ export async function eraseRider(deps: ErasureDeps, uid: string): Promise<void> 
   }
   for (const intent of await docsWhere(store, PAYMENT_INTENTS, 'uid', uid)) {
     await store.update(PAYMENT_INTENTS, intent.id, { uid: stand });
+  }
+  // What the rider owes stays owed, found again through the keyed hash of the phone number.
+  for (const debt of await docsWhere(store, DEBTS, 'uid', uid)) {
+    await store.update(DEBTS, debt.id, { uid: stand });
   }
   for (const redemption of await docsWhere(store, CASH_REDEMPTIONS, 'uid', uid)) {
     // A per-rider code stays spent for the phone number through the keyed hash kept with it;

@@ -213,7 +213,7 @@ export function renderWithHosts(ui: ReactElement, { clock, ...options }: HostOpt
   return { ...view, dialogs };
 }
 
-type BackPressHandler = () => boolean | null | undefined;
+type BackPressHandler = Parameters<typeof BackHandler.addEventListener>[1];
 
 /**
  * Stands in for the Android back action: handlers are asked newest first until one takes
@@ -236,7 +236,7 @@ export function mockBackHandler(): { pressBack(): boolean } {
       let isHandled = false;
       act(() => {
         for (const handler of [...handlers].reverse()) {
-          if (handler()) {
+          if (handler({ type: 'hardwareBackPress', timeStamp: Date.now() })) {
             isHandled = true;
             break;
           }

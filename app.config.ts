@@ -10,8 +10,9 @@ type PluginEntry = NonNullable<ExpoConfig['plugins']>[number];
 type PluginProps = Record<string, unknown>;
 
 // The config plugins of React Native Firebase that the phone builds need; the app plugin first.
+const FIREBASE_APP_PLUGIN = '@react-native-firebase/app';
 const FIREBASE_PLUGINS = [
-  '@react-native-firebase/app',
+  FIREBASE_APP_PLUGIN,
   '@react-native-firebase/auth',
   '@react-native-firebase/crashlytics',
 ];
@@ -190,12 +191,15 @@ function withFirebaseServices(
 
   const plugins = config.plugins ?? [];
   const present = new Set(plugins.map(pluginName));
-  return {
+  const withFiles: ExpoConfig = {
     ...config,
     android: { ...config.android, googleServicesFile: androidFile },
     ios: { ...config.ios, googleServicesFile: iosFile },
     plugins: [...plugins, ...FIREBASE_PLUGINS.filter((plugin) => !present.has(plugin))],
   };
+  // iOS links frameworks statically, and React Native Firebase's Swift Package route stops
+  // `pod install` under static linkage; its CocoaPods route takes either linkage.
+  return withPluginProps(withFiles, FIREBASE_APP_PLUGIN, { ios: { disableSPM: true } });
 }
 
 function named(config: Partial<ExpoConfig>): ExpoConfig {

@@ -255,9 +255,18 @@ function checkIos(projectDir: string, app: AppJson, appName: string, checks: Che
     read(projectDir, 'ios/Podfile.properties.json') || '{}',
   ) as Plist;
   checks.that(podProperties['ios.useFrameworks'] === 'static', 'ios: useFrameworks is static');
+  const podfile = read(projectDir, 'ios/Podfile');
   checks.that(
-    read(projectDir, 'ios/Podfile').includes("pod 'react-native-maps/Google'"),
+    podfile.includes("pod 'react-native-maps/Google'"),
     'ios: the Podfile adds the Google Maps pod',
+  );
+  // React Native Firebase stops `pod install` when it would bring Firebase through Swift
+  // packages into statically linked frameworks; the flag must come before any target block.
+  const disableSpm = podfile.search(/^\$RNFirebaseDisableSPM = true$/m);
+  const firstTarget = podfile.search(/^target /m);
+  checks.that(
+    disableSpm !== -1 && (firstTarget === -1 || disableSpm < firstTarget),
+    'ios: the Podfile takes Firebase through CocoaPods ($RNFirebaseDisableSPM before any target)',
   );
   checks.that(
     read(projectDir, `ios/${appName}/AppDelegate.swift`).includes('FirebaseApp.configure()'),

@@ -56,7 +56,7 @@ test('a complete production build gets its service files, maps keys and Sentry p
 
   expect(config.android?.googleServicesFile).toBe('google-services.json');
   expect(config.ios?.googleServicesFile).toBe('GoogleService-Info.plist');
-  expect(pluginProps(config, '@react-native-firebase/app')).toBe('no options');
+  expect(pluginProps(config, '@react-native-firebase/app')).toEqual({ ios: { disableSPM: true } });
   expect(pluginProps(config, '@react-native-firebase/auth')).toBe('no options');
   expect(pluginProps(config, '@react-native-firebase/crashlytics')).toBe('no options');
   expect(pluginProps(config, 'react-native-maps')).toEqual({

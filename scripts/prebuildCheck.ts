@@ -13,6 +13,8 @@ import path from 'node:path';
 
 import plist from '@expo/plist';
 
+import { APP_SCHEME, PAYMENT_RETURN_URL } from '../src/config/paymentReturn';
+
 const repoRoot = path.resolve(__dirname, '..');
 
 // What prebuild reads from the project; node_modules is linked, not copied.
@@ -170,6 +172,10 @@ function checkAndroid(projectDir: string, app: AppJson, checks: Checks): void {
     `android: opens ${app.expo.scheme}: links`,
   );
   checks.that(
+    manifest.includes(`<data android:scheme="${APP_SCHEME}"/>`),
+    `android: the payment sheet's way back (${PAYMENT_RETURN_URL}) opens the app`,
+  );
+  checks.that(
     read(projectDir, 'android/app/google-services.json').includes(app.expo.android.package),
     'android: google-services.json is in the app project',
   );
@@ -242,6 +248,10 @@ function checkIos(projectDir: string, app: AppJson, appName: string, checks: Che
   checks.that(info.UIUserInterfaceStyle === 'Dark', 'ios: the interface is dark');
   const schemes = urlSchemes(info);
   checks.that(schemes.includes(app.expo.scheme), `ios: opens ${app.expo.scheme}: links`);
+  checks.that(
+    schemes.includes(APP_SCHEME),
+    `ios: the payment sheet's way back (${PAYMENT_RETURN_URL}) opens the app`,
+  );
   checks.that(
     schemes.includes(PLACEHOLDER.reversedClientId),
     'ios: the phone sign-in scheme of the reversed client id',

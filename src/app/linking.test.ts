@@ -1,4 +1,4 @@
-import { linkPrefixes, pathFromState, stateFromPath } from './linking';
+import { linking, linkPrefixes, pathFromState, stateFromPath } from './linking';
 
 type Route = {
   name: string;
@@ -241,4 +241,13 @@ describe('link prefixes', () => {
   ])('%s', (_case, createURL, prefixes) => {
     expect(linkPrefixes(createURL)).toEqual(prefixes);
   });
+});
+
+test.each([
+  ['kivo://stripe-redirect', false],
+  ['kivo://stripe-redirect?payment_intent=pi_1&redirect_status=succeeded', false],
+  ['kivo://stripe-redirect-elsewhere', true],
+  ['kivo://community/abc', true],
+])("the payment sheet's way back %s leaves the screens alone: %s", (url, isFollowed) => {
+  expect(linking.filter?.(url)).toBe(isFollowed);
 });

@@ -1,5 +1,7 @@
 import * as Linking from 'expo-linking';
 
+import { isPaymentReturn } from '@/config/paymentReturn';
+
 import type { RootRouteName, RootStackParamList } from './navigationTypes';
 import type { LinkingOptions, NavigationState, PartialState } from '@react-navigation/native';
 
@@ -343,6 +345,8 @@ export function linkPrefixes(createURL: (path: string) => string = Linking.creat
 /** The app's addresses: the browser's, and "kivo://" on the phones with the same paths. */
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: linkPrefixes(),
+  // The bank's way back to a payment sheet belongs to the sheet; the screens stay as they are.
+  filter: (url) => !isPaymentReturn(url),
   getStateFromPath: (path) => stateFromPath(path),
   getPathFromState: (state) => pathFromState(state as Parameters<typeof pathFromState>[0]),
 };

@@ -1,3 +1,4 @@
+import { APP_SCHEME, PAYMENT_RETURN_URL } from '@/config/paymentReturn';
 import type { Settings } from '@/config/settings';
 
 import { createFirebaseAnalytics } from './analytics/firebaseAnalytics';
@@ -30,6 +31,7 @@ export async function createConnectedPlatform(settings: Settings): Promise<Platf
   const clock = systemClock;
   const http = new FetchHttpClient({ timeoutMs: settings.backendTimeoutMs, clock });
   const [auth, analytics] = await Promise.all([createFirebaseAuth(), createFirebaseAnalytics()]);
+  const processor = createProcessorSheet({ urlScheme: APP_SCHEME, returnUrl: PAYMENT_RETURN_URL });
   return {
     mode: 'connected',
     store: createFirestoreStore(),
@@ -38,7 +40,7 @@ export async function createConnectedPlatform(settings: Settings): Promise<Platf
     http,
     analytics,
     crash: createConnectedCrash(settings),
-    payments: createProcessorSheet(),
+    payments: processor.sheet,
     location: expoLocation,
     camera: expoImagePicker,
     scanner: barcodeScanner,
@@ -46,6 +48,6 @@ export async function createConnectedPlatform(settings: Settings): Promise<Platf
     clock,
     pictures: noBundledPictures,
     printing: documentPrinter,
-    overlay: null,
+    overlay: processor.overlay,
   };
 }

@@ -1,4 +1,10 @@
-import { initPaymentSheet, initStripe, presentPaymentSheet } from '@stripe/stripe-react-native';
+import {
+  handleURLCallback,
+  initPaymentSheet,
+  initStripe,
+  presentPaymentSheet,
+} from '@stripe/stripe-react-native';
+import { Linking } from 'react-native';
 
 import { paymentSheetConfig } from '@/controller/paymentFlow';
 
@@ -7,6 +13,7 @@ import { StripePaymentSheet } from './stripeSheet';
 import { createProcessorSheet as createBrowserSheet } from './stripeSheet.web';
 
 jest.mock('@stripe/stripe-react-native', () => ({
+  handleURLCallback: jest.fn(async () => true),
   initStripe: jest.fn(async () => undefined),
   initPaymentSheet: jest.fn(async () => ({})),
   presentPaymentSheet: jest.fn(async () => ({})),
@@ -14,8 +21,14 @@ jest.mock('@stripe/stripe-react-native', () => ({
 
 const presentMock = jest.mocked(presentPaymentSheet);
 
-test('the processor gets the key, the merchant and exactly the sheet settings', async () => {
-  const sheet = new StripePaymentSheet();
+const PAYMENT_RETURN = { urlScheme: 'kivo', returnUrl: 'kivo://stripe-redirect' };
+
+function phoneSheet(): StripePaymentSheet {
+  return new StripePaymentSheet(PAYMENT_RETURN);
+}
+
+test('the processor gets the key, the merchant, the way back and exactly the sheet settings', async () => {
+  const sheet = phoneSheet();
   sheet.setPublishableKey('pk_test_123', 'Kivo App');
   await sheet.applySettings();
   await sheet.initPaymentSheet(paymentSheetConfig('pi_1_secret_2'));
@@ -23,17 +36,39 @@ test('the processor gets the key, the merchant and exactly the sheet settings', 
   expect(initStripe).toHaveBeenCalledWith({
     publishableKey: 'pk_test_123',
     merchantIdentifier: 'Kivo App',
+    urlScheme: 'kivo',
   });
-  expect(jest.mocked(initPaymentSheet).mock.calls[0][0]).toEqual(
-    paymentSheetConfig('pi_1_secret_2'),
-  );
+  expect(jest.mocked(initPaymentSheet).mock.calls[0][0]).toEqual({
+    ...paymentSheetConfig('pi_1_secret_2'),
+    returnURL: 'kivo://stripe-redirect',
+  });
+});
+
+test("the bank's way back goes to the processor's SDK, other links do not", async () => {
+  const listeners: ((event: { url: string }) => void)[] = [];
+  const listen = jest.spyOn(Linking, 'addEventListener').mockImplementation((_type, listener) => {
+    listeners.push(listener);
+    return { remove: () => undefined } as ReturnType<typeof Linking.addEventListener>;
+  });
+  const sheet = phoneSheet();
+  sheet.setPublishableKey('pk_live_123', 'Kivo App');
+  await sheet.applySettings();
+  await sheet.applySettings();
+
+  expect(listeners).toHaveLength(1);
+  listeners[0]({ url: 'kivo://community/abc' });
+  listeners[0]({ url: 'kivo://stripe-redirect?payment_intent=pi_1' });
+  expect(jest.mocked(handleURLCallback).mock.calls).toEqual([
+    ['kivo://stripe-redirect?payment_intent=pi_1'],
+  ]);
+  listen.mockRestore();
 });
 
 test('a sheet the processor cannot set up fails the initialisation', async () => {
   jest.mocked(initPaymentSheet).mockResolvedValueOnce({
     error: { code: 'Failed' as never, message: 'Invalid client secret' },
   });
-  await expect(new StripePaymentSheet().initPaymentSheet(paymentSheetConfig('x'))).rejects.toThrow(
+  await expect(phoneSheet().initPaymentSheet(paymentSheetConfig('x'))).rejects.toThrow(
     'Invalid client secret',
   );
 });
@@ -57,7 +92,7 @@ test.each([
   ],
 ])('%s', async (_case, answer, expected) => {
   presentMock.mockResolvedValueOnce(answer);
-  const result = await new StripePaymentSheet().presentPaymentSheet();
+  const result = await phoneSheet().presentPaymentSheet();
   const seen =
     result.status === 'completed'
       ? result
@@ -71,7 +106,7 @@ test.each([
 
 test('in the browser, which has no processor sheet, setting one up and paying both fail', async () => {
   jest.clearAllMocks();
-  const sheet = createBrowserSheet();
+  const { sheet } = createBrowserSheet(PAYMENT_RETURN);
   sheet.setPublishableKey('pk_live_123', 'Kivo App');
   await sheet.applySettings();
   await expect(sheet.initPaymentSheet(paymentSheetConfig('pi_1_secret_2'))).rejects.toThrow(

@@ -1,15 +1,18 @@
 import {
+  handleURLCallback,
   initPaymentSheet,
   initStripe,
   presentPaymentSheet,
   type PaymentSheetError as StripeSheetErrorCode,
   type StripeError,
 } from '@stripe/stripe-react-native';
+import { Linking } from 'react-native';
 
 import { PaymentSheetError } from './sheetErrors';
 
 import type {
   CreateProcessorSheet,
+  PaymentReturn,
   PaymentSheet,
   PaymentSheetConfig,
   PaymentSheetResult,
@@ -24,6 +27,19 @@ function sheetError(error: StripeError<StripeSheetErrorCode>): PaymentSheetError
 export class StripePaymentSheet implements PaymentSheet {
   private publishableKey: string | null = null;
   private merchantIdentifier = '';
+  private isListening = false;
+
+  constructor(private readonly paymentReturn: PaymentReturn) {}
+
+  /** Hands the bank's way back to the processor's SDK, which finishes the card check. */
+  private listenForReturn(): void {
+    if (this.isListening) return;
+    this.isListening = true;
+    const { returnUrl } = this.paymentReturn;
+    Linking.addEventListener('url', ({ url }) => {
+      if (url.startsWith(returnUrl)) void handleURLCallback(url);
+    });
+  }
 
   setPublishableKey(key: string, merchantIdentifier: string): void {
     this.publishableKey = key;
@@ -34,15 +50,17 @@ export class StripePaymentSheet implements PaymentSheet {
     if (this.publishableKey === null) {
       throw new PaymentSheetError('Failed', 'No publishable key is set for the payment sheet');
     }
+    this.listenForReturn();
     await initStripe({
       publishableKey: this.publishableKey,
       merchantIdentifier: this.merchantIdentifier,
+      urlScheme: this.paymentReturn.urlScheme,
     });
   }
 
   async initPaymentSheet(config: PaymentSheetConfig): Promise<void> {
-    // Only these settings: no customer, ephemeral key, setup intent, wallets, billing
-    // defaults or return address.
+    // Only these settings and the way back from the bank's check: no customer, ephemeral
+    // key, setup intent, wallets or billing defaults.
     const { error } = await initPaymentSheet({
       paymentIntentClientSecret: config.paymentIntentClientSecret,
       merchantDisplayName: config.merchantDisplayName,
@@ -50,6 +68,7 @@ export class StripePaymentSheet implements PaymentSheet {
       customFlow: config.customFlow,
       allowsDelayedPaymentMethods: config.allowsDelayedPaymentMethods,
       appearance: config.appearance,
+      returnURL: this.paymentReturn.returnUrl,
     });
     if (error) throw sheetError(error);
   }
@@ -69,4 +88,7 @@ export class StripePaymentSheet implements PaymentSheet {
   }
 }
 
-export const createProcessorSheet: CreateProcessorSheet = () => new StripePaymentSheet();
+export const createProcessorSheet: CreateProcessorSheet = (paymentReturn) => ({
+  sheet: new StripePaymentSheet(paymentReturn),
+  overlay: null,
+});

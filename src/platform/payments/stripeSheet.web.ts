@@ -20,4 +20,7 @@ const browserWithoutSheet: PaymentSheet = {
   },
 };
 
-export const createProcessorSheet: CreateProcessorSheet = () => browserWithoutSheet;
+export const createProcessorSheet: CreateProcessorSheet = () => ({
+  sheet: browserWithoutSheet,
+  overlay: null,
+});

@@ -1,3 +1,5 @@
+import type { ComponentType } from 'react';
+
 export interface StripeAppearance {
   shapes: { borderRadius: number };
   primaryButton: {
@@ -29,5 +31,18 @@ export interface PaymentSheet {
   presentPaymentSheet(): Promise<PaymentSheetResult>;
 }
 
+/** Where the processor sends the rider back to the app after a bank's own check. */
+export interface PaymentReturn {
+  /** The app's registered scheme, without "://". */
+  urlScheme: string;
+  returnUrl: string;
+}
+
+/** The processor's sheet of this platform, and what it draws above the screens (or null). */
+export interface ProcessorSheet {
+  sheet: PaymentSheet;
+  overlay: ComponentType | null;
+}
+
 /** Makes the processor's payment sheet of the platform the app runs on. */
-export type CreateProcessorSheet = () => PaymentSheet;
+export type CreateProcessorSheet = (paymentReturn: PaymentReturn) => ProcessorSheet;

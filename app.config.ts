@@ -109,6 +109,15 @@ function withMapsKeys(config: ExpoConfig, env: BuildEnv, isRelease: boolean): Ex
   return withPluginProps(config, 'react-native-maps', props);
 }
 
+/** Emulators accept any sign-in, so a build for testers or riders never talks to them. */
+function refuseEmulators(env: BuildEnv, isRelease: boolean): void {
+  if (isRelease && setting(env, 'EXPO_PUBLIC_FIREBASE_EMULATOR_HOST') !== undefined) {
+    throw new BuildConfigError(
+      `EXPO_PUBLIC_FIREBASE_EMULATOR_HOST is set for the ${env.KIVO_BUILD_PROFILE} profile; a release build talks to the cloud project, never to the Firebase emulators.`,
+    );
+  }
+}
+
 /** The Apple Pay entitlement, only for a merchant identifier Apple issues. */
 function withApplePay(config: ExpoConfig, env: BuildEnv): ExpoConfig {
   const merchant = setting(env, 'EXPO_PUBLIC_MERCHANT_IDENTIFIER');
@@ -215,6 +224,7 @@ export function buildAppConfig(
   env: BuildEnv,
 ): ExpoConfig {
   const isRelease = isReleaseBuild(env);
+  refuseEmulators(env, isRelease);
   let result = named(config);
   result = withMapsKeys(result, env, isRelease);
   result = withApplePay(result, env);

@@ -135,6 +135,20 @@ test.each<[string, BuildEnv, RegExp]>([
     /SENTRY_AUTH_TOKEN is not set on the build machine/,
   ],
   [
+    'a production build pointed at the Firebase emulators',
+    { ...PRODUCTION, EXPO_PUBLIC_FIREBASE_EMULATOR_HOST: '127.0.0.1' },
+    /EXPO_PUBLIC_FIREBASE_EMULATOR_HOST is set for the production profile/,
+  ],
+  [
+    'a preview build pointed at the Firebase emulators',
+    {
+      ...PRODUCTION,
+      KIVO_BUILD_PROFILE: 'preview',
+      EXPO_PUBLIC_FIREBASE_EMULATOR_HOST: '10.0.2.2',
+    },
+    /EXPO_PUBLIC_FIREBASE_EMULATOR_HOST is set for the preview profile/,
+  ],
+  [
     'a misspelt profile',
     { KIVO_BUILD_PROFILE: 'prod' },
     /KIVO_BUILD_PROFILE is "prod"; it must be one of development, preview, production/,

@@ -80,3 +80,16 @@ describe('readSettings', () => {
     );
   });
 });
+
+test('the Firebase emulators are read in a development build and refused in a phone release', () => {
+  const env = {
+    EXPO_PUBLIC_KIVO_MODE: 'connected',
+    EXPO_PUBLIC_FIREBASE_EMULATOR_HOST: '10.0.2.2',
+  };
+  expect(readSettings(env, false).firebaseEmulators?.auth).toEqual({
+    host: '10.0.2.2',
+    port: 9099,
+  });
+  expect(readSettings({}, true).firebaseEmulators).toBeNull();
+  expect(() => readSettings(env, true)).toThrow(SettingsError);
+});

@@ -5,6 +5,7 @@
  */
 import type { PlatformMode } from '@/platform/types';
 
+import { readEmulatorHost, type FirebaseEmulators } from './emulatorHost';
 import { SettingsError } from './settingsError';
 import appJson from '../../app.json';
 
@@ -48,6 +49,8 @@ export interface Settings {
     ios: FirebaseAppOptions;
     web: FirebaseAppOptions;
   };
+  /** The Firebase emulators in place of the cloud project (connected mode), or null. */
+  firebaseEmulators: FirebaseEmulators | null;
   /** Whether the embedded store keeps a snapshot across reloads. */
   persistEmbeddedData: boolean;
   /** The embedded mode's developer button; a phone's release build shows it only when set. */
@@ -96,6 +99,7 @@ function readProcessEnv(): Env {
     EXPO_PUBLIC_FIREBASE_ANDROID_CLIENT_ID: process.env.EXPO_PUBLIC_FIREBASE_ANDROID_CLIENT_ID,
     EXPO_PUBLIC_FIREBASE_IOS_CLIENT_ID: process.env.EXPO_PUBLIC_FIREBASE_IOS_CLIENT_ID,
     EXPO_PUBLIC_FIREBASE_IOS_BUNDLE_ID: process.env.EXPO_PUBLIC_FIREBASE_IOS_BUNDLE_ID,
+    EXPO_PUBLIC_FIREBASE_EMULATOR_HOST: process.env.EXPO_PUBLIC_FIREBASE_EMULATOR_HOST,
     EXPO_PUBLIC_PERSIST_DEMO: process.env.EXPO_PUBLIC_PERSIST_DEMO,
     EXPO_PUBLIC_DEVELOPER_PANEL: process.env.EXPO_PUBLIC_DEVELOPER_PANEL,
     EXPO_PUBLIC_SIMULATED_LATENCY_MS: process.env.EXPO_PUBLIC_SIMULATED_LATENCY_MS,
@@ -210,7 +214,18 @@ function developerPanel(env: Env, mode: PlatformMode): boolean {
   return value === 'true';
 }
 
-export function readSettings(env: Env = readProcessEnv()): Settings {
+/**
+ * A phone's release build: what riders install. The browser build is always exported
+ * minified, so there a release is told by its build profile (app.config.ts) instead.
+ */
+function isPhoneRelease(): boolean {
+  return typeof __DEV__ !== 'undefined' && !__DEV__ && typeof document === 'undefined';
+}
+
+export function readSettings(
+  env: Env = readProcessEnv(),
+  isReleaseBuild: boolean = isPhoneRelease(),
+): Settings {
   const mode = text(env, 'EXPO_PUBLIC_KIVO_MODE', 'embedded');
   if (mode !== 'embedded' && mode !== 'connected') {
     throw new SettingsError(
@@ -261,6 +276,7 @@ export function readSettings(env: Env = readProcessEnv()): Settings {
       ios: firebaseOptions(env, 'IOS'),
       web: firebaseOptions(env, 'WEB'),
     },
+    firebaseEmulators: readEmulatorHost(env.EXPO_PUBLIC_FIREBASE_EMULATOR_HOST, isReleaseBuild),
     persistEmbeddedData: text(env, 'EXPO_PUBLIC_PERSIST_DEMO', 'true') !== 'false',
     developerPanel: developerPanel(env, mode),
     simulatedLatencyMs: integer(env, 'EXPO_PUBLIC_SIMULATED_LATENCY_MS', 0),

@@ -8,6 +8,7 @@ import { systemClock } from './clock/systemClock';
 import { checkConnectedSettings } from './connectedSettings';
 import { createConnectedCrash } from './crash/connectedCrash';
 import { initializeFirebaseApp } from './firebaseApp';
+import { connectFirebaseEmulators } from './firebaseEmulators';
 import { FetchHttpClient } from './http/fetchHttp';
 import { expoLauncher } from './launcher/expoLauncher';
 import { expoLocation } from './location/expoLocation';
@@ -28,6 +29,7 @@ import type { Platform } from './types';
 export async function createConnectedPlatform(settings: Settings): Promise<Platform> {
   checkConnectedSettings(settings);
   await initializeFirebaseApp(settings);
+  if (settings.firebaseEmulators !== null) connectFirebaseEmulators(settings.firebaseEmulators);
   const clock = systemClock;
   const http = new FetchHttpClient({ timeoutMs: settings.backendTimeoutMs, clock });
   const [auth, analytics] = await Promise.all([createFirebaseAuth(), createFirebaseAnalytics()]);

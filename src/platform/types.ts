@@ -1,3 +1,4 @@
+import type { FirebaseEmulators } from '@/config/emulatorHost';
 import type { Settings } from '@/config/settings';
 
 import type { Analytics } from './analytics/types';
@@ -45,3 +46,6 @@ export interface Platform {
 
 /** Makes the default cloud app of this platform; fails when its options are missing. */
 export type InitializeFirebaseApp = (settings: Settings) => Promise<void>;
+
+/** Points the default app's Auth, Firestore and Storage at the emulators, before any use. */
+export type ConnectFirebaseEmulators = (emulators: FirebaseEmulators) => void;

@@ -72,7 +72,10 @@ export interface ConnectedBuild {
  * Exports the connected build and serves it on `port`. Metro keeps inlined settings in its
  * cache, so the export gets a cache folder of its own and leaves other builds' caches alone.
  */
-export async function startConnectedBuild(port: number): Promise<ConnectedBuild> {
+export async function startConnectedBuild(
+  port: number,
+  settings: Record<string, string> = {},
+): Promise<ConnectedBuild> {
   const work = await mkdtemp(path.join(tmpdir(), 'kivo-connected-e2e-'));
   const outputDir = path.join(work, 'dist');
   const cacheDir = path.join(work, 'tmp');
@@ -86,6 +89,7 @@ export async function startConnectedBuild(port: number): Promise<ConnectedBuild>
     EXPO_OFFLINE: '1',
     EXPO_NO_TELEMETRY: '1',
     ...CONNECTED_SETTINGS,
+    ...settings,
   });
   const server = spawn(
     'npx',
@@ -107,15 +111,19 @@ export async function startConnectedBuild(port: number): Promise<ConnectedBuild>
   return { url, stop };
 }
 
-/** Refuses every request of the page that does not go to `origin`, as a network would that is down. */
+/**
+ * Refuses every request of the page that does not go to `origin` (or one of `alsoReached`), as
+ * a network would that is down.
+ */
 export async function refuseOutsideRequests(
   context: BrowserContext,
   origin: string,
+  alsoReached: readonly string[] = [],
 ): Promise<Set<string>> {
   const refused = new Set<string>();
   await context.route('**/*', (route) => {
     const url = new URL(route.request().url());
-    if (url.origin === origin) return route.continue();
+    if (url.origin === origin || alsoReached.includes(url.origin)) return route.continue();
     refused.add(url.host);
     return route.abort('connectionrefused');
   });

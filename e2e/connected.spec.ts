@@ -59,6 +59,8 @@ test('the connected build starts with every service out of reach and says quietl
 
   // The cloud store really was tried, and refused.
   expect([...refused]).toContain('firestore.googleapis.com');
+  // Stripe.js is asked of Stripe itself at run time, never bundled.
+  expect([...refused]).toContain('js.stripe.com');
   // Analytics, refused too, failed quietly: nothing reached the page as an unhandled error.
   expect([...refused]).toContain('firebaseinstallations.googleapis.com');
   expect((await page.pageErrors()).map((error) => error.message)).toEqual([]);

@@ -10,7 +10,6 @@ import { paymentSheetConfig } from '@/controller/paymentFlow';
 
 import { PaymentSheetError, SHEET_CANCELED_MESSAGE } from './sheetErrors';
 import { StripePaymentSheet } from './stripeSheet';
-import { createProcessorSheet as createBrowserSheet } from './stripeSheet.web';
 
 jest.mock('@stripe/stripe-react-native', () => ({
   handleURLCallback: jest.fn(async () => true),
@@ -102,19 +101,4 @@ test.each([
           message: result.error.message,
         };
   expect(seen).toEqual(expected);
-});
-
-test('in the browser, which has no processor sheet, setting one up and paying both fail', async () => {
-  jest.clearAllMocks();
-  const { sheet } = createBrowserSheet(PAYMENT_RETURN);
-  sheet.setPublishableKey('pk_live_123', 'Kivo App');
-  await sheet.applySettings();
-  await expect(sheet.initPaymentSheet(paymentSheetConfig('pi_1_secret_2'))).rejects.toThrow(
-    'not available in the browser build',
-  );
-  const result = await sheet.presentPaymentSheet();
-  expect(result.status).toBe('failed');
-  expect(result.status === 'failed' && result.error).toMatchObject({ code: 'Failed' });
-  expect(initStripe).not.toHaveBeenCalled();
-  expect(presentMock).not.toHaveBeenCalled();
 });

@@ -1,26 +1,21 @@
-import { PaymentSheetError } from './sheetErrors';
+import { loadStripe } from '@stripe/stripe-js/pure';
+import { createElement } from 'react';
 
-import type { CreateProcessorSheet, PaymentSheet } from './types';
+import { ElementsPaymentSheet } from './elementsSheet';
+import { ElementsSheetHost } from './ElementsSheetHost.web';
 
-const NOT_IN_BROWSER = "The processor's payment sheet is not available in the browser build";
+import type { CreateProcessorSheet } from './types';
 
 /**
- * The processor's sheet exists only for Android and iOS, so in the browser each payment fails
- * as the processor's sheet does when it cannot be set up, instead of asking for a card nobody
- * could charge.
+ * The browser's payment sheet: Stripe.js with the Payment Element. The pure loader fetches
+ * Stripe.js only when the settings are applied, never as a side effect of loading this module.
  */
-const browserWithoutSheet: PaymentSheet = {
-  setPublishableKey() {},
-  async applySettings() {},
-  async initPaymentSheet() {
-    throw new PaymentSheetError('Failed', NOT_IN_BROWSER);
-  },
-  async presentPaymentSheet() {
-    return { status: 'failed', error: new PaymentSheetError('Failed', NOT_IN_BROWSER) };
-  },
+export const createProcessorSheet: CreateProcessorSheet = () => {
+  // A method that leaves the page for the bank's comes back to the page it left.
+  const sheet = new ElementsPaymentSheet(
+    (key) => loadStripe(key),
+    () => window.location.href,
+  );
+  const overlay = () => createElement(ElementsSheetHost, { sheet });
+  return { sheet, overlay };
 };
-
-export const createProcessorSheet: CreateProcessorSheet = () => ({
-  sheet: browserWithoutSheet,
-  overlay: null,
-});

@@ -12,13 +12,12 @@ test.each([
   ['127.0.0.1', standard('127.0.0.1')],
   [' 10.0.2.2 ', standard('10.0.2.2')],
   ['dev-box.local', standard('dev-box.local')],
-  ['[::1]', standard('::1')],
   [
-    'auth=127.0.0.1:9399,firestore=127.0.0.1:8380, storage=[::1]:9499',
+    'auth=127.0.0.1:9399,firestore=127.0.0.1:8380, storage=dev-box.local:9499',
     {
       auth: { host: '127.0.0.1', port: 9399 },
       firestore: { host: '127.0.0.1', port: 8380 },
-      storage: { host: '::1', port: 9499 },
+      storage: { host: 'dev-box.local', port: 9499 },
     },
   ],
 ])('%j points the services at %j', (value, expected) => {
@@ -29,6 +28,7 @@ test.each([
   ['127.0.0.1:9099', 'no host name'],
   ['http://127.0.0.1', 'no host name'],
   ['127.0.0.1/path', 'no host name'],
+  ['[::1]', 'no host name or IPv4 address'],
   ['auth=127.0.0.1:9099', 'does not say where firestore and storage listens'],
   ['auth=127.0.0.1:9099,auth=127.0.0.1:9098', 'names auth twice'],
   ['auth=127.0.0.1,firestore=127.0.0.1:8080,storage=127.0.0.1:9199', 'host:port'],

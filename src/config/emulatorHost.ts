@@ -26,17 +26,17 @@ export const STANDARD_EMULATOR_PORTS: Readonly<Record<EmulatedService, number>> 
 
 const SERVICES = Object.keys(STANDARD_EMULATOR_PORTS) as EmulatedService[];
 
-// A host name, an IPv4 address or a bracketed IPv6 address; nothing that could carry a path.
-const HOST = /^(\[[0-9A-Fa-f:.]+\]|[A-Za-z0-9](?:[A-Za-z0-9.-]*[A-Za-z0-9])?)$/;
+// A host name or an IPv4 address, nothing that could carry a port or a path. The SDKs join host
+// and port with a colon, which an IPv6 address would make ambiguous.
+const HOST = /^[A-Za-z0-9](?:[A-Za-z0-9.-]*[A-Za-z0-9])?$/;
 
 function refuse(value: string, why: string): never {
   throw new SettingsError(`Setting ${VARIABLE} ${why}, got "${value}"`);
 }
 
 function hostOf(value: string, host: string): string {
-  if (!HOST.test(host)) refuse(value, `names "${host}", which is no host name or address`);
-  // The SDKs take a bracketed IPv6 address without its brackets.
-  return host.startsWith('[') ? host.slice(1, -1) : host;
+  if (!HOST.test(host)) refuse(value, `names "${host}", which is no host name or IPv4 address`);
+  return host;
 }
 
 function addressOf(value: string, pair: string): EmulatorAddress {

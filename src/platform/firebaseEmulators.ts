@@ -13,11 +13,7 @@ export const connectFirebaseEmulators: ConnectFirebaseEmulators = ({
   firestore,
   storage,
 }) => {
-  connectAuthEmulator(getAuth(), `http://${urlHost(auth.host)}:${auth.port}`);
+  connectAuthEmulator(getAuth(), `http://${auth.host}:${auth.port}`);
   connectFirestoreEmulator(getFirestore(), firestore.host, firestore.port);
   connectStorageEmulator(getStorage(), storage.host, storage.port);
 };
-
-function urlHost(host: string): string {
-  return host.includes(':') ? `[${host}]` : host;
-}

@@ -13,13 +13,9 @@ export const connectFirebaseEmulators: ConnectFirebaseEmulators = ({
   firestore,
   storage,
 }) => {
-  connectAuthEmulator(getAuth(), `http://${urlHost(auth.host)}:${auth.port}`, {
+  connectAuthEmulator(getAuth(), `http://${auth.host}:${auth.port}`, {
     disableWarnings: true,
   });
   connectFirestoreEmulator(getFirestore(), firestore.host, firestore.port);
   connectStorageEmulator(getStorage(), storage.host, storage.port);
 };
-
-function urlHost(host: string): string {
-  return host.includes(':') ? `[${host}]` : host;
-}

@@ -66,7 +66,10 @@ test("a rider signs in with the Auth emulator's code and is told plainly that th
   });
   await expectNoSeriousViolations(page, 'connected-emulator-record-store-unreachable');
   expect(await emulator.accountPhoneNumbers()).toEqual(['+15125550142']);
+  // Neither the cloud's sign-in nor its store was asked: both went where the setting points.
   expect([...refused]).toContain(new URL(UNREACHABLE).host);
+  expect([...refused]).not.toContain('identitytoolkit.googleapis.com');
+  expect([...refused]).not.toContain('firestore.googleapis.com');
 
   await page.getByTestId('dialog.info.okay').click();
   await expect(page.getByTestId('dialog.info')).toHaveCount(0);

@@ -50,8 +50,9 @@ async function waitUntilReady(
 }
 
 /**
- * Starts the Auth emulator on `port`; its hub and log server take the two ports after it. A
- * project id starting with "demo-" needs no account and reaches no Google service.
+ * Starts the Auth emulator on `port`; its hub and log server take `port` + 100 and + 200, clear
+ * of another run's emulator at `port` + 1. A project id starting with "demo-" needs no account
+ * and reaches no Google service.
  */
 export async function startAuthEmulator(
   port: number,
@@ -63,8 +64,8 @@ export async function startAuthEmulator(
     JSON.stringify({
       emulators: {
         auth: { host: '127.0.0.1', port },
-        hub: { host: '127.0.0.1', port: port + 1 },
-        logging: { host: '127.0.0.1', port: port + 2 },
+        hub: { host: '127.0.0.1', port: port + 100 },
+        logging: { host: '127.0.0.1', port: port + 200 },
         ui: { enabled: false },
       },
     }),

@@ -19,37 +19,37 @@ test('Back and Forward follow the screens and tabs, and never leave the app', as
 
   await page.getByTestId('home.tab.profile').click();
   await expect(page.getByTestId('phoneSignup')).toBeVisible();
-  expect(pathOf(page)).toBe('/profile');
+  await expect.poll(() => pathOf(page)).toBe('/profile');
   await page.goBack();
   await expect(page.getByTestId('home.tab.kivo')).toHaveAttribute('aria-selected', 'true');
-  expect(pathOf(page)).toBe('/');
+  await expect.poll(() => pathOf(page)).toBe('/');
   await page.goForward();
   await expect(page.getByTestId('home.tab.profile')).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByTestId('phoneSignup')).toBeVisible();
-  expect(pathOf(page)).toBe('/profile');
+  await expect.poll(() => pathOf(page)).toBe('/profile');
 
   // Back to the first tab is a step back, as the tab bar's own history is.
   await page.getByTestId('home.tab.kivo').click();
   await expect(page.getByTestId('simpleMap')).toBeInViewport();
-  expect(pathOf(page)).toBe('/');
+  await expect.poll(() => pathOf(page)).toBe('/');
   await page.getByTestId('simpleMap.howItWorks').click();
   await expect(page.getByTestId('howTo')).toBeVisible();
-  expect(pathOf(page)).toBe('/how-it-works');
+  await expect.poll(() => pathOf(page)).toBe('/how-it-works');
   await page.screenshot({ path: `${SCREENSHOTS}/urls-how-it-works.png` });
   await expectNoSeriousViolations(page, 'urls-how-it-works');
 
   await page.goBack();
   await expect(page.getByTestId('simpleMap')).toBeInViewport();
   await expect(page.getByTestId('howTo')).toHaveCount(0);
-  expect(pathOf(page)).toBe('/');
+  await expect.poll(() => pathOf(page)).toBe('/');
   await page.goForward();
   await expect(page.getByTestId('howTo')).toBeVisible();
-  expect(pathOf(page)).toBe('/how-it-works');
+  await expect.poll(() => pathOf(page)).toBe('/how-it-works');
 
   // The screen's own back arrow goes back the same way.
   await page.getByTestId('howTo.back').click();
   await expect(page.getByTestId('simpleMap')).toBeInViewport();
-  expect(pathOf(page)).toBe('/');
+  await expect.poll(() => pathOf(page)).toBe('/');
   await expectNothingPrivateReported(page);
 });
 
@@ -64,19 +64,19 @@ test('a link opens the rates of a community over its vehicle list, and a reload 
 
   await page.reload();
   await expect(page.getByTestId('pricing.page')).toBeVisible();
-  expect(pathOf(page)).toBe(`/community/${SEAHOLM}/rates`);
+  await expect.poll(() => pathOf(page)).toBe(`/community/${SEAHOLM}/rates`);
   await page.screenshot({ path: `${SCREENSHOTS}/urls-rates-reloaded.png` });
   await expectNoSeriousViolations(page, 'urls-rates-reloaded');
 
   // Beneath the rates is the community's list, then the first tab.
   await page.getByRole('link', { name: 'Back', exact: true }).click();
   await expect(page.getByTestId('vehicleList.title')).toHaveText('Seaholm Tower');
-  expect(pathOf(page)).toBe(`/community/${SEAHOLM}`);
+  await expect.poll(() => pathOf(page)).toBe(`/community/${SEAHOLM}`);
   await page.screenshot({ path: `${SCREENSHOTS}/urls-community.png` });
   await expectNoSeriousViolations(page, 'urls-community');
   await page.getByTestId('vehicleList.back').click();
   await expect(page.getByTestId('simpleMap')).toBeVisible();
-  expect(pathOf(page)).toBe('/');
+  await expect.poll(() => pathOf(page)).toBe('/');
   await expect(page).toHaveTitle('Kivo');
 });
 
@@ -110,12 +110,12 @@ test('a screen that needs what an address cannot carry keeps the address beneath
   await page.getByTestId('dialog.accessCode.input').fill(code);
   await page.getByTestId('dialog.accessCode.enter').click();
   await expect(page.getByTestId('vehicleList.title')).toHaveText('Seaholm Tower');
-  expect(pathOf(page)).toBe(`/community/${SEAHOLM}`);
+  await expect.poll(() => pathOf(page)).toBe(`/community/${SEAHOLM}`);
 
   // "Drive" without a licence photograph awaits the licence documents.
   await page.getByTestId(`${VEHICLE}.drive`).click();
   await expect(page.getByTestId('driverVerification')).toBeVisible();
-  expect(pathOf(page)).toBe(`/community/${SEAHOLM}`);
+  await expect.poll(() => pathOf(page)).toBe(`/community/${SEAHOLM}`);
   await page.screenshot({ path: `${SCREENSHOTS}/urls-licence-step.png` });
   await expectNoSeriousViolations(page, 'urls-licence-step');
 
@@ -124,7 +124,7 @@ test('a screen that needs what an address cannot carry keeps the address beneath
   await expect(page.getByTestId('vehicleList.back')).toBeVisible();
   await expect(page.getByTestId('vehicleList.title').last()).toHaveText('Seaholm Tower');
   await expect(page.getByTestId('driverVerification')).toHaveCount(0);
-  expect(pathOf(page)).toBe(`/community/${SEAHOLM}`);
+  await expect.poll(() => pathOf(page)).toBe(`/community/${SEAHOLM}`);
   await page.screenshot({ path: `${SCREENSHOTS}/urls-licence-step-reloaded.png` });
   await expectNoSeriousViolations(page, 'urls-licence-step-reloaded');
   await expectNothingPrivateReported(page);

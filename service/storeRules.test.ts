@@ -49,7 +49,7 @@ async function tripUnderWay() {
 }
 
 test('the rules name the keys the rider may change', () => {
-  expect(riderKeys('riderVehicleKeys')).toEqual(['status']);
+  expect(riderKeys('riderVehicleKeys')).toEqual(['status', 'reservationId']);
   expect(riderKeys('riderReservationKeys')).toEqual(
     expect.arrayContaining(['status', 'checkinCondition', 'checkoutImages', 'rating']),
   );

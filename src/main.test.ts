@@ -29,9 +29,9 @@ describe('main', () => {
   test('a signed-in rider: analytics user id, the record, the service areas and settings', async () => {
     const platform = makeTestPlatform();
     const uid = await signInTestRider(platform);
-    await platform.store.set('user', uid, makeUserData({ id: uid, firstName: 'Maya' }).toJson());
-    await platform.store.set('hotspot', 'austin', new Hotspot({ city: 'Austin' }).toJson());
-    await platform.store.set('settings', 'app', new SettingsModel({ preAuthAmount: 75 }).toJson());
+    await platform.admin.set('user', uid, makeUserData({ id: uid, firstName: 'Maya' }).toJson());
+    await platform.admin.set('hotspot', 'austin', new Hotspot({ city: 'Austin' }).toJson());
+    await platform.admin.set('settings', 'app', new SettingsModel({ preAuthAmount: 75 }).toJson());
     const started = await main(options(platform));
     expect(platform.analytics.userId).toBe(uid);
     expect(started.provider.userData?.firstName).toBe('Maya');
@@ -89,7 +89,7 @@ describe('main', () => {
     const platform = makeTestPlatform();
     const uid = await signInTestRider(platform);
     const damagedRecord = { id: uid, firstName: 7 };
-    platform.store.seed({
+    platform.admin.seed({
       hotspot: {
         austin: new Hotspot({ city: 'Austin' }).toJson(),
         broken: { city: 'Dallas', polygons: [{ name: 'Zone', acceptable: ['x'] }] },
@@ -109,6 +109,6 @@ describe('main', () => {
     expect(started.provider.remoteSettings).toBeNull();
     expect(started.provider.userData).toBeNull();
     expect(order).toEqual(['sentry', 'hotspot/broken', `user/${uid}`, 'settings']);
-    expect((await platform.store.getDoc('user', uid)).data).toEqual(damagedRecord);
+    expect((await platform.admin.getDoc('user', uid)).data).toEqual(damagedRecord);
   });
 });

@@ -29,14 +29,14 @@ export async function openMap(
   properties = MAP_PROPERTIES,
   platform = makeTestPlatform(),
 ) {
-  platform.store.seed({
+  platform.admin.seed({
     property: Object.fromEntries(properties.map(([id, property]) => [id, property.toJson()])),
   });
   let user: UserData | null = null;
   if (rider !== 'nobody') {
     const uid = await signInTestRider(platform);
     user = makeUserData({ id: uid, propertyId: rider === 'member of bowie' ? 'bowie' : null });
-    platform.store.seed({ user: { [uid]: user.toJson() } });
+    platform.admin.seed({ user: { [uid]: user.toJson() } });
   }
   const provider = new GlobalProvider([], user, null);
   provider.showMap = rider === 'member of bowie';

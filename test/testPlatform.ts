@@ -1,5 +1,6 @@
 import { readSettings, type Settings } from '@/config/settings';
 import { createEmbeddedPlatform, type EmbeddedPlatform } from '@/embedded/createEmbeddedPlatform';
+import type { EmbeddedStore } from '@/embedded/store/embeddedStore';
 
 import {
   FakeLocation,
@@ -13,6 +14,11 @@ import {
 import { ManualClock } from './manualClock';
 
 export interface TestPlatform extends EmbeddedPlatform {
+  /**
+   * The store itself, past the access rules that `store` (the app's view) applies: what a test
+   * seeds, reads back or writes as the back end or the service's staff would.
+   */
+  admin: EmbeddedStore;
   settings: Settings;
   clock: ManualClock;
   payments: ScriptedPaymentSheet;
@@ -53,7 +59,7 @@ export function makeTestPlatform(overrides: Partial<Settings> = {}): TestPlatfor
     smsCodeDelayMs: 0,
     readFile: readTestFile,
   });
-  return { ...platform, ...fakes, settings };
+  return { ...platform, ...fakes, admin: platform.embedded.store, settings };
 }
 
 /** Signs a rider in through the embedded phone sign-in; yields the uid. */

@@ -64,7 +64,7 @@ function inTurns(
 test('the trip card on the clock', async () => {
   const platform = makeTestPlatform();
   const anchorClock = new ManualClock(platform.clock.now());
-  await platform.store.set(
+  await platform.admin.set(
     'property',
     records.fixtureIds.propertyId,
     records.makeProperty().toJson(),

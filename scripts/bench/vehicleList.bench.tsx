@@ -44,7 +44,7 @@ test('the vehicle list while one vehicle at a time changes', async () => {
   const cars = Array.from({ length: VEHICLE_COUNT }, (_, n) =>
     makeCar({ id: `car-${n}`, propertyId: 'bowie', batteryLevel: 50 + n }),
   );
-  platform.store.seed({
+  platform.admin.seed({
     property: { bowie: property.toJson() },
     vehicle: Object.fromEntries(cars.map((car) => [car.id, car.toJson()])),
   });
@@ -78,7 +78,7 @@ test('the vehicle list while one vehicle at a time changes', async () => {
     const car = cars[(round * 3) % cars.length];
     commits.length = 0;
     const rendered = await countingCommits(async () => {
-      await act(() => platform.store.update('vehicle', car.id, { batteryLevel: 10 + round }));
+      await act(() => platform.admin.update('vehicle', car.id, { batteryLevel: 10 + round }));
       await settleLists();
     });
     if (round < WARM_UPS) continue;

@@ -12,7 +12,7 @@ async function riderWithRecord(fields: Parameters<typeof makeUserData>[0] = {}) 
   const platform = makeTestPlatform();
   const uid = await signInTestRider(platform);
   const record = makeUserData({ id: uid, ...fields });
-  await platform.store.set('user', uid, record.toJson());
+  await platform.admin.set('user', uid, record.toJson());
   return { platform, uid, record };
 }
 
@@ -73,7 +73,7 @@ describe('the first screen', () => {
     const { platform, uid } = await riderWithRecord({ firstName: '' });
     renderApp({ platform });
     await screen.findByTestId('editProfile');
-    await act(() => platform.store.update('user', uid, { firstName: 'Maya' }));
+    await act(() => platform.admin.update('user', uid, { firstName: 'Maya' }));
     expect(await screen.findByTestId('home.tab.kivo')).toBeTruthy();
     await settleHomeTabs();
   });
@@ -132,19 +132,19 @@ describe('the first screen', () => {
     const platform = makeTestPlatform();
     const uid = await signInTestRider(platform, '+15125550142');
     const damaged = { id: uid, firstName: 42, phone: '+15125550142' };
-    platform.store.seed({ user: { [uid]: damaged } });
+    platform.admin.seed({ user: { [uid]: damaged } });
     renderApp({ platform });
     expect(await screen.findByTestId('editProfileForm')).toBeTruthy();
     expect(screen.getByTestId('editProfile.firstName')).toHaveDisplayValue('');
     await settle();
-    expect((await platform.store.getDoc('user', uid)).data).toEqual(damaged);
+    expect((await platform.admin.getDoc('user', uid)).data).toEqual(damaged);
 
     fireEvent.changeText(screen.getByTestId('editProfile.email'), 'maya@example.com');
     fireEvent.changeText(screen.getByTestId('editProfile.firstName'), 'Maya');
     fireEvent.changeText(screen.getByTestId('editProfile.lastName'), 'Lee');
     fireEvent.press(screen.getByTestId('editProfile.save'));
     await waitFor(async () =>
-      expect((await platform.store.getDoc('user', uid)).data).toMatchObject({
+      expect((await platform.admin.getDoc('user', uid)).data).toMatchObject({
         id: uid,
         firstName: 'Maya',
         lastName: 'Lee',

@@ -46,7 +46,7 @@ describe('a trip screen opened by its address', () => {
     const trip = await riderOnTrip({ driverId: 'someone-else' });
     const view = await open(name, { reservationId: trip.reservationId, ...params } as never, trip);
     expect(view.opened).toEqual([{ name: 'CheckForLogin', params: { initialTab: 0 } }]);
-    expect(await trip.platform.store.getDoc('reservation', trip.reservationId)).toMatchObject({
+    expect(await trip.platform.admin.getDoc('reservation', trip.reservationId)).toMatchObject({
       data: { driverId: 'someone-else', checkinCondition: 'check in needed' },
     });
   });
@@ -68,7 +68,7 @@ describe('a trip screen opened by its address', () => {
 
   test("the agreement named by its trip shows the trip's car", async () => {
     const trip = await riderOnTrip({ rentalAgreement: '' });
-    await trip.platform.store.set(
+    await trip.platform.admin.set(
       'agreement',
       'only',
       makeAgreement({ data: '<p>year_make_model|license_plate</p>' }).toJson(),

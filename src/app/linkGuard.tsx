@@ -1,6 +1,7 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { isNotAllowed } from '@/data/errors';
 import { useReservation } from '@/data/reservations';
 import { usePlatform } from '@/platform/PlatformContext';
 import { Constants } from '@/util/constants';
@@ -78,6 +79,10 @@ function tripScreen(Screen: ComponentType<AnyScreenProps>) {
     // The agreement's address names only the trip; its car is the reservation's.
     const needsCar = screenProps.route.name === 'RentalAgreementPage' && !params.carId;
     if (live.status === 'waiting') return <Waiting />;
+    // The store's rules refuse another rider's trip: the first tab shows the rider's own.
+    if (live.status === 'error' && isNotAllowed(live.error)) {
+      return <Redirect navigation={screenProps.navigation} initialTab={0} />;
+    }
     if (live.status === 'error') {
       if (!needsCar) return <Screen {...screenProps} />;
       return (

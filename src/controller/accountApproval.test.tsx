@@ -34,8 +34,8 @@ async function openGate({
   const backHandler = mockBackHandler();
   const uid = await signInTestRider(platform);
   const rider = makeUserData({ id: uid, status: 'in active', ...user });
-  await platform.store.set('user', uid, rider.toJson());
-  if (verification !== undefined) await platform.store.set('verification', uid, verification);
+  await platform.admin.set('user', uid, rider.toJson());
+  if (verification !== undefined) await platform.admin.set('verification', uid, verification);
   const requests = jest.spyOn(platform.http, 'post');
   const reads = jest.spyOn(platform.store, 'getDoc');
   let context: ApprovalContext | null = null;

@@ -1,3 +1,4 @@
+import { RiderStore } from '@/embedded/store/riderStore';
 import { Car } from '@/model/car';
 import type { CustomerCard } from '@/model/customerCard';
 import { Reservation } from '@/model/reservation';
@@ -49,11 +50,16 @@ function bookingContext(approve = true): Booking['context'] {
   return context;
 }
 
+/** The store as one rider's own device sees it, through the access rules. */
+function riderView(platform: TestPlatform, user: AuthUser): DocumentStore {
+  return new RiderStore(platform.admin, { uid: () => user.uid, now: () => platform.clock.now() });
+}
+
 /** A controller acting for one signed-in rider, over the shared embedded world. */
 function controllerFor(
   platform: TestPlatform,
   user: AuthUser,
-  store: DocumentStore = platform.store,
+  store: DocumentStore = riderView(platform, user),
   http: HttpClient = platform.http,
 ) {
   const auth: PhoneAuth = Object.assign(Object.create(platform.auth) as PhoneAuth, {
@@ -79,7 +85,7 @@ async function signInRider(platform: TestPlatform, phone: string, status = 'acti
   const authUser = platform.auth.currentUser();
   if (authUser === null) throw new Error('The rider is not signed in');
   const rider = makeUserData({ id: uid, status, role: 'tester' });
-  await platform.store.set('user', uid, rider.toJson());
+  await platform.admin.set('user', uid, rider.toJson());
   return { rider, authUser };
 }
 
@@ -87,8 +93,8 @@ async function signInRider(platform: TestPlatform, phone: string, status = 'acti
 async function world({ agreement = true }: { agreement?: boolean } = {}) {
   const platform = makeTestPlatform();
   const car = makeCar();
-  await platform.store.set('vehicle', car.id, car.toJson());
-  if (agreement) await platform.store.add('agreement', makeAgreement().toJson());
+  await platform.admin.set('vehicle', car.id, car.toJson());
+  if (agreement) await platform.admin.add('agreement', makeAgreement().toJson());
   return { platform, car, start: platform.clock.now() };
 }
 
@@ -118,19 +124,19 @@ async function storedCard(
 
 /** The service's holds of $50, the trip's amount (a stored card's own $1 check is not counted). */
 async function holdsPlaced(platform: TestPlatform): Promise<number> {
-  const intents = await platform.store.getDocs({ path: INTENTS });
+  const intents = await platform.admin.getDocs({ path: INTENTS });
   return intents.filter(
     (intent) => intent.data.status === 'requires_capture' && intent.data.amount === 5000,
   ).length;
 }
 
 async function storedReservations(platform: TestPlatform) {
-  const docs = await platform.store.getDocs({ path: 'reservation' });
+  const docs = await platform.admin.getDocs({ path: 'reservation' });
   return docs.map((doc) => ({ id: doc.id, reservation: Reservation.fromJson(doc.data) }));
 }
 
 async function vehicleStatus(platform: TestPlatform, id: string) {
-  const snapshot = await platform.store.getDoc('vehicle', id);
+  const snapshot = await platform.admin.getDoc('vehicle', id);
   return snapshot.data === null ? null : Car.fromJson(snapshot.data).status;
 }
 
@@ -139,11 +145,13 @@ describe('createReservation', () => {
     const { platform, car, start } = await world();
     const { rider, authUser } = await signInRider(platform, '+15125550111');
     const controller = controllerFor(platform, authUser);
-    const writes = jest.spyOn(platform.store, 'add');
+    const adds = jest.spyOn(platform.admin, 'add');
+    const sets = jest.spyOn(platform.admin, 'set');
 
     const reservation = controller.createReservation(rider, car, 37.5);
 
-    expect(writes).not.toHaveBeenCalled();
+    expect(adds).not.toHaveBeenCalled();
+    expect(sets).not.toHaveBeenCalled();
     expect(reservation).toMatchObject({
       carId: car.id,
       driverId: rider.id,
@@ -285,6 +293,8 @@ describe('canStartKivo', () => {
     const card = await storedCard(platform, controller, rider);
     const reservation = controller.createReservation(rider, car, 50);
     platform.clock.advance(90_000);
+    // Moved by the staff since the card was shown: the trip starts at the stored reading.
+    await platform.admin.update('vehicle', car.id, { odometer: 12050.5 });
     const context = bookingContext();
 
     expect(await controller.canStartKivo(rider, reservation, card, car, context)).toBe(true);
@@ -300,15 +310,20 @@ describe('canStartKivo', () => {
       driverId: rider.id,
       status: 'confirm',
       startDateTime: start + 90_000,
+      startMileage: 12050.5,
       paymentMehod: card.id,
       preAuthAmount: 50,
     });
     expect(trip.rentalAgreement).toContain(`${rider.firstName} ${rider.lastName}`);
     expect(trip.rentalAgreement).toContain('KIV0001');
     expect(trip.rentalAgreement).not.toContain('firstName_lastName');
-    const hold = await platform.store.getDoc(INTENTS, trip.preAuthPayment ?? '');
+    const hold = await platform.admin.getDoc(INTENTS, trip.preAuthPayment ?? '');
     expect(hold.data).toMatchObject({ status: 'requires_capture', amount_capturable: 5000 });
-    expect(await vehicleStatus(platform, car.id)).toBe('Kivo in progress');
+    // The vehicle names the trip that took it.
+    expect((await platform.admin.getDoc('vehicle', car.id)).data).toMatchObject({
+      status: 'Kivo in progress',
+      reservationId: id,
+    });
   });
 
   test('without a card the payment sheet places the hold and no card is named', async () => {
@@ -340,7 +355,7 @@ describe('canStartKivo', () => {
     const controller = controllerFor(platform, authUser);
     const card = await storedCard(platform, controller, rider);
     const reservation = controller.createReservation(rider, car, 50);
-    await platform.store.update('vehicle', car.id, { status: 'Kivo in progress' });
+    await platform.admin.update('vehicle', car.id, { status: 'Kivo in progress' });
     const context = bookingContext();
 
     expect(await controller.canStartKivo(rider, reservation, card, car, context)).toBe(false);
@@ -479,7 +494,7 @@ describe('canStartKivo', () => {
     expect(await holdsPlaced(platform)).toBe(1);
     const stored = await storedReservations(platform);
     expect(stored).toHaveLength(1);
-    const hold = await platform.store.getDoc(INTENTS, stored[0]?.reservation.preAuthPayment ?? '');
+    const hold = await platform.admin.getDoc(INTENTS, stored[0]?.reservation.preAuthPayment ?? '');
     expect(hold.data).toMatchObject({ status: 'requires_capture' });
   });
 

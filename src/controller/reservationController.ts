@@ -349,12 +349,20 @@ export class ReservationController<Dialogs = unknown> {
     }
 
     let id: string;
+    let stored = trip;
     try {
       id = await this.fireRef.runTransaction(async (tx) => {
         const vehicle = await tx.get(this.fireRef.car, trip.carId);
         if (vehicle.data?.status !== CarStatus.ready) throw new VehicleTakenError();
-        const added = tx.add(this.fireRef.reservation, trip);
-        tx.update(this.fireRef.car, trip.carId, { status: CarStatus.kivoInProgress });
+        // The trip starts at the odometer reading the vehicle's record holds as it is taken.
+        stored = trip.copyWith({ startMileage: vehicle.data.odometer });
+        const added = tx.add(this.fireRef.reservation, stored);
+        // The vehicle keeps the reservation that took it: only that trip's rider can later
+        // hand it back to the service.
+        tx.update(this.fireRef.car, trip.carId, {
+          status: CarStatus.kivoInProgress,
+          reservationId: added,
+        });
         return added;
       });
     } catch (error) {
@@ -363,7 +371,7 @@ export class ReservationController<Dialogs = unknown> {
       return fail(await this.bookingFailure(user, error));
     }
     context.attempt.finished();
-    return ok({ id, data: trip });
+    return ok({ id, data: stored });
   }
 
   /** The hold's token from the payment sheet (no card) or from the stored card; or nothing. */

@@ -2,19 +2,21 @@ import { AgreementController } from '@/controller/agreementController';
 import type { DocData } from '@/platform/store/types';
 import { FireRef } from '@/util/fireRef';
 import { makeCar, makeReservation } from '@test/fixtures/records';
-import { makeTestPlatform } from '@test/testPlatform';
+import { makeTestPlatform, signInTestRider } from '@test/testPlatform';
 
 import { loadFirstAgreement } from './agreements';
 
-function servicesWith(agreements: Record<string, DocData>) {
+/** The templates stored, read by a signed-in rider as the booking reads them. */
+async function servicesWith(agreements: Record<string, DocData>) {
   const platform = makeTestPlatform();
-  platform.store.seed({ agreement: agreements });
-  return { fireRef: new FireRef(platform.store, () => null) };
+  platform.admin.seed({ agreement: agreements });
+  const uid = await signInTestRider(platform);
+  return { fireRef: new FireRef(platform.store, () => uid) };
 }
 
 describe('loadFirstAgreement', () => {
   test('of two templates the booking fills the first', async () => {
-    const services = servicesWith({
+    const services = await servicesWith({
       'a-first': { data: '<p>First for firstName_lastName</p>' },
       'b-last': { data: '<p>Last for firstName_lastName</p>' },
     });
@@ -27,11 +29,11 @@ describe('loadFirstAgreement', () => {
   });
 
   test('is null without a template', async () => {
-    await expect(loadFirstAgreement(servicesWith({}))).resolves.toBeNull();
+    await expect(loadFirstAgreement(await servicesWith({}))).resolves.toBeNull();
   });
 
   test('an unreadable template fails instead of reading as none', async () => {
-    await expect(loadFirstAgreement(servicesWith({ broken: { text: 'x' } }))).rejects.toThrow(
+    await expect(loadFirstAgreement(await servicesWith({ broken: { text: 'x' } }))).rejects.toThrow(
       /data/,
     );
   });

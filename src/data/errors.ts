@@ -31,13 +31,16 @@ export function isNetworkError(error: unknown): boolean {
   return error instanceof TypeError && /network|fetch|failed to fetch/i.test(error.message);
 }
 
+/** Whether the store's access rules refused the read: the record is not the rider's to see. */
+export function isNotAllowed(error: unknown): boolean {
+  return error instanceof StoreError && error.code === 'permission-denied';
+}
+
 /** The reason a read failed, in words a rider understands. */
 export function describeLoadFailure(error: unknown): string {
   if (isFormatError(error)) return LoadFailureTexts.unreadable;
   if (isNetworkError(error)) return LoadFailureTexts.offline;
-  if (error instanceof StoreError && error.code === 'permission-denied') {
-    return LoadFailureTexts.notAllowed;
-  }
+  if (isNotAllowed(error)) return LoadFailureTexts.notAllowed;
   if (error instanceof NotSignedInError) return LoadFailureTexts.signedOut;
   return LoadFailureTexts.other;
 }

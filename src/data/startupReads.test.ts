@@ -2,7 +2,7 @@ import { SettingsModel } from '@/model/settingsModel';
 import { StoreError } from '@/platform/store/types';
 import { FireRef } from '@/util/fireRef';
 import { makeHotspot, makeUserData } from '@test/fixtures/records';
-import { makeTestPlatform } from '@test/testPlatform';
+import { makeTestPlatform, signInTestRider } from '@test/testPlatform';
 
 import { loadRiderRecord } from './rider';
 import { loadServiceAreas } from './serviceAreas';
@@ -21,7 +21,7 @@ const reported = (crash: { captureException: jest.Mock }) =>
 describe('reads at start-up', () => {
   test('a service area with a broken point is left out and reported by its path, not its values', async () => {
     const { platform, crash, services } = reads();
-    platform.store.seed({
+    platform.admin.seed({
       hotspot: {
         austin: makeHotspot({ city: 'Austin' }).toJson(),
         broken: { city: 'Secret City 12345', polygons: [{ name: 'Zone', acceptable: ['x'] }] },
@@ -36,29 +36,35 @@ describe('reads at start-up', () => {
 
   test('an unreadable settings record is read as none and reported', async () => {
     const { platform, crash, services } = reads();
-    platform.store.seed({ settings: { app: { showTransferData: 'yes', preAuthAmount: 75 } } });
+    platform.admin.seed({ settings: { app: { showTransferData: 'yes', preAuthAmount: 75 } } });
     await expect(loadRemoteSettings(services)).resolves.toBeNull();
     expect(reported(crash)).toEqual([expect.stringMatching(/^settings could not be read/)]);
   });
 
   test('a readable settings record is used', async () => {
     const { platform, services } = reads();
-    platform.store.seed({ settings: { app: new SettingsModel({ preAuthAmount: 75 }).toJson() } });
+    platform.admin.seed({ settings: { app: new SettingsModel({ preAuthAmount: 75 }).toJson() } });
     expect((await loadRemoteSettings(services))?.data.preAuthAmount).toBe(75);
   });
 
   test.each([
     ['missing', undefined, { status: 'missing' }],
-    ['read', makeUserData({ id: 'u1', firstName: 'Maya' }).toJson(), { status: 'read' }],
-    ['unreadable', { id: 'u1', firstName: 42 }, { status: 'unreadable' }],
+    [
+      'read',
+      (uid: string) => makeUserData({ id: uid, firstName: 'Maya' }).toJson(),
+      { status: 'read' },
+    ],
+    ['unreadable', (uid: string) => ({ id: uid, firstName: 42 }), { status: 'unreadable' }],
   ])("the rider's own record, %s", async (_case, stored, expected) => {
     const { platform, crash, services } = reads();
-    if (stored !== undefined) platform.store.seed({ user: { u1: stored } });
-    const read = await loadRiderRecord(services, 'u1');
+    const uid = await signInTestRider(platform);
+    const record = stored?.(uid) ?? null;
+    if (record !== null) platform.admin.seed({ user: { [uid]: record } });
+    const read = await loadRiderRecord(services, uid);
     expect(read).toMatchObject(expected);
     expect(crash.captureException).toHaveBeenCalledTimes(expected.status === 'unreadable' ? 1 : 0);
     // Nothing is written in place of what is stored.
-    expect((await platform.store.getDoc('user', 'u1')).data).toEqual(stored ?? null);
+    expect((await platform.admin.getDoc('user', uid)).data).toEqual(record);
   });
 
   test('a store that cannot be reached still fails start-up', async () => {

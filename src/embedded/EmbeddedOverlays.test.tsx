@@ -106,7 +106,7 @@ describe('resetting the demo data', () => {
     await platform.embedded.start();
     const uid = await signInTestRider(platform);
     const rider = makeUserData({ id: uid, propertyId: DEMO_PROPERTY_IDS.seaholm });
-    await platform.store.set('user', uid, rider.toJson());
+    await platform.admin.set('user', uid, rider.toJson());
     renderApp(platform);
     await screen.findByTestId('home.tab.profile');
     await settleHomeTabs();

@@ -6,7 +6,7 @@ import type { DevicePersistence } from '@/platform/persistence/types';
 import { ManualClock } from '@test/manualClock';
 import { makeTestPlatform, signInTestRider } from '@test/testPlatform';
 
-import { createEmbeddedPlatform } from './createEmbeddedPlatform';
+import { createEmbeddedPlatform, type EmbeddedPlatform } from './createEmbeddedPlatform';
 import { StoreNoticeTexts } from './store/storeNotices';
 
 /**
@@ -45,10 +45,10 @@ const STORE_KEY = 'kivo.embeddedStore';
 /** Lets a save that was started finish its writes. */
 const saveSettles = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-function vehicleIds(platform: {
-  store: { getDocs(q: { path: string }): Promise<{ id: string }[]> };
-}) {
-  return platform.store.getDocs({ path: 'vehicle' }).then((docs) => docs.map((doc) => doc.id));
+function vehicleIds(platform: EmbeddedPlatform) {
+  return platform.embedded.store
+    .getDocs({ path: 'vehicle' })
+    .then((docs) => docs.map((doc) => doc.id));
 }
 
 const settings = (): Settings => makeTestPlatform().settings;
@@ -61,13 +61,13 @@ test('a first start seeds the demo data; a reset puts it back and signs the ride
   const seeded = await vehicleIds(platform);
   expect(seeded).toContain('kv-101');
 
-  await platform.store.update('vehicle', 'kv-101', { status: 'Service' });
-  await platform.store.set('vehicle', 'stray', { status: 'Ready' });
+  await platform.admin.update('vehicle', 'kv-101', { status: 'Service' });
+  await platform.admin.set('vehicle', 'stray', { status: 'Ready' });
   await signInTestRider(platform);
   await platform.embedded.resetDemoData();
 
   expect(await vehicleIds(platform)).toEqual(seeded);
-  expect((await platform.store.getDoc('vehicle', 'kv-101')).data?.status).toBe('Ready');
+  expect((await platform.admin.getDoc('vehicle', 'kv-101')).data?.status).toBe('Ready');
   expect(platform.auth.currentUser()).toBeNull();
 });
 
@@ -75,14 +75,14 @@ test('a start on a device that kept the demo world restores it instead of seedin
   const device = memoryDevice();
   const first = createEmbeddedPlatform(settings(), { persistence: device.persistence });
   await first.embedded.start();
-  await first.store.update('vehicle', 'kv-101', { status: 'Service' });
+  await first.embedded.store.update('vehicle', 'kv-101', { status: 'Service' });
   device.leave();
   await saveSettles();
   expect(device.saved.size).toBeGreaterThan(0);
 
   const second = createEmbeddedPlatform(settings(), { persistence: device.persistence });
   await second.embedded.start();
-  expect((await second.store.getDoc('vehicle', 'kv-101')).data?.status).toBe('Service');
+  expect((await second.embedded.store.getDoc('vehicle', 'kv-101')).data?.status).toBe('Service');
   expect(second.embedded.notices.current()).toBeNull();
   expect(second.crash.exceptions).toEqual([]);
 });
@@ -126,7 +126,7 @@ test('a save the device refuses is reported, the rider is told, and it is tried 
     await jest.advanceTimersByTimeAsync(1000);
     device.setFull(true);
 
-    await first.store.update('vehicle', 'kv-101', { status: 'Service' });
+    await first.embedded.store.update('vehicle', 'kv-101', { status: 'Service' });
     await jest.advanceTimersByTimeAsync(1000);
     expect(first.crash.exceptions.map((error) => error.message)).toEqual(['QuotaExceededError']);
     expect(first.embedded.notices.current()).toBe(
@@ -137,7 +137,7 @@ test('a save the device refuses is reported, the rider is told, and it is tried 
     await jest.advanceTimersByTimeAsync(60_000);
     const second = createEmbeddedPlatform(settings(), { persistence: device.persistence });
     await second.embedded.start();
-    expect((await second.store.getDoc('vehicle', 'kv-101')).data?.status).toBe('Service');
+    expect((await second.embedded.store.getDoc('vehicle', 'kv-101')).data?.status).toBe('Service');
     expect(first.crash.exceptions).toHaveLength(1);
   } finally {
     jest.useRealTimers();

@@ -30,6 +30,7 @@ import { confirmThroughHttp, EmbeddedPaymentSheet } from './payments/embeddedShe
 import { embeddedRiderDataRemoval } from './riderDataRemoval';
 import { EmbeddedObjectStorage } from './storage/embeddedStorage';
 import { EmbeddedStore } from './store/embeddedStore';
+import { RiderStore } from './store/riderStore';
 import { attachPersistence, layoutToTakeOver, loadPersisted } from './store/snapshotPersistence';
 import { StoreNotices, StoreNoticeTexts } from './store/storeNotices';
 import { joinTabs, serveTabs } from './tabs/tabSharing';
@@ -79,7 +80,8 @@ export interface EmbeddedOverrides {
 /** The embedded platform, its in-app parts typed as what they are. */
 export interface EmbeddedPlatform extends Platform {
   mode: 'embedded';
-  store: EmbeddedStore;
+  /** The store as the signed-in rider's app sees it, through the access rules. */
+  store: RiderStore;
   auth: EmbeddedAuth;
   analytics: EmbeddedAnalytics;
   crash: EmbeddedCrashReporting;
@@ -269,7 +271,10 @@ export function createEmbeddedPlatform(
 
   return {
     mode: 'embedded',
-    store,
+    store: new RiderStore(store, {
+      uid: () => auth.currentUser()?.uid ?? null,
+      now: () => clock.now(),
+    }),
     auth,
     storage,
     http,

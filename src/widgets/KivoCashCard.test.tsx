@@ -24,8 +24,8 @@ async function showCashCard({
   const platform = makeTestPlatform();
   const uid = await signInTestRider(platform);
   const user = makeUserData({ id: uid, propertyId });
-  await platform.store.set('user', uid, user.toJson());
-  await platform.store.set('promos', 'cash-25', {
+  await platform.admin.set('user', uid, user.toJson());
+  await platform.admin.set('promos', 'cash-25', {
     ...makePromoCode({
       code: CASH_CODE,
       isActive: true,
@@ -36,7 +36,7 @@ async function showCashCard({
     }).toJson(),
     isKivoCash: true,
   });
-  if (balance !== undefined) await platform.store.set(`user/${uid}/cash`, 'balance', { balance });
+  if (balance !== undefined) await platform.admin.set(`user/${uid}/cash`, 'balance', { balance });
   const wire = recordRequests(platform);
   function Host() {
     return <KivoCashCard {...props} />;
@@ -78,7 +78,7 @@ function ZeroBalanceHost() {
 test('a balance that cannot be read says so instead of showing $0.00', async () => {
   const platform = makeTestPlatform();
   const uid = await signInTestRider(platform);
-  await platform.store.set(`user/${uid}/cash`, 'balance', { balance: 'plenty' });
+  await platform.admin.set(`user/${uid}/cash`, 'balance', { balance: 'plenty' });
   const provider = new GlobalProvider([], makeUserData({ id: uid }), null);
   renderPaymentStack({ platform, provider, host: ZeroBalanceHost });
   expect(await screen.findByTestId('kivoCashCard.balanceFailure.reason')).toHaveTextContent(
@@ -86,7 +86,7 @@ test('a balance that cannot be read says so instead of showing $0.00', async () 
   );
   expect(screen.queryByTestId('kivoCashCard.balance')).toBeNull();
 
-  await act(() => platform.store.set(`user/${uid}/cash`, 'balance', { balance: 7 }));
+  await act(() => platform.admin.set(`user/${uid}/cash`, 'balance', { balance: 7 }));
   await waitFor(() =>
     expect(screen.getByTestId('kivoCashCard.balance')).toHaveTextContent('$7.00'),
   );

@@ -172,6 +172,8 @@ const screens: [string, LiveScreen][] = [
     {
       path: 'reservation',
       id: fixtureIds.reservationId,
+      // Still the rider's own trip, which the store's rules let the rider read.
+      pinned: ['driverId'],
       read: readReservation,
       open: () =>
         openOnTrip('CheckinInitPage', CheckinInitPage, {
@@ -185,6 +187,8 @@ const screens: [string, LiveScreen][] = [
     {
       path: 'reservation',
       id: fixtureIds.reservationId,
+      // Still the rider's own trip, which the store's rules let the rider read.
+      pinned: ['driverId'],
       read: readReservation,
       open: (damage) =>
         openOnTrip(
@@ -203,6 +207,8 @@ const screens: [string, LiveScreen][] = [
     {
       path: 'reservation',
       id: fixtureIds.reservationId,
+      // Still the rider's own trip, which the store's rules let the rider read.
+      pinned: ['driverId'],
       read: readReservation,
       open: () => openOnTrip('ConfirmEndPage', ConfirmEndPage, tripParams),
       ...failsWith('confirmEndPage.failure'),
@@ -233,7 +239,7 @@ const screens: [string, LiveScreen][] = [
       },
       open: async () => {
         const trip = await riderOnTrip();
-        await trip.platform.store.set('agreement', 'only', makeAgreement().toJson());
+        await trip.platform.admin.set('agreement', 'only', makeAgreement().toJson());
         // The booking's own agreement, filled from the template as it is shown.
         renderScreen('RentalAgreementPage', RentalAgreementPage, { carId: fixtureIds.carId }, trip);
         await settle();
@@ -251,7 +257,7 @@ const screens: [string, LiveScreen][] = [
       read: readReservation,
       open: async () => {
         const { platform, uid } = await signedIn();
-        await platform.store.set(
+        await platform.admin.set(
           'reservation',
           'trip-1',
           storedReservation(makeCompletedTrip({ driverId: uid })),
@@ -271,7 +277,7 @@ const screens: [string, LiveScreen][] = [
       read: Property.fromJson,
       open: async () => {
         const platform = makeTestPlatform();
-        await platform.store.set(
+        await platform.admin.set(
           'property',
           fixtureIds.propertyId,
           makeProperty({ pricingInfo: { Hour: '$12', Day: 50 } }).toJson(),
@@ -296,7 +302,7 @@ const screens: [string, LiveScreen][] = [
       read: Property.fromJson,
       open: async () => {
         const platform = makeTestPlatform();
-        await platform.store.set('property', fixtureIds.propertyId, makeProperty().toJson());
+        await platform.admin.set('property', fixtureIds.propertyId, makeProperty().toJson());
         renderScreen(
           'PropertyInfoPage',
           PropertyInfoPage,
@@ -318,9 +324,9 @@ const screens: [string, LiveScreen][] = [
       read: Car.fromJson,
       open: async () => {
         const { platform } = await signedIn();
-        await platform.store.set('property', 'bowie', makeProperty().toJson());
+        await platform.admin.set('property', 'bowie', makeProperty().toJson());
         for (const id of ['car-1', 'car-2']) {
-          await platform.store.set('vehicle', id, makeCar({ id, propertyId: 'bowie' }).toJson());
+          await platform.admin.set('vehicle', id, makeCar({ id, propertyId: 'bowie' }).toJson());
         }
         renderScreen(
           'ListPropertyVehicle',
@@ -351,9 +357,10 @@ const screens: [string, LiveScreen][] = [
       pinned: ['id', 'status'],
       read: Car.fromJson,
       open: async () => {
-        const platform = makeTestPlatform();
+        // Opened from the return checklist, by a rider on a trip.
+        const { platform } = await signedIn();
         for (const id of ['car-1', 'car-2']) {
-          await platform.store.set('vehicle', id, makeCar({ id }).toJson());
+          await platform.admin.set('vehicle', id, makeCar({ id }).toJson());
         }
         renderScreen('ServiceAreaMap', ServiceAreaMap, undefined, {
           platform,
@@ -389,7 +396,7 @@ const screens: [string, LiveScreen][] = [
             driverId: uid,
             startDateTime: fixtureStartTime + hours * 3_600_000,
           });
-          await platform.store.set('reservation', id, storedReservation(trip));
+          await platform.admin.set('reservation', id, storedReservation(trip));
         }
         renderScreen('PreviousTripsPage', PreviousTripsPage, undefined, { platform });
         await settle();
@@ -413,7 +420,7 @@ const screens: [string, LiveScreen][] = [
       open: async () => {
         const { platform, uid } = await signedIn();
         const rider = makeUserData({ id: uid, propertyId: null });
-        await platform.store.set('user', uid, rider.toJson());
+        await platform.admin.set('user', uid, rider.toJson());
         renderApp({ platform, provider: new GlobalProvider([], rider, null) });
         await screen.findByTestId('home.tab.kivo');
         await settleHomeTabs();
@@ -433,8 +440,8 @@ const screens: [string, LiveScreen][] = [
       open: async () => {
         const { platform, uid } = await signedIn();
         const rider = makeUserData({ id: uid });
-        await platform.store.set('user', uid, rider.toJson());
-        await platform.store.set(`user/${uid}/cash`, 'balance', makeUserCash().toJson());
+        await platform.admin.set('user', uid, rider.toJson());
+        await platform.admin.set(`user/${uid}/cash`, 'balance', makeUserCash().toJson());
         function Host() {
           return <KivoCashCard card={null} screen={{ name: 'PaymentMethodPage' }} />;
         }
@@ -454,7 +461,7 @@ const screens: [string, LiveScreen][] = [
       read: Verification.fromJson,
       open: async () => {
         const { platform, uid } = await signedIn();
-        await platform.store.set('verification', uid, makeVerification().toJson());
+        await platform.admin.set('verification', uid, makeVerification().toJson());
         let dialogs: DialogContext | null = null;
         function Behind() {
           dialogs = useDialogs();
@@ -480,8 +487,8 @@ const screens: [string, LiveScreen][] = [
       read: Property.fromJson,
       open: async () => {
         const platform = makeTestPlatform();
-        await platform.store.set('property', fixtureIds.propertyId, makeProperty().toJson());
-        await platform.store.set('property', 'damaged', makeProperty({ name: 'Other' }).toJson());
+        await platform.admin.set('property', fixtureIds.propertyId, makeProperty().toJson());
+        await platform.admin.set('property', 'damaged', makeProperty({ name: 'Other' }).toJson());
         renderApp({ platform });
         await screen.findByTestId('simpleMap.map');
         await settleHomeTabs();
@@ -516,16 +523,16 @@ async function putInPlace(
   let isPlaced = true;
   await act(async () => {
     try {
-      await platform.store.set(path, id, doc as DocData);
+      await platform.admin.set(path, id, doc as DocData);
     } catch (error) {
       if (!(error instanceof StoreError)) throw error;
-      const snapshot = platform.store.snapshot();
+      const snapshot = platform.admin.snapshot();
       snapshot.collections[path] = {
         ...snapshot.collections[path],
         [id]: encodeMap(doc as DocData),
       };
       try {
-        platform.store.restore(snapshot);
+        platform.admin.restore(snapshot);
       } catch (refusal) {
         if (!(refusal instanceof StoreError)) throw refusal;
         isPlaced = false;
@@ -533,7 +540,14 @@ async function putInPlace(
     }
   });
   await settle();
-  return isPlaced ? (await platform.store.getDoc(path, id)).data : null;
+  return isPlaced ? (await platform.admin.getDoc(path, id)).data : null;
+}
+
+/** The document of a fresh world, whose rider has another uid: top-level keys naming the rider follow. */
+function namingRider(doc: Damaged, uid: string, rider: string): Damaged {
+  return Object.fromEntries(
+    Object.entries(doc).map(([key, value]) => [key, value === uid ? rider : value]),
+  );
 }
 
 function isDeeperThan(value: unknown, levels: number): boolean {
@@ -559,7 +573,7 @@ test.each(screens)(
     const uid = platform.auth.currentUser()?.uid ?? '';
     const path = typeof live.path === 'string' ? live.path : live.path(uid);
     const id = typeof live.id === 'string' ? live.id : live.id(uid);
-    const sound = (await platform.store.getDoc(path, id)).data;
+    const sound = (await platform.admin.getDoc(path, id)).data;
     if (sound === null) throw new Error(`nothing stored at ${path}/${id}`);
     live.readable();
 
@@ -570,7 +584,8 @@ test.each(screens)(
       if (live.readsOnce) {
         cleanup();
         await live.open(async (fresh) => {
-          stored = await putInPlace(fresh, path, id, doc);
+          const rider = fresh.auth.currentUser()?.uid ?? '';
+          stored = await putInPlace(fresh, path, id, namingRider(doc, uid, rider));
         });
       } else {
         stored = await putInPlace(platform, path, id, doc);

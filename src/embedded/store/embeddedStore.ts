@@ -35,6 +35,25 @@ export type { StoreSnapshot } from './snapshotCodec';
 /** What changed: one document, or (null) the whole content at once. */
 export type StoreChange = { path: string; id: string } | null;
 
+/** One document written by a transaction, with the whole data the write leaves. */
+export interface CommitWrite {
+  path: string;
+  id: string;
+  data: DocData;
+}
+
+/** The stored documents before a commit and as the commit would leave them. */
+export interface CommitState {
+  before(path: string, id: string): DocData | null;
+  after(path: string, id: string): DocData | null;
+}
+
+/**
+ * Looks at a transaction's writes before any of them is applied, and throws to refuse them
+ * all (as the store's own access rules would at a commit).
+ */
+export type CommitGuard = (writes: readonly CommitWrite[], state: CommitState) => void;
+
 /**
  * An index of one query shape (the condition fields, in sorted order): the composite key of
  * the documents' values of those fields → their identifiers. Documents lacking a field are not
@@ -355,19 +374,30 @@ export class EmbeddedStore implements DocumentStore {
   async add(path: string, data: DocData): Promise<string> {
     checkCollectionPath(path);
     const copy = freezeData(copyIn(data));
-    const docs = this.collections.get(path)?.docs;
-    let id = this.newId();
-    // A repeat among 62^20 identifiers means the random source is broken; do not spin on it.
-    for (let attempt = 0; docs?.has(id); attempt++) {
-      if (attempt === 3) throw new StoreError('unavailable', 'the random source repeats itself');
-      id = this.newId();
-    }
+    const id = this.unusedId(path);
     if (this.forwarder) {
       await this.forwarder.write({ kind: 'add', path, id, data: copy });
       return id;
     }
     this.write(path, id, copy);
     return id;
+  }
+
+  /** A new 20-character identifier that no document of the collection has yet. */
+  unusedId(path: string): string {
+    const docs = this.collections.get(checkCollectionPath(path))?.docs;
+    let id = this.newId();
+    // A repeat among 62^20 identifiers means the random source is broken; do not spin on it.
+    for (let attempt = 0; docs?.has(id); attempt++) {
+      if (attempt === 3) throw new StoreError('unavailable', 'the random source repeats itself');
+      id = this.newId();
+    }
+    return id;
+  }
+
+  /** The stored (frozen) data of one document, read at once; null when there is none. */
+  storedDoc(path: string, id: string): DocData | null {
+    return this.stored(path, id);
   }
 
   async update(path: string, id: string, data: DocData): Promise<void> {
@@ -434,16 +464,23 @@ export class EmbeddedStore implements DocumentStore {
     }
   }
 
-  runTransaction<T>(work: (tx: StoreTransaction) => Promise<T>): Promise<T> {
-    const result = this.transactionTail.then(() => this.runAttempts(work));
+  /**
+   * `guard`, where given, sees the planned writes before they are committed (or handed to the
+   * page that keeps the data) and may refuse them all.
+   */
+  runTransaction<T>(work: (tx: StoreTransaction) => Promise<T>, guard?: CommitGuard): Promise<T> {
+    const result = this.transactionTail.then(() => this.runAttempts(work, guard));
     // A failed transaction must not hold back the ones queued after it.
     this.transactionTail = result.catch(() => undefined);
     return result;
   }
 
-  private async runAttempts<T>(work: (tx: StoreTransaction) => Promise<T>): Promise<T> {
+  private async runAttempts<T>(
+    work: (tx: StoreTransaction) => Promise<T>,
+    guard: CommitGuard | undefined,
+  ): Promise<T> {
     for (let attempt = 1; ; attempt++) {
-      const outcome = await this.attempt(work);
+      const outcome = await this.attempt(work, guard);
       if (outcome.committed) return outcome.value;
       if (attempt === transactionAttempts) {
         throw new StoreError('unavailable', 'the documents of the transaction kept changing');
@@ -458,6 +495,7 @@ export class EmbeddedStore implements DocumentStore {
    */
   private async attempt<T>(
     work: (tx: StoreTransaction) => Promise<T>,
+    guard: CommitGuard | undefined,
   ): Promise<{ committed: true; value: T } | { committed: false }> {
     const seen: { path: string; id: string; data: DocData | null }[] = [];
     const writes: PendingWrite[] = [];
@@ -514,6 +552,13 @@ export class EmbeddedStore implements DocumentStore {
     } finally {
       isOpen = false;
     }
+    if (guard !== undefined) {
+      const { planned, current } = this.plan(writes);
+      guard(planned, {
+        before: (path, id) => this.stored(path, id),
+        after: (path, id) => current(path, id) ?? null,
+      });
+    }
     if (this.forwarder) {
       const committed = await this.forwarder.commit(seen, writes);
       return committed ? { committed: true, value } : { committed: false };
@@ -527,6 +572,14 @@ export class EmbeddedStore implements DocumentStore {
 
   /** Checks every write first, then applies all of them in this one turn: one delivery each. */
   private commit(writes: PendingWrite[]): void {
+    for (const { path, id, data } of this.plan(writes).planned) this.write(path, id, data);
+  }
+
+  /** The whole data each write leaves, in order; fails as the commit would. */
+  private plan(writes: PendingWrite[]): {
+    planned: CommitWrite[];
+    current: (path: string, id: string) => DocData | null | undefined;
+  } {
     const after = new Map<string, DocData | null>();
     const current = (path: string, id: string) => {
       const key = `${path}/${id}`;
@@ -550,7 +603,7 @@ export class EmbeddedStore implements DocumentStore {
       after.set(`${write.path}/${write.id}`, data);
       planned.push({ path: write.path, id: write.id, data });
     }
-    for (const { path, id, data } of planned) this.write(path, id, data);
+    return { planned, current };
   }
 
   /** Everything is stored here at once, so the store is always in sync and refuses no write later. */

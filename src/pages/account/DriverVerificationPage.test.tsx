@@ -57,7 +57,7 @@ test('"Upload later" from the profile lands on the first home tab with no way ba
   const platform = makeTestPlatform();
   const uid = await signInTestRider(platform);
   const record = makeUserData({ id: uid, licenseInfo: null, propertyId: null });
-  await platform.store.set('user', uid, record.toJson());
+  await platform.admin.set('user', uid, record.toJson());
   renderApp({ platform, provider: new GlobalProvider([], record, null) });
   await settle();
   fireEvent.press(screen.getByTestId('home.tab.profile'));

@@ -23,7 +23,7 @@ async function startApp(overrides: Partial<UserDataFields>) {
   const platform = makeTestPlatform();
   const uid = await signInTestRider(platform, '+15125550123');
   const record = makeUserData({ id: uid, ...overrides });
-  await platform.store.set('user', uid, record.toJson());
+  await platform.admin.set('user', uid, record.toJson());
   const provider = new GlobalProvider([], record, null);
   const view = renderApp({ platform, provider });
   await settle();
@@ -68,7 +68,7 @@ async function save() {
 }
 
 async function storedUser(platform: TestPlatform, uid: string) {
-  return (await platform.store.getDoc('user', uid)).data;
+  return (await platform.admin.getDoc('user', uid)).data;
 }
 
 test.each([
@@ -173,7 +173,7 @@ describe('"Save"', () => {
     const { platform, uid } = await openEditForm();
     fill({ firstName: 'Maya' });
     await act(async () => {
-      await platform.store.update('user', uid, { lastName: 'Changed', propertyId: 'property-2' });
+      await platform.admin.update('user', uid, { lastName: 'Changed', propertyId: 'property-2' });
     });
     expect(screen.getByTestId('editProfile.lastName')).toHaveDisplayValue('Rivera');
 

@@ -45,8 +45,9 @@ async function openScan(
   // The sample licences are made for the test platform's day.
   if (platform.clock.now() !== now.getTime()) throw new Error('The test clock starts elsewhere');
   const uid = await signInTestRider(platform);
-  const rider = makeUserData({ id: uid, ...overrides });
-  await platform.store.set('user', uid, rider.toJson());
+  // Not approved yet: the scan comes before the identity check.
+  const rider = makeUserData({ id: uid, status: 'in active', ...overrides });
+  await platform.admin.set('user', uid, rider.toJson());
   platform.scanner.queue.push(...scans);
   const provider = new GlobalProvider([], rider, null);
   const view = renderHost(LicenceScreens, {
@@ -54,7 +55,7 @@ async function openScan(
     provider,
   });
   await settle();
-  const stored = async () => (await platform.store.getDoc('user', uid)).data;
+  const stored = async () => (await platform.admin.getDoc('user', uid)).data;
   return { ...view, platform, provider, rider, uid, stored };
 }
 

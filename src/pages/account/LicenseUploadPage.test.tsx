@@ -53,14 +53,16 @@ function recordUploads(platform: TestPlatform) {
 async function signedInRider(overrides: Partial<UserDataFields>) {
   const platform = makeTestPlatform();
   const uid = await signInTestRider(platform);
+  // Not approved yet: the photographs come before the identity check.
   const record = makeUserData({
     id: uid,
+    status: 'in active',
     licenseSelfie: null,
     licensePhoto: null,
     licenseInfo: null,
     ...overrides,
   });
-  await platform.store.set('user', uid, record.toJson());
+  await platform.admin.set('user', uid, record.toJson());
   const provider = new GlobalProvider([], record, null);
   return { platform, uid, record, provider, ...recordUploads(platform) };
 }
@@ -76,7 +78,7 @@ async function openPhotoScreen(page: PhotoScreen, overrides: Partial<UserDataFie
 }
 
 async function storedUser(platform: TestPlatform, uid: string) {
-  return (await platform.store.getDoc('user', uid)).data;
+  return (await platform.admin.getDoc('user', uid)).data;
 }
 
 function expectUnchanged(page: PhotoScreen, record: UserData, provider: GlobalProvider) {

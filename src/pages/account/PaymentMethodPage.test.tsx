@@ -46,7 +46,7 @@ async function openCardManager({
   const defualtPaymentMethod =
     defaultCard === null ? null : defaultCard === 'gone' ? 'pm_gone' : cardIds[defaultCard];
   const user = makeUserData({ id: uid, defualtPaymentMethod });
-  await platform.store.set('user', uid, user.toJson());
+  await platform.admin.set('user', uid, user.toJson());
   const wire = recordRequests(platform);
   if (failingList) wire.fail(LIST);
   const view = renderPaymentStack({ platform, provider: new GlobalProvider([], user, null) });
@@ -100,7 +100,7 @@ test.each([
     expect(await screen.findByTestId(`${rowTestId(chosen)}.default`)).toBeOnTheScreen();
     expect(provider.userData?.defualtPaymentMethod).toBe(chosen);
     await waitFor(async () =>
-      expect((await platform.store.getDoc('user', uid)).data?.defualtPaymentMethod).toBe(chosen),
+      expect((await platform.admin.getDoc('user', uid)).data?.defualtPaymentMethod).toBe(chosen),
     );
     await waitFor(() => expect(wire.count(LIST)).toBe(listRequests));
     await settleLists();

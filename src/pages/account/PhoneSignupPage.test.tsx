@@ -93,7 +93,7 @@ test('a known rider signs in and the profile tab shows the stored profile', asyn
   const platform = makeTestPlatform();
   const uid = await signInTestRider(platform, PHONE);
   await platform.auth.signOut();
-  await platform.store.set('user', uid, makeUserData({ id: uid, phone: PHONE }).toJson());
+  await platform.admin.set('user', uid, makeUserData({ id: uid, phone: PHONE }).toJson());
   await openSignIn(platform);
 
   await requestCode(platform);
@@ -102,7 +102,7 @@ test('a known rider signs in and the profile tab shows the stored profile', asyn
   await settleHomeTabs();
 
   expect(screen.getByTestId('profilePage.name')).toHaveTextContent('Alex Rivera');
-  expect(await platform.store.getDocs({ path: 'user' })).toHaveLength(1);
+  expect(await platform.admin.getDocs({ path: 'user' })).toHaveLength(1);
 });
 
 test('a wrong code is reported, the rider stays, and the code dialog keeps the wrong code', async () => {

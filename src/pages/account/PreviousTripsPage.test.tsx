@@ -27,7 +27,7 @@ async function storeTrip(
   id: string,
   fields: Partial<ReservationFields>,
 ): Promise<void> {
-  await platform.store.set('reservation', id, storedReservation(makeCompletedTrip(fields)));
+  await platform.admin.set('reservation', id, storedReservation(makeCompletedTrip(fields)));
 }
 
 async function openHistory(platform: TestPlatform) {

@@ -20,7 +20,7 @@ async function openProfile(overrides: Partial<UserDataFields> = {}) {
   const platform = makeTestPlatform();
   const uid = await signInTestRider(platform, '+15125550123');
   const record = makeUserData({ id: uid, ...overrides });
-  await platform.store.set('user', uid, record.toJson());
+  await platform.admin.set('user', uid, record.toJson());
   const provider = new GlobalProvider([], record, null);
   const view = renderApp({ platform, provider });
   await settle();

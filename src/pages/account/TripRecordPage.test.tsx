@@ -43,7 +43,7 @@ async function openRecord(fields: (uid: string) => Partial<ReservationFields> = 
     await platform.storage.upload('reservation/trip-1/front.jpg', testPhoto('renamed').uri),
     'javascript:alert(1)',
   ];
-  await platform.store.set(
+  await platform.admin.set(
     'reservation',
     TRIP,
     storedReservation(
@@ -150,8 +150,8 @@ test.each<[string, (uid: string) => Partial<ReservationFields>]>([
 
 test('a record that cannot be read says why and can be tried again', async () => {
   const platform = makeTestPlatform();
-  await signInTestRider(platform);
-  await platform.store.set('reservation', TRIP, { status: 'completed' });
+  const driverId = await signInTestRider(platform);
+  await platform.admin.set('reservation', TRIP, { driverId, status: 'completed' });
   const follows = jest.spyOn(platform.store, 'onDoc');
   renderScreen('TripRecordPage', TripRecordPage, { reservationId: TRIP }, { platform });
   await settle();
@@ -177,7 +177,7 @@ test('a photograph named for another trip, or whose name cannot be looked up, ha
         ? Promise.reject(new Error('offline'))
         : `reservation/trip-2/checkin-${fixtureStartTime}-0.jpg`,
     );
-  await platform.store.set(
+  await platform.admin.set(
     'reservation',
     TRIP,
     storedReservation(

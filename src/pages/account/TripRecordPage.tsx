@@ -2,6 +2,7 @@ import { Image } from 'expo-image';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { RootScreenProps } from '@/app/navigationTypes';
+import { isNotAllowed } from '@/data/errors';
 import { useTripEvidence, type TripEvidence } from '@/data/tripHistory';
 import { ReservationStatus } from '@/model/reservation';
 import {
@@ -152,6 +153,10 @@ export function TripRecordPage({ route }: RootScreenProps<'TripRecordPage'>) {
   const uid = auth.currentUser()?.uid ?? null;
   const evidence = useTripEvidence(route.params.reservationId);
 
+  // The store's rules refuse another rider's trip, which has no record to show here.
+  if (evidence.status === 'error' && isNotAllowed(evidence.error)) {
+    return <CentredText testID="tripRecordPage" text={TripRecordPageTexts.unavailable} />;
+  }
   if (evidence.status === 'error') {
     return (
       <LoadFailureView testID="tripRecordPage" reason={evidence.reason} onRetry={evidence.retry} />

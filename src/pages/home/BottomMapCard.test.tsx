@@ -30,9 +30,9 @@ async function memberAtList(licensePhoto: string | null) {
   const platform = makeTestPlatform();
   const uid = await signInTestRider(platform);
   const user = makeUserData({ id: uid, licensePhoto });
-  await platform.store.set('user', uid, user.toJson());
-  await platform.store.set('property', fixtureIds.propertyId, makeProperty().toJson());
-  await platform.store.set('vehicle', fixtureIds.carId, makeCar().toJson());
+  await platform.admin.set('user', uid, user.toJson());
+  await platform.admin.set('property', fixtureIds.propertyId, makeProperty().toJson());
+  await platform.admin.set('vehicle', fixtureIds.carId, makeCar().toJson());
   const { payments } = platform.embedded.service;
   const customer = await payments.ensureCustomer(uid, true, { email: user.email, name: 'A R' });
   const intent = await payments.createIntent(customer, 100);
@@ -82,7 +82,7 @@ describe('"Drive" on a vehicle card', () => {
     );
     expect(platform.analytics.events.map((event) => event.name)).toEqual(['unlock_reservation']);
     // Nothing is stored before "Confirm & Unlock".
-    expect(await platform.store.getDocs({ path: 'reservation' })).toEqual([]);
+    expect(await platform.admin.getDocs({ path: 'reservation' })).toEqual([]);
   });
 
   test('two quick taps open one confirmation', async () => {
@@ -103,9 +103,9 @@ describe('"Drive" on a vehicle card', () => {
     const platform = makeTestPlatform();
     const uid = await signInTestRider(platform);
     const user = makeUserData({ id: uid });
-    await platform.store.set('user', uid, user.toJson());
-    await platform.store.set('property', fixtureIds.propertyId, makeProperty().toJson());
-    await platform.store.set('vehicle', fixtureIds.carId, makeCar().toJson());
+    await platform.admin.set('user', uid, user.toJson());
+    await platform.admin.set('property', fixtureIds.propertyId, makeProperty().toJson());
+    await platform.admin.set('vehicle', fixtureIds.carId, makeCar().toJson());
     const settings = { id: 'main', data: makeSettings({ preAuthAmount: 75.5 }) };
     renderApp({ platform, provider: new GlobalProvider([], user, settings) });
     await screen.findByTestId(DRIVE);

@@ -31,7 +31,7 @@ const propertyDocument = { id: 'bowie', data: property };
 async function showList(cars: Car[], prepare?: (platform: TestPlatform) => void) {
   const platform = makeTestPlatform();
   const uid = await signInTestRider(platform);
-  platform.store.seed({
+  platform.admin.seed({
     property: { bowie: property.toJson() },
     vehicle: Object.fromEntries(cars.map((car) => [car.id, car.toJson()])),
   });
@@ -60,11 +60,11 @@ describe('ListPropertyVehicle', () => {
     ]);
     expect(shownCards()).toEqual(['vehicleCard.car-1', 'vehicleCard.car-2']);
 
-    await act(() => platform.store.update('vehicle', 'car-1', { status: 'Kivo in progress' }));
+    await act(() => platform.admin.update('vehicle', 'car-1', { status: 'Kivo in progress' }));
     await settleLists();
     expect(shownCards()).toEqual(['vehicleCard.car-2']);
 
-    await act(() => platform.store.update('vehicle', 'car-3', { status: 'Ready' }));
+    await act(() => platform.admin.update('vehicle', 'car-3', { status: 'Ready' }));
     await settleLists();
     expect(shownCards()).toEqual(['vehicleCard.car-2', 'vehicleCard.car-3']);
   });
@@ -97,7 +97,7 @@ describe('ListPropertyVehicle', () => {
   test('the empty panel shows before the first result and while nothing is ready', async () => {
     const platform = makeTestPlatform();
     await signInTestRider(platform);
-    platform.store.seed({
+    platform.admin.seed({
       vehicle: { 'car-1': makeCar({ propertyId: 'bowie', status: 'Service' }).toJson() },
     });
     renderScreen(
@@ -129,14 +129,14 @@ describe('ListPropertyVehicle', () => {
     expect(platform.analytics.events).toEqual([
       { name: 'request_additional_vehicle', params: parameters },
     ]);
-    const records = await platform.store.getDocs({ path: 'events' });
+    const records = await platform.admin.getDocs({ path: 'events' });
     expect(records.map((record) => record.data)).toEqual([
       { name: 'request_additional_vehicle', parameters },
     ]);
 
     await pressAndSettle('vehicleList.requestMore');
     expect(platform.analytics.events).toHaveLength(2);
-    expect(await platform.store.getDocs({ path: 'events' })).toHaveLength(2);
+    expect(await platform.admin.getDocs({ path: 'events' })).toHaveLength(2);
   });
 
   test.each([
@@ -161,7 +161,7 @@ describe('ListPropertyVehicle', () => {
 
   test('a vehicle that cannot be read is left out of the list and reported once by its path', async () => {
     const { platform } = await showList([makeCar({ id: 'car-1', propertyId: 'bowie' })], (p) =>
-      p.store.seed({
+      p.admin.seed({
         vehicle: { 'car-2': { propertyId: 'bowie', status: 'Ready', licensePlate: 'SECRET42' } },
       }),
     );
@@ -169,7 +169,7 @@ describe('ListPropertyVehicle', () => {
     expect(screen.queryByTestId('vehicleList.empty')).toBeNull();
 
     // A later delivery with the same broken vehicle is not reported again.
-    await act(() => platform.store.update('vehicle', 'car-1', { batteryLevel: 20 }));
+    await act(() => platform.admin.update('vehicle', 'car-1', { batteryLevel: 20 }));
     await settleLists();
     const messages = platform.crash.exceptions.map((error) => error.message);
     expect(messages).toEqual([expect.stringMatching(/^vehicle\/car-2 could not be read/)]);
@@ -220,7 +220,7 @@ describe('ListPropertyVehicle', () => {
       ['car-1', 'car-2', 'car-3'].map((id) => makeCar({ id, propertyId: 'bowie' })),
     );
     renderedStats.length = 0;
-    await act(() => platform.store.update('vehicle', 'car-2', change));
+    await act(() => platform.admin.update('vehicle', 'car-2', change));
     await settleLists();
     const cards = new Set(renderedStats.map((testID) => testID.split('.stat.')[0]));
     expect([...cards]).toEqual(['vehicleCard.car-2']);
@@ -235,8 +235,8 @@ describe('ListPropertyVehicle', () => {
       makeCar({ id: 'car-2', propertyId: 'seaholm' }),
     ]);
     renderedStats.length = 0;
-    await act(() => platform.store.update('vehicle', 'car-1', { batteryLevel: 82 }));
-    await act(() => platform.store.update('vehicle', 'car-2', { batteryLevel: 12 }));
+    await act(() => platform.admin.update('vehicle', 'car-1', { batteryLevel: 82 }));
+    await act(() => platform.admin.update('vehicle', 'car-2', { batteryLevel: 12 }));
     await settleLists();
     expect(renderedStats).toEqual([]);
     expect(shownCards()).toEqual(['vehicleCard.car-1']);

@@ -45,7 +45,7 @@ describe('Join Community', () => {
     expect(await screen.findByTestId('vehicleList')).toBeOnTheScreen();
     expect(update).toHaveBeenCalledTimes(1);
     expect(update).toHaveBeenCalledWith('user', user?.id, { propertyId: 'bowie' });
-    const stored = await platform.store.getDoc('user', user?.id ?? '');
+    const stored = await platform.admin.getDoc('user', user?.id ?? '');
     expect(stored.data).toEqual({ ...user?.toJson(), propertyId: 'bowie' });
   });
 

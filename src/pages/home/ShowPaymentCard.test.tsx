@@ -37,7 +37,7 @@ async function openConfirmation({
   const platform = makeTestPlatform();
   const uid = await signInTestRider(platform);
   const user = makeUserData({ id: uid });
-  await platform.store.set('user', uid, user.toJson());
+  await platform.admin.set('user', uid, user.toJson());
   await prepare?.(platform, uid);
   const reservation = makeReservation({
     driverId: uid,
@@ -117,7 +117,7 @@ describe('ShowPaymentCard', () => {
       'an inactive code is refused',
       'summer23',
       async (platform: TestPlatform) => {
-        await platform.store.add(
+        await platform.admin.add(
           'promos',
           makePromoCode({ code: 'SUMMER23', isActive: false }).toJson(),
         );
@@ -141,7 +141,7 @@ describe('ShowPaymentCard', () => {
       'a code the rider used before is refused',
       'WELCOME10',
       async (platform: TestPlatform, uid: string) => {
-        await platform.store.add(
+        await platform.admin.add(
           'reservation',
           makeReservation({ driverId: uid, promoCode: 'WELCOME10', status: 'completed' }).toJson(),
         );
@@ -152,7 +152,7 @@ describe('ShowPaymentCard', () => {
   ])('promo entry: %s', async (_case, typed, extra, message, promoLine) => {
     await openConfirmation({
       prepare: async (platform, uid) => {
-        await platform.store.add('promos', makePromoCode({ code: 'WELCOME10' }).toJson());
+        await platform.admin.add('promos', makePromoCode({ code: 'WELCOME10' }).toJson());
         await extra(platform, uid);
       },
     });
@@ -187,7 +187,7 @@ describe('ShowPaymentCard', () => {
   test('a dismissed promo dialog changes nothing and says nothing', async () => {
     await openConfirmation({
       prepare: async (platform) => {
-        await platform.store.add('promos', makePromoCode({ code: 'WELCOME10' }).toJson());
+        await platform.admin.add('promos', makePromoCode({ code: 'WELCOME10' }).toJson());
       },
     });
     await enterPromo('welcome10');
@@ -257,7 +257,7 @@ describe('ShowPaymentCard', () => {
     expectInfo(PaymentCardTexts.acceptBoth);
     expect(platform.analytics.events).toEqual([]);
     await pressAndSettle('dialog.info.okay');
-    expect(await platform.store.getDocs({ path: 'reservation' })).toEqual([]);
+    expect(await platform.admin.getDocs({ path: 'reservation' })).toEqual([]);
   });
 });
 
@@ -273,11 +273,11 @@ async function readyToConfirm(storedCards: string[], riderOverrides: Partial<Use
   const platform = makeTestPlatform();
   const uid = await signInTestRider(platform);
   const user = makeUserData({ id: uid, ...riderOverrides });
-  await platform.store.set('user', uid, user.toJson());
-  await platform.store.set('property', fixtureIds.propertyId, makeProperty().toJson());
-  await platform.store.set('vehicle', fixtureIds.carId, makeCar().toJson());
-  await platform.store.add('agreement', makeAgreement().toJson());
-  await platform.store.add('promos', makePromoCode({ code: 'WELCOME10' }).toJson());
+  await platform.admin.set('user', uid, user.toJson());
+  await platform.admin.set('property', fixtureIds.propertyId, makeProperty().toJson());
+  await platform.admin.set('vehicle', fixtureIds.carId, makeCar().toJson());
+  await platform.admin.add('agreement', makeAgreement().toJson());
+  await platform.admin.add('promos', makePromoCode({ code: 'WELCOME10' }).toJson());
   const cardIds: string[] = [];
   const { payments } = platform.embedded.service;
   const customer = await payments.ensureCustomer(uid, true, { email: user.email, name: 'A R' });
@@ -325,7 +325,7 @@ describe('booking from the confirmation', () => {
       expect(platform.payments.presented).toBe(sheets);
       expect(holdRequests(wire)).toBe(1);
 
-      const stored = await platform.store.getDocs({ path: 'reservation' });
+      const stored = await platform.admin.getDocs({ path: 'reservation' });
       expect(stored).toHaveLength(1);
       expect(stored[0].data).toMatchObject({
         carId: fixtureIds.carId,
@@ -336,7 +336,7 @@ describe('booking from the confirmation', () => {
         preAuthAmount: 50,
       });
       expect(stored[0].data.preAuthPayment).toEqual(expect.stringMatching(/.+/));
-      const vehicle = await platform.store.getDoc('vehicle', fixtureIds.carId);
+      const vehicle = await platform.admin.getDoc('vehicle', fixtureIds.carId);
       expect(vehicle.data?.status).toBe('Kivo in progress');
       expect(platform.analytics.events.map((event) => event.name)).toEqual([
         'unlock_reservation',
@@ -356,7 +356,7 @@ describe('booking from the confirmation', () => {
     expect(await screen.findByTestId('tripScreen')).toBeVisible();
     await settleHomeTabs();
 
-    expect(await platform.store.getDocs({ path: 'reservation' })).toHaveLength(1);
+    expect(await platform.admin.getDocs({ path: 'reservation' })).toHaveLength(1);
     expect(holdRequests(wire)).toBe(1);
     // The second tap is still counted before the flag turns it away.
     expect(platform.analytics.events.map((event) => event.name)).toEqual([
@@ -374,7 +374,7 @@ describe('booking from the confirmation', () => {
     await settle();
     expect(await screen.findByTestId('tripScreen')).toBeVisible();
     await settleHomeTabs();
-    const [stored] = await platform.store.getDocs({ path: 'reservation' });
+    const [stored] = await platform.admin.getDocs({ path: 'reservation' });
     expect(stored.data.promoCode).toBe('WELCOME10');
   });
 
@@ -384,7 +384,7 @@ describe('booking from the confirmation', () => {
     await pressAndSettle('dialog.info.okay');
     // Another rider's trip took the vehicle while this confirmation was open.
     await act(() =>
-      platform.store.update('vehicle', fixtureIds.carId, { status: 'Kivo in progress' }),
+      platform.admin.update('vehicle', fixtureIds.carId, { status: 'Kivo in progress' }),
     );
     await pressAndSettle('showPaymentCard.confirm');
     await settle();
@@ -396,7 +396,7 @@ describe('booking from the confirmation', () => {
     expect(screen.getByTestId('showPaymentCard.promo.text')).toHaveTextContent(
       'Applied: WELCOME10',
     );
-    expect(await platform.store.getDocs({ path: 'reservation' })).toEqual([]);
+    expect(await platform.admin.getDocs({ path: 'reservation' })).toEqual([]);
   });
 
   test('the card picked in the picker is shown and carries the hold', async () => {
@@ -416,7 +416,7 @@ describe('booking from the confirmation', () => {
     await settle();
     expect(await screen.findByTestId('tripScreen')).toBeVisible();
     await settleHomeTabs();
-    const [stored] = await platform.store.getDocs({ path: 'reservation' });
+    const [stored] = await platform.admin.getDocs({ path: 'reservation' });
     expect(stored.data.paymentMehod).toBe(picked);
   });
 
@@ -429,8 +429,8 @@ describe('booking from the confirmation', () => {
     await pressAndSettle('dialog.info.okay');
     expect(screen.getByTestId('showPaymentCard')).toBeVisible();
     expect(screen.queryByTestId('dialog.loading')).toBeNull();
-    expect(await platform.store.getDocs({ path: 'reservation' })).toEqual([]);
-    const vehicle = await platform.store.getDoc('vehicle', fixtureIds.carId);
+    expect(await platform.admin.getDocs({ path: 'reservation' })).toEqual([]);
+    const vehicle = await platform.admin.getDoc('vehicle', fixtureIds.carId);
     expect(vehicle.data?.status).toBe('Ready');
   });
 
@@ -450,6 +450,6 @@ describe('booking from the confirmation', () => {
     await settle();
     expect(await screen.findByTestId('tripScreen')).toBeVisible();
     await settleHomeTabs();
-    expect(await platform.store.getDocs({ path: 'reservation' })).toHaveLength(1);
+    expect(await platform.admin.getDocs({ path: 'reservation' })).toHaveLength(1);
   });
 });

@@ -18,7 +18,7 @@ const map = () => screen.getByTestId('simpleMap.map');
 describe('SimpleMap', () => {
   test('says no cars are available until the first result, then pins every placed property', async () => {
     const platform = makeTestPlatform();
-    platform.store.seed({ property: { bowie: PROPERTIES[0][1].toJson() } });
+    platform.admin.seed({ property: { bowie: PROPERTIES[0][1].toJson() } });
     // The property list is held back until the waiting text has been seen.
     const held: (() => void)[] = [];
     const onDocs = platform.store.onDocs.bind(platform.store);
@@ -87,18 +87,18 @@ describe('SimpleMap', () => {
     const platform = makeTestPlatform();
     await openMap('nobody', PROPERTIES, platform);
     fireEvent.press(screen.getByTestId('simpleMap.map.pin.seaholm'));
-    const { collections } = platform.store.snapshot();
+    const { collections } = platform.admin.snapshot();
     const { seaholm: _removed, ...rest } = collections.property;
-    platform.store.restore({ version: 1, collections: { property: rest } });
+    platform.admin.restore({ version: 1, collections: { property: rest } });
     await waitFor(() => expect(screen.queryByTestId('propertyCard')).not.toBeOnTheScreen());
-    platform.store.seed({ property: { seaholm: PROPERTIES[2][1].toJson() } });
+    platform.admin.seed({ property: { seaholm: PROPERTIES[2][1].toJson() } });
     await screen.findByTestId('simpleMap.map.pin.seaholm');
     expect(screen.queryByTestId('propertyCard')).toBeNull();
   });
 
   test('a property that cannot be read gets no pin; the others keep theirs', async () => {
     const platform = makeTestPlatform();
-    platform.store.seed({ property: { broken: { name: 'Hidden Towers', coordinates: 'x' } } });
+    platform.admin.seed({ property: { broken: { name: 'Hidden Towers', coordinates: 'x' } } });
     await openMap('nobody', MAP_PROPERTIES, platform);
     expect(
       screen.getAllByTestId(/^simpleMap\.map\.pin\./).map((pin) => pin.props.identifier),

@@ -19,13 +19,13 @@ async function memberOfProperty({ withProperty = true, reservationStatus = '' } 
   const platform = makeTestPlatform();
   const uid = await signInTestRider(platform);
   const record = makeUserData({ id: uid, propertyId: fixtureIds.propertyId });
-  await platform.store.set('user', uid, record.toJson());
+  await platform.admin.set('user', uid, record.toJson());
   if (withProperty) {
-    await platform.store.set('property', fixtureIds.propertyId, makeProperty().toJson());
+    await platform.admin.set('property', fixtureIds.propertyId, makeProperty().toJson());
   }
-  await platform.store.set('vehicle', fixtureIds.carId, makeCar().toJson());
+  await platform.admin.set('vehicle', fixtureIds.carId, makeCar().toJson());
   if (reservationStatus !== '') {
-    await platform.store.add(
+    await platform.admin.add(
       'reservation',
       makeReservation({ driverId: uid, status: reservationStatus }).toJson(),
     );
@@ -70,15 +70,15 @@ describe('the first tab of a community member', () => {
     renderApp(member);
     await screen.findByTestId('tripScreen');
     await settleHomeTabs();
-    const [trip] = await member.platform.store.getDocs({ path: 'reservation' });
-    await act(() => member.platform.store.update('reservation', trip.id, { status: 'completed' }));
+    const [trip] = await member.platform.admin.getDocs({ path: 'reservation' });
+    await act(() => member.platform.admin.update('reservation', trip.id, { status: 'completed' }));
     expect(await screen.findByTestId('vehicleList')).toBeVisible();
   });
 
   test("an unreadable reservation of the rider's says why instead of loading for ever", async () => {
     const member = await memberOfProperty();
     const stored = makeReservation({ driverId: member.platform.auth.currentUser()?.uid }).toJson();
-    await member.platform.store.set('reservation', 'broken', { ...stored, startDateTime: 'soon' });
+    await member.platform.admin.set('reservation', 'broken', { ...stored, startDateTime: 'soon' });
     renderApp(member);
     expect(await screen.findByTestId('userMap.failure')).toBeVisible();
     await settleHomeTabs();
@@ -90,7 +90,7 @@ describe('the first tab of a community member', () => {
     expect(member.platform.crash.exceptions).toHaveLength(1);
 
     // Once the record is mended, the trip is found.
-    await act(() => member.platform.store.set('reservation', 'broken', stored));
+    await act(() => member.platform.admin.set('reservation', 'broken', stored));
     expect(await screen.findByTestId('tripScreen')).toBeVisible();
   });
 });
@@ -101,7 +101,7 @@ async function storedTrip(
   overrides: Partial<ReservationFields>,
 ) {
   const driverId = member.platform.auth.currentUser()?.uid;
-  return member.platform.store.add(
+  return member.platform.admin.add(
     'reservation',
     makeReservation({ driverId, ...overrides }).toJson(),
   );
@@ -163,7 +163,7 @@ describe('the active trip in the first tab', () => {
     expect(commandBar()).toEqual(['lock', 'unlock', 'charge', 'trunk']);
 
     await act(() =>
-      member.platform.store.update('reservation', tripId, { checkinCleanInside: 'bad' }),
+      member.platform.admin.update('reservation', tripId, { checkinCleanInside: 'bad' }),
     );
     await settle();
     expect(commandBar()).toEqual(['lock', 'unlock', 'drive', 'charge', 'trunk']);
@@ -184,7 +184,7 @@ describe('the active trip in the first tab', () => {
     const member = await memberOfProperty();
     await storedTrip(member, {});
     const stored = makeCar().toJson();
-    await member.platform.store.set('vehicle', fixtureIds.carId, {
+    await member.platform.admin.set('vehicle', fixtureIds.carId, {
       ...stored,
       batteryLevel: 'full',
     });
@@ -195,7 +195,7 @@ describe('the active trip in the first tab', () => {
 
     expect(screen.getByTestId('reservationPage.vehicleFailure.retry')).toBeVisible();
 
-    await act(() => member.platform.store.set('vehicle', fixtureIds.carId, stored));
+    await act(() => member.platform.admin.set('vehicle', fixtureIds.carId, stored));
     expect(await screen.findByTestId('tripScreen')).toBeVisible();
   });
 
@@ -206,7 +206,7 @@ describe('the active trip in the first tab', () => {
     await screen.findByTestId('tripScreen');
     await settleHomeTabs();
     await act(() =>
-      member.platform.store.update('vehicle', fixtureIds.carId, {
+      member.platform.admin.update('vehicle', fixtureIds.carId, {
         batteryLevel: 80,
         batteryRange: 87.6,
       }),

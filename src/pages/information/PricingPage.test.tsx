@@ -21,7 +21,7 @@ function shownLines(): [string, string][] {
 
 async function show(params: RootStackParamList['PricingPage'], stored: DocData | null = null) {
   const platform = makeTestPlatform();
-  if (stored !== null) platform.store.seed({ property: { 'property-1': stored } });
+  if (stored !== null) platform.admin.seed({ property: { 'property-1': stored } });
   const view = renderScreen('PricingPage', PricingPage, params, { platform });
   await settle();
   return view;
@@ -97,7 +97,7 @@ describe('PricingPage', () => {
 
   test('waits for the property instead of showing the default chart, and says why it failed', async () => {
     const platform = makeTestPlatform();
-    platform.store.seed({ property: { 'property-1': makeProperty().toJson() } });
+    platform.admin.seed({ property: { 'property-1': makeProperty().toJson() } });
     const onDoc = platform.store.onDoc.bind(platform.store);
     let isFailing = true;
     jest.spyOn(platform.store, 'onDoc').mockImplementation((path, id, onNext, onError) => {

@@ -32,7 +32,7 @@ afterEach(() => jest.useRealTimers());
 
 async function showGuide() {
   const platform = makeTestPlatform();
-  platform.store.seed({ property: { bowie: property.toJson() } });
+  platform.admin.seed({ property: { bowie: property.toJson() } });
   const view = renderScreen(
     'PropertyInfoPage',
     PropertyInfoPage,

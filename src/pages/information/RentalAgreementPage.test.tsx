@@ -12,7 +12,7 @@ import {
   makeUserData,
 } from '@test/fixtures/records';
 import { renderScreen, settle } from '@test/render';
-import { makeTestPlatform } from '@test/testPlatform';
+import { makeTestPlatform, signInTestRider } from '@test/testPlatform';
 
 import { RentalAgreementPage } from './RentalAgreementPage';
 
@@ -40,14 +40,15 @@ async function showAgreement({
   rider = { firstName: 'Sam', lastName: 'Lee' },
 }: Shown = {}) {
   const platform = makeTestPlatform();
-  platform.store.seed({
+  const uid = await signInTestRider(platform);
+  platform.admin.seed({
     agreement: templates,
     vehicle: { [fixtureIds.carId]: car.toJson() },
     ...(reservation === undefined
       ? {}
-      : { reservation: { [fixtureIds.reservationId]: reservation } }),
+      : { reservation: { [fixtureIds.reservationId]: { ...reservation, driverId: uid } } }),
   });
-  const provider = new GlobalProvider([], makeUserData(rider), null);
+  const provider = new GlobalProvider([], makeUserData({ ...rider, id: uid }), null);
   const view = renderScreen(
     'RentalAgreementPage',
     RentalAgreementPage,
@@ -133,7 +134,8 @@ describe('RentalAgreementPage without a stored reservation', () => {
 
   test('waits with its message until the template arrives', async () => {
     const platform = makeTestPlatform();
-    platform.store.seed({ vehicle: { [fixtureIds.carId]: makeCar().toJson() } });
+    await signInTestRider(platform);
+    platform.admin.seed({ vehicle: { [fixtureIds.carId]: makeCar().toJson() } });
     renderScreen(
       'RentalAgreementPage',
       RentalAgreementPage,
@@ -145,7 +147,7 @@ describe('RentalAgreementPage without a stored reservation', () => {
     expect(screen.getByText('Trying to get Rental Agreement...')).toBeOnTheScreen();
     await settle();
     expect(screen.getByText('Connot find rental agreement')).toBeOnTheScreen();
-    await act(() => platform.store.set('agreement', 'new', { data: '<p>Now here</p>' }));
+    await act(() => platform.admin.set('agreement', 'new', { data: '<p>Now here</p>' }));
     await settle();
     expect(shownBlocks()).toEqual(['Now here']);
   });
@@ -156,7 +158,7 @@ describe('RentalAgreementPage without a stored reservation', () => {
       'Some of this information could not be read.',
     );
     expect(screen.queryByText('Trying to get Rental Agreement...')).toBeNull();
-    await act(() => view.platform.store.set('agreement', 'broken', { data: '<p>Mended</p>' }));
+    await act(() => view.platform.admin.set('agreement', 'broken', { data: '<p>Mended</p>' }));
     await settle();
     expect(shownBlocks()).toEqual(['Mended']);
   });
@@ -176,7 +178,8 @@ describe('RentalAgreementPage of a stored reservation', () => {
 
   test('a reservation that is not stored has no agreement to show', async () => {
     const platform = makeTestPlatform();
-    platform.store.seed({ agreement: { only: { data: '<p>Template</p>' } } });
+    await signInTestRider(platform);
+    platform.admin.seed({ agreement: { only: { data: '<p>Template</p>' } } });
     renderScreen(
       'RentalAgreementPage',
       RentalAgreementPage,

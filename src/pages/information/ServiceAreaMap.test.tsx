@@ -4,7 +4,7 @@ import { StoreError } from '@/platform/store/types';
 import { GlobalProvider } from '@/provider/GlobalProvider';
 import { makeCar, makeHotspot, makePolygons } from '@test/fixtures/records';
 import { renderScreen } from '@test/render';
-import { makeTestPlatform } from '@test/testPlatform';
+import { makeTestPlatform, signInTestRider, type TestPlatform } from '@test/testPlatform';
 
 import { ServiceAreaMap } from './ServiceAreaMap';
 
@@ -27,8 +27,15 @@ const hotspots = [
   },
 ];
 
-function showZones(zones: typeof hotspots, platform = makeTestPlatform()) {
-  platform.store.seed({ vehicle: { 'car-1': makeCar().toJson() } });
+/** A platform with a rider signed in, who opens the zone map on a trip. */
+async function riderPlatform() {
+  const platform = makeTestPlatform();
+  await signInTestRider(platform);
+  return platform;
+}
+
+function showZones(zones: typeof hotspots, platform: TestPlatform) {
+  platform.admin.seed({ vehicle: { 'car-1': makeCar().toJson() } });
   renderScreen('ServiceAreaMap', ServiceAreaMap, undefined, {
     platform,
     provider: new GlobalProvider(zones, null, null),
@@ -37,7 +44,7 @@ function showZones(zones: typeof hotspots, platform = makeTestPlatform()) {
 
 describe('ServiceAreaMap', () => {
   test('waits for the vehicles before showing the zones, then draws only acceptable ones', async () => {
-    showZones(hotspots);
+    showZones(hotspots, await riderPlatform());
     expect(screen.getByText('No cars available at the moment')).toBeOnTheScreen();
     expect(screen.queryByTestId('serviceArea.map')).toBeNull();
     await act(async () => {});
@@ -47,14 +54,14 @@ describe('ServiceAreaMap', () => {
   });
 
   test('without service areas the map has no zones', async () => {
-    showZones([]);
+    showZones([], await riderPlatform());
     await act(async () => {});
     expect(screen.getByTestId('serviceArea.map')).toBeOnTheScreen();
     expect(screen.queryByTestId(/^serviceArea\.map\.zone\./)).toBeNull();
   });
 
   test('vehicles that cannot be followed say why instead of waiting for ever', async () => {
-    const platform = makeTestPlatform();
+    const platform = await riderPlatform();
     jest.spyOn(platform.store, 'onDocs').mockImplementation((_query, _onNext, onError) => {
       onError(new StoreError('unavailable', 'offline'));
       return () => undefined;

@@ -18,7 +18,7 @@ afterEach(() => jest.useRealTimers());
 async function openWaitingView(verification: DocData | null) {
   const platform = makeTestPlatform();
   const uid = await signInTestRider(platform);
-  if (verification !== null) await platform.store.set('verification', uid, verification);
+  if (verification !== null) await platform.admin.set('verification', uid, verification);
   let dialogs: DialogContext | null = null;
   function Behind() {
     dialogs = useDialogs();
@@ -60,7 +60,7 @@ test('a record that cannot be read says why, and the view follows the record onc
   expect(reason()).toHaveTextContent('Some of this information could not be read.');
 
   await act(() =>
-    view.platform.store.set('verification', view.uid, { approval_status: 'approved' }),
+    view.platform.admin.set('verification', view.uid, { approval_status: 'approved' }),
   );
   await settle();
   expect(screen.getByTestId('verifyingDriver.approved')).toBeOnTheScreen();
@@ -73,7 +73,7 @@ test('the information page is opened from the verification entry screen under it
   const platform = makeTestPlatform();
   const uid = await signInTestRider(platform);
   const rider = makeUserData({ id: uid, licenseInfo: null });
-  await platform.store.set('user', uid, rider.toJson());
+  await platform.admin.set('user', uid, rider.toJson());
   renderApp({ platform, provider: new GlobalProvider([], rider, null) });
   await settle();
   fireEvent.press(screen.getByTestId('home.tab.profile'));

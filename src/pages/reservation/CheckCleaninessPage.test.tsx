@@ -19,7 +19,7 @@ afterEach(() => {
 async function openCleanliness(reservation: Partial<ReservationFields> = {}) {
   const platform = makeTestPlatform();
   const uid = await signInTestRider(platform);
-  const reservationId = await storeRiderOnTrip(platform.store, uid, {
+  const reservationId = await storeRiderOnTrip(platform.admin, uid, {
     checkinCondition: 'good',
     ...reservation,
   });
@@ -113,7 +113,7 @@ describe('the cleanliness page', () => {
     expect(StyleSheet.flatten(strip.props.style).backgroundColor).toBe('#FF4D4D');
     expect(screen.queryByTestId('dialog.loading')).toBeNull();
     expect(selected('interior')).toEqual(['dirty']);
-    const stored = await platform.store.getDoc('reservation', reservationId);
+    const stored = await platform.admin.getDoc('reservation', reservationId);
     expect(stored.data).toMatchObject({
       checkinClean: 'check in needed',
       checkinCleanInside: 'check in needed',

@@ -12,7 +12,7 @@ afterEach(() => {
 });
 
 async function storedReservation(trip: RiderOnTrip) {
-  return (await trip.platform.store.getDoc('reservation', trip.reservationId)).data ?? {};
+  return (await trip.platform.admin.getDoc('reservation', trip.reservationId)).data ?? {};
 }
 
 /** The first tab on the trip screen, then "Check In to start vehicle". */
@@ -46,7 +46,7 @@ describe('the check-in', () => {
       [{ checkinCleanInside: 'bad' }, 'checkinComplete'],
     ];
     for (const [changes, shown] of steps) {
-      await act(() => trip.platform.store.update('reservation', trip.reservationId, changes));
+      await act(() => trip.platform.admin.update('reservation', trip.reservationId, changes));
       await settle();
       expect(screen.getByTestId(shown)).toBeVisible();
     }

@@ -2,7 +2,7 @@ import { screen } from '@testing-library/react-native';
 
 import { makeReservation } from '@test/fixtures/records';
 import { pressAndSettle, renderHost, settle } from '@test/render';
-import { makeTestPlatform, type TestPlatform } from '@test/testPlatform';
+import { makeTestPlatform, signInTestRider, type TestPlatform } from '@test/testPlatform';
 
 import { CheckoutIssuePage } from './CheckoutIssuePage';
 
@@ -13,8 +13,9 @@ const TRIP_ID = 'trip-1';
 
 async function showIssues({ isStored = true }: { isStored?: boolean } = {}) {
   const platform: TestPlatform = makeTestPlatform();
-  const reservation = makeReservation({ status: 'checkout issues required' });
-  if (isStored) await platform.store.set('reservation', TRIP_ID, reservation.toJson());
+  const driverId = await signInTestRider(platform);
+  const reservation = makeReservation({ driverId, status: 'checkout issues required' });
+  if (isStored) await platform.admin.set('reservation', TRIP_ID, reservation.toJson());
   function Host() {
     return <CheckoutIssuePage reservation={{ id: TRIP_ID, data: reservation }} />;
   }
@@ -24,7 +25,7 @@ async function showIssues({ isStored = true }: { isStored?: boolean } = {}) {
 }
 
 const stored = async (platform: TestPlatform) =>
-  (await platform.store.getDoc('reservation', TRIP_ID)).data;
+  (await platform.admin.getDoc('reservation', TRIP_ID)).data;
 
 describe('the issue list', () => {
   test('offers the ten issues in order under "Check Out"', async () => {

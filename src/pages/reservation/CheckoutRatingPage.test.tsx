@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { makeReservation } from '@test/fixtures/records';
 import { pressAndSettle, renderHost, settle } from '@test/render';
-import { makeTestPlatform, type TestPlatform } from '@test/testPlatform';
+import { makeTestPlatform, signInTestRider, type TestPlatform } from '@test/testPlatform';
 
 import { CheckoutRatingPage } from './CheckoutRatingPage';
 
@@ -13,10 +13,11 @@ const TRIP_ID = 'trip-1';
 
 async function showRating({ isStored = true }: { isStored?: boolean } = {}) {
   const platform: TestPlatform = makeTestPlatform();
-  const reservation = makeReservation({ status: 'checkout rating required' });
+  const driverId = await signInTestRider(platform);
+  const reservation = makeReservation({ driverId, status: 'checkout rating required' });
   // Stored as a booking leaves it, without a rating key, so a rating written is seen.
   const { rating: _none, ...unrated } = reservation.toJson();
-  if (isStored) await platform.store.set('reservation', TRIP_ID, unrated);
+  if (isStored) await platform.admin.set('reservation', TRIP_ID, unrated);
   function Host() {
     return <CheckoutRatingPage reservation={{ id: TRIP_ID, data: reservation }} />;
   }
@@ -26,7 +27,7 @@ async function showRating({ isStored = true }: { isStored?: boolean } = {}) {
 }
 
 const stored = async (platform: TestPlatform) =>
-  (await platform.store.getDoc('reservation', TRIP_ID)).data ?? {};
+  (await platform.admin.getDoc('reservation', TRIP_ID)).data ?? {};
 
 /** A touch this many points from the left edge of the stars. */
 function tapStars(at: number) {

@@ -74,7 +74,7 @@ describe('"I agree & continue"', () => {
       expect(await screen.findByTestId(next)).toBeVisible();
       expect(screen.queryByTestId('confirmConditionPage')).toBeNull();
       expect(screen.queryByTestId('dialog.loading')).toBeNull();
-      const stored = await trip.platform.store.getDoc('reservation', trip.reservationId);
+      const stored = await trip.platform.admin.getDoc('reservation', trip.reservationId);
       expect(stored.data).toMatchObject({ ...changes, ...unchanged });
     },
   );
@@ -104,7 +104,7 @@ describe('"I agree & continue"', () => {
       expect(screen.queryByTestId('dialog.loading')).toBeNull();
       expect(screen.getByTestId('confirmConditionPage')).toBeVisible();
       expect(opened).toEqual([]);
-      const stored = await trip.platform.store.getDoc('reservation', trip.reservationId);
+      const stored = await trip.platform.admin.getDoc('reservation', trip.reservationId);
       expect(stored.data).toMatchObject(conditionQuestion[mode].reservation);
       expect(stored.data?.[mode === 'checkin' ? 'checkinCondition' : 'checkoutCondition']).not.toBe(
         'good',

@@ -37,7 +37,8 @@ interface Sent {
 
 /**
  * Answers each end request with the next scripted answer (200 with no text, or a refusal with
- * its text) and every other request with 200; keeps what was sent.
+ * its text) and every other request with 200; keeps what was sent. An accepted end writes the
+ * trip's end time, as the back end does when it settles the trip.
  */
 function answerBackEnd(platform: TestPlatform, endAnswers: (string | null)[]) {
   const sent: Sent[] = [];
@@ -48,9 +49,9 @@ function answerBackEnd(platform: TestPlatform, endAnswers: (string | null)[]) {
       sent.push({ path, fields: Object.fromEntries(new URLSearchParams(body)) });
       if (path !== '/endResevation') return { status: 200, body: '' };
       const refusal = endAnswers.shift() ?? null;
-      return refusal === null
-        ? { status: 200, body: '' }
-        : { status: 400, body: JSON.stringify({ response: refusal }) };
+      if (refusal !== null) return { status: 400, body: JSON.stringify({ response: refusal }) };
+      await platform.admin.update('reservation', TRIP_ID, { endDateTime: platform.clock.now() });
+      return { status: 200, body: '' };
     },
   };
   platform.http = client;
@@ -70,14 +71,16 @@ async function openChecklist({
   position?: { latitude: number; longitude: number } | null;
 } = {}) {
   const platform = makeTestPlatform();
-  await signInTestRider(platform);
+  const driverId = await signInTestRider(platform);
   platform.location.position = position;
-  await platform.store.set('reservation', TRIP_ID, makeReservation().toJson());
-  await platform.store.set('vehicle', VEHICLE_DOC_ID, {
-    ...makeCar().toJson(),
+  await platform.admin.set('reservation', TRIP_ID, makeReservation({ driverId }).toJson());
+  // Taken by the booking of this trip.
+  await platform.admin.set('vehicle', VEHICLE_DOC_ID, {
+    ...makeCar({ status: 'Kivo in progress' }).toJson(),
+    reservationId: TRIP_ID,
     ...(pluggedIn === undefined ? {} : { pluggedIn }),
   });
-  await platform.store.set('property', fixtureIds.propertyId, makeProperty().toJson());
+  await platform.admin.set('property', fixtureIds.propertyId, makeProperty().toJson());
   const sent = answerBackEnd(platform, endAnswers);
   const provider = new GlobalProvider([{ id: 'austin', data: makeHotspot() }], null, null);
   const view = renderScreen(
@@ -109,7 +112,7 @@ async function askToEnd() {
 }
 
 const status = async (platform: TestPlatform, path: string, id: string) =>
-  (await platform.store.getDoc(path, id)).data?.status;
+  (await platform.admin.getDoc(path, id)).data?.status;
 
 const endEvents = (platform: TestPlatform) =>
   platform.analytics.events.filter((event) => event.name === 'pay_unlock_reservation');
@@ -297,7 +300,7 @@ describe('ending the trip', () => {
       expect(screen.queryByTestId('dialog.loading')).toBeNull();
       expect(screen.getByTestId('confirmEndPage')).toBeVisible();
       expect(await status(platform, 'reservation', TRIP_ID)).toBe(reservationStatus);
-      expect(await status(platform, 'vehicle', VEHICLE_DOC_ID)).toBe('Ready');
+      expect(await status(platform, 'vehicle', VEHICLE_DOC_ID)).toBe('Kivo in progress');
       expect(opened).toEqual([]);
 
       await pressAndSettle('confirmEndPage.endTrip');
@@ -329,7 +332,7 @@ describe('what the back end will check', () => {
 
   test('follows the vehicle record live as the cable goes in', async () => {
     const { platform } = await openChecklist({ pluggedIn: false });
-    await act(() => platform.store.update('vehicle', VEHICLE_DOC_ID, { pluggedIn: true }));
+    await act(() => platform.admin.update('vehicle', VEHICLE_DOC_ID, { pluggedIn: true }));
     await settle();
     expect(screen.getByTestId('confirmEndPage.readiness.charging.ready')).toBeVisible();
   });
@@ -361,7 +364,8 @@ describe('what the back end will check', () => {
 describe('before the checklist can be shown', () => {
   test('a reservation that is not stored says the trip cannot be found', async () => {
     const platform = makeTestPlatform();
-    await platform.store.set('vehicle', VEHICLE_DOC_ID, makeCar().toJson());
+    await signInTestRider(platform);
+    await platform.admin.set('vehicle', VEHICLE_DOC_ID, makeCar().toJson());
     renderScreen(
       'ConfirmEndPage',
       ConfirmEndPage,

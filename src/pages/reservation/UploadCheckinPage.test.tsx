@@ -20,8 +20,11 @@ const IMAGE_KEY = { checkin: 'checkinImages', checkout: 'checkoutImages' } as co
 
 type Trip = RiderOnTrip;
 
+/** The photo screen of a trip at the stage of `mode`: check-in open, or the trip ended. */
 async function openPhotos(mode: WalkAroundMode, reservation: Partial<ReservationFields> = {}) {
-  const trip = await riderOnTrip(reservation);
+  const stage: Partial<ReservationFields> =
+    mode === 'checkout' ? { status: 'checkout required', endDateTime: 1_700_000_000_000 } : {};
+  const trip = await riderOnTrip({ ...stage, ...reservation });
   const view = renderScreen(
     'UploadCheckinPage',
     UploadCheckinPage,
@@ -33,7 +36,7 @@ async function openPhotos(mode: WalkAroundMode, reservation: Partial<Reservation
 }
 
 async function storedImages(trip: Trip, mode: WalkAroundMode) {
-  const stored = await trip.platform.store.getDoc('reservation', trip.reservationId);
+  const stored = await trip.platform.admin.getDoc('reservation', trip.reservationId);
   return stored.data?.[IMAGE_KEY[mode]];
 }
 
@@ -255,7 +258,7 @@ test('the screen keeps the list it first read, and shows the photographs added b
   expect(shownPhotographs()).toEqual(['uploadCheckinPage.photo.0']);
 
   await act(() =>
-    trip.platform.store.update('reservation', trip.reservationId, { checkinImages: [] }),
+    trip.platform.admin.update('reservation', trip.reservationId, { checkinImages: [] }),
   );
   await settle();
 
@@ -312,7 +315,7 @@ describe('"Continue"', () => {
       ],
     ]);
     expect(await screen.findByTestId('checkoutIssuePage')).toBeVisible();
-    const stored = await trip.platform.store.getDoc('reservation', trip.reservationId);
+    const stored = await trip.platform.admin.getDoc('reservation', trip.reservationId);
     expect(stored.data?.checkoutImages).toHaveLength(1);
     expect(stored.data?.checkinImages).toEqual([]);
   });

@@ -118,7 +118,7 @@ describe('the running cost', () => {
   test("prices with the default tiers until the property arrives and with the property's after", async () => {
     const platform = makeTestPlatform();
     // The fixture property charges $10 and $0.25 a minute for the first hour.
-    await platform.store.set('property', fixtureIds.propertyId, makeProperty().toJson());
+    await platform.admin.set('property', fixtureIds.propertyId, makeProperty().toJson());
     renderCard(platform, tripOf(platform, MINUTE));
     expect(costText()).toBe('$0.65');
     await settle();
@@ -131,7 +131,7 @@ describe('the running cost', () => {
   ])('%s prices with the default tiers', async (_name, hasProperty) => {
     const platform = makeTestPlatform();
     if (hasProperty) {
-      await platform.store.set(
+      await platform.admin.set(
         'property',
         fixtureIds.propertyId,
         makeProperty({ pricing: [] }).toJson(),
@@ -154,7 +154,7 @@ describe('the running cost', () => {
 describe('a tick of the clock', () => {
   test('redraws the two value texts and nothing else', async () => {
     const platform = makeTestPlatform();
-    await platform.store.set('property', fixtureIds.propertyId, makeProperty().toJson());
+    await platform.admin.set('property', fixtureIds.propertyId, makeProperty().toJson());
     const commits: string[] = [];
     renderCard(platform, tripOf(platform, 90 * SECOND), (name, node) => (
       <Profiler id={name} onRender={(id) => commits.push(id)}>
@@ -180,7 +180,7 @@ describe('a tick of the clock', () => {
 
   test('reads the property once, not once per tick', async () => {
     const platform = makeTestPlatform();
-    await platform.store.set('property', fixtureIds.propertyId, makeProperty().toJson());
+    await platform.admin.set('property', fixtureIds.propertyId, makeProperty().toJson());
     const doc = jest.spyOn(platform.store, 'onDoc');
     renderCard(platform, tripOf(platform, 0));
     await settle();
@@ -220,7 +220,7 @@ describe('the cost meter', () => {
 
   test('opened before the property arrives, it takes up its tiers with the card', async () => {
     const platform = makeTestPlatform();
-    await platform.store.set('property', fixtureIds.propertyId, makeProperty().toJson());
+    await platform.admin.set('property', fixtureIds.propertyId, makeProperty().toJson());
     renderCard(platform, tripOf(platform, MINUTE));
     fireEvent.press(screen.getByTestId('tripClock.costPanel'));
     expect(screen.getByTestId('costMeter.total')).toHaveTextContent('$0.65');
@@ -231,7 +231,7 @@ describe('the cost meter', () => {
 
   test("follows the property's tiers and the clock while open", async () => {
     const platform = makeTestPlatform();
-    await platform.store.set('property', fixtureIds.propertyId, makeProperty().toJson());
+    await platform.admin.set('property', fixtureIds.propertyId, makeProperty().toJson());
     renderCard(platform, tripOf(platform, 59 * MINUTE + 59 * SECOND));
     await settle();
     fireEvent.press(screen.getByTestId('tripClock.costPanel'));

@@ -27,7 +27,10 @@ afterEach(() => {
 
 const RESERVATION_ID = 'trip-1';
 
-/** The trip screen of a stored vehicle, for a reservation snapshot that does not change. */
+/**
+ * The trip screen of a stored vehicle for its signed-in rider, for a reservation snapshot that
+ * does not change.
+ */
 async function renderTrip({
   car = {},
   reservation = {},
@@ -37,8 +40,9 @@ async function renderTrip({
   reservation?: Partial<ReservationFields>;
   platform?: TestPlatform;
 } = {}) {
-  await platform.store.set('vehicle', fixtureIds.carId, makeCar(car).toJson());
-  const snapshot = { id: RESERVATION_ID, data: makeReservation(reservation) };
+  const uid = platform.auth.currentUser()?.uid ?? (await signInTestRider(platform));
+  await platform.admin.set('vehicle', fixtureIds.carId, makeCar(car).toJson());
+  const snapshot = { id: RESERVATION_ID, data: makeReservation({ driverId: uid, ...reservation }) };
   function Harness() {
     return <ReservationPage reservation={snapshot} />;
   }
@@ -137,7 +141,7 @@ describe('the trip screen', () => {
 describe('"Navigate Home"', () => {
   test('sends the address of the vehicle’s property and says so', async () => {
     const platform = makeTestPlatform();
-    await platform.store.set('property', fixtureIds.propertyId, makeProperty().toJson());
+    await platform.admin.set('property', fixtureIds.propertyId, makeProperty().toJson());
     await signInTestRider(platform);
     const asked = answerRequests(platform, 200);
     await renderTrip({ platform });
@@ -156,7 +160,7 @@ describe('"Navigate Home"', () => {
     ['the vehicle belongs to no property', { propertyId: null }, 0],
   ])('when %s closes the loading dialog and says it failed', async (_case, car, requests) => {
     const platform = makeTestPlatform();
-    await platform.store.set('property', fixtureIds.propertyId, makeProperty().toJson());
+    await platform.admin.set('property', fixtureIds.propertyId, makeProperty().toJson());
     await signInTestRider(platform);
     const asked = answerRequests(platform, 500);
     await renderTrip({ platform, car });

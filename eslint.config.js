@@ -73,7 +73,8 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['src/platform/**', 'scripts/**', 'service/**'],
+    // The store rules' emulator table talks to the Firestore emulator through the Firebase SDK.
+    files: ['src/platform/**', 'scripts/**', 'service/**', 'test/storeRules/emulator.rules.ts'],
     rules: { 'no-restricted-imports': 'off' },
   },
   {

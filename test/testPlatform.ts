@@ -1,5 +1,6 @@
 import { readSettings, type Settings } from '@/config/settings';
 import { createEmbeddedPlatform, type EmbeddedPlatform } from '@/embedded/createEmbeddedPlatform';
+import type { EmbeddedObjectStorage } from '@/embedded/storage/embeddedStorage';
 import type { EmbeddedStore } from '@/embedded/store/embeddedStore';
 
 import {
@@ -19,6 +20,8 @@ export interface TestPlatform extends EmbeddedPlatform {
    * seeds, reads back or writes as the back end or the service's staff would.
    */
   admin: EmbeddedStore;
+  /** The object storage itself, past the storage rules that `storage` applies. */
+  adminStorage: EmbeddedObjectStorage;
   settings: Settings;
   clock: ManualClock;
   payments: ScriptedPaymentSheet;
@@ -59,7 +62,13 @@ export function makeTestPlatform(overrides: Partial<Settings> = {}): TestPlatfor
     smsCodeDelayMs: 0,
     readFile: readTestFile,
   });
-  return { ...platform, ...fakes, admin: platform.embedded.store, settings };
+  return {
+    ...platform,
+    ...fakes,
+    admin: platform.embedded.store,
+    adminStorage: platform.embedded.storage,
+    settings,
+  };
 }
 
 /** Signs a rider in through the embedded phone sign-in; yields the uid. */

@@ -29,6 +29,7 @@ import { EmbeddedHttpClient } from './http/embeddedHttp';
 import { confirmThroughHttp, EmbeddedPaymentSheet } from './payments/embeddedSheet';
 import { embeddedRiderDataRemoval } from './riderDataRemoval';
 import { EmbeddedObjectStorage } from './storage/embeddedStorage';
+import { RiderObjectStorage } from './storage/riderStorage';
 import { EmbeddedStore } from './store/embeddedStore';
 import { RiderStore } from './store/riderStore';
 import { attachPersistence, layoutToTakeOver, loadPersisted } from './store/snapshotPersistence';
@@ -85,7 +86,8 @@ export interface EmbeddedPlatform extends Platform {
   auth: EmbeddedAuth;
   analytics: EmbeddedAnalytics;
   crash: EmbeddedCrashReporting;
-  storage: EmbeddedObjectStorage;
+  /** The object storage as the signed-in rider's app sees it, through the storage rules. */
+  storage: RiderObjectStorage;
   embedded: EmbeddedWorld;
 }
 
@@ -219,6 +221,7 @@ export function createEmbeddedPlatform(
 
   const embedded: EmbeddedWorld = {
     store,
+    storage,
     auth,
     analytics,
     crash,
@@ -269,14 +272,12 @@ export function createEmbeddedPlatform(
     },
   };
 
+  const riderUid = () => auth.currentUser()?.uid ?? null;
   return {
     mode: 'embedded',
-    store: new RiderStore(store, {
-      uid: () => auth.currentUser()?.uid ?? null,
-      now: () => clock.now(),
-    }),
+    store: new RiderStore(store, { uid: riderUid, now: () => clock.now() }),
     auth,
-    storage,
+    storage: new RiderObjectStorage(storage, store, riderUid),
     http,
     analytics,
     crash,

@@ -2,13 +2,17 @@ import type { EmbeddedAnalytics } from './analytics/embeddedAnalytics';
 import type { EmbeddedAuth } from './auth/embeddedAuth';
 import type { EmbeddedCrashReporting } from './crash/embeddedCrash';
 import type { EmbeddedPaymentSheet } from './payments/embeddedSheet';
+import type { EmbeddedObjectStorage } from './storage/embeddedStorage';
 import type { EmbeddedStore } from './store/embeddedStore';
 import type { StoreNotices } from './store/storeNotices';
 import type { LocalService } from '@service/localService';
 
 /** The services that run inside the app in embedded mode, for the developer tools. */
 export interface EmbeddedWorld {
+  /** The store itself; the app's own view of it goes through the access rules. */
   store: EmbeddedStore;
+  /** The object storage itself; the app's own view of it goes through the storage rules. */
+  storage: EmbeddedObjectStorage;
   auth: EmbeddedAuth;
   analytics: EmbeddedAnalytics;
   crash: EmbeddedCrashReporting;

@@ -503,3 +503,86 @@ export const abuseCases: AccessCase[] = [
 ];
 
 export const accessCases: AccessCase[] = [...flowCases, ...abuseCases];
+
+/** An upload of one photograph to the object storage, judged by storage.rules. */
+export interface PhotographCase {
+  name: string;
+  as: Rider | null;
+  path: string;
+  /** Whether an object is stored at the path already. */
+  isStored?: boolean;
+  expected: 'allowed' | 'refused';
+}
+
+const CHECKIN = 'checkin-1772463600000-0.jpg';
+const CHECKOUT = 'checkout-1772467200000-0.jpg';
+
+export const photographCases: PhotographCase[] = [
+  {
+    name: 'a licence photograph in the rider’s own folder',
+    as: SAM,
+    path: `user/${SAM}/January 4, 2027/selfie-1.jpg`,
+    expected: 'allowed',
+  },
+  {
+    name: 'a check-in photograph while the damage question is open',
+    as: MAYA,
+    path: `reservation/trip-maya/${CHECKIN}`,
+    expected: 'allowed',
+  },
+  {
+    name: 'a check-out photograph before the condition is recorded',
+    as: MAYA,
+    path: `reservation/trip-checkout/${CHECKOUT}`,
+    expected: 'allowed',
+  },
+  {
+    name: 'a photograph in another rider’s licence folder',
+    as: MAYA,
+    path: `user/${SAM}/January 4, 2027/selfie-1.jpg`,
+    expected: 'refused',
+  },
+  {
+    name: 'a stored check-in photograph replaced',
+    as: MAYA,
+    path: `reservation/trip-maya/${CHECKIN}`,
+    isStored: true,
+    expected: 'refused',
+  },
+  {
+    name: 'a check-in photograph after the damage question is answered',
+    as: MAYA,
+    path: `reservation/trip-ended/${CHECKIN}`,
+    expected: 'refused',
+  },
+  {
+    name: 'a check-out photograph after the trip is completed',
+    as: MAYA,
+    path: `reservation/trip-done/${CHECKOUT}`,
+    expected: 'refused',
+  },
+  {
+    name: 'a check-out photograph before the trip has ended',
+    as: MAYA,
+    path: `reservation/trip-maya/${CHECKOUT}`,
+    expected: 'refused',
+  },
+  {
+    name: 'a photograph in another rider’s trip',
+    as: MAYA,
+    path: `reservation/trip-sam/${CHECKIN}`,
+    expected: 'refused',
+  },
+  {
+    name: 'a file in the trip’s folder under a name of the rider’s own',
+    as: MAYA,
+    path: 'reservation/trip-maya/evidence.jpg',
+    expected: 'refused',
+  },
+  {
+    name: 'a check-in photograph signed out',
+    as: null,
+    path: `reservation/trip-maya/${CHECKIN}`,
+    expected: 'refused',
+  },
+];

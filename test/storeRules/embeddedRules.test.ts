@@ -6,6 +6,8 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { EmbeddedObjectStorage } from '@/embedded/storage/embeddedStorage';
+import { RiderObjectStorage } from '@/embedded/storage/riderStorage';
 import {
   BOOKED_KEYS,
   LICENCE_KEYS,
@@ -17,9 +19,10 @@ import { EmbeddedStore } from '@/embedded/store/embeddedStore';
 import { RiderStore } from '@/embedded/store/riderStore';
 import { Reservation } from '@/model/reservation';
 import { StoreError } from '@/platform/store/types';
+import { readTestFile, testPhoto } from '@test/fakes';
 import { fixtureStartTime } from '@test/fixtures/records';
 
-import { accessCases, bookedTrip, seedWorld, type StoreStep } from './accessCases';
+import { accessCases, bookedTrip, photographCases, seedWorld, type StoreStep } from './accessCases';
 
 const RULES = readFileSync(path.join(__dirname, '..', '..', 'firestore.rules'), 'utf8');
 const NOW = fixtureStartTime;
@@ -112,6 +115,27 @@ describe('the rider-side access rules', () => {
     });
     expect(failure).toMatchObject({ code: 'permission-denied' });
   });
+});
+
+describe('the rider-side storage rules', () => {
+  test.each(photographCases.map((entry) => [entry.expected, entry.name, entry] as const))(
+    '%s: %s',
+    async (expected, _name, entry) => {
+      const { admin } = world(entry.as);
+      const objects = new EmbeddedObjectStorage({ fetchImpl: readTestFile });
+      const storage = new RiderObjectStorage(objects, admin, () => entry.as);
+      if (entry.isStored) await objects.upload(entry.path, testPhoto('first').uri);
+      const before = await objects.addressOf(entry.path);
+      const upload = storage.upload(entry.path, testPhoto('second').uri);
+      if (expected === 'allowed') {
+        const address = await upload;
+        expect(await objects.addressOf(entry.path)).toBe(address);
+      } else {
+        await expect(upload).rejects.toMatchObject({ code: 'permission-denied' });
+        expect(await objects.addressOf(entry.path)).toBe(before);
+      }
+    },
+  );
 });
 
 describe('the embedded rules and firestore.rules', () => {

@@ -1,7 +1,8 @@
 /**
- * The case table of what a rider may do, run against firestore.rules in the Firestore emulator
- * (`npm run test:rules`, inside `firebase emulators:exec --only firestore`). The same table runs
- * against the embedded store's rules in `npm test` (embeddedRules.test.ts).
+ * The case tables of what a rider may do, run against firestore.rules and storage.rules in the
+ * Firebase emulators (`npm run test:rules`, inside `firebase emulators:exec --only
+ * firestore,storage`). The same tables run against the embedded rules in `npm test`
+ * (embeddedRules.test.ts).
  */
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -15,10 +16,11 @@ import {
 } from '@firebase/rules-unit-testing';
 import firebase from 'firebase/compat/app';
 import 'firebase/compat/firestore';
+import 'firebase/compat/storage';
 
 import { GeoPoint, type DocData, type StoreValue } from '@/platform/store/types';
 
-import { accessCases, seedWorld, type StoreStep } from './accessCases';
+import { accessCases, photographCases, seedWorld, type StoreStep } from './accessCases';
 
 type Firestore = firebase.firestore.Firestore;
 
@@ -81,6 +83,7 @@ before(async () => {
   env = await initializeTestEnvironment({
     projectId: 'kivo-rules-test',
     firestore: { rules: readFileSync(path.join(ROOT, 'firestore.rules'), 'utf8') },
+    storage: { rules: readFileSync(path.join(ROOT, 'storage.rules'), 'utf8') },
   });
 });
 
@@ -88,11 +91,16 @@ after(async () => {
   await env?.cleanup();
 });
 
-describe('firestore.rules', () => {
+/** A small JPEG-typed file, as the picker hands the app a photograph. */
+const PHOTOGRAPH = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46]);
+const PHOTOGRAPH_TYPE = { contentType: 'image/jpeg' };
+
+describe('firestore.rules and storage.rules', () => {
   let now = 0;
 
   beforeEach(async () => {
     await testEnv().clearFirestore();
+    await testEnv().clearStorage();
     // The emulator's own clock is `request.time`; the cases write their times from it.
     now = Date.now();
     await testEnv().withSecurityRulesDisabled(async (context) => {
@@ -112,6 +120,23 @@ describe('firestore.rules', () => {
           ? testEnv().unauthenticatedContext()
           : testEnv().authenticatedContext(entry.as);
       const request = run(context.firestore(), entry.step(now));
+      await (entry.expected === 'allowed' ? assertSucceeds(request) : assertFails(request));
+    });
+  }
+
+  for (const entry of photographCases) {
+    test(`${entry.expected}: ${entry.name}`, async () => {
+      if (entry.isStored) {
+        await testEnv().withSecurityRulesDisabled(async (context) => {
+          await context.storage().ref(entry.path).put(PHOTOGRAPH, PHOTOGRAPH_TYPE);
+        });
+      }
+      const context =
+        entry.as === null
+          ? testEnv().unauthenticatedContext()
+          : testEnv().authenticatedContext(entry.as);
+      const upload = context.storage().ref(entry.path).put(PHOTOGRAPH, PHOTOGRAPH_TYPE);
+      const request = upload.then(() => undefined);
       await (entry.expected === 'allowed' ? assertSucceeds(request) : assertFails(request));
     });
   }

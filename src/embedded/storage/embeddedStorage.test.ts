@@ -168,12 +168,12 @@ test('a failed load of the kept objects fails that upload only; the next one loa
 
 test('resetting the demo data removes the stored pictures', async () => {
   const platform = makeTestPlatform();
-  const address = await platform.storage.upload('user/u1/selfie', testPhoto('selfie').uri);
+  const address = await platform.adminStorage.upload('user/u1/selfie', testPhoto('selfie').uri);
   expect(address).toMatch(/^data:image\/png;base64,/);
 
   await platform.embedded.resetDemoData();
 
-  await expect(platform.storage.addressOf('user/u1/selfie')).resolves.toBeNull();
+  await expect(platform.adminStorage.addressOf('user/u1/selfie')).resolves.toBeNull();
 });
 
 test('a download address leads back to its object path, also after a reload; others to none', async () => {

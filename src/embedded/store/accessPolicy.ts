@@ -440,3 +440,36 @@ function allowsReservationUpdate(request: RulesRequest, write: RulesWrite): bool
         (from !== ReservationStatus.confirm || keyOf(before, 'endDateTime') !== null)))
   );
 }
+
+/**
+ * An upload to the object storage (storage.rules): licence photographs in the rider's own
+ * folder; trip photographs once each, by the trip's rider, named for a step that is still open.
+ * `isStored` says whether an object is at the path already. The size and the kind of file are
+ * the upload's own checks.
+ */
+export function allowsUpload(
+  uid: string | null,
+  path: string,
+  isStored: boolean,
+  lookup: Pick<RulesLookup, 'get'>,
+): boolean {
+  const segments = path.split('/');
+  if (uid === null) return false;
+  if (segments[0] === 'user' && segments.length >= 3) return segments[1] === uid;
+  if (segments[0] !== 'reservation' || segments.length !== 3 || isStored) return false;
+  const trip = lookup.get('reservation', segments[1]);
+  if (trip === null || keyOf(trip, 'driverId') !== uid) return false;
+  const fileName = segments[2];
+  if (/^checkin-[0-9]+-[0-9]+[.]jpg$/.test(fileName)) {
+    return (
+      tripStatus(trip) === ReservationStatus.confirm && isCheckInNeeded(trip, 'checkinCondition')
+    );
+  }
+  if (/^checkout-[0-9]+-[0-9]+[.]jpg$/.test(fileName)) {
+    return (
+      tripStatus(trip) === ReservationStatus.checkoutRequired &&
+      keyOf(trip, 'checkoutCondition') === null
+    );
+  }
+  return false;
+}

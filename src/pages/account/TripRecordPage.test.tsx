@@ -27,7 +27,7 @@ function uploadPhoto(
 ): Promise<string> {
   const path = tripPhotographPath({ reservationId: TRIP, stage, takenAt, counter });
   if (path === null) throw new Error('no path');
-  return platform.storage.upload(path, testPhoto(`${stage}-${counter}`).uri);
+  return platform.adminStorage.upload(path, testPhoto(`${stage}-${counter}`).uri);
 }
 
 async function openRecord(fields: (uid: string) => Partial<ReservationFields> = () => ({})) {
@@ -40,7 +40,7 @@ async function openRecord(fields: (uid: string) => Partial<ReservationFields> = 
   const checkout = [
     await uploadPhoto(platform, 'checkout', fixtureStartTime + 46 * 60_000, 0),
     // Stored under a name that tells no time.
-    await platform.storage.upload('reservation/trip-1/front.jpg', testPhoto('renamed').uri),
+    await platform.adminStorage.upload('reservation/trip-1/front.jpg', testPhoto('renamed').uri),
     'javascript:alert(1)',
   ];
   await platform.admin.set(
@@ -165,7 +165,7 @@ test('a record that cannot be read says why and can be tried again', async () =>
 test('a photograph named for another trip, or whose name cannot be looked up, has no time', async () => {
   const platform = makeTestPlatform();
   const uid = await signInTestRider(platform);
-  const elsewhere = await platform.storage.upload(
+  const elsewhere = await platform.adminStorage.upload(
     `reservation/trip-2/checkin-${fixtureStartTime}-0.jpg`,
     testPhoto('other trip').uri,
   );

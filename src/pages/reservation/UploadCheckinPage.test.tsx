@@ -49,7 +49,7 @@ function shownPhotographs() {
 
 /** The embedded storage's objects, by path, in the order of their names' counters. */
 function storedObjects(trip: Trip) {
-  return [...trip.platform.storage.files.entries()].sort(([a], [b]) => a.localeCompare(b));
+  return [...trip.platform.adminStorage.files.entries()].sort(([a], [b]) => a.localeCompare(b));
 }
 
 function snackBar() {
@@ -142,7 +142,7 @@ describe('adding photographs', () => {
     expect(update.mock.calls).toEqual([
       ['reservation', trip.reservationId, { checkinImages: images }],
     ]);
-    expect(trip.platform.storage.files.size).toBe(0);
+    expect(trip.platform.adminStorage.files.size).toBe(0);
     expect(screen.queryByTestId('dialog.loading')).toBeNull();
   });
 

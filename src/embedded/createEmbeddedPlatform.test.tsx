@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { Settings } from '@/config/settings';
 import { paymentSheetConfig } from '@/controller/paymentFlow';
 import type { DevicePersistence } from '@/platform/persistence/types';
+import { testPhoto } from '@test/fakes';
 import { ManualClock } from '@test/manualClock';
 import { makeTestPlatform, signInTestRider } from '@test/testPlatform';
 
@@ -69,6 +70,23 @@ test('a first start seeds the demo data; a reset puts it back and signs the ride
   expect(await vehicleIds(platform)).toEqual(seeded);
   expect((await platform.admin.getDoc('vehicle', 'kv-101')).data?.status).toBe('Ready');
   expect(platform.auth.currentUser()).toBeNull();
+});
+
+test("the app's store and storage go through the rules; the world's own do not", async () => {
+  const platform = makeTestPlatform();
+  await platform.embedded.start();
+  await signInTestRider(platform);
+
+  await expect(
+    platform.store.update('vehicle', 'kv-101', { status: 'Kivo in progress' }),
+  ).rejects.toMatchObject({ code: 'permission-denied' });
+  await expect(
+    platform.storage.upload('reservation/anyone/checkin-1-0.jpg', testPhoto('x').uri),
+  ).rejects.toMatchObject({ code: 'permission-denied' });
+  expect((await platform.admin.getDoc('vehicle', 'kv-101')).data?.status).toBe('Ready');
+
+  await platform.embedded.store.update('vehicle', 'kv-101', { status: 'Service' });
+  expect((await platform.admin.getDoc('vehicle', 'kv-101')).data?.status).toBe('Service');
 });
 
 test('a start on a device that kept the demo world restores it instead of seeding again', async () => {

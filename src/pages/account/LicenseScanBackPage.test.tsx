@@ -277,4 +277,14 @@ describe('the confirmation', () => {
     expect(await stored()).toEqual(rider.toJson());
     expect(screen.getByTestId('confirmDriverLicense.firstName')).toHaveTextContent('AVERY');
   });
+
+  test("an approved rider's new scan is refused by the store: the approved licence stays", async () => {
+    const { stored, rider } = await openScan([samples.valid], {
+      status: 'active',
+      licenseInfo: makeLicenseInfo({ firstName: 'OLD', licenseNumber: 'OLD00000' }),
+    });
+    await pressAndSettle('licenseScanBack.openCamera');
+
+    expect(await stored()).toEqual(rider.toJson());
+  });
 });

@@ -61,7 +61,7 @@ async function signIn({ platform, clock }: OpenPage, phone: string): Promise<str
 
 /** The booking's own transaction: the car must still be ready, and becomes the rider's. */
 function book(platform: EmbeddedPlatform, riderId: string): Promise<string> {
-  return platform.store.runTransaction(async (tx: StoreTransaction) => {
+  return platform.embedded.store.runTransaction(async (tx: StoreTransaction) => {
     const car = await tx.get('vehicle', CAR);
     if (car.data?.status !== 'Ready') throw new Error('taken');
     const id = tx.add('reservation', { carId: CAR, userId: riderId, status: 'confirm' });
@@ -72,7 +72,7 @@ function book(platform: EmbeddedPlatform, riderId: string): Promise<string> {
 
 function follow(platform: EmbeddedPlatform, path: string) {
   const seen: RawDoc[][] = [];
-  platform.store.onDocs(
+  platform.embedded.store.onDocs(
     { path },
     (docs) => seen.push(docs),
     (error) => {
@@ -90,13 +90,13 @@ test('a write in any page reaches the live queries of the others, and only the k
   const seenByFirst = follow(first.platform, 'events');
   const seenByThird = follow(third.platform, 'events');
 
-  await second.platform.store.set('events', 'from-second', { name: 'one' });
+  await second.platform.embedded.store.set('events', 'from-second', { name: 'one' });
   await messagesSettle();
-  await first.platform.store.update('events', 'from-second', { name: 'two' });
+  await first.platform.embedded.store.update('events', 'from-second', { name: 'two' });
   await messagesSettle();
 
   // What the writing page itself reads right after its write resolves.
-  expect((await second.platform.store.getDoc('events', 'from-second')).data).toEqual({
+  expect((await second.platform.embedded.store.getDoc('events', 'from-second')).data).toEqual({
     name: 'two',
   });
   expect(seenByFirst.at(-1)?.map((doc) => doc.data)).toEqual([{ name: 'two' }]);
@@ -106,7 +106,7 @@ test('a write in any page reaches the live queries of the others, and only the k
     ['two'],
   ]);
   await expect(
-    second.platform.store.update('events', 'missing', { name: 'x' }),
+    second.platform.embedded.store.update('events', 'missing', { name: 'x' }),
   ).rejects.toMatchObject({
     code: 'not-found',
   });
@@ -137,9 +137,9 @@ test('one car booked from three pages at once goes to one rider only', async () 
 
   expect(outcomes.filter((outcome) => outcome.status === 'fulfilled')).toHaveLength(1);
   for (const page of pages) {
-    const trips = await page.platform.store.getDocs({ path: 'reservation' });
+    const trips = await page.platform.embedded.store.getDocs({ path: 'reservation' });
     expect(trips.map((trip) => trip.data.carId)).toEqual([CAR]);
-    expect((await page.platform.store.getDoc('vehicle', CAR)).data?.status).toBe(
+    expect((await page.platform.embedded.store.getDoc('vehicle', CAR)).data?.status).toBe(
       'Kivo in progress',
     );
   }
@@ -186,12 +186,16 @@ test('when the keeper closes another page keeps the data, and a reload keeps bot
   await messagesSettle(20);
   // One of the two took over; the other follows it now.
   const seenByB = follow(guestB.platform, 'events');
-  const writing = guestB.platform.store.set('events', 'after', { name: 'after' } as DocData);
+  const writing = guestB.platform.embedded.store.set('events', 'after', {
+    name: 'after',
+  } as DocData);
   await messagesSettle();
   await writing;
   await messagesSettle();
   expect(seenByB.at(-1)?.map((doc) => doc.id)).toEqual(['after']);
-  expect((await guestA.platform.store.getDoc('events', 'after')).data).toEqual({ name: 'after' });
+  expect((await guestA.platform.embedded.store.getDoc('events', 'after')).data).toEqual({
+    name: 'after',
+  });
 
   const sessionA = guestA.close();
   const sessionB = guestB.close();
@@ -200,8 +204,30 @@ test('when the keeper closes another page keeps the data, and a reload keeps bot
   const reloadedB = await openApp(profile, 'reloaded-b', sessionB);
   expect(reloadedA.platform.auth.currentUser()?.uid).toBe(riderA);
   expect(reloadedB.platform.auth.currentUser()?.uid).toBe(riderB);
-  expect((await reloadedB.platform.store.getDoc('reservation', tripA)).data?.userId).toBe(riderA);
-  expect((await reloadedA.platform.store.getDoc('events', 'after')).data).toEqual({
+  expect((await reloadedB.platform.embedded.store.getDoc('reservation', tripA)).data?.userId).toBe(
+    riderA,
+  );
+  expect((await reloadedA.platform.embedded.store.getDoc('events', 'after')).data).toEqual({
     name: 'after',
   });
+});
+
+test("a page's rider-side store judges its writes before they reach the page keeping the data", async () => {
+  const profile = browserProfile();
+  const keeper = await openApp(profile, 'keeper');
+  const guest = await openApp(profile, 'guest');
+  await signIn(guest, '+15125550101');
+
+  const takeCar = guest.platform.store.runTransaction(async (tx) => {
+    await tx.get('vehicle', CAR);
+    tx.update('vehicle', CAR, { status: 'Kivo in progress' });
+  });
+  await messagesSettle();
+  await expect(takeCar).rejects.toMatchObject({ code: 'permission-denied' });
+  await expect(
+    guest.platform.store.update('vehicle', CAR, { status: 'Service' }),
+  ).rejects.toMatchObject({ code: 'permission-denied' });
+  await messagesSettle();
+
+  expect((await keeper.platform.embedded.store.getDoc('vehicle', CAR)).data?.status).toBe('Ready');
 });

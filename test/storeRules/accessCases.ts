@@ -218,6 +218,9 @@ export const flowCases: AccessCase[] = [
     query('hotspot'),
   ),
   allowed('the map follows the properties before sign-in', null, () => query('property')),
+  allowed('a community’s page lists its ready vehicles to a visitor not signed in', null, () =>
+    query('vehicle', [eq('propertyId', 'prop-1'), eq('status', 'Ready')]),
+  ),
   allowed('start-up finds the rider by "id"', MAYA, () => query('user', [eq('id', MAYA)])),
   allowed('the profile reads the rider by identifier', MAYA, () => get('user', MAYA)),
   allowed('a new rider writes their first record', SAM, () => ({
@@ -498,7 +501,12 @@ export const abuseCases: AccessCase[] = [
   refused('another rider’s trips listed', MAYA, () => query('reservation', [eq('driverId', SAM)])),
   refused('every trip listed', MAYA, () => query('reservation')),
   refused('the service’s own payment records read', MAYA, () => query('_svc_payment_intents')),
-  refused('the vehicles listed signed out', null, () => query('vehicle')),
+  refused('every vehicle listed signed out, those on a trip with them', null, () =>
+    query('vehicle'),
+  ),
+  refused('a vehicle on a trip followed signed out', null, () =>
+    query('vehicle', [eq('id', 'kv-maya')], 1),
+  ),
   refused('the promotion codes listed signed out', null, () => query('promos')),
 ];
 

@@ -98,6 +98,11 @@ const PUBLIC_COLLECTIONS = new Set(['property', 'hotspot', 'settings']);
 /** The collections every signed-in rider may read. */
 const SIGNED_IN_COLLECTIONS = new Set(['agreement', 'promos', 'vehicle']);
 
+/** The vehicles in "Ready" status only, which a community's page lists to anyone. */
+function asksForReadyVehicles(query: QuerySpec): boolean {
+  return asksFor(query, 'status', CarStatus.ready);
+}
+
 /** A missing key and a null value alike give the fallback, as the app's records read them. */
 function valueOr(data: DocData | null, key: string, fallback: StoreValue): StoreValue {
   const value = data?.[key];
@@ -181,6 +186,9 @@ export function allowsGet(
 export function allowsList(request: RulesRequest, query: QuerySpec): boolean {
   const { collection, parentId } = parsePath(query.path);
   if (PUBLIC_COLLECTIONS.has(collection)) return true;
+  // A community's page lists its ready vehicles also to a visitor not signed in; the vehicles
+  // on a trip, whose positions follow their riders, only to signed-in riders.
+  if (collection === 'vehicle' && asksForReadyVehicles(query)) return true;
   if (SIGNED_IN_COLLECTIONS.has(collection)) return isSignedIn(request);
   switch (collection) {
     case 'user':

@@ -428,7 +428,7 @@ describe('canStartKivo', () => {
   test('a rider on a trip is refused a second car with the back end’s reason', async () => {
     const { platform, car } = await world();
     const other = makeCar({ id: 'car-2', licensePlate: 'KIV0002' });
-    await platform.store.set('vehicle', other.id, other.toJson());
+    await platform.admin.set('vehicle', other.id, other.toJson());
     const { rider, authUser } = await signInRider(platform, '+15125550111');
     const controller = controllerFor(platform, authUser);
     const card = await storedCard(platform, controller, rider);
@@ -450,7 +450,7 @@ describe('canStartKivo', () => {
     // Someone takes the car between the hold and the booking's transaction.
     const takenFirst: DocumentStore = Object.create(platform.store) as DocumentStore;
     takenFirst.runTransaction = async (work) => {
-      await platform.store.update('vehicle', car.id, { status: 'Kivo in progress' });
+      await platform.admin.update('vehicle', car.id, { status: 'Kivo in progress' });
       return platform.store.runTransaction(work);
     };
     const controller = controllerFor(platform, authUser, takenFirst);

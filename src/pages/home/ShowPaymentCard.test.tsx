@@ -129,7 +129,7 @@ describe('ShowPaymentCard', () => {
       'a code of another community is refused, so nothing is shown that is not charged',
       'rainey5',
       async (platform: TestPlatform) => {
-        await platform.store.add(
+        await platform.admin.add(
           'promos',
           makePromoCode({ code: 'RAINEY5', properties: ['rainey-street-residences'] }).toJson(),
         );
@@ -173,7 +173,7 @@ describe('ShowPaymentCard', () => {
     await openConfirmation({
       prepare: async (platform, uid) => {
         for (const amountOwed of owed) {
-          await platform.store.add('reservation', {
+          await platform.admin.add('reservation', {
             ...makeReservation({ driverId: uid, status: 'completed' }).toJson(),
             amountOwed,
           });

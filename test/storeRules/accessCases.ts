@@ -362,7 +362,7 @@ export const abuseCases: AccessCase[] = [
   refused('the rider’s car handed back pointing at another trip', MAYA, () =>
     update('vehicle', 'kv-ended', { status: 'Service', reservationId: 'trip-sam' }),
   ),
-  refused('a car in "Service" put back to "Ready"', MAYA, () =>
+  refused('the rider’s car put back to "Ready"', MAYA, () =>
     update('vehicle', 'kv-ended', { status: 'Ready' }),
   ),
   refused('a vehicle’s odometer and charge rewritten', MAYA, () =>

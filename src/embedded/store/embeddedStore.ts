@@ -552,20 +552,24 @@ export class EmbeddedStore implements DocumentStore {
     } finally {
       isOpen = false;
     }
-    if (guard !== undefined) {
+    // Judged on the documents as they stand now, which the work has read as they are.
+    const judge = () => {
+      if (guard === undefined) return;
       const { planned, current } = this.plan(writes);
       guard(planned, {
         before: (path, id) => this.stored(path, id),
         after: (path, id) => current(path, id) ?? null,
       });
-    }
+    };
     if (this.forwarder) {
+      judge();
       const committed = await this.forwarder.commit(seen, writes);
       return committed ? { committed: true, value } : { committed: false };
     }
     if (seen.some((read) => this.stored(read.path, read.id) !== read.data)) {
       return { committed: false };
     }
+    judge();
     this.commit(writes);
     return { committed: true, value };
   }

@@ -552,7 +552,8 @@ export class EmbeddedStore implements DocumentStore {
     } finally {
       isOpen = false;
     }
-    // Judged on the documents as they stand now, which the work has read as they are.
+    // Judged on the documents as this page holds them now: here after the reads are found
+    // unchanged; a page that mirrors another judges before it hands the commit on.
     const judge = () => {
       if (guard === undefined) return;
       const { planned, current } = this.plan(writes);

@@ -13,6 +13,17 @@ export class UnreadableDocumentError extends Error {
   }
 }
 
+/**
+ * A list whose every document breaks its record's format: it is not an empty list. Each
+ * document is reported on its own, so this failure is not reported again.
+ */
+export class UnreadableListError extends Error {
+  constructor(readonly paths: readonly string[]) {
+    super(`none of ${paths.length} documents could be read`);
+    this.name = 'UnreadableListError';
+  }
+}
+
 export const LoadFailureTexts = {
   unreadable: 'Some of this information could not be read.',
   offline: 'Kivo could not be reached. Check your connection and try again.',
@@ -33,7 +44,9 @@ export function isNetworkError(error: unknown): boolean {
 
 /** The reason a read failed, in words a rider understands. */
 export function describeLoadFailure(error: unknown): string {
-  if (isFormatError(error)) return LoadFailureTexts.unreadable;
+  if (isFormatError(error) || error instanceof UnreadableListError) {
+    return LoadFailureTexts.unreadable;
+  }
   if (isNetworkError(error)) return LoadFailureTexts.offline;
   if (error instanceof StoreError && error.code === 'permission-denied') {
     return LoadFailureTexts.notAllowed;

@@ -15,6 +15,7 @@ import { useGlobalProvider } from '@/provider/GlobalProviderContext';
 import { useReservationController } from '@/provider/services';
 import { Constants } from '@/util/constants';
 import { logUsageEvent, UsageEvents } from '@/util/events';
+import { formatDollars } from '@/util/money';
 import { AlertUser } from '@/widgets/alerts/AlertUser';
 import { useDialogs } from '@/widgets/alerts/DialogHost';
 import type { DialogContext } from '@/widgets/alerts/dialogStack';
@@ -47,7 +48,7 @@ export function owedText(amountOwed: number): string {
 
 export function holdText(preAuthAmount: number | null): string {
   return (
-    `An authorization hold of $${(preAuthAmount ?? 0).toFixed(2)} may be placed on your ` +
+    `An authorization hold of ${formatDollars(preAuthAmount ?? 0)} may be placed on your ` +
     'selected card. This is only done to verify there are sufficient funds for your ride. ' +
     'Kivo will release the hold immediately after your trip.'
   );

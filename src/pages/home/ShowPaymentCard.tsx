@@ -236,7 +236,11 @@ export function ShowPaymentCard({ navigation, route }: RootScreenProps<'ShowPaym
         label={PaymentCardTexts.acceptTerms}
         isChecked={isTermsAccepted}
         onChange={setTermsAccepted}
-        onOpen={() => void platform.launcher.openBrowser(termsUrl)}
+        onOpen={() =>
+          termsUrl === ''
+            ? navigation.dispatch(StackActions.push('TermsPage'))
+            : void platform.launcher.openBrowser(termsUrl)
+        }
       />
       <AcceptRow
         testID="showPaymentCard.agreement"

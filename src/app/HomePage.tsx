@@ -5,6 +5,7 @@ import { useEffect } from 'react';
 import { useWindowDimensions } from 'react-native';
 
 import { Ionicons } from '@/widgets/icons';
+import { useSnackBarClearance } from '@/widgets/snackBar/SnackBarHost';
 
 import { KivoPage } from './KivoPage';
 import { laterScreen } from './lazyScreen';
@@ -44,6 +45,9 @@ function ProfileTab() {
 /** The home screen: two tabs that both stay alive; the rider's taps choose between them. */
 export function HomePage({ initialTab }: { initialTab: number }) {
   const { fontScale } = useWindowDimensions();
+  // Snack bars stand above the tabs while the home screen is the one shown.
+  const isShown = useIsFocused();
+  useSnackBarClearance(isShown ? tabBarHeight(fontScale) : 0);
   const initialRouteName = HOME_TAB_ROUTES[initialTab] ?? HOME_TAB_ROUTES[0];
   return (
     <Tab.Navigator

@@ -25,6 +25,8 @@ import { useSnackBar } from '@/widgets/snackBar/SnackBarHost';
 import { showSaveFailed } from './checkoutSave';
 import {
   chargingReadiness,
+  lockReadiness,
+  trunkReadiness,
   zoneReadiness,
   type Readiness,
   type ReadinessLevel,
@@ -152,6 +154,14 @@ function ReadinessPanel({ car, onShowZones }: { car: Car; onShowZones: () => voi
       <ReadinessLine
         testID="confirmEndPage.readiness.charging"
         readiness={chargingReadiness(car.pluggedIn)}
+      />
+      <ReadinessLine
+        testID="confirmEndPage.readiness.locks"
+        readiness={lockReadiness(car.locked)}
+      />
+      <ReadinessLine
+        testID="confirmEndPage.readiness.trunks"
+        readiness={trunkReadiness(car.frontTrunkOpen, car.rearTrunkOpen)}
       />
       <ReadinessLine testID="confirmEndPage.readiness.zone" readiness={zone} />
       <View style={styles.links}>

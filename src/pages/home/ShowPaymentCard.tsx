@@ -22,6 +22,7 @@ import type { DialogContext } from '@/widgets/alerts/dialogStack';
 import { CustomIconButton } from '@/widgets/buttons/CustomIconButton';
 import { CustomRaisedButton } from '@/widgets/buttons/CustomRaisedButton';
 import { MaterialIcons, FontAwesome5 } from '@/widgets/icons';
+import { spaceToggles } from '@/widgets/keyboard';
 import { KivoCashCard } from '@/widgets/KivoCashCard';
 
 export const PaymentCardTexts = {
@@ -102,6 +103,7 @@ function CheckBox({
       aria-checked={isChecked}
       hitSlop={8}
       onPress={() => onChange(!isChecked)}
+      onKeyDown={spaceToggles(() => onChange(!isChecked))}
       style={styles.checkBox}
     >
       {isChecked && (

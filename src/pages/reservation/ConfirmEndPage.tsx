@@ -19,6 +19,7 @@ import { useDialogs } from '@/widgets/alerts/DialogHost';
 import { CustomRaisedButton } from '@/widgets/buttons/CustomRaisedButton';
 import { CentredText } from '@/widgets/CentredText';
 import { MaterialIcons } from '@/widgets/icons';
+import { spaceToggles } from '@/widgets/keyboard';
 import { LoadFailureView } from '@/widgets/LoadFailureView';
 import { useSnackBar } from '@/widgets/snackBar/SnackBarHost';
 
@@ -107,6 +108,7 @@ function CheckLine({
       aria-checked={isChecked}
       accessibilityLabel={label}
       onPress={onToggle}
+      onKeyDown={spaceToggles(onToggle)}
       style={styles.checkLine}
     >
       <View style={[styles.box, isChecked && styles.boxChecked]}>

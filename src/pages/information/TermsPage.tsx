@@ -48,7 +48,14 @@ export const TermsTexts = {
 /** The terms the rider accepts at booking, bundled with the app. */
 export function TermsPage() {
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="terms">
+    // Focusable, so the keyboard can scroll the terms: they hold no control of their own.
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      testID="terms"
+      focusable
+      accessibilityLabel={TermsTexts.title}
+    >
       <Text style={styles.heading} role="heading">
         {TermsTexts.heading}
       </Text>

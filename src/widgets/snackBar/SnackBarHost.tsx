@@ -1,5 +1,5 @@
 import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import type { Clock } from '@/platform/clock/types';
@@ -122,6 +122,15 @@ const STRIP_MIN_HEIGHT = 50;
 const STRIP_PADDING = 8;
 const MAX_LINES = 4;
 
+/**
+ * The browser draws the outline on all four sides (a page's text shadow is a list); the phones
+ * take the one shadow above and leave this key alone.
+ */
+const OUTLINE = Constants.colors.nearBlack;
+const BROWSER_OUTLINE = {
+  textShadow: `1px 1px 0 ${OUTLINE}, -1px -1px 0 ${OUTLINE}, 1px -1px 0 ${OUTLINE}, -1px 1px 0 ${OUTLINE}`,
+} as TextStyle;
+
 const styles = StyleSheet.create({
   root: { flex: 1 },
   strip: {
@@ -141,6 +150,7 @@ const styles = StyleSheet.create({
     color: Constants.colors.white,
     textShadowColor: Constants.colors.nearBlack,
     textShadowOffset: { width: 0, height: 0 },
-    textShadowRadius: 3,
+    textShadowRadius: 1,
+    ...BROWSER_OUTLINE,
   },
 });

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { ReservationFields } from '@/model/reservation';
 import { StoreError } from '@/platform/store/types';
@@ -92,7 +92,7 @@ test('amounts that cannot be real show as unavailable and are reported once each
   expect(screen.queryByText(/\$-|e\+/)).toBeNull();
 
   // A later delivery of the same trip is not reported again.
-  await platform.store.update('reservation', 'trip-1', { feedback: 'Nice' });
+  await act(() => platform.store.update('reservation', 'trip-1', { feedback: 'Nice' }));
   await settle();
   expect(platform.crash.exceptions.map((error) => error.message).sort()).toEqual([
     'reservation/trip-1 holds an amount in "amountCharged" that is not a sane amount',

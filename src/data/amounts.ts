@@ -37,11 +37,15 @@ export function tripAmounts(trip: {
   subTotal: number | null;
   totalTax: number | null;
   discount: number;
+  cashPaid: number;
+  amountOwed: number;
 }): Record<string, number | null> {
   return {
     amountCharged: trip.amountCharged,
     subTotal: trip.subTotal,
     totalTax: trip.totalTax,
     discount: trip.discount,
+    cashPaid: trip.cashPaid,
+    amountOwed: trip.amountOwed,
   };
 }

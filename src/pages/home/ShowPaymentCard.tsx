@@ -38,15 +38,15 @@ export const PaymentCardTexts = {
   acceptBoth: 'Accept Terms and Rental Agreement to continue.',
 } as const;
 
-/** The hold notice under "Confirm & Unlock", with the amount in dollars and cents. */
 /** Told before the booking when an earlier trip's card declined part of its bill. */
 export function owedText(amountOwed: number): string {
   return (
-    `You owe $${amountOwed.toFixed(2)} from an earlier trip. It is charged to the card you ` +
+    `You owe ${formatDollars(amountOwed)} from an earlier trip. It is charged to the card you ` +
     'book with before the hold is placed; until it is paid, no trip can start.'
   );
 }
 
+/** The hold notice under "Confirm & Unlock", with the amount in dollars and cents. */
 export function holdText(preAuthAmount: number | null): string {
   return (
     `An authorization hold of ${formatDollars(preAuthAmount ?? 0)} may be placed on your ` +

@@ -102,6 +102,17 @@ describe('the simulated vehicle', () => {
     },
   );
 
+  test('trunks shut by a person at the car are told to the vehicle document', async () => {
+    const { h, send } = await tripUnderWay();
+    await send('/openTrunk', { param: 'front' });
+    await send('/openTrunk', { param: 'rear' });
+    await h.service.vehicles.closeTrunks('kv-101');
+    expect((await h.store.getDoc('vehicle', 'kv-101')).data).toMatchObject({
+      frontTrunkOpen: false,
+      rearTrunkOpen: false,
+    });
+  });
+
   test('a command reports a car that never said whether it is plugged in as unplugged', async () => {
     const { h, send } = await tripUnderWay();
     expect((await h.store.getDoc('vehicle', 'kv-101')).data).not.toHaveProperty('pluggedIn');

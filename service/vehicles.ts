@@ -154,6 +154,11 @@ export class VehicleSimulator {
     return this.change(vehicleId, { homeAddress: address });
   }
 
+  /** A person at the car shuts both trunks (the developer panel); no command can. */
+  closeTrunks(vehicleId: string) {
+    return this.change(vehicleId, { frontTrunkOpen: false, rearTrunkOpen: false });
+  }
+
   setPluggedIn(vehicleId: string, pluggedIn: boolean) {
     // A plugged-in cable keeps the port open; pulling it lets the port close.
     return this.change(vehicleId, { pluggedIn, chargePortOpen: pluggedIn });

@@ -162,8 +162,13 @@ test('a rider books, drives and returns a car with the keyboard, the controls in
   const plugged = page.getByTestId(`dev.vehicle.${CAR}.plugged`).getByRole('switch');
   await plugged.scrollIntoViewIfNeeded();
   await plugged.click();
+  // A person at the car shuts the trunk; the checklist follows the vehicle record.
+  await page.getByTestId(`dev.vehicle.${CAR}.closeTrunks`).click();
   await page.getByTestId('dev.close').click();
   await expect(page.getByTestId('dev.panel')).toHaveCount(0);
+  await expect(page.getByTestId('confirmEndPage.readiness.trunks.ready')).toHaveText(
+    'Both trunks are closed.',
+  );
   for (const index of [0, 1, 2, 3]) await pressOn(page, `confirmEndPage.check.${index}`, 'Space');
   for (const index of [0, 1, 2, 3]) {
     await expect(page.getByTestId(`confirmEndPage.check.${index}`)).toHaveAttribute(

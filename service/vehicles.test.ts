@@ -84,6 +84,35 @@ describe('the simulated vehicle', () => {
     expect((await h.store.getDoc('vehicle', 'kv-101')).data).toMatchObject({ pluggedIn });
   });
 
+  test.each<[string, string, Record<string, string>, Record<string, boolean>]>([
+    [
+      'unlocking',
+      '/unlockVehicle',
+      {},
+      { locked: false, frontTrunkOpen: false, rearTrunkOpen: false },
+    ],
+    ['opening the front trunk', '/openTrunk', { param: 'front' }, { frontTrunkOpen: true }],
+    ['opening the rear trunk', '/openTrunk', { param: 'rear' }, { rearTrunkOpen: true }],
+  ])(
+    '%s tells the vehicle document the locks and trunks',
+    async (_case, path, fields, reported) => {
+      const { h, send } = await tripUnderWay();
+      await send(path, fields);
+      expect((await h.store.getDoc('vehicle', 'kv-101')).data).toMatchObject(reported);
+    },
+  );
+
+  test('trunks shut by a person at the car are told to the vehicle document', async () => {
+    const { h, send } = await tripUnderWay();
+    await send('/openTrunk', { param: 'front' });
+    await send('/openTrunk', { param: 'rear' });
+    await h.service.vehicles.closeTrunks('kv-101');
+    expect((await h.store.getDoc('vehicle', 'kv-101')).data).toMatchObject({
+      frontTrunkOpen: false,
+      rearTrunkOpen: false,
+    });
+  });
+
   test('a command reports a car that never said whether it is plugged in as unplugged', async () => {
     const { h, send } = await tripUnderWay();
     expect((await h.store.getDoc('vehicle', 'kv-101')).data).not.toHaveProperty('pluggedIn');

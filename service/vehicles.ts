@@ -1,8 +1,9 @@
 /**
  * Simulated vehicles: what a command changes in the car, kept per vehicle in the service's
- * own collection. The "vehicle" documents (battery, range, odometer, whether it is plugged in)
- * are the back end's view of the car: they change when the car is driven, and "pluggedIn"
- * follows the car's state whenever the car reports it differently.
+ * own collection. The "vehicle" documents (battery, range, odometer, whether it is plugged in,
+ * locked, its trunks open) are the back end's view of the car: they change when the car is
+ * driven, and "pluggedIn", "locked", "frontTrunkOpen" and "rearTrunkOpen" follow the car's state
+ * whenever the car reports it differently.
  */
 import { Car } from '@/model/car';
 import type { DocData, DocumentStore } from '@/platform/store/types';
@@ -92,16 +93,30 @@ export class VehicleSimulator {
         ...(typeof changes === 'function' ? changes(current) : changes),
       };
       await this.store.set(VEHICLE_STATE, vehicleId, toDoc(next));
-      await this.reportPluggedIn(vehicleId, next.pluggedIn);
+      await this.reportState(vehicleId, next);
       return next;
     });
   }
 
-  /** Writes "pluggedIn" into the vehicle document when it says otherwise; a car never stored has none. */
-  private async reportPluggedIn(vehicleId: string, pluggedIn: boolean): Promise<void> {
+  /**
+   * Writes what the rider must see before ending a trip (the cable, the locks, the trunks) into
+   * the vehicle document where it says otherwise; a car never stored has none.
+   */
+  private async reportState(vehicleId: string, state: VehicleState): Promise<void> {
     const snapshot = await this.store.getDoc(VEHICLES, vehicleId);
-    if (!snapshot.data || snapshot.data.pluggedIn === pluggedIn) return;
-    await this.store.update(VEHICLES, vehicleId, { pluggedIn });
+    if (!snapshot.data) return;
+    const reported: Record<string, boolean> = {
+      pluggedIn: state.pluggedIn,
+      locked: state.locked,
+      frontTrunkOpen: state.frontTrunkOpen,
+      rearTrunkOpen: state.rearTrunkOpen,
+    };
+    const stored = snapshot.data;
+    const changed = Object.fromEntries(
+      Object.entries(reported).filter(([key, value]) => stored[key] !== value),
+    );
+    if (Object.keys(changed).length === 0) return;
+    await this.store.update(VEHICLES, vehicleId, changed);
   }
 
   lock(vehicleId: string) {
@@ -137,6 +152,11 @@ export class VehicleSimulator {
 
   navigateTo(vehicleId: string, address: string) {
     return this.change(vehicleId, { homeAddress: address });
+  }
+
+  /** A person at the car shuts both trunks (the developer panel); no command can. */
+  closeTrunks(vehicleId: string) {
+    return this.change(vehicleId, { frontTrunkOpen: false, rearTrunkOpen: false });
   }
 
   setPluggedIn(vehicleId: string, pluggedIn: boolean) {

@@ -128,29 +128,32 @@ describe('the first screen', () => {
     expect(selectedTab()).toBe('Profile');
   });
 
-  test('an unreadable record opens an empty profile form and is replaced only when the rider saves', async () => {
+  test('a record that cannot be read shows why with "Try again", never the new-rider form, and is left as it is', async () => {
     const platform = makeTestPlatform();
     const uid = await signInTestRider(platform, '+15125550142');
-    const damaged = { id: uid, firstName: 42, phone: '+15125550142' };
+    const damaged = {
+      id: uid,
+      firstName: 42,
+      phone: '+15125550142',
+      licensePhoto: 'https://example.test/licence.jpg',
+      propertyId: 'property-1',
+    };
     platform.admin.seed({ user: { [uid]: damaged } });
     renderApp({ platform });
-    expect(await screen.findByTestId('editProfileForm')).toBeTruthy();
-    expect(screen.getByTestId('editProfile.firstName')).toHaveDisplayValue('');
-    await settle();
-    expect((await platform.admin.getDoc('user', uid)).data).toEqual(damaged);
-
-    fireEvent.changeText(screen.getByTestId('editProfile.email'), 'maya@example.com');
-    fireEvent.changeText(screen.getByTestId('editProfile.firstName'), 'Maya');
-    fireEvent.changeText(screen.getByTestId('editProfile.lastName'), 'Lee');
-    fireEvent.press(screen.getByTestId('editProfile.save'));
-    await waitFor(async () =>
-      expect((await platform.admin.getDoc('user', uid)).data).toMatchObject({
-        id: uid,
-        firstName: 'Maya',
-        lastName: 'Lee',
-        phone: '+15125550142',
-      }),
+    expect(await screen.findByTestId('checkForLogin.failure.reason')).toHaveTextContent(
+      'Some of this information could not be read.',
     );
-    await settle();
+    expect(screen.queryByTestId('editProfileForm')).toBeNull();
+    expect(screen.queryByTestId('home.tab.kivo')).toBeNull();
+
+    // Once the record is mended, "Try again" follows it afresh.
+    await act(() => platform.admin.update('user', uid, { firstName: 'Maya', lastName: 'Lee' }));
+    fireEvent.press(screen.getByTestId('checkForLogin.failure.retry'));
+    expect(await screen.findByTestId('home.tab.kivo')).toBeTruthy();
+    await settleHomeTabs();
+    expect((await platform.admin.getDoc('user', uid)).data).toMatchObject({
+      licensePhoto: 'https://example.test/licence.jpg',
+      propertyId: 'property-1',
+    });
   });
 });

@@ -1,10 +1,10 @@
 import { useEffect } from 'react';
 
-import { isFormatError } from '@/data/errors';
 import { useRiderRecord } from '@/data/rider';
 import type { UserData } from '@/model/userData';
 import { usePlatform, useSettings } from '@/platform/PlatformContext';
 import { useGlobalProvider } from '@/provider/GlobalProviderContext';
+import { LoadFailureView } from '@/widgets/LoadFailureView';
 
 import { HomePage } from './HomePage';
 import { laterScreen } from './lazyScreen';
@@ -38,9 +38,12 @@ export function CheckForLogin({ route }: RootScreenProps<'CheckForLogin'>) {
     payments.applySettings().catch(() => undefined);
   }, [isTester, payments, settings]);
 
-  // A record that cannot be read is filled in afresh; it is replaced only when the rider saves.
-  if (uid !== null && live.status === 'error' && isFormatError(live.error)) {
-    return <EditProfile newUser replacesUnreadableRecordOf={uid} />;
+  // A record that is there but cannot be read is never taken for a new rider's: an empty
+  // form saved over it would wipe the licence, the photographs and the community.
+  if (uid !== null && live.status === 'error') {
+    return (
+      <LoadFailureView testID="checkForLogin.failure" reason={live.reason} onRetry={live.retry} />
+    );
   }
   if (record !== null && isProfileIncomplete(record)) {
     return <EditProfile newUser />;

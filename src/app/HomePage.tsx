@@ -1,10 +1,12 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { PlatformPressable } from '@react-navigation/elements';
 import { useIsFocused } from '@react-navigation/native';
-import { useEffect } from 'react';
-import { useWindowDimensions } from 'react-native';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { useInertWhile } from '@/platform/focus/inert';
 import { Ionicons } from '@/widgets/icons';
+import { useSnackBarClearance } from '@/widgets/snackBar/SnackBarHost';
 
 import { KivoPage } from './KivoPage';
 import { laterScreen } from './lazyScreen';
@@ -33,17 +35,46 @@ export function tabBarHeight(fontScale: number): number {
 /** The second tab is drawn at start too, unseen: its code follows the first tab's. */
 const ProfilePage = laterScreen('ProfilePage', { waitsForPreload: true });
 
+/** A tab's screen; kept alive while the other tab is shown, it is out of the keyboard's reach. */
+function TabContent({ children }: { children: ReactNode }) {
+  const isFocused = useIsFocused();
+  const view = useRef<View>(null);
+  useInertWhile(view, !isFocused);
+  return (
+    <View ref={view} style={styles.tab}>
+      {children}
+    </View>
+  );
+}
+
+function KivoTab() {
+  return (
+    <TabContent>
+      <KivoPage />
+    </TabContent>
+  );
+}
+
 function ProfileTab() {
   const isFocused = useIsFocused();
   useEffect(() => {
     if (isFocused) ProfilePage.preload();
   }, [isFocused]);
-  return <ProfilePage />;
+  return (
+    <TabContent>
+      <ProfilePage />
+    </TabContent>
+  );
 }
+
+const styles = StyleSheet.create({ tab: { flex: 1 } });
 
 /** The home screen: two tabs that both stay alive; the rider's taps choose between them. */
 export function HomePage({ initialTab }: { initialTab: number }) {
   const { fontScale } = useWindowDimensions();
+  // Snack bars stand above the tabs while the home screen is the one shown.
+  const isShown = useIsFocused();
+  useSnackBarClearance(isShown ? tabBarHeight(fontScale) : 0);
   const initialRouteName = HOME_TAB_ROUTES[initialTab] ?? HOME_TAB_ROUTES[0];
   return (
     <Tab.Navigator
@@ -74,7 +105,7 @@ export function HomePage({ initialTab }: { initialTab: number }) {
     >
       <Tab.Screen
         name="Kivo"
-        component={KivoPage}
+        component={KivoTab}
         options={{
           title: 'Kivo',
           tabBarLabel: 'Kivo',

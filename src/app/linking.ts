@@ -118,6 +118,13 @@ export const linkedPaths: readonly LinkedPath[] = [
     values: only(),
   },
   {
+    pattern: '/terms',
+    screen: 'TermsPage',
+    parent: '/',
+    params: () => ({}),
+    values: only(),
+  },
+  {
     pattern: '/service-areas',
     screen: 'ServiceAreaMap',
     parent: '/',

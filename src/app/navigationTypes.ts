@@ -47,6 +47,8 @@ export type RootStackParamList = {
    * the page fills the template for the signed-in rider and the car.
    */
   RentalAgreementPage: { carId: string; reservationId?: string };
+  /** The terms bundled with the app, where no terms page address is set. */
+  TermsPage: undefined;
   /** The check-in entry of the rider's active reservation. */
   CheckinInitPage: { reservationId: string };
   /** "No damage" of the walk-around, confirmed for the reservation in the mode. */

@@ -39,6 +39,7 @@ export interface Settings {
   sentryEnvironment: string;
   /** The support SMS number. */
   supportPhone: string;
+  /** The terms page's address; empty shows the terms bundled with the app. */
   termsUrl: string;
   /** Tile address for the browser map ("{z}/{x}/{y}"); empty draws without tiles. */
   mapTileUrl: string;
@@ -118,7 +119,8 @@ export const EMBEDDED_DEFAULTS = {
   merchantIdentifier: 'Kivo App',
   firebaseProjectId: 'kivo-embedded',
   supportPhone: '+15125550100',
-  termsUrl: 'https://kivo.invalid/terms',
+  // Empty: the terms bundled with the app.
+  termsUrl: '',
   servicePort: 8787,
   identityApprovalDelayMs: 4000,
   backendTimeoutMs: 30_000,

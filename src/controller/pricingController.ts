@@ -1,5 +1,6 @@
 import { defaultPricingTiers, pricingTierFor, tripCostByMinutes } from '@/model/pricing';
 import type { PricingModel } from '@/model/property';
+import { formatDollars } from '@/util/money';
 
 export interface TripCostOptions {
   /** Dollars already accumulated by earlier blocks; 0 when not given. */
@@ -36,5 +37,5 @@ export class PricingController {
 
 /** A cost as the app shows it: two decimals after "$". */
 export function costText(dollars: number): string {
-  return `$${dollars.toFixed(2)}`;
+  return formatDollars(dollars);
 }

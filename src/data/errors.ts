@@ -13,6 +13,17 @@ export class UnreadableDocumentError extends Error {
   }
 }
 
+/**
+ * A list whose every document breaks its record's format: it is not an empty list. Each
+ * document is reported on its own, so this failure is not reported again.
+ */
+export class UnreadableListError extends Error {
+  constructor(readonly paths: readonly string[]) {
+    super(`none of ${paths.length} documents could be read`);
+    this.name = 'UnreadableListError';
+  }
+}
+
 export const LoadFailureTexts = {
   unreadable: 'Some of this information could not be read.',
   offline: 'Kivo could not be reached. Check your connection and try again.',
@@ -38,7 +49,9 @@ export function isNotAllowed(error: unknown): boolean {
 
 /** The reason a read failed, in words a rider understands. */
 export function describeLoadFailure(error: unknown): string {
-  if (isFormatError(error)) return LoadFailureTexts.unreadable;
+  if (isFormatError(error) || error instanceof UnreadableListError) {
+    return LoadFailureTexts.unreadable;
+  }
   if (isNetworkError(error)) return LoadFailureTexts.offline;
   if (isNotAllowed(error)) return LoadFailureTexts.notAllowed;
   if (error instanceof NotSignedInError) return LoadFailureTexts.signedOut;

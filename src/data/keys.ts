@@ -17,4 +17,6 @@ export const liveKeys = {
   customerCards: (userId: string) => `cards/${userId}`,
   completedTrips: (uid: string) => `reservation?driverId=${uid}&status=completed`,
   tripEvidence: (reservationId: string) => `reservation/${reservationId}#evidence`,
+  tripDiscount: (promoCode: string, propertyId: string | null) =>
+    `promos?code=${promoCode}#${propertyId ?? ''}`,
 } as const;

@@ -5,7 +5,13 @@ import { usePlatform } from '@/platform/PlatformContext';
 import type { Unsubscribe } from '@/platform/store/types';
 import type { ReadableResult } from '@/util/fireRef';
 
-import { asError, describeLoadFailure, isFormatError, UnreadableDocumentError } from './errors';
+import {
+  asError,
+  describeLoadFailure,
+  isFormatError,
+  UnreadableDocumentError,
+  UnreadableListError,
+} from './errors';
 
 /** A live read as a screen sees it: still waiting, the current data, or why it failed. */
 export type LiveState<T> =
@@ -73,7 +79,8 @@ export function useLive<T>(source: LiveSource<T> | null, key: string): Live<T> {
 
 /**
  * A live query that shows every readable document: one that breaks its record's format is
- * left out and reported once per subscription, with its path and never its values.
+ * left out and reported once per subscription, with its path and never its values. A result
+ * whose documents are all unreadable fails: an unreadable list is never an empty one.
  */
 export function readableSource<T>(
   crash: Pick<CrashReporting, 'captureException'>,
@@ -86,6 +93,10 @@ export function readableSource<T>(
         if (reported.has(broken.path)) continue;
         reported.add(broken.path);
         report(crash, new UnreadableDocumentError(broken.path, broken.error));
+      }
+      if (result.docs.length === 0 && result.unreadable.length > 0) {
+        onError(new UnreadableListError(result.unreadable.map((broken) => broken.path)));
+        return;
       }
       onNext(result.docs);
     }, onError);

@@ -1,9 +1,12 @@
 import { useCallback } from 'react';
 
+import { discountOfPromotion, type TripDiscount } from '@/model/tripEstimate';
 import type { CrashReporting } from '@/platform/crash/types';
 import type { FireRef } from '@/util/fireRef';
 import { fail, ok, type Result } from '@/util/result';
 
+import { liveKeys } from './keys';
+import { useLive, type Live } from './live';
 import { useDataServices } from './services';
 
 /** What the promo entry found for a typed code, always named in capitals. */
@@ -98,5 +101,33 @@ export function usePromoLookup(): (
     (riderId: string, typed: string, propertyIds: readonly (string | null)[]) =>
       lookUpPromoCode(services, riderId, typed, propertyIds),
     [services],
+  );
+}
+
+/**
+ * Follows what the promotion of a trip's code takes off a trip at `propertyId`, as the back end
+ * will apply it at the end: null for no code, a cash code, or a code without a discount there.
+ */
+export function useTripDiscount(
+  promoCode: string,
+  propertyId: string | null,
+): Live<TripDiscount | null> {
+  const { fireRef } = useDataServices();
+  return useLive<TripDiscount | null>(
+    promoCode === ''
+      ? (onNext) => {
+          onNext(null);
+          return () => undefined;
+        }
+      : (onNext, onError) =>
+          fireRef.promoEntry
+            .query({ where: [{ field: 'code', op: '==', value: promoCode }] })
+            .onSnapshot((entries) => {
+              const discounts = entries
+                .filter((entry) => !entry.data.isKivoCash)
+                .map((entry) => discountOfPromotion(entry.data.promo, propertyId));
+              onNext(discounts.find((discount) => discount !== null) ?? null);
+            }, onError),
+    liveKeys.tripDiscount(promoCode, propertyId),
   );
 }

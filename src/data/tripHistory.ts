@@ -5,6 +5,7 @@ import type { PhotographTimes } from '@/model/tripRecord';
 import { usePlatform } from '@/platform/PlatformContext';
 import type { ObjectStorage } from '@/platform/storage/types';
 
+import { tripAmounts, unsaneAmountReporter } from './amounts';
 import { liveKeys } from './keys';
 import { readableSource, useLive, type Live } from './live';
 import { useDataServices } from './services';
@@ -14,15 +15,17 @@ export const TRIP_HISTORY_LIMIT = 20;
 
 /**
  * Follows the rider's completed trips, newest first, at most 20. A trip that cannot be read is
- * left out and reported; the others are still listed.
+ * left out and reported; the others are still listed. An amount that is not sane is reported
+ * once.
  */
 export function useCompletedTrips(uid: string | null): Live<QueryDocument<Reservation>[]> {
   const { fireRef, crash } = useDataServices();
   return useLive(
     uid === null
       ? null
-      : readableSource(crash, (onNext, onError) =>
-          fireRef.reservation
+      : readableSource(crash, (onNext, onError) => {
+          const reportAmounts = unsaneAmountReporter(crash);
+          return fireRef.reservation
             .query({
               where: [
                 { field: 'driverId', op: '==', value: uid },
@@ -31,8 +34,13 @@ export function useCompletedTrips(uid: string | null): Live<QueryDocument<Reserv
               orderByDesc: 'startDateTime',
               limit: TRIP_HISTORY_LIMIT,
             })
-            .onReadableSnapshot(onNext, onError),
-        ),
+            .onReadableSnapshot((result) => {
+              for (const trip of result.docs) {
+                reportAmounts(`reservation/${trip.id}`, tripAmounts(trip.data));
+              }
+              onNext(result);
+            }, onError);
+        }),
     uid === null ? 'completedTrips:none' : liveKeys.completedTrips(uid),
   );
 }
@@ -93,9 +101,10 @@ async function timesOf(
  * name; null while the reservation does not exist.
  */
 export function useTripEvidence(reservationId: string): Live<TripEvidence | null> {
-  const { fireRef } = useDataServices();
+  const { fireRef, crash } = useDataServices();
   const { storage } = usePlatform();
   return useLive<TripEvidence | null>((onNext, onError) => {
+    const reportAmounts = unsaneAmountReporter(crash);
     let latest = 0;
     let isFollowing = true;
     const stop = fireRef.reservation.doc(reservationId).onSnapshot((snapshot) => {
@@ -106,6 +115,7 @@ export function useTripEvidence(reservationId: string): Live<TripEvidence | null
         onNext(null);
         return;
       }
+      reportAmounts(`reservation/${snapshot.id}`, tripAmounts(reservation));
       void Promise.all([
         timesOf(storage, snapshot.id, 'checkin', reservation.checkinImages),
         timesOf(storage, snapshot.id, 'checkout', reservation.checkoutImages),

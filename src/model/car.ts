@@ -50,11 +50,25 @@ export interface CarFields {
   propertyId: string | null;
   /** Whether a charging cable is in, as the car last reported; null when it never said. Read only. */
   pluggedIn: boolean | null;
+  /** Whether the doors are locked, as the car last reported; null when it never said. Read only. */
+  locked: boolean | null;
+  /** Whether the front trunk is open, as the car last reported; null when it never said. Read only. */
+  frontTrunkOpen: boolean | null;
+  /** Whether the rear trunk is open, as the car last reported; null when it never said. Read only. */
+  rearTrunkOpen: boolean | null;
 }
 
 export type CarInit = Omit<
   CarFields,
-  'status' | 'odometer' | 'year' | 'location' | 'propertyId' | 'pluggedIn'
+  | 'status'
+  | 'odometer'
+  | 'year'
+  | 'location'
+  | 'propertyId'
+  | 'pluggedIn'
+  | 'locked'
+  | 'frontTrunkOpen'
+  | 'rearTrunkOpen'
 > &
   Partial<CarFields>;
 
@@ -82,6 +96,9 @@ export class Car implements CarFields {
   readonly usableBatteryLevel: number;
   readonly propertyId: string | null;
   readonly pluggedIn: boolean | null;
+  readonly locked: boolean | null;
+  readonly frontTrunkOpen: boolean | null;
+  readonly rearTrunkOpen: boolean | null;
 
   constructor(fields: CarInit) {
     this.id = fields.id;
@@ -107,6 +124,9 @@ export class Car implements CarFields {
     this.usableBatteryLevel = fields.usableBatteryLevel;
     this.propertyId = fields.propertyId ?? null;
     this.pluggedIn = fields.pluggedIn ?? null;
+    this.locked = fields.locked ?? null;
+    this.frontTrunkOpen = fields.frontTrunkOpen ?? null;
+    this.rearTrunkOpen = fields.rearTrunkOpen ?? null;
   }
 
   static fromJson(map: DocData): Car {
@@ -134,6 +154,9 @@ export class Car implements CarFields {
       usableBatteryLevel: requiredInteger(map, 'usableBatteryLevel'),
       propertyId: optionalText(map, 'propertyId'),
       pluggedIn: optionalTruth(map, 'pluggedIn'),
+      locked: optionalTruth(map, 'locked'),
+      frontTrunkOpen: optionalTruth(map, 'frontTrunkOpen'),
+      rearTrunkOpen: optionalTruth(map, 'rearTrunkOpen'),
     });
   }
 

@@ -5,7 +5,6 @@ import {
   buildTripRecord,
   costBreakdown,
   escapeHtml,
-  formatDollars,
   formatFixed,
   formatRecordTime,
   tripRecordHtml,
@@ -15,23 +14,6 @@ import {
 const noTimes: PhotographTimes = { checkin: new Map(), checkout: new Map() };
 
 describe('amounts', () => {
-  // Each value is the double the store holds: 1.005 and 2.675 lie just below their halves.
-  test.each<[number | null, string]>([
-    [1.005, '$1.00'],
-    [2.675, '$2.67'],
-    [0.125, '$0.13'],
-    [0.005, '$0.01'],
-    [1.5, '$1.50'],
-    [22, '$22.00'],
-    [-0.125, '$-0.13'],
-    [-0, '$0.00'],
-    [-0.004, '$0.00'],
-    [Number.NaN, '—'],
-    [null, '—'],
-  ])('%p is shown as %p', (value, shown) => {
-    expect(formatDollars(value)).toBe(shown);
-  });
-
   test.each<[number, number, string]>([
     [44.5, 0, '45'],
     [45.5, 0, '46'],

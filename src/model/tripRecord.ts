@@ -2,6 +2,7 @@ import { format } from 'date-fns/format';
 import { enUS } from 'date-fns/locale/en-US';
 
 import type { GeoPoint } from '@/platform/store/types';
+import { formatAmount, formatDollars } from '@/util/money';
 
 import { CHECK_IN_NEEDED, type Reservation } from './reservation';
 
@@ -21,11 +22,7 @@ export function formatFixed(value: number | null, decimals: number): string {
   return /^-0(\.0*)?$/.test(text) ? text.slice(1) : text;
 }
 
-/** "$" and the amount with two decimals; "—" for an amount the trip does not hold. */
-export function formatDollars(value: number | null): string {
-  const text = formatFixed(value, 2);
-  return text === MISSING ? MISSING : `$${text}`;
-}
+export { formatDollars };
 
 function formatTime(ms: number | null, pattern: string): string {
   return ms === null ? MISSING : format(new Date(ms), pattern, { locale: enUS });
@@ -84,7 +81,7 @@ export function costBreakdown(reservation: Reservation): CostRow[] {
     rows.push({
       key: 'discount',
       label: `Discount (${reservation.promoCode})`,
-      amount: `- (${formatFixed(discount, 2)})`,
+      amount: `- (${formatAmount(discount)})`,
     });
   }
   rows.push(

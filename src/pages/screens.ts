@@ -22,6 +22,7 @@ export { PricingPage } from '@/pages/information/PricingPage';
 export { PropertyInfoPage } from '@/pages/information/PropertyInfoPage';
 export { RentalAgreementPage } from '@/pages/information/RentalAgreementPage';
 export { ServiceAreaMap } from '@/pages/information/ServiceAreaMap';
+export { TermsPage } from '@/pages/information/TermsPage';
 export { VerificationInfoPage } from '@/pages/information/VerificationInfoPage';
 export { CheckinInitPage } from '@/pages/reservation/CheckinInitPage';
 export { ConfirmConditionPage } from '@/pages/reservation/ConfirmConditionPage';

@@ -98,4 +98,32 @@ describe('the half-star rating', () => {
     adjust('decrement');
     expect(shownRating()).toBe(4.5);
   });
+
+  test('the keyboard sets it: the arrows by half a star, Home to none and End to five', () => {
+    renderWithHosts(<Rated />);
+    const row = screen.getByTestId('stars');
+    expect(row.props.focusable).toBe(true);
+    const press = (key: string) => {
+      const preventDefault = jest.fn();
+      act(() => fireEvent(row, 'keyDown', { key, preventDefault }));
+      return preventDefault;
+    };
+    expect(press('ArrowLeft')).toHaveBeenCalled();
+    expect(shownRating()).toBe(0);
+    press('ArrowRight');
+    press('ArrowUp');
+    press('ArrowRight');
+    expect(shownRating()).toBe(1.5);
+    expect(fills()).toEqual(['full', 'half', 'empty', 'empty', 'empty']);
+    press('ArrowDown');
+    expect(shownRating()).toBe(1);
+    press('End');
+    expect(shownRating()).toBe(5);
+    press('ArrowRight');
+    expect(shownRating()).toBe(5);
+    press('Home');
+    expect(shownRating()).toBe(0);
+    // Other keys are left to the page: Tab still moves the focus on.
+    expect(press('Tab')).not.toHaveBeenCalled();
+  });
 });

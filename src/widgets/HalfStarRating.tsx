@@ -9,6 +9,8 @@ import {
 import { Constants } from '@/util/constants';
 import { MaterialIcons } from '@/widgets/icons';
 
+import type { ViewKeyEvent } from './keyboard';
+
 export const STAR_COUNT = 5;
 export const STAR_SIZE = 40;
 /** Space on either side of each star. */
@@ -25,6 +27,24 @@ export function ratingAt(x: number): number {
   const star = Math.floor(x / STAR_SLOT);
   const isLeftHalf = x - star * STAR_SLOT < STAR_SLOT / 2;
   return Math.min(STAR_COUNT, star + (isLeftHalf ? 0.5 : 1));
+}
+
+/** The rating a key sets from `rating`, as a slider's keys do; null for any other key. */
+export function ratingForKey(key: string, rating: number): number | null {
+  switch (key) {
+    case 'ArrowRight':
+    case 'ArrowUp':
+      return Math.min(STAR_COUNT, rating + 0.5);
+    case 'ArrowLeft':
+    case 'ArrowDown':
+      return Math.max(0, rating - 0.5);
+    case 'Home':
+      return 0;
+    case 'End':
+      return STAR_COUNT;
+    default:
+      return null;
+  }
 }
 
 /** How a screen reader says a rating. */
@@ -52,7 +72,8 @@ export interface HalfStarRatingProps {
 
 /**
  * Five white stars set in half-star steps by a tap or a drag along the row, with a mouse or a
- * finger. Screen readers treat the row as one adjustable control.
+ * finger, or by the arrow keys once the row has the focus. Screen readers treat the row as one
+ * adjustable control.
  */
 export function HalfStarRating({ rating, onRatingChanged, label, testID }: HalfStarRatingProps) {
   // Where the row starts on the page, taken when a touch begins: positions during a drag are
@@ -70,6 +91,13 @@ export function HalfStarRating({ rating, onRatingChanged, label, testID }: HalfS
   const onMove = (event: GestureResponderEvent) => {
     change(ratingAt(event.nativeEvent.pageX - rowPageX.current));
   };
+  const onKeyDown = (event: ViewKeyEvent) => {
+    const next = ratingForKey(event.key, rating);
+    if (next === null) return;
+    // The arrows set the rating, not scroll the page.
+    event.preventDefault();
+    change(next);
+  };
   const onAccessibilityAction = (event: AccessibilityActionEvent) => {
     if (event.nativeEvent.actionName === 'increment') change(Math.min(STAR_COUNT, rating + 0.5));
     if (event.nativeEvent.actionName === 'decrement') change(Math.max(0, rating - 0.5));
@@ -80,6 +108,7 @@ export function HalfStarRating({ rating, onRatingChanged, label, testID }: HalfS
       testID={testID}
       style={styles.row}
       accessible
+      focusable
       accessibilityRole="adjustable"
       accessibilityLabel={label}
       aria-valuemin={0}
@@ -88,6 +117,7 @@ export function HalfStarRating({ rating, onRatingChanged, label, testID }: HalfS
       aria-valuetext={describeRating(rating)}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={onAccessibilityAction}
+      onKeyDown={onKeyDown}
       onStartShouldSetResponder={() => true}
       onMoveShouldSetResponder={() => true}
       // A drag along the stars must not turn into a scroll of the page.

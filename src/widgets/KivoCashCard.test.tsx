@@ -66,9 +66,17 @@ function enterCode(typed: string) {
 test.each([
   ['a rider without cash records', '$0.00', undefined],
   ['a balance of 12.5', '$12.50', 12.5],
+  ['a negative balance', 'Unavailable', -12.5],
+  ['an absurd balance', 'Unavailable', 1e21],
 ])('%s sees %s', async (_case, shown, balance) => {
-  await showCashCard({ balance });
+  const { platform } = await showCashCard({ balance });
   await waitFor(() => expect(screen.getByTestId('kivoCashCard.balance')).toHaveTextContent(shown));
+  const reports = platform.crash.exceptions.map((error) => error.message);
+  expect(reports).toEqual(
+    shown === 'Unavailable'
+      ? [expect.stringMatching(/^user\/\w+\/cash\/balance holds an amount in "balance"/)]
+      : [],
+  );
 });
 
 function ZeroBalanceHost() {

@@ -10,6 +10,7 @@ import { usePlatform } from '@/platform/PlatformContext';
 import { useObservedGlobalProvider } from '@/provider/GlobalProviderContext';
 import { useReservationController } from '@/provider/services';
 import { Constants } from '@/util/constants';
+import { formatDollars } from '@/util/money';
 import { MaterialIcons } from '@/widgets/icons';
 
 import { AlertUser } from './alerts/AlertUser';
@@ -40,9 +41,9 @@ export interface KivoCashCardProps {
   onCardPicked?: (card: CustomerCard) => void;
 }
 
-/** "$12.50". */
+/** "$12.50"; a stored balance that is not a sane amount is shown as unavailable. */
 export function formatBalance(balance: number): string {
-  return `$${balance.toFixed(2)}`;
+  return formatDollars(balance);
 }
 
 /** The prepaid balance with "Cash Code", and the payment card in use. */

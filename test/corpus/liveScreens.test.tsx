@@ -426,8 +426,8 @@ const screens: [string, LiveScreen][] = [
         await settleHomeTabs();
         return platform;
       },
-      // An unreadable record is taken for a rider without a profile, who is asked for one.
-      unreadable: () => visible('editProfileForm'),
+      // An unreadable record is told as such, never taken for a new rider's.
+      unreadable: () => visible('checkForLogin.failure'),
       readable: () => undefined,
     },
   ],

@@ -133,6 +133,14 @@ function VehicleSection({ world }: { world: DeveloperWorld }) {
               {vehicleStateSummary(state)}
             </Text>
           </View>
+          {(state.frontTrunkOpen || state.rearTrunkOpen) && (
+            <SmallButton
+              label="Close trunks"
+              tone="plain"
+              testID={`dev.vehicle.${car.id}.closeTrunks`}
+              onPress={() => void world.service.vehicles.closeTrunks(car.id)}
+            />
+          )}
           <SmallButton
             label={`+${DRIVE_STEP_MILES} mi`}
             tone="plain"

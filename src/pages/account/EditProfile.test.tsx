@@ -268,3 +268,16 @@ test('without the rider\'s document the form is replaced by "Cannot find user"',
   expect(screen.getByText('Cannot find user')).toBeOnTheScreen();
   expect(screen.queryByTestId('editProfileForm')).not.toBeOnTheScreen();
 });
+
+test('a rider document that cannot be read says why instead of a form that would save over it', async () => {
+  const platform = makeTestPlatform();
+  const uid = await signInTestRider(platform);
+  platform.store.seed({ user: { [uid]: { id: uid, firstName: 42, phone: '+15125550142' } } });
+  const provider = new GlobalProvider([], makeUserData({ id: uid }), null);
+  renderScreen('EditProfile', EditProfileScreen, { newUser: false }, { platform, provider });
+  await settle();
+  expect(screen.getByTestId('editProfile.failure.reason')).toHaveTextContent(
+    'Some of this information could not be read.',
+  );
+  expect(screen.queryByTestId('editProfileForm')).not.toBeOnTheScreen();
+});

@@ -5,7 +5,6 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { restartAtCheckForLogin } from '@/app/navigation';
 import type { RootNavigation, RootScreenProps } from '@/app/navigationTypes';
 import { useRiderDocument } from '@/data/rider';
-import { newRiderRecord, type UserData } from '@/model/userData';
 import { usePlatform } from '@/platform/PlatformContext';
 import { useGlobalProvider } from '@/provider/GlobalProviderContext';
 import { useAccountController } from '@/provider/useAccountController';
@@ -13,6 +12,7 @@ import { Constants } from '@/util/constants';
 import { AlertUser } from '@/widgets/alerts/AlertUser';
 import { useDialogs } from '@/widgets/alerts/DialogHost';
 import { Ionicons } from '@/widgets/icons';
+import { LoadFailureView } from '@/widgets/LoadFailureView';
 import { TooltipLabel, useTooltip } from '@/widgets/Tooltip';
 
 import { AccountTopBar } from './AccountTopBar';
@@ -38,28 +38,10 @@ const AFTER_DELETE_MS = 1000;
  * The profile form in new-user mode (shown by the first screen for an incomplete profile) or
  * in edit mode (opened from the profile tab), with account deletion.
  */
-export function EditProfile({
-  newUser,
-  replacesUnreadableRecordOf,
-}: {
-  newUser: boolean;
-  /** The rider whose stored record cannot be read: the form starts empty and replaces it. */
-  replacesUnreadableRecordOf?: string;
-}) {
+export function EditProfile({ newUser }: { newUser: boolean }) {
   const provider = useGlobalProvider();
-  const { auth } = usePlatform();
   // Read once: the screen is not rebuilt when the app state changes.
   const [userData] = useState(() => provider.userData);
-  if (replacesUnreadableRecordOf !== undefined) {
-    const uid = replacesUnreadableRecordOf;
-    return (
-      <EditProfileContent
-        userId={uid}
-        newUser={newUser}
-        replacement={newRiderRecord(uid, auth.currentUser()?.phoneNumber ?? null)}
-      />
-    );
-  }
   if (userData === null) {
     return (
       <View testID="editProfile" style={styles.centered}>
@@ -75,15 +57,7 @@ export function EditProfileScreen({ route }: RootScreenProps<'EditProfile'>) {
   return <EditProfile newUser={route.params.newUser} />;
 }
 
-function EditProfileContent({
-  userId,
-  newUser,
-  replacement,
-}: {
-  userId: string;
-  newUser: boolean;
-  replacement?: UserData;
-}) {
+function EditProfileContent({ userId, newUser }: { userId: string; newUser: boolean }) {
   const { clock } = usePlatform();
   const accountController = useAccountController();
   const dialogs = useDialogs();
@@ -100,12 +74,7 @@ function EditProfileContent({
     restartAtCheckForLogin(navigation, 0);
   }
 
-  const snapshot =
-    replacement !== undefined
-      ? { id: userId, data: replacement }
-      : live.status === 'data' && live.data.exists
-        ? live.data
-        : null;
+  const snapshot = live.status === 'data' && live.data.exists ? live.data : null;
   return (
     <View testID="editProfile" style={styles.page}>
       <AccountTopBar
@@ -114,7 +83,10 @@ function EditProfileContent({
         onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined}
         actions={<DeleteAccountButton onPress={() => void onDelete()} />}
       />
-      {snapshot === null || snapshot.data === null ? (
+      {live.status === 'error' ? (
+        // A record that cannot be read is never edited: saving would replace what it holds.
+        <LoadFailureView testID="editProfile.failure" reason={live.reason} onRetry={live.retry} />
+      ) : snapshot === null || snapshot.data === null ? (
         <View style={styles.centered}>
           <Text style={styles.message}>{EditProfileTexts.cannotFindUser}</Text>
         </View>

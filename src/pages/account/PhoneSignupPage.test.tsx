@@ -56,6 +56,8 @@ function sentCode(platform: TestPlatform): string {
 test.each([
   ['nothing', 'Phone number is required', ''],
   ['nine digits', 'phone number is invalid', '512555014'],
+  ['an area code that begins with 1', 'phone number is invalid', '1235550123'],
+  ['an exchange that begins with 0', 'phone number is invalid', '5120550123'],
 ])('with %s typed "Next" shows "%s" and requests no code', async (_case, error, digits) => {
   const { platform } = await openSignIn();
   fireEvent.changeText(screen.getByTestId('phoneSignup.phone'), digits);
@@ -66,6 +68,18 @@ test.each([
   expect(screen.queryByTestId('dialog.loading')).not.toBeOnTheScreen();
   expect(platform.auth.outbox()).toEqual([]);
 });
+
+test.each(['+1 (512) 555-0142', '+1 512-555-0142', '15125550142'])(
+  'a pasted %j is taken without its country code and the code is sent to it',
+  async (pasted) => {
+    const { platform } = await openSignIn();
+    fireEvent.changeText(screen.getByTestId('phoneSignup.phone'), pasted);
+    expect(screen.getByTestId('phoneSignup.phone')).toHaveDisplayValue('(512) 555-0142');
+    fireEvent.press(screen.getByTestId('phoneSignup.next'));
+    await advance(platform, 0);
+    expect(platform.auth.outbox()).toEqual([expect.objectContaining({ to: PHONE })]);
+  },
+);
 
 test('a new rider signs in with the code sent by SMS and lands in the profile form', async () => {
   const { platform } = await openSignIn();

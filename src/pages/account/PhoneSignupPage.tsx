@@ -9,7 +9,7 @@ import { PhoneLoginResult } from '@/controller/accountController';
 import { usePlatform } from '@/platform/PlatformContext';
 import { useAccountController } from '@/provider/useAccountController';
 import { Constants } from '@/util/constants';
-import { PHONE_MASK } from '@/util/phoneMask';
+import { isDiallableUsNumber, PHONE_MASK } from '@/util/phoneMask';
 import { AlertUser } from '@/widgets/alerts/AlertUser';
 import { useDialogs } from '@/widgets/alerts/DialogHost';
 import type { DialogContext } from '@/widgets/alerts/dialogStack';
@@ -37,10 +37,14 @@ const SERVICE_UNREACHABLE_CODE = 'network-request-failed';
 /** The country code sent in front of the masked number; the sign-in service normalises it. */
 const COUNTRY_PREFIX = '+1 ';
 
-/** A complete number is the whole mask filled, "(512) 555-0100". */
+/**
+ * A complete number is the whole mask filled, "(512) 555-0100", with an area code and an
+ * exchange that can be dialled: the sign-in service refuses "(123) 555-0123" without a word.
+ */
 export const validatePhoneNumber: Validator = (text) => {
   if (text.length === 0) return PhoneSignupTexts.phoneRequired;
   if (text.length !== PHONE_MASK.length) return PhoneSignupTexts.phoneInvalid;
+  if (!isDiallableUsNumber(text)) return PhoneSignupTexts.phoneInvalid;
   return null;
 };
 

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { ReservationFields } from '@/model/reservation';
 import { StoreError } from '@/platform/store/types';
@@ -72,6 +72,32 @@ test('lists the 20 completed trips of the rider that started last, newest first'
     .getAllByTestId(/^previousTrip\.\d+\.title$/)
     .map((title) => /\((\w+)\)/.exec(String(title.props.children))?.[1]);
   expect(plates).toEqual(Array.from({ length: 20 }, (_, index) => `DAY${25 - index}`));
+});
+
+test('amounts that cannot be real show as unavailable and are reported once each', async () => {
+  const { platform, uid } = await signedIn();
+  await storeTrip(platform, 'trip-1', {
+    driverId: uid,
+    amountCharged: 1e21,
+    totalTax: 3,
+    subTotal: -12.5,
+    discount: 0,
+  });
+  await openHistory(platform);
+  fireEvent.press(screen.getByTestId('previousTrip.0'));
+  expect(screen.getByTestId('previousTrip.0.amount')).toHaveTextContent('Unavailable');
+  expect(screen.getByTestId('previousTrip.0.subtotal')).toHaveTextContent('SubtotalUnavailable');
+  expect(screen.getByTestId('previousTrip.0.total')).toHaveTextContent('TotalUnavailable');
+  expect(screen.getByTestId('previousTrip.0.tax')).toHaveTextContent('Rental Tax (15%)$3.00');
+  expect(screen.queryByText(/\$-|e\+/)).toBeNull();
+
+  // A later delivery of the same trip is not reported again.
+  await act(() => platform.store.update('reservation', 'trip-1', { feedback: 'Nice' }));
+  await settle();
+  expect(platform.crash.exceptions.map((error) => error.message).sort()).toEqual([
+    'reservation/trip-1 holds an amount in "amountCharged" that is not a sane amount',
+    'reservation/trip-1 holds an amount in "subTotal" that is not a sane amount',
+  ]);
 });
 
 test('a card shows the trip, its end and its charge, and expands into its stats and cost', async () => {

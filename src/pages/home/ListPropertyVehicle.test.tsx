@@ -176,6 +176,26 @@ describe('ListPropertyVehicle', () => {
     expect(messages[0]).not.toContain('SECRET42');
   });
 
+  test('a list whose every vehicle cannot be read says so, never that all are in use', async () => {
+    const { platform } = await showList([], (p) =>
+      p.store.seed({
+        vehicle: {
+          'car-2': { propertyId: 'bowie', status: 'Ready', make: 42 },
+          'car-3': { propertyId: 'bowie', status: 'Ready', make: 42 },
+        },
+      }),
+    );
+    expect(screen.getByTestId('vehicleList.failure.reason')).toHaveTextContent(
+      'Some of this information could not be read.',
+    );
+    expect(screen.queryByTestId('vehicleList.empty')).toBeNull();
+    // Each broken vehicle is reported once, and the failure of the list is not reported again.
+    expect(platform.crash.exceptions.map((error) => error.message).sort()).toEqual([
+      expect.stringMatching(/^vehicle\/car-2 could not be read/),
+      expect.stringMatching(/^vehicle\/car-3 could not be read/),
+    ]);
+  });
+
   test('a list that cannot be followed says why, and "Try again" follows it afresh', async () => {
     let isFailing = true;
     await showList([makeCar({ id: 'car-1', propertyId: 'bowie' })], (platform) => {

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import type { Settings } from '@/config/settings';
 import { Card, CustomerCard } from '@/model/customerCard';
 import type { UserDataFields } from '@/model/userData';
 import { StoreError } from '@/platform/store/types';
@@ -29,12 +30,14 @@ async function openConfirmation({
   cards = [VISA],
   preAuthAmount = 50,
   prepare,
+  settings,
 }: {
   cards?: CustomerCard[];
   preAuthAmount?: number;
   prepare?: (platform: TestPlatform, uid: string) => Promise<void>;
+  settings?: Partial<Settings>;
 } = {}) {
-  const platform = makeTestPlatform();
+  const platform = makeTestPlatform(settings);
   const uid = await signInTestRider(platform);
   const user = makeUserData({ id: uid });
   await platform.admin.set('user', uid, user.toJson());
@@ -220,10 +223,21 @@ describe('ShowPaymentCard', () => {
     expect(platform.crash.exceptions).toHaveLength(1);
   });
 
-  test('the terms text opens the terms page and leaves its box unticked', async () => {
-    const { platform } = await openConfirmation();
+  test('the terms text opens the bundled terms and leaves its box unticked', async () => {
+    const { platform, opened } = await openConfirmation();
     await pressAndSettle('showPaymentCard.terms.text');
-    expect(platform.launcher.browsed).toEqual([platform.settings.termsUrl]);
+    expect(opened).toEqual([{ name: 'TermsPage', params: undefined }]);
+    expect(platform.launcher.browsed).toEqual([]);
+    expect(checked('showPaymentCard.terms')).toBe(false);
+  });
+
+  test('a terms page address in the settings wins over the bundled terms', async () => {
+    const { platform, opened } = await openConfirmation({
+      settings: { termsUrl: 'https://kivo.example/terms' },
+    });
+    await pressAndSettle('showPaymentCard.terms.text');
+    expect(platform.launcher.browsed).toEqual(['https://kivo.example/terms']);
+    expect(opened).toEqual([]);
     expect(checked('showPaymentCard.terms')).toBe(false);
     await pressAndSettle('showPaymentCard.terms');
     expect(checked('showPaymentCard.terms')).toBe(true);

@@ -15,12 +15,14 @@ import { useGlobalProvider } from '@/provider/GlobalProviderContext';
 import { useReservationController } from '@/provider/services';
 import { Constants } from '@/util/constants';
 import { logUsageEvent, UsageEvents } from '@/util/events';
+import { formatDollars } from '@/util/money';
 import { AlertUser } from '@/widgets/alerts/AlertUser';
 import { useDialogs } from '@/widgets/alerts/DialogHost';
 import type { DialogContext } from '@/widgets/alerts/dialogStack';
 import { CustomIconButton } from '@/widgets/buttons/CustomIconButton';
 import { CustomRaisedButton } from '@/widgets/buttons/CustomRaisedButton';
 import { MaterialIcons, FontAwesome5 } from '@/widgets/icons';
+import { spaceToggles } from '@/widgets/keyboard';
 import { KivoCashCard } from '@/widgets/KivoCashCard';
 
 export const PaymentCardTexts = {
@@ -36,18 +38,18 @@ export const PaymentCardTexts = {
   acceptBoth: 'Accept Terms and Rental Agreement to continue.',
 } as const;
 
-/** The hold notice under "Confirm & Unlock", with the amount in dollars and cents. */
 /** Told before the booking when an earlier trip's card declined part of its bill. */
 export function owedText(amountOwed: number): string {
   return (
-    `You owe $${amountOwed.toFixed(2)} from an earlier trip. It is charged to the card you ` +
+    `You owe ${formatDollars(amountOwed)} from an earlier trip. It is charged to the card you ` +
     'book with before the hold is placed; until it is paid, no trip can start.'
   );
 }
 
+/** The hold notice under "Confirm & Unlock", with the amount in dollars and cents. */
 export function holdText(preAuthAmount: number | null): string {
   return (
-    `An authorization hold of $${(preAuthAmount ?? 0).toFixed(2)} may be placed on your ` +
+    `An authorization hold of ${formatDollars(preAuthAmount ?? 0)} may be placed on your ` +
     'selected card. This is only done to verify there are sufficient funds for your ride. ' +
     'Kivo will release the hold immediately after your trip.'
   );
@@ -101,6 +103,7 @@ function CheckBox({
       aria-checked={isChecked}
       hitSlop={8}
       onPress={() => onChange(!isChecked)}
+      onKeyDown={spaceToggles(() => onChange(!isChecked))}
       style={styles.checkBox}
     >
       {isChecked && (
@@ -235,7 +238,11 @@ export function ShowPaymentCard({ navigation, route }: RootScreenProps<'ShowPaym
         label={PaymentCardTexts.acceptTerms}
         isChecked={isTermsAccepted}
         onChange={setTermsAccepted}
-        onOpen={() => void platform.launcher.openBrowser(termsUrl)}
+        onOpen={() =>
+          termsUrl === ''
+            ? navigation.dispatch(StackActions.push('TermsPage'))
+            : void platform.launcher.openBrowser(termsUrl)
+        }
       />
       <AcceptRow
         testID="showPaymentCard.agreement"

@@ -48,7 +48,11 @@ describe('ServiceAreaMap', () => {
     expect(screen.getByText('No cars available at the moment')).toBeOnTheScreen();
     expect(screen.queryByTestId('serviceArea.map')).toBeNull();
     await act(async () => {});
-    expect(screen.getByTestId('serviceArea.map').props.camera).toMatchObject({ zoom: 17 });
+    // The first camera shows the zone nearest downtown whole, never closer than zoom 17.
+    const { camera } = screen.getByTestId('serviceArea.map').props;
+    expect(camera.zoom).toBeLessThan(17);
+    expect(camera.center.latitude).toBeCloseTo((30.28 + 30.255) / 2, 3);
+    expect(camera.center.longitude).toBeCloseTo((-97.76 - 97.73) / 2, 3);
     expect(screen.getByTestId('serviceArea.map.zone.Downtown').props.tappable).toBe(true);
     expect(screen.queryByTestId('serviceArea.map.zone.Airport')).toBeNull();
   });

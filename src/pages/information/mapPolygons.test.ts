@@ -1,7 +1,7 @@
 import { GeoPoint } from '@/platform/store/types';
 import { makeHotspot, makePolygons } from '@test/fixtures/records';
 
-import { mapPolygons } from './mapPolygons';
+import { mapPolygons, nearestZone } from './mapPolygons';
 
 const square = [
   new GeoPoint(30.28, -97.76),
@@ -59,5 +59,38 @@ describe('mapPolygons', () => {
       { latitude: -90, longitude: 160 },
       { latitude: 0, longitude: 0 },
     ]);
+  });
+});
+
+describe('nearestZone', () => {
+  const zone = (name: string, latitude: number, longitude: number) =>
+    makePolygons({
+      name,
+      acceptable: [
+        new GeoPoint(latitude, longitude),
+        new GeoPoint(latitude, longitude + 0.01),
+        new GeoPoint(latitude - 0.01, longitude + 0.01),
+        new GeoPoint(latitude - 0.01, longitude),
+      ],
+    });
+  const polygons = mapPolygons([
+    {
+      id: 'austin',
+      data: makeHotspot({
+        polygons: [zone('Rainey', 30.26, -97.74), zone('East', 30.27, -97.72)],
+      }),
+    },
+  ]);
+
+  test.each([
+    ['inside a zone', { latitude: 30.265, longitude: -97.715 }, 'East'],
+    ['outside, nearer one zone', { latitude: 30.24, longitude: -97.745 }, 'Rainey'],
+    ['outside, nearer the other', { latitude: 30.3, longitude: -97.71 }, 'East'],
+  ])('a point %s gives %s', (_case, point, name) => {
+    expect(nearestZone(polygons, point)?.id).toBe(name);
+  });
+
+  test('without zones there is none', () => {
+    expect(nearestZone([], { latitude: 30.26, longitude: -97.74 })).toBeNull();
   });
 });

@@ -1,4 +1,5 @@
 import type { QueryDocument } from '@/model/document';
+import { isInsidePolygon, type LatLng } from '@/model/geo';
 import type { Hotspot } from '@/model/hotspot';
 import { toMapPosition, type MapPolygon } from '@/platform/maps/types';
 
@@ -31,4 +32,32 @@ export function mapPolygons(
       ];
     }),
   );
+}
+
+/** Squared distance in degrees, longitude shrunk by the latitude: enough to rank nearby zones. */
+function rankingDistance(a: LatLng, b: LatLng): number {
+  const dLat = a.latitude - b.latitude;
+  const dLng = (a.longitude - b.longitude) * Math.cos((a.latitude * Math.PI) / 180);
+  return dLat * dLat + dLng * dLng;
+}
+
+/**
+ * The zone that holds `point`, or else the one with the corner nearest to it; null without
+ * zones.
+ */
+export function nearestZone(polygons: readonly MapPolygon[], point: LatLng): MapPolygon | null {
+  const holding = polygons.find((polygon) => isInsidePolygon(point, polygon.points));
+  if (holding !== undefined) return holding;
+  let nearest: MapPolygon | null = null;
+  let best = Infinity;
+  for (const polygon of polygons) {
+    for (const corner of polygon.points) {
+      const distance = rankingDistance(point, corner);
+      if (distance < best) {
+        best = distance;
+        nearest = polygon;
+      }
+    }
+  }
+  return nearest;
 }

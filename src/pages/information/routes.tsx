@@ -4,6 +4,7 @@ const VERIFICATION_INFO_TITLE = 'Verification Info';
 const RENTAL_AGREEMENT_TITLE = 'Rental agreement';
 const SERVICE_AREA_TITLE = 'Reservation end zones';
 const PRICING_PAGE_TITLE = 'Price Chart';
+const TERMS_TITLE = 'Terms & Conditions';
 
 export const informationRoutes: RouteDefinition[] = [
   defineRoute({ name: 'PricingPage', screen: 'PricingPage', title: PRICING_PAGE_TITLE }),
@@ -21,4 +22,5 @@ export const informationRoutes: RouteDefinition[] = [
     screen: 'RentalAgreementPage',
     title: RENTAL_AGREEMENT_TITLE,
   }),
+  defineRoute({ name: 'TermsPage', screen: 'TermsPage', title: TERMS_TITLE }),
 ];

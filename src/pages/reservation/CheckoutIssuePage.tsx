@@ -6,6 +6,7 @@ import type { QueryDocument } from '@/model/document';
 import { ReservationStatus, type Reservation } from '@/model/reservation';
 import { Constants } from '@/util/constants';
 import { CustomRaisedButton } from '@/widgets/buttons/CustomRaisedButton';
+import { spaceToggles } from '@/widgets/keyboard';
 
 import { useCheckoutSave } from './checkoutSave';
 import { CheckoutTitleBar } from './CheckoutTitleBar';
@@ -56,6 +57,7 @@ function IssueChip({
       aria-checked={isSelected}
       accessibilityLabel={label}
       onPress={onPress}
+      onKeyDown={spaceToggles(onPress)}
       style={[styles.chip, isSelected ? styles.chipSelected : styles.chipPlain]}
     >
       <Text

@@ -64,10 +64,13 @@ async function openChecklist({
   endAnswers = [null],
   pluggedIn,
   position = INSIDE_ZONE,
+  reported = {},
 }: {
   endAnswers?: (string | null)[];
   /** What the vehicle document says; no key when not given. */
   pluggedIn?: boolean;
+  /** What else the vehicle document says of the car (locks, trunks). */
+  reported?: Record<string, boolean>;
   position?: { latitude: number; longitude: number } | null;
 } = {}) {
   const platform = makeTestPlatform();
@@ -79,6 +82,7 @@ async function openChecklist({
     ...makeCar({ status: 'Kivo in progress' }).toJson(),
     reservationId: TRIP_ID,
     ...(pluggedIn === undefined ? {} : { pluggedIn }),
+    ...reported,
   });
   await platform.admin.set('property', fixtureIds.propertyId, makeProperty().toJson());
   const sent = answerBackEnd(platform, endAnswers);
@@ -329,6 +333,34 @@ describe('what the back end will check', () => {
     const charging = screen.getByTestId(`confirmEndPage.readiness.charging.${level}`);
     expect(charging).toHaveTextContent(text, { exact: false });
   });
+
+  test.each([
+    ['locks', { locked: true }, 'ready', 'The car is locked.'],
+    ['locks', { locked: false }, 'problem', 'The car is unlocked.'],
+    ['locks', {}, 'unknown', "We can't see whether the car is locked"],
+    ['trunks', { frontTrunkOpen: false, rearTrunkOpen: false }, 'ready', 'Both trunks are closed.'],
+    [
+      'trunks',
+      { frontTrunkOpen: true, rearTrunkOpen: false },
+      'problem',
+      'The front trunk is open.',
+    ],
+    [
+      'trunks',
+      { frontTrunkOpen: false, rearTrunkOpen: true },
+      'problem',
+      'The rear trunk is open.',
+    ],
+    ['trunks', { frontTrunkOpen: true, rearTrunkOpen: true }, 'problem', 'Both trunks are open.'],
+    ['trunks', { rearTrunkOpen: false }, 'unknown', "We can't see whether the trunks are closed"],
+  ])(
+    'the %s of a car whose record says %j are shown as %s',
+    async (line, reported, level, text) => {
+      await openChecklist({ reported });
+      const shown = screen.getByTestId(`confirmEndPage.readiness.${line}.${level}`);
+      expect(shown).toHaveTextContent(text, { exact: false });
+    },
+  );
 
   test('follows the vehicle record live as the cable goes in', async () => {
     const { platform } = await openChecklist({ pluggedIn: false });

@@ -19,12 +19,15 @@ import { useDialogs } from '@/widgets/alerts/DialogHost';
 import { CustomRaisedButton } from '@/widgets/buttons/CustomRaisedButton';
 import { CentredText } from '@/widgets/CentredText';
 import { MaterialIcons } from '@/widgets/icons';
+import { spaceToggles } from '@/widgets/keyboard';
 import { LoadFailureView } from '@/widgets/LoadFailureView';
 import { useSnackBar } from '@/widgets/snackBar/SnackBarHost';
 
 import { showSaveFailed } from './checkoutSave';
 import {
   chargingReadiness,
+  lockReadiness,
+  trunkReadiness,
   zoneReadiness,
   type Readiness,
   type ReadinessLevel,
@@ -105,6 +108,7 @@ function CheckLine({
       aria-checked={isChecked}
       accessibilityLabel={label}
       onPress={onToggle}
+      onKeyDown={spaceToggles(onToggle)}
       style={styles.checkLine}
     >
       <View style={[styles.box, isChecked && styles.boxChecked]}>
@@ -152,6 +156,14 @@ function ReadinessPanel({ car, onShowZones }: { car: Car; onShowZones: () => voi
       <ReadinessLine
         testID="confirmEndPage.readiness.charging"
         readiness={chargingReadiness(car.pluggedIn)}
+      />
+      <ReadinessLine
+        testID="confirmEndPage.readiness.locks"
+        readiness={lockReadiness(car.locked)}
+      />
+      <ReadinessLine
+        testID="confirmEndPage.readiness.trunks"
+        readiness={trunkReadiness(car.frontTrunkOpen, car.rearTrunkOpen)}
       />
       <ReadinessLine testID="confirmEndPage.readiness.zone" readiness={zone} />
       <View style={styles.links}>

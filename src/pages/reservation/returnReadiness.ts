@@ -15,6 +15,15 @@ export const ReadinessTexts = {
   unplugged:
     'The car is not plugged in. Plug in the charging cable before you end your trip to avoid an additional fee.',
   chargingUnknown: "We can't see whether the car is charging — make sure the cable is in",
+  locked: 'The car is locked.',
+  unlocked:
+    'The car is unlocked. Close every door and window; "End Trip & Lock" locks it when your trip ends.',
+  lockUnknown: "We can't see whether the car is locked — make sure every door is closed",
+  trunksClosed: 'Both trunks are closed.',
+  frontTrunkOpen: 'The front trunk is open. Close it before you end your trip.',
+  rearTrunkOpen: 'The rear trunk is open. Close it before you end your trip.',
+  bothTrunksOpen: 'Both trunks are open. Close them before you end your trip.',
+  trunksUnknown: "We can't see whether the trunks are closed — make sure they are",
   checkingPosition: 'Checking where you are…',
   insideZone: 'You are inside an end zone.',
   outsideZone:
@@ -29,6 +38,27 @@ export function chargingReadiness(pluggedIn: boolean | null): Readiness {
   return pluggedIn
     ? { level: 'ready', text: ReadinessTexts.pluggedIn }
     : { level: 'problem', text: ReadinessTexts.unplugged };
+}
+
+/** Whether the doors are locked, as the vehicle record last said; null when it never said. */
+export function lockReadiness(locked: boolean | null): Readiness {
+  if (locked === null) return { level: 'unknown', text: ReadinessTexts.lockUnknown };
+  return locked
+    ? { level: 'ready', text: ReadinessTexts.locked }
+    : { level: 'problem', text: ReadinessTexts.unlocked };
+}
+
+/** Whether the trunks are closed, as the vehicle record last said; null where it never said. */
+export function trunkReadiness(frontOpen: boolean | null, rearOpen: boolean | null): Readiness {
+  if (frontOpen === true && rearOpen === true) {
+    return { level: 'problem', text: ReadinessTexts.bothTrunksOpen };
+  }
+  if (frontOpen === true) return { level: 'problem', text: ReadinessTexts.frontTrunkOpen };
+  if (rearOpen === true) return { level: 'problem', text: ReadinessTexts.rearTrunkOpen };
+  if (frontOpen === null || rearOpen === null) {
+    return { level: 'unknown', text: ReadinessTexts.trunksUnknown };
+  }
+  return { level: 'ready', text: ReadinessTexts.trunksClosed };
 }
 
 /** Where the rider stands: still being found, found (null when it could not be), then judged. */

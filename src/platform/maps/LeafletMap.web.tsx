@@ -27,6 +27,8 @@ import {
 /** Drawn until a style says otherwise: the dark of the app's pages. */
 const UNSTYLED_BACKGROUND = '#1B1D21';
 const RIDER_DOT_COLOR = '#0066FF';
+/** How old a known position may be to draw the rider's dot before a fresh one arrives. */
+const LAST_FIX_MS = 60_000;
 const PIN_WIDTH = 27;
 const PIN_HEIGHT = 41;
 const PIN_PATH =
@@ -169,13 +171,16 @@ function RiderDot() {
     let isCancelled = false;
     let watchId: number | null = null;
     let permission: PermissionStatus | null = null;
+    const onFound = (found: GeolocationPosition) => {
+      if (!isCancelled) {
+        setPosition({ latitude: found.coords.latitude, longitude: found.coords.longitude });
+      }
+    };
     const follow = () => {
       if (watchId !== null || isCancelled) return;
-      watchId = geolocation.watchPosition(
-        (found) =>
-          setPosition({ latitude: found.coords.latitude, longitude: found.coords.longitude }),
-        () => undefined,
-      );
+      // The last known position draws the dot at once; a watch may wait for the next fix.
+      geolocation.getCurrentPosition(onFound, () => undefined, { maximumAge: LAST_FIX_MS });
+      watchId = geolocation.watchPosition(onFound, () => undefined);
     };
     permissions
       .query({ name: 'geolocation' })

@@ -1,5 +1,5 @@
 import { Constants } from '@/util/constants';
-import { applyPhoneMask, PHONE_MASK } from '@/util/phoneMask';
+import { applyPhoneMask } from '@/util/phoneMask';
 
 import { FilledTextField, type FieldLook } from './FilledTextField';
 
@@ -46,8 +46,9 @@ export function CustomTextForm({
       keyboardType={keyboardType}
       autoCapitalize="none"
       readOnly={readOnly}
+      // No length limit: the field would cut a pasted "+1 (512) 555-0199" before the mask
+      // could take the country code off; the mask itself keeps ten digits.
       formatText={phoneMask ? applyPhoneMask : undefined}
-      maxLength={phoneMask ? PHONE_MASK.length : undefined}
       prefix={icon?.({ color: iconColor, size: ICON_SIZE })}
     />
   );

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -6,7 +7,7 @@ import { Constants } from '@/util/constants';
 import { ManualClock } from '@test/manualClock';
 import { renderWithHosts } from '@test/render';
 
-import { SNACK_BAR_DURATION_MS, useSnackBar } from './SnackBarHost';
+import { SNACK_BAR_DURATION_MS, useSnackBar, useSnackBarClearance } from './SnackBarHost';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -45,6 +46,7 @@ describe('SnackBarHost', () => {
     fireEvent.press(screen.getByTestId('lock'));
     expect(screen.getByTestId('snackBar.message')).toHaveTextContent('Car Locked');
     expect(screen.getByTestId('snackBar')).toHaveStyle({ backgroundColor: '#29EA73' });
+    expect(screen.getByTestId('snackBar.message')).toHaveStyle({ color: '#FFFFFF' });
 
     act(() => clock.advance(SNACK_BAR_DURATION_MS - 1));
     expect(screen.getByTestId('snackBar')).toBeOnTheScreen();
@@ -64,6 +66,7 @@ describe('SnackBarHost', () => {
       'Poor Connection: Please try again.',
     );
     expect(screen.getByTestId('snackBar')).toHaveStyle({ backgroundColor: '#FF4D4D' });
+    expect(screen.getByTestId('snackBar.message')).toHaveStyle({ color: '#FFFFFF' });
     act(() => clock.advance(3000));
     expect(screen.getByTestId('snackBar')).toBeOnTheScreen();
     act(() => clock.advance(1000));
@@ -119,4 +122,26 @@ describe('SnackBarHost', () => {
       expect(screen.getByTestId('snackBar.message').props.numberOfLines).toBe(4);
     },
   );
+
+  test('stands above a bar that asks for room while it is shown, and at the bottom again after', () => {
+    function TabBar({ height }: { height: number }) {
+      useSnackBarClearance(height);
+      return null;
+    }
+    function Screen() {
+      const [hasBar, setHasBar] = useState(true);
+      return (
+        <>
+          {hasBar && <TabBar height={68} />}
+          <Pressable testID="hideBar" onPress={() => setHasBar(false)} />
+          <CommandButtons />
+        </>
+      );
+    }
+    renderWithHosts(<Screen />);
+    fireEvent.press(screen.getByTestId('lock'));
+    expect(StyleSheet.flatten(screen.getByTestId('snackBar').props.style).bottom).toBe(68);
+    fireEvent.press(screen.getByTestId('hideBar'));
+    expect(StyleSheet.flatten(screen.getByTestId('snackBar').props.style).bottom).toBe(0);
+  });
 });

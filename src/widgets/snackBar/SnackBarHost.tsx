@@ -1,5 +1,5 @@
 import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import type { Clock } from '@/platform/clock/types';
@@ -14,6 +14,22 @@ export interface SnackBarContext {
 }
 
 const SnackBarsContext = createContext<SnackBarContext | null>(null);
+
+/** Where the app's bottom bar asks the snack bars to stand above it. */
+const ClearanceContext = createContext<((height: number) => void) | null>(null);
+
+/**
+ * Keeps snack bars `height` above the bottom of the screen while the caller is shown, so they
+ * stand above a bar there (the home screen's tabs) rather than over it. 0 gives the room back.
+ */
+export function useSnackBarClearance(height: number): void {
+  const setClearance = useContext(ClearanceContext);
+  useEffect(() => {
+    if (setClearance === null) return undefined;
+    setClearance(height);
+    return () => setClearance(0);
+  }, [setClearance, height]);
+}
 
 export function useSnackBar(): SnackBarContext {
   const value = useContext(SnackBarsContext);
@@ -46,6 +62,7 @@ export function SnackBarHost({
   clock?: Pick<Clock, 'setTimeout'>;
 }) {
   const [shown, setShown] = useState<Shown | null>(null);
+  const [clearance, setClearance] = useState(0);
   const context = useMemo<SnackBarContext>(
     () => ({
       show: (snackBar) => setShown((current) => ({ snackBar, serial: (current?.serial ?? 0) + 1 })),
@@ -60,16 +77,20 @@ export function SnackBarHost({
 
   return (
     <SnackBarsContext.Provider value={context}>
-      <View style={styles.root}>
-        {children}
-        {shown !== null && <SnackBarStrip snackBar={shown.snackBar} />}
-      </View>
+      <ClearanceContext.Provider value={setClearance}>
+        <View style={styles.root}>
+          {children}
+          {shown !== null && <SnackBarStrip snackBar={shown.snackBar} clearance={clearance} />}
+        </View>
+      </ClearanceContext.Provider>
     </SnackBarsContext.Provider>
   );
 }
 
-function SnackBarStrip({ snackBar }: { snackBar: SnackBar }) {
-  const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
+function SnackBarStrip({ snackBar, clearance }: { snackBar: SnackBar; clearance: number }) {
+  // Above a bottom bar, the bar keeps the home indicator's area clear already.
+  const safeBottom = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
+  const bottomInset = clearance > 0 ? 0 : safeBottom;
   return (
     <View
       testID="snackBar"
@@ -77,6 +98,7 @@ function SnackBarStrip({ snackBar }: { snackBar: SnackBar }) {
       style={[
         styles.strip,
         {
+          bottom: clearance,
           backgroundColor: snackBar.backgroundColor,
           minHeight: STRIP_MIN_HEIGHT + bottomInset,
           paddingBottom: bottomInset + STRIP_PADDING,
@@ -86,12 +108,7 @@ function SnackBarStrip({ snackBar }: { snackBar: SnackBar }) {
       <Text
         testID="snackBar.message"
         numberOfLines={MAX_LINES}
-        style={[
-          Constants.textStyles.snackBar,
-          styles.message,
-          // White on the success green or the failure red would be too faint to read.
-          { color: Constants.readableTextColor(snackBar.backgroundColor) },
-        ]}
+        style={[Constants.textStyles.snackBar, styles.message]}
       >
         {snackBar.message}
       </Text>
@@ -105,13 +122,21 @@ const STRIP_MIN_HEIGHT = 50;
 const STRIP_PADDING = 8;
 const MAX_LINES = 4;
 
+/**
+ * The browser draws the outline on all four sides (a page's text shadow is a list); the phones
+ * take the one shadow above and leave this key alone.
+ */
+const OUTLINE = Constants.colors.nearBlack;
+const BROWSER_OUTLINE = {
+  textShadow: `1px 1px 0 ${OUTLINE}, -1px -1px 0 ${OUTLINE}, 1px -1px 0 ${OUTLINE}, -1px 1px 0 ${OUTLINE}`,
+} as TextStyle;
+
 const styles = StyleSheet.create({
   root: { flex: 1 },
   strip: {
     position: 'absolute',
     left: 0,
     right: 0,
-    bottom: 0,
     justifyContent: 'center',
     alignItems: 'center',
     paddingHorizontal: 16,
@@ -119,5 +144,13 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: 15,
     borderTopRightRadius: 15,
   },
-  message: { textAlign: 'center' },
+  // White, as every snack bar is; a dark outline keeps it legible on the light success green.
+  message: {
+    textAlign: 'center',
+    color: Constants.colors.white,
+    textShadowColor: Constants.colors.nearBlack,
+    textShadowOffset: { width: 0, height: 0 },
+    textShadowRadius: 1,
+    ...BROWSER_OUTLINE,
+  },
 });

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useTripDiscount } from '@/data/promos';
 import { useProperty } from '@/data/properties';
 import {
   tiersOfProperty,
@@ -8,6 +9,7 @@ import {
   type TripCostPart,
 } from '@/model/pricing';
 import type { PricingModel } from '@/model/property';
+import { estimateTrip, TAX_RATE, type TripEstimate } from '@/model/tripEstimate';
 import { usePlatform } from '@/platform/PlatformContext';
 import { Constants } from '@/util/constants';
 
@@ -20,6 +22,11 @@ export const CostMeterTexts = {
   nextBlock: 'The day rate takes over at',
   noNextBlock: 'No cheaper rate lies ahead on this trip',
   close: 'Close',
+  unlockFee: 'Unlock fee',
+  discount: 'Discount',
+  tax: `Rental Tax (${Math.round(TAX_RATE * 100)}%)`,
+  estimatedTotal: 'Estimated total if you end now',
+  mileageNote: 'Miles over the daily limit are added when the trip ends.',
 } as const;
 
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as const;
@@ -74,6 +81,59 @@ function PartRow({ part, index }: { part: TripCostPart; index: number }) {
   );
 }
 
+function EstimateRow({
+  label,
+  amount,
+  testID,
+  isTotal = false,
+}: {
+  label: string;
+  amount: string;
+  testID: string;
+  isTotal?: boolean;
+}) {
+  return (
+    <View style={[styles.row, isTotal && styles.totalRow]} testID={testID}>
+      <Text style={styles.tier}>{label}</Text>
+      <Text testID={`${testID}.amount`} style={[styles.amount, isTotal && styles.total]}>
+        {amount}
+      </Text>
+    </View>
+  );
+}
+
+/** What ending now would be charged: the running cost with the fee, the promotion and tax. */
+function EstimateRows({ estimate, promoCode }: { estimate: TripEstimate; promoCode: string }) {
+  return (
+    <View testID="costMeter.estimate" style={styles.estimate}>
+      <EstimateRow
+        testID="costMeter.estimate.unlockFee"
+        label={CostMeterTexts.unlockFee}
+        amount={`+${centsText(estimate.unlockFeeCents)}`}
+      />
+      {estimate.discountCents > 0 && (
+        <EstimateRow
+          testID="costMeter.estimate.discount"
+          label={`${CostMeterTexts.discount} (${promoCode})`}
+          amount={`−${centsText(estimate.discountCents)}`}
+        />
+      )}
+      <EstimateRow
+        testID="costMeter.estimate.tax"
+        label={CostMeterTexts.tax}
+        amount={`+${centsText(estimate.taxCents)}`}
+      />
+      <EstimateRow
+        testID="costMeter.estimate.total"
+        label={CostMeterTexts.estimatedTotal}
+        amount={centsText(estimate.totalCents)}
+        isTotal
+      />
+      <Text style={styles.detail}>{CostMeterTexts.mileageNote}</Text>
+    </View>
+  );
+}
+
 /**
  * Explains the running cost with the same pricing as the trip card: the tiers in use with the
  * minutes and money each has added, what the next half hour would add, and when the next
@@ -83,15 +143,19 @@ function PartRow({ part, index }: { part: TripCostPart; index: number }) {
 export function CostMeterSheet({
   startDateTime,
   propertyId,
+  promoCode,
   cardTiers,
   onClose,
 }: {
   startDateTime: number;
   propertyId: string | null;
+  /** The promotion code applied at booking; empty for none. */
+  promoCode: string;
   cardTiers: readonly PricingModel[] | null;
   onClose: () => void;
 }) {
   const property = useProperty(propertyId);
+  const discount = useTripDiscount(promoCode, propertyId);
   const tiers =
     property.status === 'data'
       ? tiersOfProperty(property.data.exists ? property.data.data : null)
@@ -116,6 +180,17 @@ export function CostMeterSheet({
           {centsText(breakdown.totalCents)}
         </Text>
       </View>
+      {discount.status === 'data' && (
+        <EstimateRows
+          estimate={estimateTrip(breakdown.totalCents, discount.data)}
+          promoCode={promoCode}
+        />
+      )}
+      {discount.status === 'error' && (
+        <Text testID="costMeter.estimate.failure" style={styles.detail}>
+          {discount.reason}
+        </Text>
+      )}
       <View style={styles.row}>
         <Text style={styles.detail}>{CostMeterTexts.nextHalfHour}</Text>
         <Text testID="costMeter.nextHalfHour" style={styles.amount}>
@@ -155,6 +230,7 @@ const styles = StyleSheet.create({
   detail: { ...Constants.font(300), fontSize: 14, color: Constants.colors.nearBlack },
   amount: { ...Constants.font(700), fontSize: 16, color: Constants.colors.nearBlack },
   total: { color: Constants.colors.accent },
+  estimate: { gap: 10 },
   close: { alignSelf: 'flex-end', paddingVertical: 8, paddingHorizontal: 12 },
   closeLabel: { color: Constants.colors.accent },
 });

@@ -5,9 +5,15 @@ import { View } from 'react-native';
 import type { Car } from '@/model/car';
 import type { QueryDocument } from '@/model/document';
 import type { Reservation } from '@/model/reservation';
-import { fixtureIds, makeCar, makeProperty, makeReservation } from '@test/fixtures/records';
+import {
+  fixtureIds,
+  makeCar,
+  makePromoCode,
+  makeProperty,
+  makeReservation,
+} from '@test/fixtures/records';
 import { renderHost, settle } from '@test/render';
-import { makeTestPlatform, type TestPlatform } from '@test/testPlatform';
+import { makeTestPlatform, signInTestRider, type TestPlatform } from '@test/testPlatform';
 
 import { EstCostWidget, TripTimeWidget } from './TripClock';
 
@@ -245,4 +251,44 @@ describe('the cost meter', () => {
       'No cheaper rate lies ahead on this trip',
     );
   });
+
+  test.each([
+    ['without a promotion', '', [], '$1.13', '$8.63'],
+    ['with 20 % off', 'WELCOME20', ['−$1.50'], '$0.90', '$6.90'],
+  ])(
+    'shows what ending now would be charged %s: the fee, the discount and the tax',
+    async (_case, promoCode, discountRows, tax, total) => {
+      const platform = makeTestPlatform();
+      // Only a signed-in rider may read the promotions.
+      await signInTestRider(platform);
+      await platform.store.set('promos', 'welcome', {
+        ...makePromoCode({
+          code: 'WELCOME20',
+          isActive: true,
+          type: 'percent',
+          value: 20,
+        }).toJson(),
+      });
+      // The promotion belongs to the car's property, which gives no tiers of its own here.
+      const trip = tripOf(platform, 10 * MINUTE);
+      const reservation = {
+        ...trip.reservation,
+        data: trip.reservation.data.copyWith({ promoCode }),
+      };
+      renderCard(platform, { ...trip, reservation });
+      await settle();
+      fireEvent.press(screen.getByTestId('tripClock.costPanel'));
+      await settle();
+      // Ten minutes at $0.65: $6.50 of time, then the $1.00 unlock fee.
+      expect(screen.getByTestId('costMeter.total')).toHaveTextContent('$6.50');
+      expect(screen.getByTestId('costMeter.estimate.unlockFee.amount')).toHaveTextContent('+$1.00');
+      expect(
+        screen
+          .queryAllByTestId('costMeter.estimate.discount.amount')
+          .map((row) => row.props.children),
+      ).toEqual(discountRows);
+      expect(screen.getByTestId('costMeter.estimate.tax.amount')).toHaveTextContent(`+${tax}`);
+      expect(screen.getByTestId('costMeter.estimate.total.amount')).toHaveTextContent(total);
+    },
+  );
 });

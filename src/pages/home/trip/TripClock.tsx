@@ -81,6 +81,7 @@ export function EstCostWidget({
       <CostMeterSheet
         startDateTime={startDateTime}
         propertyId={vehicle.data.propertyId}
+        promoCode={reservation.data.promoCode}
         cardTiers={tiers}
         onClose={() => dialog.close()}
       />

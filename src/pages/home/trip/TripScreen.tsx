@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useContext } from 'react';
+import { useContext, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import Svg, { Circle, Path } from 'react-native-svg';
@@ -128,6 +128,8 @@ export function TripScreen({
   const car = vehicle.data;
   const stats = vehicleStats(car);
   const bottomButtonWidth = window.width * 0.43;
+  // "More Controls" is the last card: opened, it is brought whole into view above the buttons.
+  const list = useRef<ScrollView>(null);
 
   const locate = () => {
     const link = buildMapLink(car.latitude, car.longitude);
@@ -181,7 +183,7 @@ export function TripScreen({
         car={vehicle}
         isCheckInPending={isCheckInPending}
       />
-      <ScrollView style={styles.middle} contentContainerStyle={styles.list}>
+      <ScrollView ref={list} style={styles.middle} contentContainerStyle={styles.list}>
         {isCheckInPending && (
           <CustomRaisedButton
             testID="tripScreen.checkIn"
@@ -216,7 +218,11 @@ export function TripScreen({
             <EstCostWidget reservation={reservation} vehicle={vehicle} />
           </View>
         </View>
-        <ExpandedTile reservation={reservation} car={vehicle} />
+        <ExpandedTile
+          reservation={reservation}
+          car={vehicle}
+          onOpened={() => list.current?.scrollToEnd({ animated: true })}
+        />
       </ScrollView>
       <View style={[styles.bottomRow, { width: window.width * 0.9 }]}>
         <CustomRaisedButton

@@ -257,8 +257,15 @@ export function VehicleCommandBar({
   );
 }
 
-/** "More Controls": climate, horn and the front trunk, folded until the rider opens it. */
-export function ExpandedTile({ reservation }: VehicleControlsProps) {
+/**
+ * "More Controls": climate, horn and the front trunk, folded until the rider opens it.
+ * `onOpened` is told once the opened controls have their place, so the screen can bring them
+ * into view.
+ */
+export function ExpandedTile({
+  reservation,
+  onOpened,
+}: VehicleControlsProps & { onOpened?: () => void }) {
   const run = useRunCommand(reservation);
   const [isOpen, setIsOpen] = useState(false);
   return (
@@ -280,7 +287,7 @@ export function ExpandedTile({ reservation }: VehicleControlsProps) {
         />
       </Pressable>
       {isOpen ? (
-        <View style={styles.tileRow}>
+        <View style={styles.tileRow} onLayout={onOpened}>
           {TILE_ENTRIES.map((entry) => (
             <CarActionButton
               key={entry.control}

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import type { Clock } from '@/platform/clock/types';
+import { formatDollars } from '@/util/money';
 
 const MICROS_PER_DAY = 86_400_000_000;
 const MICROS_PER_HOUR = 3_600_000_000;
@@ -30,7 +31,7 @@ export function tripMinutes(startMs: number, nowMs: number): number {
 
 /** A cost in cents as the trip card shows it: "$" and two decimals. */
 export function centsText(cents: number): string {
-  return `$${(cents / 100).toFixed(2)}`;
+  return formatDollars(cents / 100);
 }
 
 /**

@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { restartAtCheckForLogin } from '@/app/navigation';
 import type { RootScreenProps } from '@/app/navigationTypes';
-import { setVehicleStatus, updateReservation, useReservation } from '@/data/reservations';
+import { recordTripEnd, setVehicleStatus, useReservation } from '@/data/reservations';
 import { useDataServices } from '@/data/services';
 import { useVehicle } from '@/data/vehicles';
 import { CarStatus, type Car } from '@/model/car';
@@ -209,9 +209,13 @@ function Checklist({
   /** Writes what an accepted end still lacks, the reservation before the vehicle, then restarts. */
   const finishEnd = async (loading: LoadingHandle, end: AcceptedEnd) => {
     if (!end.isReservationWritten) {
-      const written = await updateReservation(services, reservation.id, {
-        status: ReservationStatus.checkoutRequired,
-      });
+      const written = await recordTripEnd(services, reservation.id);
+      // A trip already past its end is where the first tab leads anyway.
+      if (!written.ok && written.reason.kind === 'step-closed') {
+        loading.close();
+        restartAtCheckForLogin(navigation, 0);
+        return;
+      }
       if (!written.ok) {
         loading.close();
         showSaveFailed(snackBar);

@@ -20,8 +20,14 @@ const IMAGE_KEY = { checkin: 'checkinImages', checkout: 'checkoutImages' } as co
 
 type Trip = RiderOnTrip;
 
+/** The trip as each mode finds it: being checked in, or ended and being checked out. */
+const AT_MODE: Record<WalkAroundMode, Partial<ReservationFields>> = {
+  checkin: {},
+  checkout: { status: 'checkout required' },
+};
+
 async function openPhotos(mode: WalkAroundMode, reservation: Partial<ReservationFields> = {}) {
-  const trip = await riderOnTrip(reservation);
+  const trip = await riderOnTrip({ ...AT_MODE[mode], ...reservation });
   const view = renderScreen(
     'UploadCheckinPage',
     UploadCheckinPage,

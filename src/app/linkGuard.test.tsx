@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 
 import type { ReservationFields } from '@/model/reservation';
 import { GlobalProvider } from '@/provider/GlobalProvider';
@@ -186,7 +186,7 @@ describe('a step of a trip reached again by Back, forward, reload or its address
   test('a screen that moves its own trip on stays until it leads on itself', async () => {
     const trip = await riderOnTrip();
     await open('CheckinInitPage', { reservationId: trip.reservationId }, trip);
-    await trip.platform.store.update('reservation', trip.reservationId, CHECKED_IN);
+    await act(() => trip.platform.store.update('reservation', trip.reservationId, CHECKED_IN));
     await settle();
     expect(screen.getByTestId('checkinComplete')).toBeVisible();
   });

@@ -124,6 +124,50 @@ export const linkedPaths: readonly LinkedPath[] = [
     params: () => ({}),
     values: only(),
   },
+  // The licence documents, one address per step, so a reload comes back to the step; what a
+  // step took is on the rider's record.
+  {
+    pattern: '/verify',
+    screen: 'DriverVerificationPage',
+    parent: '/profile',
+    params: () => ({}),
+    values: only(),
+  },
+  {
+    pattern: '/verify/info',
+    screen: 'VerificationInfoPage',
+    parent: '/verify',
+    params: () => ({}),
+    values: only(),
+  },
+  {
+    pattern: '/verify/selfie',
+    screen: 'LicenseUploadSelfiePage',
+    parent: '/verify',
+    params: () => ({}),
+    values: only(),
+  },
+  {
+    pattern: '/verify/front',
+    screen: 'LicenseUploadFrontPage',
+    parent: '/verify/selfie',
+    params: () => ({}),
+    values: only(),
+  },
+  {
+    pattern: '/verify/scan',
+    screen: 'LicenseScanBackPage',
+    parent: '/verify/front',
+    params: () => ({}),
+    values: only(),
+  },
+  {
+    pattern: '/verify/confirm',
+    screen: 'ConfirmDriverLicensePage',
+    parent: '/verify/scan',
+    params: () => ({}),
+    values: only(),
+  },
   {
     pattern: '/cards',
     screen: 'PaymentMethodPage',

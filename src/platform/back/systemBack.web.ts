@@ -1,16 +1,88 @@
 import type { OnSystemBack } from './types';
 
+type Handler = () => boolean;
+
+/** The browser's own record of where in the session's history the page is, where it has one. */
+interface HistoryEntries {
+  readonly currentEntry: { readonly index: number } | null;
+  addEventListener(
+    type: 'currententrychange',
+    listener: (event: { readonly from: { readonly index: number } }) => void,
+  ): void;
+}
+
+/** Listeners asked newest first, as a phone asks its back handlers. */
+const handlers: Handler[] = [];
+
+function askHandlers(): boolean {
+  for (const handler of [...handlers].reverse()) {
+    if (handler()) return true;
+  }
+  return false;
+}
+
+function historyEntries(): HistoryEntries | null {
+  const entries = (window as { navigation?: HistoryEntries }).navigation;
+  return entries?.currentEntry == null ? null : entries;
+}
+
+/** The history index the page stood at before the latest move, once one has been seen. */
+let indexBeforeMove: number | null = null;
+/** A move back to where a taken Back found the page is under way; its event is the app's own. */
+let isRestoring = false;
+
+function onKeyDown(event: KeyboardEvent) {
+  if (event.key !== 'Escape' || event.defaultPrevented) return;
+  if (askHandlers()) event.preventDefault();
+}
+
 /**
- * The browser has no back action for what is drawn over the page, so Escape stands in for it,
- * as it does for a dialog anywhere on the web.
+ * The browser's Back (or forward) while something drawn over the page is open closes that
+ * first, as a phone's back does: the event goes no further, so the screens beneath never see
+ * it, and the page moves back to the history entry it stood at.
  */
-export const onSystemBack: OnSystemBack = (handler) => {
-  const onKeyDown = (event: KeyboardEvent) => {
-    if (event.key !== 'Escape' || event.defaultPrevented) return;
-    if (handler()) event.preventDefault();
-  };
+function onPopState(event: PopStateEvent) {
+  if (isRestoring) {
+    isRestoring = false;
+    event.stopImmediatePropagation();
+    return;
+  }
+  if (handlers.length === 0 || !askHandlers()) return;
+  event.stopImmediatePropagation();
+  const entries = historyEntries();
+  const now = entries?.currentEntry?.index ?? null;
+  // Without the browser's entry index a Back is the likely move.
+  const delta = now !== null && indexBeforeMove !== null ? indexBeforeMove - now : 1;
+  if (delta === 0) return;
+  isRestoring = true;
+  window.history.go(delta);
+}
+
+let isListening = false;
+
+function listen() {
+  if (isListening) return;
+  isListening = true;
   // Heard on the way down: text fields stop key presses from bubbling up to the document, and
   // Escape must leave a dialog while its field has the focus too.
   document.addEventListener('keydown', onKeyDown, { capture: true });
-  return () => document.removeEventListener('keydown', onKeyDown, { capture: true });
+  // At the window, listeners for the way down are called before those for the way up, so this
+  // one goes ahead of the navigation's own.
+  window.addEventListener('popstate', onPopState, { capture: true });
+  historyEntries()?.addEventListener('currententrychange', (change) => {
+    indexBeforeMove = change.from.index;
+  });
+}
+
+/**
+ * The browser has no back action for what is drawn over the page: Escape stands in for it, as
+ * it does for a dialog anywhere on the web, and so does the browser's Back.
+ */
+export const onSystemBack: OnSystemBack = (handler) => {
+  listen();
+  handlers.push(handler);
+  return () => {
+    const at = handlers.lastIndexOf(handler);
+    if (at >= 0) handlers.splice(at, 1);
+  };
 };

@@ -198,6 +198,7 @@ describe('the booking reached again while the rider has a trip', () => {
     reservation: makeReservation({ driverId: fixtureIds.uid }),
     car: makeCar(),
     propertyId: fixtureIds.propertyId,
+    carId: fixtureIds.carId,
   });
 
   test.each<[RootRouteName, () => object]>([

@@ -69,6 +69,14 @@ describe('addresses', () => {
       ],
     ],
     [
+      '/community/p1/book/c1',
+      [
+        ['CheckForLogin', { initialTab: 0 }],
+        ['ListPropertyVehicle', { propertyId: 'p1' }],
+        ['ShowPaymentCard', { propertyId: 'p1', carId: 'c1' }],
+      ],
+    ],
+    [
       '/verify/scan',
       [
         ['CheckForLogin', { initialTab: 1 }],

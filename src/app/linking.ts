@@ -103,6 +103,14 @@ export const linkedPaths: readonly LinkedPath[] = [
     params: () => ({ propertyId: null }),
     values: (params) => (text(params.propertyId) === null ? {} : null),
   },
+  // The booking's records are made again from the car after a reload.
+  {
+    pattern: '/community/:propertyId/book/:carId',
+    screen: 'ShowPaymentCard',
+    parent: '/community/:propertyId',
+    params: ({ propertyId, carId }) => ({ propertyId, carId }),
+    values: only('propertyId', 'carId'),
+  },
   {
     pattern: '/community/:propertyId/info',
     screen: 'PropertyInfoPage',

@@ -49,7 +49,13 @@ async function openConfirmation({
   const view = renderScreen(
     'ShowPaymentCard',
     ShowPaymentCard,
-    { cards, reservation, car: makeCar(), propertyId: fixtureIds.propertyId },
+    {
+      cards,
+      reservation,
+      car: makeCar(),
+      propertyId: fixtureIds.propertyId,
+      carId: fixtureIds.carId,
+    },
     { platform, provider: new GlobalProvider([], user, null) },
   );
   await settle();
@@ -451,5 +457,41 @@ describe('booking from the confirmation', () => {
     expect(await screen.findByTestId('tripScreen')).toBeVisible();
     await settleHomeTabs();
     expect(await platform.store.getDocs({ path: 'reservation' })).toHaveLength(1);
+  });
+});
+
+describe('the confirmation reloaded at its address', () => {
+  async function reload(carStatus: string) {
+    const platform = makeTestPlatform();
+    const uid = await signInTestRider(platform);
+    const user = makeUserData({ id: uid });
+    await platform.store.set('user', uid, user.toJson());
+    await platform.store.set('vehicle', fixtureIds.carId, makeCar({ status: carStatus }).toJson());
+    const view = renderScreen(
+      'ShowPaymentCard',
+      ShowPaymentCard,
+      { propertyId: fixtureIds.propertyId, carId: fixtureIds.carId },
+      { platform, provider: new GlobalProvider([], user, null) },
+    );
+    await settle();
+    await settle();
+    return view;
+  }
+
+  test('is made again for the car its address names, with the hold of the settings', async () => {
+    await reload('Ready');
+    expect(await screen.findByTestId('showPaymentCard')).toBeVisible();
+    expect(screen.getByText(holdText(50))).toBeVisible();
+    expect(screen.getByTestId('showPaymentCard.terms')).not.toBeChecked();
+  });
+
+  test('of a car taken meanwhile says so and leads back to the vehicles', async () => {
+    const view = await reload('Kivo in progress');
+    expect(screen.getByText('This vehicle is no longer available.')).toBeVisible();
+    expect(screen.queryByTestId('showPaymentCard')).toBeNull();
+    await pressAndSettle('showPaymentCard.backToList');
+    expect(view.opened).toEqual([
+      { name: 'ListPropertyVehicle', params: { propertyId: fixtureIds.propertyId } },
+    ]);
   });
 });

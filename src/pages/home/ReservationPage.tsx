@@ -6,6 +6,7 @@ import { LoadFailureView } from '@/widgets/LoadFailureView';
 
 import { CheckoutIssuePage } from '../reservation/CheckoutIssuePage';
 import { CheckoutRatingPage } from '../reservation/CheckoutRatingPage';
+import { CheckoutTapsScope } from '../reservation/checkoutSave';
 import { ConditionCheckinPage } from '../reservation/ConditionCheckinPage';
 import { TripScreen } from './trip/TripScreen';
 
@@ -48,7 +49,10 @@ function TripOnVehicle({
 
 /** The active reservation: its check-out step by status, otherwise the trip itself. */
 export function ReservationPage({ reservation }: { reservation: QueryDocument<Reservation> }) {
-  const isPending = isCheckInPending(reservation.data);
+  return <CheckoutTapsScope>{tripStep(reservation)}</CheckoutTapsScope>;
+}
+
+function tripStep(reservation: QueryDocument<Reservation>) {
   switch (reservation.data.status) {
     case ReservationStatus.checkoutRequired:
       return <ConditionCheckinPage reservation={reservation} mode="checkout" />;
@@ -57,6 +61,8 @@ export function ReservationPage({ reservation }: { reservation: QueryDocument<Re
     case ReservationStatus.checkoutRatingRequired:
       return <CheckoutRatingPage reservation={reservation} />;
     default:
-      return <TripOnVehicle reservation={reservation} isPending={isPending} />;
+      return (
+        <TripOnVehicle reservation={reservation} isPending={isCheckInPending(reservation.data)} />
+      );
   }
 }

@@ -6,7 +6,7 @@ import { pressAndSettle, renderApp, renderHost, settle, settleHomeTabs } from '@
 import { makeTestPlatform, type TestPlatform } from '@test/testPlatform';
 
 import { CheckoutIssuePage } from './CheckoutIssuePage';
-import { STEP_ARRIVAL_MS } from './checkoutSave';
+import { DOUBLE_TAP_MS } from './checkoutSave';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -22,8 +22,6 @@ async function showIssues({ isStored = true }: { isStored?: boolean } = {}) {
   }
   renderHost(Host, { platform });
   await settle();
-  // The rider looks at the step before tapping.
-  platform.clock.advance(STEP_ARRIVAL_MS);
   return platform;
 }
 
@@ -99,7 +97,6 @@ describe('a double tap on "Done"', () => {
     renderApp(trip);
     await screen.findByTestId('checkoutIssuePage');
     await settleHomeTabs();
-    trip.platform.clock.advance(STEP_ARRIVAL_MS);
     const status = async () =>
       (await trip.platform.store.getDoc('reservation', trip.reservationId)).data?.status;
     return { trip, status };
@@ -131,7 +128,7 @@ describe('a double tap on "Done"', () => {
     expect(screen.getByTestId('checkoutRatingPage')).toBeVisible();
 
     // A tap of its own, once the rider has seen the rating, completes the trip.
-    trip.platform.clock.advance(STEP_ARRIVAL_MS);
+    trip.platform.clock.advance(DOUBLE_TAP_MS);
     await pressAndSettle('checkoutRatingPage.done');
     await settle();
     expect(await status()).toBe('completed');

@@ -5,7 +5,6 @@ import { pressAndSettle, renderHost, settle } from '@test/render';
 import { makeTestPlatform, type TestPlatform } from '@test/testPlatform';
 
 import { CheckoutRatingPage } from './CheckoutRatingPage';
-import { STEP_ARRIVAL_MS } from './checkoutSave';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -23,8 +22,6 @@ async function showRating({ isStored = true }: { isStored?: boolean } = {}) {
   }
   renderHost(Host, { platform });
   await settle();
-  // The rider looks at the step before tapping.
-  platform.clock.advance(STEP_ARRIVAL_MS);
   return platform;
 }
 

@@ -7,7 +7,10 @@ interface HistoryEntries {
   readonly currentEntry: { readonly index: number } | null;
   addEventListener(
     type: 'currententrychange',
-    listener: (event: { readonly from: { readonly index: number } }) => void,
+    listener: (event: {
+      readonly from: { readonly index: number };
+      readonly navigationType: string | null;
+    }) => void,
   ): void;
 }
 
@@ -26,7 +29,7 @@ function historyEntries(): HistoryEntries | null {
   return entries?.currentEntry == null ? null : entries;
 }
 
-/** The history index the page stood at before the latest move, once one has been seen. */
+/** The history index the page stood at before the latest Back or forward, once one was seen. */
 let indexBeforeMove: number | null = null;
 /** A move back to where a taken Back found the page is under way; its event is the app's own. */
 let isRestoring = false;
@@ -47,12 +50,14 @@ function onPopState(event: PopStateEvent) {
     event.stopImmediatePropagation();
     return;
   }
-  if (handlers.length === 0 || !askHandlers()) return;
+  if (handlers.length === 0) return;
+  // Read before the handlers run: what they close may write the history entry.
+  const now = historyEntries()?.currentEntry?.index ?? null;
+  const before = indexBeforeMove;
+  if (!askHandlers()) return;
   event.stopImmediatePropagation();
-  const entries = historyEntries();
-  const now = entries?.currentEntry?.index ?? null;
   // Without the browser's entry index a Back is the likely move.
-  const delta = now !== null && indexBeforeMove !== null ? indexBeforeMove - now : 1;
+  const delta = now !== null && before !== null ? before - now : 1;
   if (delta === 0) return;
   isRestoring = true;
   window.history.go(delta);
@@ -69,8 +74,9 @@ function listen() {
   // At the window, listeners for the way down are called before those for the way up, so this
   // one goes ahead of the navigation's own.
   window.addEventListener('popstate', onPopState, { capture: true });
+  // Told before the move's popstate; only Back and forward moves count.
   historyEntries()?.addEventListener('currententrychange', (change) => {
-    indexBeforeMove = change.from.index;
+    if (change.navigationType === 'traverse') indexBeforeMove = change.from.index;
   });
 }
 

@@ -1,4 +1,4 @@
-import type { OnSystemBack } from './types';
+import type { HearSystemBackFirst, OnSystemBack } from './types';
 
 type Handler = () => boolean;
 
@@ -65,27 +65,27 @@ function onPopState(event: PopStateEvent) {
 
 let isListening = false;
 
-function listen() {
+export const hearSystemBackFirst: HearSystemBackFirst = () => {
   if (isListening) return;
   isListening = true;
   // Heard on the way down: text fields stop key presses from bubbling up to the document, and
   // Escape must leave a dialog while its field has the focus too.
   document.addEventListener('keydown', onKeyDown, { capture: true });
-  // At the window, listeners for the way down are called before those for the way up, so this
-  // one goes ahead of the navigation's own.
+  // At the window listeners are called in the order they were added: this one must be added
+  // before the navigation adds its own, to go ahead of it.
   window.addEventListener('popstate', onPopState, { capture: true });
   // Told before the move's popstate; only Back and forward moves count.
   historyEntries()?.addEventListener('currententrychange', (change) => {
     if (change.navigationType === 'traverse') indexBeforeMove = change.from.index;
   });
-}
+};
 
 /**
  * The browser has no back action for what is drawn over the page: Escape stands in for it, as
  * it does for a dialog anywhere on the web, and so does the browser's Back.
  */
 export const onSystemBack: OnSystemBack = (handler) => {
-  listen();
+  hearSystemBackFirst();
   handlers.push(handler);
   return () => {
     const at = handlers.lastIndexOf(handler);

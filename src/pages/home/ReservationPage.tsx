@@ -1,6 +1,7 @@
+import { tripStepOf } from '@/data/reservations';
 import { useVehicle } from '@/data/vehicles';
 import type { QueryDocument } from '@/model/document';
-import { CHECK_IN_NEEDED, ReservationStatus, type Reservation } from '@/model/reservation';
+import type { Reservation } from '@/model/reservation';
 import { CentredText } from '@/widgets/CentredText';
 import { LoadFailureView } from '@/widgets/LoadFailureView';
 
@@ -14,11 +15,8 @@ export const ReservationPageTexts = { noCar: 'Cannot find the car' } as const;
 
 /** True while any of the three check-in answers is still to be given. */
 export function isCheckInPending(reservation: Reservation): boolean {
-  return [
-    reservation.checkinCondition,
-    reservation.checkinClean,
-    reservation.checkinCleanInside,
-  ].includes(CHECK_IN_NEEDED);
+  const step = tripStepOf(reservation);
+  return step === 'checkInCondition' || step === 'checkInCleanliness';
 }
 
 /** The trip screen on the vehicle as it is stored now. */
@@ -53,12 +51,12 @@ export function ReservationPage({ reservation }: { reservation: QueryDocument<Re
 }
 
 function tripStep(reservation: QueryDocument<Reservation>) {
-  switch (reservation.data.status) {
-    case ReservationStatus.checkoutRequired:
+  switch (tripStepOf(reservation.data)) {
+    case 'checkOutCondition':
       return <ConditionCheckinPage reservation={reservation} mode="checkout" />;
-    case ReservationStatus.checkoutIssuesRequired:
+    case 'checkOutIssues':
       return <CheckoutIssuePage reservation={reservation} />;
-    case ReservationStatus.checkoutRatingRequired:
+    case 'checkOutRating':
       return <CheckoutRatingPage reservation={reservation} />;
     default:
       return (

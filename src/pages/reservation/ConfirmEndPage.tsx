@@ -3,12 +3,12 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { restartAtCheckForLogin } from '@/app/navigation';
 import type { RootScreenProps } from '@/app/navigationTypes';
-import { recordTripEnd, setVehicleStatus, useReservation } from '@/data/reservations';
+import { recordTripEnd, setVehicleStatus, tripStepOf, useReservation } from '@/data/reservations';
 import { useDataServices } from '@/data/services';
 import { useVehicle } from '@/data/vehicles';
 import { CarStatus, type Car } from '@/model/car';
 import type { QueryDocument } from '@/model/document';
-import { ReservationStatus, type Reservation } from '@/model/reservation';
+import type { Reservation } from '@/model/reservation';
 import { usePlatform } from '@/platform/PlatformContext';
 import { useGlobalProvider } from '@/provider/GlobalProviderContext';
 import { useReservationController } from '@/provider/services';
@@ -236,7 +236,7 @@ function Checklist({
     // The end was accepted on an earlier tap (or the reservation says so): finish the writes.
     const earlier =
       accepted.current ??
-      (reservation.data.status === ReservationStatus.checkoutRequired
+      (tripStepOf(reservation.data) === 'checkOutCondition'
         ? { isReservationWritten: true }
         : null);
     if (earlier !== null) {

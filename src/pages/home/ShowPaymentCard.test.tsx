@@ -495,3 +495,16 @@ describe('the confirmation reloaded at its address', () => {
     ]);
   });
 });
+
+test('the confirmation reloaded with nobody signed in leads to the profile tab', async () => {
+  const platform = makeTestPlatform();
+  await platform.store.set('vehicle', fixtureIds.carId, makeCar().toJson());
+  const view = renderScreen(
+    'ShowPaymentCard',
+    ShowPaymentCard,
+    { propertyId: fixtureIds.propertyId, carId: fixtureIds.carId },
+    { platform },
+  );
+  await settle();
+  expect(view.opened).toEqual([{ name: 'CheckForLogin', params: { initialTab: 1 } }]);
+});

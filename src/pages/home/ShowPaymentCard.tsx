@@ -350,26 +350,25 @@ function RebuiltBooking({
   const car = vehicle.status === 'data' ? (vehicle.data?.data ?? null) : null;
   const isReady = car !== null && car.status === CarStatus.ready;
   const user = provider.userData;
+  const preAuthAmount = provider.remoteSettings?.data.preAuthAmount ?? DEFAULT_PRE_AUTH_AMOUNT;
+  const isPrepared = prepared !== null;
   useEffect(() => {
-    if (!isReady || car === null || user === null) return;
+    // Once made, the booking stays as it is; later readings of the car change nothing here.
+    if (isPrepared || !isReady || car === null || user === null) return;
     let isCurrent = true;
     void reservationController.getCustomerPaymentMethod(user).then((cards) => {
-      const amount = provider.remoteSettings?.data.preAuthAmount ?? DEFAULT_PRE_AUTH_AMOUNT;
-      const reservation = reservationController.createReservation(user, car, amount);
+      const reservation = reservationController.createReservation(user, car, preAuthAmount);
       if (isCurrent) setPrepared({ cards, reservation, car, propertyId });
     });
     return () => {
       isCurrent = false;
     };
-    // The first reading of a ready car is booked; later deliveries change nothing here.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [isReady]);
+  }, [isPrepared, isReady, car, user, preAuthAmount, propertyId, reservationController]);
+  // Nobody to book for: the profile tab is where the rider signs in.
+  useEffect(() => {
+    if (user === null) restartAtCheckForLogin(navigation, 1);
+  }, [user, navigation]);
 
-  if (user === null) {
-    return (
-      <CentredText testID="showPaymentCard.unavailable" text={BookingRebuildTexts.unavailable} />
-    );
-  }
   if (vehicle.status === 'error') {
     return (
       <LoadFailureView

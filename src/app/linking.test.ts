@@ -69,6 +69,24 @@ describe('addresses', () => {
       ],
     ],
     [
+      '/community/p1/book/c1',
+      [
+        ['CheckForLogin', { initialTab: 0 }],
+        ['ListPropertyVehicle', { propertyId: 'p1' }],
+        ['ShowPaymentCard', { propertyId: 'p1', carId: 'c1' }],
+      ],
+    ],
+    [
+      '/verify/scan',
+      [
+        ['CheckForLogin', { initialTab: 1 }],
+        ['DriverVerificationPage', {}],
+        ['LicenseUploadSelfiePage', {}],
+        ['LicenseUploadFrontPage', {}],
+        ['LicenseScanBackPage', {}],
+      ],
+    ],
+    [
       '/trip/check-out/r1/no-damage',
       [
         ['CheckForLogin', { initialTab: 0 }],
@@ -195,9 +213,27 @@ describe('the address of what is shown', () => {
     [
       'a licence step',
       [profileTab, { name: 'DriverVerificationPage' }, { name: 'LicenseUploadSelfiePage' }],
-      '/profile',
+      '/verify/selfie',
     ],
-    ['the verification screen that replaced everything', [{ name: 'DriverVerificationPage' }], '/'],
+    [
+      'a licence step under the documents awaited by the vehicle card',
+      [
+        kivoTab,
+        { name: 'DriverVerificationPage', params: { resultKey: 'result-1' } },
+        { name: 'LicenseUploadSelfiePage' },
+      ],
+      '/verify/selfie',
+    ],
+    [
+      'the documents awaited by the vehicle card',
+      [kivoTab, { name: 'DriverVerificationPage', params: { resultKey: 'result-1' } }],
+      '/',
+    ],
+    [
+      'the verification screen that replaced everything',
+      [{ name: 'DriverVerificationPage' }],
+      '/verify',
+    ],
     [
       'the profile form of a new rider',
       [profileTab, { name: 'EditProfile', params: { newUser: true } }],

@@ -103,6 +103,14 @@ export const linkedPaths: readonly LinkedPath[] = [
     params: () => ({ propertyId: null }),
     values: (params) => (text(params.propertyId) === null ? {} : null),
   },
+  // The booking's records are made again from the car after a reload.
+  {
+    pattern: '/community/:propertyId/book/:carId',
+    screen: 'ShowPaymentCard',
+    parent: '/community/:propertyId',
+    params: ({ propertyId, carId }) => ({ propertyId, carId }),
+    values: only('propertyId', 'carId'),
+  },
   {
     pattern: '/community/:propertyId/info',
     screen: 'PropertyInfoPage',
@@ -128,6 +136,50 @@ export const linkedPaths: readonly LinkedPath[] = [
     pattern: '/service-areas',
     screen: 'ServiceAreaMap',
     parent: '/',
+    params: () => ({}),
+    values: only(),
+  },
+  // The licence documents, one address per step, so a reload comes back to the step; what a
+  // step took is on the rider's record.
+  {
+    pattern: '/verify',
+    screen: 'DriverVerificationPage',
+    parent: '/profile',
+    params: () => ({}),
+    values: only(),
+  },
+  {
+    pattern: '/verify/info',
+    screen: 'VerificationInfoPage',
+    parent: '/verify',
+    params: () => ({}),
+    values: only(),
+  },
+  {
+    pattern: '/verify/selfie',
+    screen: 'LicenseUploadSelfiePage',
+    parent: '/verify',
+    params: () => ({}),
+    values: only(),
+  },
+  {
+    pattern: '/verify/front',
+    screen: 'LicenseUploadFrontPage',
+    parent: '/verify/selfie',
+    params: () => ({}),
+    values: only(),
+  },
+  {
+    pattern: '/verify/scan',
+    screen: 'LicenseScanBackPage',
+    parent: '/verify/front',
+    params: () => ({}),
+    values: only(),
+  },
+  {
+    pattern: '/verify/confirm',
+    screen: 'ConfirmDriverLicensePage',
+    parent: '/verify/scan',
     params: () => ({}),
     values: only(),
   },

@@ -35,12 +35,15 @@ export type RootStackParamList = {
   /**
    * The booking confirmation. The reservation is not stored yet and the cards come from the
    * back end, so they travel as records; the car is the one the rider chose on its card.
+   * Without the records (a reload) the screen makes them again from `carId`.
    */
   ShowPaymentCard: {
-    cards: CustomerCard[];
-    reservation: Reservation;
-    car: Car;
+    cards?: CustomerCard[];
+    reservation?: Reservation;
+    car?: Car;
     propertyId: string;
+    /** The car's `id`: what the booking's address names, made again from after a reload. */
+    carId: string;
   };
   /**
    * A reservation's agreement. Without `reservationId` it is the booking's, not stored yet:

@@ -107,3 +107,15 @@ export function saveRiderProfile(
 ): Promise<Result<void, WriteFailure>> {
   return writeRider(services, () => services.fireRef.user.doc(userId).set(record));
 }
+
+/** Where the rider stands with the licence documents: the first one still missing. */
+export type LicenceStep = 'selfie' | 'front' | 'scan' | 'submitted';
+
+export function licenceStepOf(user: UserData | null): LicenceStep {
+  if ((user?.licenseSelfie ?? '') === '') return 'selfie';
+  if ((user?.licensePhoto ?? '') === '') return 'front';
+  // A scan stores the licence's number and names together.
+  const licence = user?.licenseInfo ?? null;
+  if ((licence?.licenseNumber ?? '') === '' || (licence?.firstName ?? '') === '') return 'scan';
+  return 'submitted';
+}

@@ -1,7 +1,6 @@
 import { useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
-  BackHandler,
   KeyboardAvoidingView,
   Platform as DevicePlatform,
   Pressable,
@@ -12,6 +11,7 @@ import {
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { onSystemBack } from '@/platform/back/systemBack';
 import { Ionicons } from '@/widgets/icons';
 import { FontAwesome5, type FontAwesome5Glyph } from '@/widgets/icons';
 
@@ -91,14 +91,16 @@ function CardSheet({
     if (!isBusy) sheet.cancel(presentation.id);
   };
 
-  // The system back action closes the sheet, as it closes the processor's.
-  useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      if (!isBusy) sheet.cancel(presentation.id);
-      return true;
-    });
-    return () => subscription.remove();
-  }, [isBusy, presentation.id, sheet]);
+  // The system back action (the browser's Back, Escape) closes the sheet, as it closes the
+  // processor's, and never reaches the screen beneath.
+  useEffect(
+    () =>
+      onSystemBack(() => {
+        if (!isBusy) sheet.cancel(presentation.id);
+        return true;
+      }),
+    [isBusy, presentation.id, sheet],
+  );
 
   const check = checkCardForm(values, sheet.now());
   const errors = check.ok ? {} : check.errors;

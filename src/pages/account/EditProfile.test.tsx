@@ -262,7 +262,8 @@ test('without a rider in the app state the screen says it cannot load', () => {
 
 test('without the rider\'s document the form is replaced by "Cannot find user"', async () => {
   const platform = makeTestPlatform();
-  const provider = new GlobalProvider([], makeUserData({ id: 'missing' }), null);
+  const uid = await signInTestRider(platform);
+  const provider = new GlobalProvider([], makeUserData({ id: uid }), null);
   renderScreen('EditProfile', EditProfileScreen, { newUser: false }, { platform, provider });
   await settle();
   expect(screen.getByText('Cannot find user')).toBeOnTheScreen();
@@ -272,7 +273,7 @@ test('without the rider\'s document the form is replaced by "Cannot find user"',
 test('a rider document that cannot be read says why instead of a form that would save over it', async () => {
   const platform = makeTestPlatform();
   const uid = await signInTestRider(platform);
-  platform.store.seed({ user: { [uid]: { id: uid, firstName: 42, phone: '+15125550142' } } });
+  platform.admin.seed({ user: { [uid]: { id: uid, firstName: 42, phone: '+15125550142' } } });
   const provider = new GlobalProvider([], makeUserData({ id: uid }), null);
   renderScreen('EditProfile', EditProfileScreen, { newUser: false }, { platform, provider });
   await settle();

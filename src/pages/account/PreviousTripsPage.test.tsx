@@ -92,7 +92,7 @@ test('amounts that cannot be real show as unavailable and are reported once each
   expect(screen.queryByText(/\$-|e\+/)).toBeNull();
 
   // A later delivery of the same trip is not reported again.
-  await act(() => platform.store.update('reservation', 'trip-1', { feedback: 'Nice' }));
+  await act(() => platform.admin.update('reservation', 'trip-1', { feedback: 'Nice' }));
   await settle();
   expect(platform.crash.exceptions.map((error) => error.message).sort()).toEqual([
     'reservation/trip-1 holds an amount in "amountCharged" that is not a sane amount',

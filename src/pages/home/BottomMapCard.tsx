@@ -129,6 +129,7 @@ export const BottomMapCard = memo(function BottomMapCard({
         reservation,
         car,
         propertyId: propertyDocument.id,
+        carId: car.id,
       }),
     );
   };

@@ -178,7 +178,7 @@ describe('ListPropertyVehicle', () => {
 
   test('a list whose every vehicle cannot be read says so, never that all are in use', async () => {
     const { platform } = await showList([], (p) =>
-      p.store.seed({
+      p.admin.seed({
         vehicle: {
           'car-2': { propertyId: 'bowie', status: 'Ready', make: 42 },
           'car-3': { propertyId: 'bowie', status: 'Ready', make: 42 },

@@ -1,11 +1,13 @@
+import { tripStepOf } from '@/data/reservations';
 import { useVehicle } from '@/data/vehicles';
 import type { QueryDocument } from '@/model/document';
-import { CHECK_IN_NEEDED, ReservationStatus, type Reservation } from '@/model/reservation';
+import type { Reservation } from '@/model/reservation';
 import { CentredText } from '@/widgets/CentredText';
 import { LoadFailureView } from '@/widgets/LoadFailureView';
 
 import { CheckoutIssuePage } from '../reservation/CheckoutIssuePage';
 import { CheckoutRatingPage } from '../reservation/CheckoutRatingPage';
+import { CheckoutTapsScope } from '../reservation/checkoutSave';
 import { ConditionCheckinPage } from '../reservation/ConditionCheckinPage';
 import { TripScreen } from './trip/TripScreen';
 
@@ -13,11 +15,8 @@ export const ReservationPageTexts = { noCar: 'Cannot find the car' } as const;
 
 /** True while any of the three check-in answers is still to be given. */
 export function isCheckInPending(reservation: Reservation): boolean {
-  return [
-    reservation.checkinCondition,
-    reservation.checkinClean,
-    reservation.checkinCleanInside,
-  ].includes(CHECK_IN_NEEDED);
+  const step = tripStepOf(reservation);
+  return step === 'checkInCondition' || step === 'checkInCleanliness';
 }
 
 /** The trip screen on the vehicle as it is stored now. */
@@ -48,15 +47,20 @@ function TripOnVehicle({
 
 /** The active reservation: its check-out step by status, otherwise the trip itself. */
 export function ReservationPage({ reservation }: { reservation: QueryDocument<Reservation> }) {
-  const isPending = isCheckInPending(reservation.data);
-  switch (reservation.data.status) {
-    case ReservationStatus.checkoutRequired:
+  return <CheckoutTapsScope>{tripStep(reservation)}</CheckoutTapsScope>;
+}
+
+function tripStep(reservation: QueryDocument<Reservation>) {
+  switch (tripStepOf(reservation.data)) {
+    case 'checkOutCondition':
       return <ConditionCheckinPage reservation={reservation} mode="checkout" />;
-    case ReservationStatus.checkoutIssuesRequired:
+    case 'checkOutIssues':
       return <CheckoutIssuePage reservation={reservation} />;
-    case ReservationStatus.checkoutRatingRequired:
+    case 'checkOutRating':
       return <CheckoutRatingPage reservation={reservation} />;
     default:
-      return <TripOnVehicle reservation={reservation} isPending={isPending} />;
+      return (
+        <TripOnVehicle reservation={reservation} isPending={isCheckInPending(reservation.data)} />
+      );
   }
 }

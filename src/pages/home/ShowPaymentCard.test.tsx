@@ -52,7 +52,13 @@ async function openConfirmation({
   const view = renderScreen(
     'ShowPaymentCard',
     ShowPaymentCard,
-    { cards, reservation, car: makeCar(), propertyId: fixtureIds.propertyId },
+    {
+      cards,
+      reservation,
+      car: makeCar(),
+      propertyId: fixtureIds.propertyId,
+      carId: fixtureIds.carId,
+    },
     { platform, provider: new GlobalProvider([], user, null) },
   );
   await settle();
@@ -466,4 +472,53 @@ describe('booking from the confirmation', () => {
     await settleHomeTabs();
     expect(await platform.admin.getDocs({ path: 'reservation' })).toHaveLength(1);
   });
+});
+
+describe('the confirmation reloaded at its address', () => {
+  async function reload(carStatus: string) {
+    const platform = makeTestPlatform();
+    const uid = await signInTestRider(platform);
+    const user = makeUserData({ id: uid });
+    await platform.admin.set('user', uid, user.toJson());
+    await platform.admin.set('vehicle', fixtureIds.carId, makeCar({ status: carStatus }).toJson());
+    const view = renderScreen(
+      'ShowPaymentCard',
+      ShowPaymentCard,
+      { propertyId: fixtureIds.propertyId, carId: fixtureIds.carId },
+      { platform, provider: new GlobalProvider([], user, null) },
+    );
+    await settle();
+    await settle();
+    return view;
+  }
+
+  test('is made again for the car its address names, with the hold of the settings', async () => {
+    await reload('Ready');
+    expect(await screen.findByTestId('showPaymentCard')).toBeVisible();
+    expect(screen.getByText(holdText(50))).toBeVisible();
+    expect(screen.getByTestId('showPaymentCard.terms')).not.toBeChecked();
+  });
+
+  test('of a car taken meanwhile says so and leads back to the vehicles', async () => {
+    const view = await reload('Kivo in progress');
+    expect(screen.getByText('This vehicle is no longer available.')).toBeVisible();
+    expect(screen.queryByTestId('showPaymentCard')).toBeNull();
+    await pressAndSettle('showPaymentCard.backToList');
+    expect(view.opened).toEqual([
+      { name: 'ListPropertyVehicle', params: { propertyId: fixtureIds.propertyId } },
+    ]);
+  });
+});
+
+test('the confirmation reloaded with nobody signed in leads to the profile tab', async () => {
+  const platform = makeTestPlatform();
+  await platform.admin.set('vehicle', fixtureIds.carId, makeCar().toJson());
+  const view = renderScreen(
+    'ShowPaymentCard',
+    ShowPaymentCard,
+    { propertyId: fixtureIds.propertyId, carId: fixtureIds.carId },
+    { platform },
+  );
+  await settle();
+  expect(view.opened).toEqual([{ name: 'CheckForLogin', params: { initialTab: 1 } }]);
 });

@@ -1,5 +1,5 @@
 import { StackActions } from '@react-navigation/native';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { restartAtCheckForLogin } from '@/app/navigation';
@@ -8,7 +8,11 @@ import { BookingAttempt, type BookingContext } from '@/controller/bookingContext
 import { describeLoadFailure } from '@/data/errors';
 import { promoLookupMessage, usePromoLookup } from '@/data/promos';
 import { amountOwedOf, useCompletedTrips } from '@/data/tripHistory';
+import { useVehicle } from '@/data/vehicles';
+import { CarStatus, type Car } from '@/model/car';
 import type { CustomerCard } from '@/model/customerCard';
+import type { Reservation } from '@/model/reservation';
+import { DEFAULT_PRE_AUTH_AMOUNT } from '@/model/settingsModel';
 import { useApprovalContext } from '@/pages/information/VerifyingDriverPage';
 import { usePlatform, useSettings } from '@/platform/PlatformContext';
 import { useGlobalProvider } from '@/provider/GlobalProviderContext';
@@ -21,9 +25,11 @@ import { useDialogs } from '@/widgets/alerts/DialogHost';
 import type { DialogContext } from '@/widgets/alerts/dialogStack';
 import { CustomIconButton } from '@/widgets/buttons/CustomIconButton';
 import { CustomRaisedButton } from '@/widgets/buttons/CustomRaisedButton';
+import { CentredText } from '@/widgets/CentredText';
 import { MaterialIcons, FontAwesome5 } from '@/widgets/icons';
 import { spaceToggles } from '@/widgets/keyboard';
 import { KivoCashCard } from '@/widgets/KivoCashCard';
+import { LoadFailureView } from '@/widgets/LoadFailureView';
 
 export const PaymentCardTexts = {
   title: 'Confirm Payment & Unlock',
@@ -118,8 +124,15 @@ function CheckBox({
  * and the rental agreement, and "Confirm & Unlock", which starts the trip. The reservation is
  * not stored until the trip starts; leaving the screen discards it.
  */
-export function ShowPaymentCard({ navigation, route }: RootScreenProps<'ShowPaymentCard'>) {
-  const { cards, reservation, car, propertyId } = route.params;
+function BookingConfirmation({
+  navigation,
+  cards,
+  reservation,
+  car,
+  propertyId,
+}: {
+  navigation: RootScreenProps<'ShowPaymentCard'>['navigation'];
+} & BookingRecords) {
   const provider = useGlobalProvider();
   const platform = usePlatform();
   const { termsUrl } = useSettings();
@@ -274,6 +287,8 @@ export function ShowPaymentCard({ navigation, route }: RootScreenProps<'ShowPaym
 }
 
 const styles = StyleSheet.create({
+  unavailable: { justifyContent: 'center', alignItems: 'center', gap: 24, padding: 24 },
+  unavailableText: { ...Constants.textStyles.body, textAlign: 'center' },
   page: { flex: 1, backgroundColor: Constants.colors.background },
   content: { padding: 20, gap: 18 },
   title: {
@@ -306,3 +321,106 @@ const styles = StyleSheet.create({
   hold: { ...Constants.font(300), fontSize: 12, color: Constants.colors.white },
   owed: { ...Constants.font(700), fontSize: 15, color: Constants.colors.failure },
 });
+
+/** What the booking confirmation is opened with: the cards, the unsaved reservation, the car. */
+interface BookingRecords {
+  cards: CustomerCard[];
+  reservation: Reservation;
+  car: Car;
+  propertyId: string;
+}
+
+export const BookingRebuildTexts = {
+  preparing: 'Preparing your booking...',
+  unavailable: 'This vehicle is no longer available.',
+  backToList: 'Back to the vehicles',
+} as const;
+
+/**
+ * The booking made again for the car its address names, as the vehicle card makes it: after a
+ * reload the records it was opened with are gone. The choices made on it before are not kept:
+ * the terms and the agreement are accepted again, a promotion code entered again.
+ */
+function RebuiltBooking({
+  navigation,
+  carId,
+  propertyId,
+}: {
+  navigation: RootScreenProps<'ShowPaymentCard'>['navigation'];
+  carId: string;
+  propertyId: string;
+}) {
+  const provider = useGlobalProvider();
+  const reservationController = useReservationController();
+  const vehicle = useVehicle(carId);
+  const [prepared, setPrepared] = useState<BookingRecords | null>(null);
+  const car = vehicle.status === 'data' ? (vehicle.data?.data ?? null) : null;
+  const isReady = car !== null && car.status === CarStatus.ready;
+  const user = provider.userData;
+  const preAuthAmount = provider.remoteSettings?.data.preAuthAmount ?? DEFAULT_PRE_AUTH_AMOUNT;
+  const isPrepared = prepared !== null;
+  useEffect(() => {
+    // Once made, the booking stays as it is; later readings of the car change nothing here.
+    if (isPrepared || !isReady || car === null || user === null) return;
+    let isCurrent = true;
+    void reservationController.getCustomerPaymentMethod(user).then((cards) => {
+      const reservation = reservationController.createReservation(user, car, preAuthAmount);
+      if (isCurrent) setPrepared({ cards, reservation, car, propertyId });
+    });
+    return () => {
+      isCurrent = false;
+    };
+  }, [isPrepared, isReady, car, user, preAuthAmount, propertyId, reservationController]);
+  // Nobody to book for: the profile tab is where the rider signs in.
+  useEffect(() => {
+    if (user === null) restartAtCheckForLogin(navigation, 1);
+  }, [user, navigation]);
+
+  if (vehicle.status === 'error') {
+    return (
+      <LoadFailureView
+        testID="showPaymentCard.failure"
+        reason={vehicle.reason}
+        onRetry={vehicle.retry}
+      />
+    );
+  }
+  if (vehicle.status === 'data' && !isReady && prepared === null) {
+    return (
+      <View style={[styles.page, styles.unavailable]} testID="showPaymentCard.unavailable">
+        <Text style={styles.unavailableText}>{BookingRebuildTexts.unavailable}</Text>
+        <CustomRaisedButton
+          testID="showPaymentCard.backToList"
+          text={BookingRebuildTexts.backToList}
+          onPressed={() =>
+            navigation.dispatch(StackActions.replace('ListPropertyVehicle', { propertyId }))
+          }
+        />
+      </View>
+    );
+  }
+  if (prepared === null) {
+    return <CentredText testID="showPaymentCard.preparing" text={BookingRebuildTexts.preparing} />;
+  }
+  return <BookingConfirmation navigation={navigation} {...prepared} />;
+}
+
+/**
+ * The booking confirmation of one car, at its own address: opened by the vehicle card with
+ * the records it made, or after a reload made again from the car its address names.
+ */
+export function ShowPaymentCard({ navigation, route }: RootScreenProps<'ShowPaymentCard'>) {
+  const { cards, reservation, car, propertyId, carId } = route.params;
+  if (cards !== undefined && reservation !== undefined && car !== undefined) {
+    return (
+      <BookingConfirmation
+        navigation={navigation}
+        cards={cards}
+        reservation={reservation}
+        car={car}
+        propertyId={propertyId}
+      />
+    );
+  }
+  return <RebuiltBooking navigation={navigation} carId={carId} propertyId={propertyId} />;
+}

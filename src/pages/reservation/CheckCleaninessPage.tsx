@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { RootNavigation } from '@/app/navigationTypes';
+import { rateCleanliness } from '@/data/reservations';
 import type { QueryDocument } from '@/model/document';
 import type { Reservation } from '@/model/reservation';
 import { Constants } from '@/util/constants';
@@ -93,14 +94,18 @@ function CleanlinessCard({
 export function CheckCleaninessPage({ reservation }: { reservation: QueryDocument<Reservation> }) {
   const navigation = useNavigation<RootNavigation>();
   const dialogs = useDialogs();
-  const writes = useWalkAroundWrites(reservation.id);
+  const writes = useWalkAroundWrites();
   const [exterior, setExterior] = useState(() => choiceOf(reservation.data.checkinClean));
   const [interior, setInterior] = useState(() => choiceOf(reservation.data.checkinCleanInside));
 
   const onContinue = async () => {
     const loading = AlertUser.showLoading(dialogs);
     await writes.save(
-      { checkinClean: answerOf(exterior), checkinCleanInside: answerOf(interior) },
+      (services) =>
+        rateCleanliness(services, reservation.id, {
+          outside: answerOf(exterior),
+          inside: answerOf(interior),
+        }),
       loading,
     );
   };

@@ -2,8 +2,7 @@ import { useLayoutEffect } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import type { RootScreenProps } from '@/app/navigationTypes';
-import { useReservation } from '@/data/reservations';
-import { CHECK_IN_NEEDED } from '@/model/reservation';
+import { tripStepOf, useReservation } from '@/data/reservations';
 import { Constants } from '@/util/constants';
 import { DialogTexts } from '@/widgets/alerts/dialogTexts';
 import { CustomRaisedButton } from '@/widgets/buttons/CustomRaisedButton';
@@ -52,15 +51,15 @@ export function CheckinInitPage({ navigation, route }: RootScreenProps<'CheckinI
     step = <CentredText testID="checkinInitPage.missing" text={CheckinInitTexts.missing} />;
   } else {
     const reservation = { id: live.data.id, data: live.data.data };
-    const { checkinCondition, checkinClean, checkinCleanInside } = reservation.data;
-    if (checkinCondition === CHECK_IN_NEEDED) {
+    const walkAround = tripStepOf(reservation.data);
+    if (walkAround === 'checkInCondition') {
       return (
         <View style={styles.page} testID="checkinInitPage">
           <ConditionCheckinPage reservation={reservation} mode="checkin" />
         </View>
       );
     }
-    if (checkinClean === CHECK_IN_NEEDED || checkinCleanInside === CHECK_IN_NEEDED) {
+    if (walkAround === 'checkInCleanliness') {
       return (
         <View style={styles.page} testID="checkinInitPage">
           <CheckCleaninessPage reservation={reservation} />

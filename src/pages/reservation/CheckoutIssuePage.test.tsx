@@ -1,10 +1,12 @@
-import { screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { makeReservation } from '@test/fixtures/records';
-import { pressAndSettle, renderHost, settle } from '@test/render';
+import { riderOnTrip } from '@test/fixtures/trip';
+import { pressAndSettle, renderApp, renderHost, settle, settleHomeTabs } from '@test/render';
 import { makeTestPlatform, signInTestRider, type TestPlatform } from '@test/testPlatform';
 
 import { CheckoutIssuePage } from './CheckoutIssuePage';
+import { DOUBLE_TAP_MS } from './checkoutSave';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -82,5 +84,54 @@ describe('the issue list', () => {
     expect(screen.getByTestId('snackBar')).toHaveStyle({ backgroundColor: '#FF4D4D' });
     expect(screen.queryByTestId('dialog.loading')).toBeNull();
     expect(screen.getByRole('checkbox', { name: 'A/C' })).toBeChecked();
+  });
+});
+
+describe('a double tap on "Done"', () => {
+  async function issuesInTheApp() {
+    const trip = await riderOnTrip({
+      status: 'checkout issues required',
+      checkinCondition: 'good',
+      checkinClean: 'good',
+      checkinCleanInside: 'good',
+    });
+    renderApp(trip);
+    await screen.findByTestId('checkoutIssuePage');
+    await settleHomeTabs();
+    const status = async () =>
+      (await trip.platform.store.getDoc('reservation', trip.reservationId)).data?.status;
+    return { trip, status };
+  }
+
+  test('both halves on the issue list write the issues once', async () => {
+    const { trip, status } = await issuesInTheApp();
+    const update = jest.spyOn(trip.platform.store, 'update');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('checkoutIssuePage.done'));
+      fireEvent.press(screen.getByTestId('checkoutIssuePage.done'));
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    await settle();
+    expect(update).toHaveBeenCalledTimes(1);
+    expect(await status()).toBe('checkout rating required');
+  });
+
+  test('the second half, landing on the rating just shown, does not end the trip', async () => {
+    const { trip, status } = await issuesInTheApp();
+    await pressAndSettle('checkoutIssuePage.done');
+    await settle();
+    expect(await screen.findByTestId('checkoutRatingPage')).toBeVisible();
+
+    trip.platform.clock.advance(150);
+    await pressAndSettle('checkoutRatingPage.done');
+    await settle();
+    expect(await status()).toBe('checkout rating required');
+    expect(screen.getByTestId('checkoutRatingPage')).toBeVisible();
+
+    // A tap of its own, once the rider has seen the rating, completes the trip.
+    trip.platform.clock.advance(DOUBLE_TAP_MS);
+    await pressAndSettle('checkoutRatingPage.done');
+    await settle();
+    expect(await status()).toBe('completed');
   });
 });

@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { updateReservation } from '@/data/reservations';
+import { reportCheckoutIssues } from '@/data/reservations';
 import type { QueryDocument } from '@/model/document';
-import { ReservationStatus, type Reservation } from '@/model/reservation';
+import type { Reservation } from '@/model/reservation';
 import { Constants } from '@/util/constants';
 import { CustomRaisedButton } from '@/widgets/buttons/CustomRaisedButton';
 import { spaceToggles } from '@/widgets/keyboard';
@@ -78,13 +78,7 @@ export function CheckoutIssuePage({ reservation }: { reservation: QueryDocument<
   const save = useCheckoutSave();
   const spacing = useWindowDimensions().height * 0.01;
 
-  const done = () =>
-    save((services) =>
-      updateReservation(services, reservation.id, {
-        checkoutCarIssues: selection,
-        status: ReservationStatus.checkoutRatingRequired,
-      }),
-    );
+  const done = () => save((services) => reportCheckoutIssues(services, reservation.id, selection));
 
   return (
     <View style={styles.page} testID="checkoutIssuePage">

@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { updateReservation } from '@/data/reservations';
+import { rateTrip } from '@/data/reservations';
 import type { QueryDocument } from '@/model/document';
-import { ReservationStatus, type Reservation } from '@/model/reservation';
+import type { Reservation } from '@/model/reservation';
 import { Constants } from '@/util/constants';
 import { CustomRaisedButton } from '@/widgets/buttons/CustomRaisedButton';
 import { CustomTextForm } from '@/widgets/formFields/CustomTextForm';
@@ -20,21 +20,13 @@ export const CheckoutRatingTexts = {
   done: 'Done',
 } as const;
 
-/** The last write of a trip: the feedback as typed, and the rating only when one was given. */
-export function ratingChanges(rating: number, feedback: string) {
-  return { feedback, status: ReservationStatus.completed, ...(rating > 0 ? { rating } : {}) };
-}
-
 /** The last check-out step: stars and a word on the trip, which complete it. */
 export function CheckoutRatingPage({ reservation }: { reservation: QueryDocument<Reservation> }) {
   const [rating, setRating] = useState(0);
   const feedback = useTextController();
   const save = useCheckoutSave();
 
-  const done = () =>
-    save((services) =>
-      updateReservation(services, reservation.id, ratingChanges(rating, feedback.text)),
-    );
+  const done = () => save((services) => rateTrip(services, reservation.id, rating, feedback.text));
 
   return (
     <View style={styles.page} testID="checkoutRatingPage">

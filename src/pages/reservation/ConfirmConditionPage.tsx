@@ -2,13 +2,14 @@ import { useLayoutEffect } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { RootScreenProps } from '@/app/navigationTypes';
+import { confirmCondition } from '@/data/reservations';
 import { Constants } from '@/util/constants';
 import { AlertUser } from '@/widgets/alerts/AlertUser';
 import { useDialogs } from '@/widgets/alerts/DialogHost';
 import { CustomRaisedButton } from '@/widgets/buttons/CustomRaisedButton';
 import { MaterialIcons } from '@/widgets/icons';
 
-import { conditionChanges, WALK_AROUND_MODES, WalkAroundAnswer } from './walkAround';
+import { WALK_AROUND_MODES, WalkAroundAnswer } from './walkAround';
 import { useWalkAroundWrites } from './walkAroundWrites';
 
 export const ConfirmConditionTexts = {
@@ -30,14 +31,17 @@ export function ConfirmConditionPage({
 }: RootScreenProps<'ConfirmConditionPage'>) {
   const { reservationId, mode } = route.params;
   const dialogs = useDialogs();
-  const writes = useWalkAroundWrites(reservationId);
+  const writes = useWalkAroundWrites();
   const screenWidth = useWindowDimensions().width;
   const { title } = WALK_AROUND_MODES[mode];
   useLayoutEffect(() => navigation.setOptions({ title }), [navigation, title]);
 
   const onAgree = async () => {
     const loading = AlertUser.showLoading(dialogs);
-    const isSaved = await writes.save(conditionChanges(mode, WalkAroundAnswer.good), loading);
+    const isSaved = await writes.save(
+      (services) => confirmCondition(services, reservationId, mode, WalkAroundAnswer.good),
+      loading,
+    );
     if (isSaved) navigation.goBack();
   };
 

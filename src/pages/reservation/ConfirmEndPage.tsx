@@ -3,12 +3,12 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { restartAtCheckForLogin } from '@/app/navigation';
 import type { RootScreenProps } from '@/app/navigationTypes';
-import { setVehicleStatus, updateReservation, useReservation } from '@/data/reservations';
+import { recordTripEnd, setVehicleStatus, tripStepOf, useReservation } from '@/data/reservations';
 import { useDataServices } from '@/data/services';
 import { useVehicle } from '@/data/vehicles';
 import { CarStatus, type Car } from '@/model/car';
 import type { QueryDocument } from '@/model/document';
-import { ReservationStatus, type Reservation } from '@/model/reservation';
+import type { Reservation } from '@/model/reservation';
 import { usePlatform } from '@/platform/PlatformContext';
 import { useGlobalProvider } from '@/provider/GlobalProviderContext';
 import { useReservationController } from '@/provider/services';
@@ -221,9 +221,13 @@ function Checklist({
   /** Writes what an accepted end still lacks, the reservation before the vehicle, then restarts. */
   const finishEnd = async (loading: LoadingHandle, end: AcceptedEnd) => {
     if (!end.isReservationWritten) {
-      const written = await updateReservation(services, reservation.id, {
-        status: ReservationStatus.checkoutRequired,
-      });
+      const written = await recordTripEnd(services, reservation.id);
+      // A trip already past its end is where the first tab leads anyway.
+      if (!written.ok && written.reason.kind === 'step-closed') {
+        loading.close();
+        restartAtCheckForLogin(navigation, 0);
+        return;
+      }
       if (!written.ok) {
         loading.close();
         showSaveFailed(snackBar);
@@ -244,7 +248,7 @@ function Checklist({
     // The end was accepted on an earlier tap (or the reservation says so): finish the writes.
     const earlier =
       accepted.current ??
-      (reservation.data.status === ReservationStatus.checkoutRequired
+      (tripStepOf(reservation.data) === 'checkOutCondition'
         ? { isReservationWritten: true }
         : null);
     if (earlier !== null) {

@@ -20,11 +20,14 @@ const IMAGE_KEY = { checkin: 'checkinImages', checkout: 'checkoutImages' } as co
 
 type Trip = RiderOnTrip;
 
-/** The photo screen of a trip at the stage of `mode`: check-in open, or the trip ended. */
+/** The trip as each mode finds it: being checked in, or ended by the back end and being checked out. */
+const AT_MODE: Record<WalkAroundMode, Partial<ReservationFields>> = {
+  checkin: {},
+  checkout: { status: 'checkout required', endDateTime: 1_700_000_000_000 },
+};
+
 async function openPhotos(mode: WalkAroundMode, reservation: Partial<ReservationFields> = {}) {
-  const stage: Partial<ReservationFields> =
-    mode === 'checkout' ? { status: 'checkout required', endDateTime: 1_700_000_000_000 } : {};
-  const trip = await riderOnTrip({ ...stage, ...reservation });
+  const trip = await riderOnTrip({ ...AT_MODE[mode], ...reservation });
   const view = renderScreen(
     'UploadCheckinPage',
     UploadCheckinPage,

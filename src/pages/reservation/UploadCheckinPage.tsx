@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 
 import type { RootScreenProps } from '@/app/navigationTypes';
-import { useReservation } from '@/data/reservations';
+import { confirmCondition, saveWalkAroundPhotos, useReservation } from '@/data/reservations';
 import type { PickedImage } from '@/platform/camera/types';
 import { usePlatform } from '@/platform/PlatformContext';
 import { useReservationController } from '@/provider/services';
@@ -25,13 +25,7 @@ import { PhotoCarousel } from '@/widgets/PhotoCarousel';
 import { UploadTipsCard } from '@/widgets/UploadTips';
 
 import { CheckinInitTexts } from './CheckinInitPage';
-import {
-  conditionChanges,
-  imageChanges,
-  imagesOf,
-  WALK_AROUND_MODES,
-  WalkAroundAnswer,
-} from './walkAround';
+import { imagesOf, WALK_AROUND_MODES, WalkAroundAnswer } from './walkAround';
 import { WalkAroundMessages, useWalkAroundWrites } from './walkAroundWrites';
 
 export const UploadCheckinTexts = {
@@ -60,7 +54,7 @@ export function UploadCheckinPage({ navigation, route }: RootScreenProps<'Upload
   const { camera } = usePlatform();
   const controller = useReservationController();
   const dialogs = useDialogs();
-  const writes = useWalkAroundWrites(reservationId);
+  const writes = useWalkAroundWrites();
   const screenHeight = useWindowDimensions().height;
   const [images, setImages] = useState<readonly string[] | null>(null);
   // A removal writes without the loading dialog, so a second one must wait for the first.
@@ -119,7 +113,13 @@ export function UploadCheckinPage({ navigation, route }: RootScreenProps<'Upload
       return;
     }
     const next = [...current, ...added];
-    if (await writes.save(imageChanges(mode, next), loading)) setImages(next);
+    if (
+      await writes.save(
+        (services) => saveWalkAroundPhotos(services, reservationId, mode, next),
+        loading,
+      )
+    )
+      setImages(next);
   };
 
   const onOpenCamera = () =>
@@ -138,14 +138,19 @@ export function UploadCheckinPage({ navigation, route }: RootScreenProps<'Upload
     if (at < 0) return;
     const next = images.filter((_address, position) => position !== at);
     isRemoving.current = true;
-    const isSaved = await writes.save(imageChanges(mode, next));
+    const isSaved = await writes.save((services) =>
+      saveWalkAroundPhotos(services, reservationId, mode, next),
+    );
     isRemoving.current = false;
     if (isSaved) setImages(next);
   };
 
   const onContinue = async () => {
     const loading = AlertUser.showLoading(dialogs);
-    const isSaved = await writes.save(conditionChanges(mode, WalkAroundAnswer.bad), loading);
+    const isSaved = await writes.save(
+      (services) => confirmCondition(services, reservationId, mode, WalkAroundAnswer.bad),
+      loading,
+    );
     if (isSaved) navigation.goBack();
   };
 

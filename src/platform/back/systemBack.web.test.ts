@@ -43,4 +43,60 @@ describe('the browser back for dialogs', () => {
     stop();
     form.remove();
   });
+
+  test('the newest listener is asked first, and one that takes the press ends it', () => {
+    const asked: string[] = [];
+    const stopOlder = onSystemBack(() => {
+      asked.push('older');
+      return true;
+    });
+    const stopNewer = onSystemBack(() => {
+      asked.push('newer');
+      return true;
+    });
+    press('Escape');
+    expect(asked).toEqual(['newer']);
+    stopNewer();
+    press('Escape');
+    expect(asked).toEqual(['newer', 'older']);
+    stopOlder();
+  });
+});
+
+describe("the browser's Back while something is drawn over the page", () => {
+  function popState() {
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+  }
+
+  test('closes it, never reaches the screens, and puts the page back where it stood', () => {
+    const screens = jest.fn();
+    window.addEventListener('popstate', screens);
+    const go = jest.spyOn(window.history, 'go').mockImplementation(() => undefined);
+    const handler = jest.fn(() => true);
+    const stop = onSystemBack(handler);
+
+    popState();
+    expect(handler).toHaveBeenCalledTimes(1);
+    expect(go).toHaveBeenCalledWith(1);
+    // The move back is the app's own: nobody hears of it either.
+    popState();
+    expect(handler).toHaveBeenCalledTimes(1);
+    expect(screens).not.toHaveBeenCalled();
+
+    stop();
+    popState();
+    expect(screens).toHaveBeenCalledTimes(1);
+    window.removeEventListener('popstate', screens);
+    go.mockRestore();
+  });
+
+  test('that nobody takes goes on to the screens', () => {
+    const screens = jest.fn();
+    window.addEventListener('popstate', screens);
+    const stop = onSystemBack(() => false);
+    popState();
+    expect(screens).toHaveBeenCalledTimes(1);
+    stop();
+    window.removeEventListener('popstate', screens);
+  });
 });

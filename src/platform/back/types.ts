@@ -3,3 +3,9 @@
  * Yields the function that stops listening.
  */
 export type OnSystemBack = (handler: () => boolean) => () => void;
+
+/**
+ * Starts hearing the system back before anything else of the app does (the navigation hears
+ * the browser's Back too, and the first to hear it may keep it from the others).
+ */
+export type HearSystemBackFirst = () => void;

@@ -8,12 +8,16 @@ import {
 } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, View } from 'react-native';
 
-import { onSystemBack } from '@/platform/back/systemBack';
+import { hearSystemBackFirst, onSystemBack } from '@/platform/back/systemBack';
 import { Constants } from '@/util/constants';
 
 import { DialogStack, type DialogContext, type DialogEntry } from './dialogStack';
 
 const DialogsContext = createContext<DialogContext | null>(null);
+
+// Before the navigation inside the host starts to hear the browser's Back, so that an open
+// dialog hears it first.
+hearSystemBackFirst();
 
 /** The dialog context of the screen, for `AlertUser`. */
 export function useDialogs(): DialogContext {

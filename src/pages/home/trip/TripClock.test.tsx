@@ -261,7 +261,7 @@ describe('the cost meter', () => {
       const platform = makeTestPlatform();
       // Only a signed-in rider may read the promotions.
       await signInTestRider(platform);
-      await platform.store.set('promos', 'welcome', {
+      await platform.admin.set('promos', 'welcome', {
         ...makePromoCode({
           code: 'WELCOME20',
           isActive: true,

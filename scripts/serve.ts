@@ -93,6 +93,9 @@ const server = createServer((request, response) => {
     });
 });
 
+// Port 0 takes a free port from the system; the line names the one taken.
 server.listen(port, '127.0.0.1', () => {
-  console.log(`Serving ${root} on http://127.0.0.1:${port}`);
+  const address = server.address();
+  const bound = typeof address === 'object' && address !== null ? address.port : port;
+  console.log(`Serving ${root} on http://127.0.0.1:${bound}`);
 });

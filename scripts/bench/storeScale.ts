@@ -4,9 +4,15 @@
  * vehicles under 1, 50 and 500 listeners, the first subscribe on a collection of 10k (which
  * builds its index), the heap after loading 100k, and restoring a save of 100k.
  *
+ * The SDK holds its documents as an app does that has read them: loaded from a bundle
+ * (`loadBundle`), which puts them in its cache as documents the server sent, not as writes
+ * waiting for the server. Listeners on both sides read only the changes of each snapshot.
+ *
  *   npm run bench -- store
  */
+import { execFileSync } from 'node:child_process';
 import { performance } from 'node:perf_hooks';
+import { fileURLToPath } from 'node:url';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 
@@ -16,10 +22,12 @@ import {
   disableNetwork,
   doc,
   initializeFirestore,
+  loadBundle,
+  CACHE_SIZE_UNLIMITED,
   memoryLocalCache,
+  memoryLruGarbageCollector,
   onSnapshot,
   query,
-  setDoc,
   terminate,
   updateDoc,
   where,
@@ -44,13 +52,11 @@ let k = 0;
 type Vehicle = Record<string, string | number>;
 
 interface Backend {
-  /** Starts a write without waiting for it: offline SDK writes settle only when acknowledged. */
-  set(id: string, data: Vehicle): void;
+  /** Puts vehicles 0 … count - 1 in place, resolving once queries see all of them. */
+  load(count: number): Promise<void>;
   update(id: string, changes: Vehicle): void;
-  /** Resolves once every write started so far is visible to queries. */
-  writesApplied(lastId: string): Promise<void>;
-  /** Hands over the whole result and the documents that changed since the delivery before. */
-  watchReady(propertyId: string, onDocs: (docs: RawDoc[], changed: RawDoc[]) => void): () => void;
+  /** Hands over the documents that changed since the delivery before (all, the first time). */
+  watchReady(propertyId: string, onChanges: (changed: RawDoc[]) => void): () => void;
   close(): Promise<void>;
 }
 
@@ -83,19 +89,17 @@ const readyQuery = (propertyId: string) => ({
 
 function embeddedBackend(store = new EmbeddedStore()): Backend {
   return {
-    set: (id, data) => void store.set('vehicle', id, data),
+    load: async (count) => {
+      for (let n = 0; n < count; n++) void store.set('vehicle', vehicleId(n), makeVehicle(n));
+    },
     update: (id, changes) => void store.update('vehicle', id, changes),
-    writesApplied: async () => {},
     // The delivered documents are frozen plain maps already: they are what the SDK's `data()`
-    // reads out below, so they are handed over as they are.
-    watchReady: (propertyId, onDocs) =>
+    // reads out below, so they are handed over as they are. The first delivery names no
+    // changes: it is the whole result.
+    watchReady: (propertyId, onChanges) =>
       store.onDocs(
         readyQuery(propertyId),
-        (docs, _meta, changes) =>
-          onDocs(
-            docs,
-            (changes ?? []).map((change) => change.doc),
-          ),
+        (docs, _meta, changes) => onChanges(changes?.map((change) => change.doc) ?? docs),
         (error) => {
           throw error;
         },
@@ -104,14 +108,66 @@ function embeddedBackend(store = new EmbeddedStore()): Backend {
   };
 }
 
+const PROJECT_ID = 'bench';
+/** Each bundle is named afresh: the SDK skips a bundle it has loaded before. */
+let bundlesMade = 0;
+
+/** A field as the server sends it. */
+function bundleValue(value: string | number): object {
+  if (typeof value === 'string') return { stringValue: value };
+  return Number.isInteger(value) ? { integerValue: String(value) } : { doubleValue: value };
+}
+
+/**
+ * A bundle of vehicles 0 … count - 1, in the length-prefixed form the server makes, read at one
+ * moment: what the SDK caches as documents the server sent.
+ */
+function vehicleBundle(count: number): string {
+  const readTime = { seconds: 1_700_000_000, nanos: 0 };
+  const elements: string[] = [];
+  for (let n = 0; n < count; n++) {
+    const name = `projects/${PROJECT_ID}/databases/(default)/documents/vehicle/${vehicleId(n)}`;
+    const fields = Object.fromEntries(
+      Object.entries(makeVehicle(n)).map(([field, value]) => [field, bundleValue(value)]),
+    );
+    elements.push(JSON.stringify({ documentMetadata: { name, readTime, exists: true } }));
+    elements.push(
+      JSON.stringify({ document: { name, fields, createTime: readTime, updateTime: readTime } }),
+    );
+  }
+  const encoder = new TextEncoder();
+  const sized = (json: string) => `${encoder.encode(json).length}${json}`;
+  const body = elements.map(sized).join('');
+  const metadata = (totalBytes: number) =>
+    JSON.stringify({
+      metadata: {
+        id: `vehicles-${count}-${(bundlesMade += 1)}`,
+        createTime: readTime,
+        version: 1,
+        totalDocuments: count,
+        totalBytes,
+      },
+    });
+  // The total counts the metadata element too, whose own length names the total.
+  let total = encoder.encode(body).length;
+  for (let pass = 0; pass < 3; pass++) {
+    total = encoder.encode(sized(metadata(total))).length + encoder.encode(body).length;
+  }
+  return sized(metadata(total)) + body;
+}
+
 let opened = 0;
 
 async function firestoreBackend(): Promise<Backend> {
   opened += 1;
-  const app = initializeApp({ projectId: 'bench', apiKey: 'x', appId: 'x' }, `scale-${opened}`);
+  const app = initializeApp({ projectId: PROJECT_ID, apiKey: 'x', appId: 'x' }, `scale-${opened}`);
   // A loopback port nothing serves: nothing leaves the machine.
   const db = initializeFirestore(app, {
-    localCache: memoryLocalCache(),
+    // Documents read stay cached whether or not a listener holds them, as an app's cache keeps
+    // them; the eager collector would drop bundled documents no query has asked for yet.
+    localCache: memoryLocalCache({
+      garbageCollector: memoryLruGarbageCollector({ cacheSizeBytes: CACHE_SIZE_UNLIMITED }),
+    }),
     host: '127.0.0.1:9',
     ssl: false,
   });
@@ -119,26 +175,16 @@ async function firestoreBackend(): Promise<Backend> {
   const vehicles = collection(db, 'vehicle');
   const ignore = () => {};
   return {
-    set: (id, data) => void setDoc(doc(vehicles, id), data).catch(ignore),
+    load: async (count) => {
+      await loadBundle(db, vehicleBundle(count));
+    },
+    // Offline, the update's promise settles only once the server acknowledges it.
     update: (id, changes) => void updateDoc(doc(vehicles, id), changes).catch(ignore),
-    writesApplied: (lastId) =>
-      new Promise((resolve, reject) => {
-        const stop = onSnapshot(
-          doc(vehicles, lastId),
-          (snapshot) => {
-            if (!snapshot.exists()) return;
-            stop();
-            resolve();
-          },
-          reject,
-        );
-      }),
-    watchReady: (propertyId, onDocs) =>
+    watchReady: (propertyId, onChanges) =>
       onSnapshot(
         query(vehicles, where('propertyId', '==', propertyId), where('status', '==', 'Ready')),
         (snapshot) =>
-          onDocs(
-            snapshot.docs.map((d) => ({ id: d.id, data: d.data() as DocData })),
+          onChanges(
             snapshot.docChanges().map((change) => ({
               id: change.doc.id,
               data: change.doc.data() as DocData,
@@ -153,11 +199,6 @@ async function firestoreBackend(): Promise<Backend> {
       await deleteApp(app);
     },
   };
-}
-
-async function load(backend: Backend, count: number): Promise<void> {
-  for (let n = 0; n < count; n++) backend.set(vehicleId(n), makeVehicle(n));
-  await backend.writesApplied(vehicleId(count - 1));
 }
 
 /** Listeners spread over the property queries; each waits for the check it is handed. */
@@ -179,7 +220,7 @@ class Listening {
       await new Promise<void>((resolve) => {
         let isFirst = true;
         this.stops.push(
-          backend.watchReady(propertyId, (_docs, changed) => {
+          backend.watchReady(propertyId, (changed) => {
             if (isFirst) {
               isFirst = false;
               resolve();
@@ -262,8 +303,8 @@ function memoryStorage(): SnapshotStorage {
 async function updateRows(count: number): Promise<Row[]> {
   const ours = embeddedBackend();
   const anchor = await firestoreBackend();
-  await load(ours, count);
-  await load(anchor, count);
+  await ours.load(count);
+  await anchor.load(count);
   const rows: Row[] = [];
   // The listeners of a row stay open into the next, larger one: the SDK's first snapshot of a
   // query scans the whole collection, and doing that once per property is enough.
@@ -305,13 +346,13 @@ async function firstSubscribeRow(): Promise<Row> {
   exposeCollector();
   const firstSubscribe = (open: () => Promise<Backend>) => async () => {
     const backend = await open();
-    await load(backend, count);
+    await backend.load(count);
     // The garbage of earlier repetitions is collected first, so that neither side pays for it.
     heapUsed();
     const start = performance.now();
     await new Promise<void>((resolve) => {
-      const stop = backend.watchReady('p0', (docs) => {
-        if (docs.length === 0) return;
+      const stop = backend.watchReady('p0', (changed) => {
+        if (changed.length === 0) return;
         resolve();
         setTimeout(stop, 0);
       });
@@ -334,20 +375,39 @@ async function firstSubscribeRow(): Promise<Row> {
   };
 }
 
-async function heapRow(): Promise<Row> {
+const HEAP_COUNT = 100_000;
+const HEAP_SIDE_VARIABLE = 'KIVO_BENCH_HEAP_SIDE';
+
+/**
+ * The heap a side grows by as it loads 100k documents, in a process of its own: after its
+ * first instance the SDK keeps memory that later instances reuse, so in one process only the
+ * first of its repetitions would count the documents at all.
+ */
+async function heapInOwnProcess(side: 'ours' | 'anchor'): Promise<number> {
+  const output = execFileSync(
+    process.execPath,
+    [...process.execArgv, fileURLToPath(import.meta.url)],
+    { env: { ...process.env, [HEAP_SIDE_VARIABLE]: side }, encoding: 'utf8' },
+  );
+  const grown = Number(/heap grown (\d+)/.exec(output)?.[1]);
+  if (!Number.isFinite(grown)) throw new Error(`The heap of ${side} was not measured: ${output}`);
+  return grown;
+}
+
+async function heapAfterLoading(side: 'ours' | 'anchor'): Promise<number> {
   exposeCollector();
-  const count = 100_000;
-  const heapAfterLoading = (open: () => Promise<Backend>) => async () => {
-    const before = heapUsed();
-    const backend = await open();
-    await load(backend, count);
-    const grown = heapUsed() - before;
-    await backend.close();
-    return grown;
-  };
+  const before = heapUsed();
+  const backend = side === 'ours' ? embeddedBackend() : await firestoreBackend();
+  await backend.load(HEAP_COUNT);
+  const grown = heapUsed() - before;
+  await backend.close();
+  return grown;
+}
+
+async function heapRow(): Promise<Row> {
   const sample = await alternate(
-    heapAfterLoading(async () => embeddedBackend()),
-    heapAfterLoading(firestoreBackend),
+    () => heapInOwnProcess('ours'),
+    () => heapInOwnProcess('anchor'),
   );
   return {
     figure: 'Store, heap after loading 100k documents',
@@ -374,7 +434,7 @@ async function restoreRow(): Promise<Row> {
       return () => clearTimeout(timer);
     },
   });
-  await load(embeddedBackend(saved), count);
+  await embeddedBackend(saved).load(count);
   // The whole store is saved at an idle moment after the load.
   await new Promise((resolve) => setTimeout(resolve, 50));
   for (let wait = 0; (await storage.getItem(key)) === null && wait < 100; wait++) {
@@ -434,3 +494,18 @@ export async function storeScaleFigures(): Promise<Row[]> {
 }
 
 export const storeScaleBench: Bench = { name: 'store scale', run: storeScaleFigures };
+
+const heapSide = process.env.KIVO_BENCH_HEAP_SIDE;
+if (heapSide === 'ours' || heapSide === 'anchor') {
+  heapAfterLoading(heapSide).then(
+    (grown) => {
+      console.log(`heap grown ${grown}`);
+      // Outside SDKs can keep timers alive after their work is done.
+      process.exit(0);
+    },
+    (error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
+}

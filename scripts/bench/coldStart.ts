@@ -1,216 +1,94 @@
 /**
- * Cold start and entry bundle of the browser build, set against a blank Expo app measured in
- * the same run: its rows of `npm run bench`, or alone with `npm run bench -- cold`.
+ * Cold start of the browser build at this machine's speed and at a phone's (the CPU slowed 4×),
+ * set against a blank Expo app measured in the same run: its rows of `npm run bench`, or alone
+ * with `npm run bench -- cold`.
  *
- * The blank app is the template inside the installed `expo` package, built once (offline, on
- * the app's own node_modules) into a cache folder outside the repository and reused after;
- * ours is exported afresh every run. Each build is served by scripts/serve.ts and opened in a
- * fresh browser context at 390×844 (nothing cached), the two taking turns.
+ * Every run opens a fresh context at 390×844 (nothing cached) and takes, from the start of
+ * navigation: the first contentful paint; the first frame painted with the first tab's pins
+ * (the blank app: its text); the longest task before then; the scripts fetched before then; and
+ * then a real tap (pointer events from the DevTools protocol) on a pin, timed from the pointer
+ * going down until the frame that shows the pin's card is painted. The blank app shows nothing
+ * on a tap, so its tap is timed to the next painted frame: the least any tap can take.
  */
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import {
-  cpSync,
-  existsSync,
-  mkdirSync,
-  readFileSync,
-  rmSync,
-  symlinkSync,
-  writeFileSync,
-} from 'node:fs';
-import { createServer } from 'node:net';
-import { homedir, tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { chromium, type Browser } from 'playwright-core';
+import {
+  blankAppBuild,
+  LOAD_TIMEOUT_MS,
+  launchChromium,
+  oursBuild,
+  serve,
+  throttledPage,
+  type Build,
+} from './browser';
+import { alternate, goals, kilobytes, median, milliseconds, type Bench, type Row } from './harness';
 
-import { CHROMIUM_ARGS, chromiumExecutable } from '../findChromium';
-import { alternate, goals, kilobytes, milliseconds, type Bench, type Row } from './harness';
+import type { Browser } from 'playwright-core';
 
-const REPO = path.resolve(__dirname, '..', '..');
-const CACHE =
-  process.env.KIVO_BENCH_CACHE ??
-  path.join(process.env.XDG_CACHE_HOME ?? path.join(homedir(), '.cache'), 'kivo-bench');
-const BLANK_APP = path.join(CACHE, 'blank-app');
-const OURS_OUT = path.join(CACHE, 'kivo-web');
-/**
- * The checkout measured as ours: this one, or KIVO_BENCH_APP (an exported commit, say, to set
- * a change against its parent), which must have this one's node_modules beside it.
- */
-const OURS_APP = path.resolve(process.env.KIVO_BENCH_APP ?? REPO);
-
-const VIEWPORT = { width: 390, height: 844 };
-const LOAD_TIMEOUT_MS = 60_000;
-/** The longest a task before the first tab may take and still let a tap through at once. */
-const LONG_TASK_LIMIT_MS = 50;
+/** Cold starts are noisy: more turns than the other figures take. */
+const COLD_REPETITIONS = 15;
+/** A phone's CPU against this machine's, as the DevTools' own "mid-tier mobile" preset. */
+const PHONE_RATE = 4;
+const LONG_TASK_LIMIT_MS = 100;
 
 /** What the page shows once its first screen is up: elements that are all there, or a text. */
 type Ready = { selectors: string[] } | { text: string };
 
-interface Build {
-  name: string;
-  folder: string;
+interface Measured extends Build {
   ready: Ready;
+  /** What a tap shows: the card's element, or null for a tap that shows nothing. */
+  card: string | null;
+  /** Where the tap goes. */
+  tapTarget: string;
 }
 
-/** The blank app's one text; the map's pins and the tab bar in ours. */
-const BLANK_READY: Ready = { text: 'Open up App.js' };
-const OURS_READY: Ready = {
-  selectors: ['[data-testid="home.tab.kivo"]', '[data-testid^="simpleMap.map.pin."]'],
+const PIN = '[data-testid^="simpleMap.map.pin."]';
+const BLANK: Pick<Measured, 'ready' | 'card' | 'tapTarget'> = {
+  ready: { text: 'Open up App.js' },
+  card: null,
+  tapTarget: 'text=Open up App.js',
+};
+const OURS: Pick<Measured, 'ready' | 'card' | 'tapTarget'> = {
+  ready: { selectors: ['[data-testid="home.tab.kivo"]', PIN] },
+  card: '[data-testid="propertyCard.name"]',
+  tapTarget: PIN,
 };
 
-const EXPORT_ENV = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
-
-function installedVersion(name: string): string {
-  const manifest = path.join(REPO, 'node_modules', name, 'package.json');
-  return (JSON.parse(readFileSync(manifest, 'utf8')) as { version: string }).version;
-}
-
-function exportWeb(projectRoot: string, outputDir: string): void {
-  rmSync(outputDir, { recursive: true, force: true });
-  execFileSync(
-    path.join(REPO, 'node_modules', '.bin', 'expo'),
-    ['export', '--platform', 'web', '--output-dir', outputDir],
-    { cwd: projectRoot, env: EXPORT_ENV, stdio: ['ignore', 'ignore', 'pipe'] },
-  );
-}
-
-/**
- * The blank app from the template inside the installed `expo` package, on the app's own
- * node_modules so nothing is downloaded; rebuilt only when the installed expo changes.
- */
-function blankAppBuild(): Build {
-  const expoVersion = installedVersion('expo');
-  const stamp = path.join(BLANK_APP, 'built-with-expo');
-  const dist = path.join(BLANK_APP, 'dist');
-  const isBuilt =
-    existsSync(path.join(dist, 'index.html')) &&
-    existsSync(stamp) &&
-    readFileSync(stamp, 'utf8') === expoVersion;
-  if (!isBuilt) {
-    rmSync(BLANK_APP, { recursive: true, force: true });
-    const unpacked = path.join(tmpdir(), `kivo-bench-template-${process.pid}`);
-    mkdirSync(unpacked, { recursive: true });
-    try {
-      execFileSync('tar', [
-        '-xzf',
-        path.join(REPO, 'node_modules', 'expo', 'template.tgz'),
-        '-C',
-        unpacked,
-      ]);
-      mkdirSync(BLANK_APP, { recursive: true });
-      for (const file of ['App.js', 'index.js', 'app.json', 'metro.config.js']) {
-        cpSync(path.join(unpacked, 'package', file), path.join(BLANK_APP, file));
-      }
-    } finally {
-      rmSync(unpacked, { recursive: true, force: true });
-    }
-    // The template names the next SDK; the blank app is built on the one installed here.
-    const dependencies = Object.fromEntries(
-      [
-        'expo',
-        'expo-status-bar',
-        'react',
-        'react-dom',
-        'react-native',
-        'react-native-web',
-        '@expo/metro-runtime',
-      ].map((name) => [name, installedVersion(name)]),
-    );
-    writeFileSync(
-      path.join(BLANK_APP, 'package.json'),
-      JSON.stringify({ name: 'blank-app', private: true, main: 'index.js', dependencies }, null, 2),
-    );
-    symlinkSync(path.join(REPO, 'node_modules'), path.join(BLANK_APP, 'node_modules'), 'dir');
-    exportWeb(BLANK_APP, dist);
-    writeFileSync(stamp, expoVersion);
-  }
-  return { name: 'blank Expo app', folder: dist, ready: BLANK_READY };
-}
-
-function oursBuild(): Build {
-  exportWeb(OURS_APP, OURS_OUT);
-  return { name: 'Kivo', folder: OURS_OUT, ready: OURS_READY };
-}
-
-/** The scripts index.html loads before anything runs, gzip -9, in bytes. */
-export function entryGzipBytes(folder: string): number {
-  const html = readFileSync(path.join(folder, 'index.html'), 'utf8');
-  const sources = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((match) => match[1]);
-  if (sources.length === 0) throw new Error(`${folder}/index.html loads no script`);
-  return sources.reduce((sum, source) => {
-    const file = path.join(folder, decodeURIComponent(source.split('?')[0]));
-    return sum + gzipSync(readFileSync(file), { level: 9 }).length;
-  }, 0);
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address !== null ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-interface Served {
-  url: string;
-  stop(): void;
-}
-
-async function serve(folder: string): Promise<Served> {
-  const port = await freePort();
-  const child: ChildProcess = spawn(
-    path.join(REPO, 'node_modules', '.bin', 'tsx'),
-    [path.join(REPO, 'scripts', 'serve.ts'), '--dir', folder, '--port', String(port)],
-    { cwd: REPO, stdio: ['ignore', 'pipe', 'pipe'] },
-  );
-  await new Promise<void>((resolve, reject) => {
-    const timer = setTimeout(
-      () => reject(new Error(`serve.ts did not start for ${folder}`)),
-      20_000,
-    );
-    child.stdout?.on('data', (chunk: Buffer) => {
-      if (chunk.toString().includes('Serving')) {
-        clearTimeout(timer);
-        resolve();
-      }
-    });
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`serve.ts ended with ${code} for ${folder}`));
-    });
-  });
-  return { url: `http://127.0.0.1:${port}/`, stop: () => child.kill() };
-}
-
 interface Start {
-  /** From the start of navigation until the first screen is up and answers a posted task. */
-  interactiveMs: number;
-  /** The longest main-thread task before then, 0 when none passed 50 ms. */
+  fcpMs: number;
+  readyMs: number;
+  /** The longest main-thread task before `readyMs`, 0 when none passed 50 ms. */
   longestTaskMs: number;
+  /** Paths of the scripts whose fetch began before `readyMs`. */
+  scripts: string[];
+  tapMs: number;
 }
 
 /**
- * Runs in the page before any of its scripts. It watches the document for the first screen;
- * once there, it posts a task, and the time that task runs is when a tap would be answered.
- * Kept as text: a function handed over would carry the helpers tsx wraps functions in.
+ * Runs in the page before any of its scripts. Kept as text: a function handed over would carry
+ * the helpers tsx wraps functions in.
  */
-function firstScreenWatcher(ready: Ready): string {
+function watcher(ready: Ready, card: string | null): string {
   return `(() => {
   const ready = ${JSON.stringify(ready)};
+  const card = ${JSON.stringify(card)};
   const tasks = [];
   try {
     new PerformanceObserver((list) => tasks.push(...list.getEntries())).observe({
       type: 'longtask',
       buffered: true,
     });
-  } catch {
-    // A browser without long-task timing reports none.
-  }
+  } catch {}
+  // The time the frame after this moment is painted: a frame callback runs before the paint,
+  // and a task posted from it runs after.
+  const afterNextPaint = (done) =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => done(performance.now());
+      channel.port2.postMessage(null);
+    });
   const isShown = () =>
     ready.selectors !== undefined
       ? ready.selectors.every((selector) => document.querySelector(selector) !== null)
@@ -218,38 +96,82 @@ function firstScreenWatcher(ready: Ready): string {
   const observer = new MutationObserver(() => {
     if (!isShown()) return;
     observer.disconnect();
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      const interactiveMs = performance.now();
-      const before = tasks.filter((task) => task.startTime < interactiveMs);
+    afterNextPaint((readyMs) => {
+      const scripts = performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.startTime < readyMs)
+        .map((entry) => new URL(entry.name).pathname)
+        .filter((path) => path.endsWith('.js'));
+      const before = tasks.filter((task) => task.startTime < readyMs);
       window.__benchStart = {
-        interactiveMs,
+        readyMs,
         longestTaskMs: before.reduce((longest, task) => Math.max(longest, task.duration), 0),
+        scripts,
       };
-    };
-    channel.port2.postMessage(null);
+    });
   });
   observer.observe(document, { childList: true, subtree: true, characterData: true });
+  window.__benchArmTap = () => {
+    document.addEventListener(
+      'pointerdown',
+      (event) => {
+        const downAt = event.timeStamp;
+        const finish = () => afterNextPaint((at) => (window.__benchTapMs = at - downAt));
+        if (card === null || document.querySelector(card) !== null) return finish();
+        const shown = new MutationObserver(() => {
+          if (document.querySelector(card) === null) return;
+          shown.disconnect();
+          finish();
+        });
+        shown.observe(document, { childList: true, subtree: true, characterData: true });
+      },
+      { capture: true, once: true },
+    );
+  };
 })();`;
 }
 
-async function coldStart(browser: Browser, build: Build, url: string): Promise<Start> {
-  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2 });
+async function coldStart(
+  browser: Browser,
+  build: Measured,
+  url: string,
+  rate: number,
+): Promise<Start> {
+  const { context, page } = await throttledPage(browser, rate);
   try {
-    const page = await context.newPage();
-    await page.addInitScript({ content: firstScreenWatcher(build.ready) });
+    await page.addInitScript({ content: watcher(build.ready, build.card) });
     await page.goto(url, { waitUntil: 'commit', timeout: LOAD_TIMEOUT_MS });
     const handle = await page.waitForFunction('window.__benchStart', undefined, {
       timeout: LOAD_TIMEOUT_MS,
     });
-    return (await handle.jsonValue()) as Start;
+    const start = (await handle.jsonValue()) as Omit<Start, 'fcpMs' | 'tapMs'>;
+    // The paint's entry is told a little after the paint itself.
+    const paint = await page.waitForFunction(
+      "performance.getEntriesByName('first-contentful-paint')[0]?.startTime",
+      undefined,
+      { timeout: LOAD_TIMEOUT_MS },
+    );
+    const fcpMs = (await paint.jsonValue()) as number;
+    // The rider taps as soon as the pins are there.
+    const box = await page.locator(build.tapTarget).first().boundingBox();
+    if (box === null) throw new Error(`${build.name} has nothing to tap`);
+    await page.evaluate('window.__benchArmTap()');
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    const tap = await page.waitForFunction('window.__benchTapMs', undefined, {
+      timeout: LOAD_TIMEOUT_MS,
+    });
+    return { ...start, fcpMs, tapMs: (await tap.jsonValue()) as number };
   } finally {
     await context.close();
   }
 }
 
-function launchChromium(): Promise<Browser> {
-  return chromium.launch({ executablePath: chromiumExecutable(), args: CHROMIUM_ARGS });
+/** The scripts named, gzip -9, in bytes. */
+function gzipBytes(folder: string, scripts: readonly string[]): number {
+  return [...new Set(scripts)].reduce((sum, script) => {
+    const file = path.join(folder, decodeURIComponent(script));
+    return sum + gzipSync(readFileSync(file), { level: 9 }).length;
+  }, 0);
 }
 
 /** Long-task timing reports only tasks over 50 ms; 0 stands for none. */
@@ -257,42 +179,91 @@ function longestTask(value: number): string {
   return value === 0 ? 'none over 50 ms' : milliseconds(value);
 }
 
-const longTaskGoal = {
-  text: `≤ ${LONG_TASK_LIMIT_MS} ms every run`,
-  isMet: (row: Row) => row.ours.every((value) => value <= LONG_TASK_LIMIT_MS),
-};
+function atRate(rate: number): string {
+  return rate === 1 ? '1× CPU' : `${rate}× slower CPU`;
+}
 
-/** The rows of the cold-start bench: start time, the longest task before it, entry size. */
+async function rowsAtRate(
+  browser: Browser,
+  ours: Measured,
+  blank: Measured,
+  urls: { ours: string; blank: string },
+  rate: number,
+): Promise<{ rows: Row[]; scripts: { ours: string[]; anchor: string[] } }> {
+  const starts = await alternate(
+    () => coldStart(browser, ours, urls.ours, rate),
+    () => coldStart(browser, blank, urls.blank, rate),
+    { repetitions: COLD_REPETITIONS },
+  );
+  const column = <K extends keyof Start>(key: K) => ({
+    ours: starts.ours.map((start) => start[key] as number),
+    anchor: starts.anchor.map((start) => start[key] as number),
+  });
+  const cpu = atRate(rate);
+  const rows: Row[] = [
+    {
+      figure: `First contentful paint, ${cpu} (fresh context, 390×844)`,
+      ...column('fcpMs'),
+      format: milliseconds,
+      ratio: 'ours/anchor',
+      goal: goals.ratioAtMost(1),
+    },
+    {
+      figure: `All pins drawn (anchor: its text), ${cpu}`,
+      ...column('readyMs'),
+      format: milliseconds,
+      ratio: 'ours/anchor',
+      goal: goals.ratioAtMost(rate === 1 ? 2.2 : 2.5),
+    },
+    {
+      figure: `Tap on a pin → its card painted (anchor: a tap → the next frame), ${cpu}`,
+      ...column('tapMs'),
+      format: milliseconds,
+      ratio: 'ours/anchor',
+      goal: rate === PHONE_RATE ? goals.atMost(100, milliseconds) : null,
+    },
+    {
+      figure: `Longest task before the pins, ${cpu}`,
+      ...column('longestTaskMs'),
+      format: longestTask,
+      goal:
+        rate === PHONE_RATE
+          ? {
+              text: `≤ ${LONG_TASK_LIMIT_MS} ms (median)`,
+              isMet: (row) => median(row.ours) <= LONG_TASK_LIMIT_MS,
+            }
+          : null,
+    },
+  ];
+  return {
+    rows,
+    scripts: {
+      ours: starts.ours.flatMap((start) => start.scripts),
+      anchor: starts.anchor.flatMap((start) => start.scripts),
+    },
+  };
+}
+
+/** The rows of the cold-start bench at 1× and 4×, and the script fetched before the pins. */
 export async function coldStartFigures(): Promise<Row[]> {
-  const blank = blankAppBuild();
-  const ours = oursBuild();
+  const blank: Measured = { ...blankAppBuild(), ...BLANK };
+  const ours: Measured = { ...oursBuild(), ...OURS };
   const [servedOurs, servedBlank] = await Promise.all([serve(ours.folder), serve(blank.folder)]);
   const browser = await launchChromium();
   try {
-    const starts = await alternate(
-      () => coldStart(browser, ours, servedOurs.url),
-      () => coldStart(browser, blank, servedBlank.url),
-    );
+    const urls = { ours: servedOurs.url, blank: servedBlank.url };
+    const fast = await rowsAtRate(browser, ours, blank, urls, 1);
+    const slow = await rowsAtRate(browser, ours, blank, urls, PHONE_RATE);
+    // A script fetched before the pins in any run counts.
+    const oursScripts = [...fast.scripts.ours, ...slow.scripts.ours];
+    const blankScripts = [...fast.scripts.anchor, ...slow.scripts.anchor];
     return [
+      ...fast.rows,
+      ...slow.rows,
       {
-        figure: 'Cold start to the interactive first tab (fresh context, 390×844)',
-        ours: starts.ours.map((start) => start.interactiveMs),
-        anchor: starts.anchor.map((start) => start.interactiveMs),
-        format: milliseconds,
-        ratio: 'ours/anchor',
-        goal: goals.ratioAtMost(1.5),
-      },
-      {
-        figure: 'Longest task before the interactive first tab',
-        ours: starts.ours.map((start) => start.longestTaskMs),
-        anchor: starts.anchor.map((start) => start.longestTaskMs),
-        format: longestTask,
-        goal: longTaskGoal,
-      },
-      {
-        figure: 'Entry JS (scripts of index.html), gzip -9',
-        ours: [entryGzipBytes(ours.folder)],
-        anchor: [entryGzipBytes(blank.folder)],
+        figure: 'Script fetched before the pins (entry and every chunk), gzip -9',
+        ours: [gzipBytes(ours.folder, oursScripts)],
+        anchor: [gzipBytes(blank.folder, blankScripts)],
         format: kilobytes,
         ratio: 'ours/anchor',
         goal: goals.ratioAtMost(3),

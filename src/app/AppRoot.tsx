@@ -1,7 +1,7 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
 import { loadAsync, useFonts } from 'expo-font';
 import { startTransition, useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { Settings } from '@/config/settings';
@@ -13,6 +13,7 @@ import { ServicesProvider } from '@/provider/services';
 import { whenIdle } from '@/util/idle';
 
 import { AppRestartScope, restartSignedOut } from './appRestart';
+import { FirstTabFrame } from './FirstTabFrame';
 import { preloadScreens } from './lazyScreen';
 import { MyApp } from './MyApp';
 import { describeStartFailure, StartFailureTexts } from './startFailure';
@@ -31,6 +32,7 @@ type StartState =
 /** Runs start-up and shows the app, or a clear message with "Try again" when it fails. */
 export function AppRoot({ options }: { options: StartOptions }) {
   const [fontsLoaded, fontError] = useFonts(appFonts.beforeFirstScreen);
+  const { fontScale } = useWindowDimensions();
   const [state, setState] = useState<StartState>({ status: 'starting' });
 
   const [attempt, setAttempt] = useState(0);
@@ -58,11 +60,9 @@ export function AppRoot({ options }: { options: StartOptions }) {
   if (state.status === 'failed') {
     content = <StartFailure error={state.error} onRetry={retry} />;
   } else if (state.status === 'starting' || !fontsReady) {
-    content = (
-      <View style={styles.center} testID="app.starting">
-        <ActivityIndicator color={themeColors.accent} size="large" />
-      </View>
-    );
+    // The page drew the first tab's frame before any script ran; the same frame stays until
+    // the first tab takes its place, so nothing on the screen moves.
+    content = <FirstTabFrame fontScale={fontScale} />;
   } else {
     content = <StartedRoot app={state.app} settings={options.settings} />;
   }

@@ -1,4 +1,4 @@
-import { tabBarHeight } from './HomePage';
+import { tabBarHeight } from './HomeTabBar';
 
 describe('tabBarHeight', () => {
   test('is 68 at the usual text size', () => {

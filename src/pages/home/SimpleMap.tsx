@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { laterScreen } from '@/app/lazyScreen';
@@ -15,6 +15,7 @@ import { FontAwesome5 } from '@/widgets/icons';
 import { LoadFailureView } from '@/widgets/LoadFailureView';
 
 import { createMarker } from './createMarker';
+import { CHIP_TOP, HowItWorksChip, HowItWorksTexts } from './HowItWorksChip';
 import { useMapCreated } from './mapSetup';
 
 /** A property's card opens on a tap, so its code (and the image library) follow the map. */
@@ -22,7 +23,7 @@ const PropertyCarPage = laterScreen('PropertyCarPage');
 
 export const SimpleMapTexts = {
   noCars: 'No cars available at the moment',
-  howItWorks: 'How it works',
+  howItWorks: HowItWorksTexts.label,
 } as const;
 
 /** Downtown Austin. */
@@ -110,15 +111,10 @@ export function SimpleMap() {
           <PropertyCarPage key={selectedDocument.id} propertyDocument={selectedDocument} />
         </View>
       )}
-      <Pressable
-        testID="simpleMap.howItWorks"
-        accessibilityRole="button"
+      <HowItWorksChip
+        top={topInset + CHIP_TOP}
         onPress={() => navigation.navigate('HowToPageWidget')}
-        style={({ pressed }) => [styles.chip, { top: topInset + 10 }, pressed && styles.pressed]}
-      >
-        <FontAwesome5 aria-hidden name="info-circle" size={14} color={Constants.colors.white} />
-        <Text style={styles.chipLabel}>{SimpleMapTexts.howItWorks}</Text>
-      </Pressable>
+      />
       {selectedDocument === null && hasProperty && (
         <CustomFloatingButton
           testID="simpleMap.showProperty"
@@ -146,18 +142,5 @@ const styles = StyleSheet.create({
   waitingText: { ...Constants.font(500), fontSize: 16, color: Constants.colors.white },
   // As wide as the screen, 10 points above the bottom of the body.
   card: { position: 'absolute', left: 0, right: 0, bottom: 10, pointerEvents: 'box-none' },
-  chip: {
-    position: 'absolute',
-    right: 10,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    backgroundColor: Constants.colors.accent,
-    borderRadius: 15,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-  },
-  chipLabel: { ...Constants.font(500), fontSize: 14, color: Constants.colors.white },
   fab: { position: 'absolute', right: 16, bottom: 16 },
-  pressed: { opacity: 0.8 },
 });

@@ -1,10 +1,7 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { MapViewComponent, MapViewProps } from './types';
-
-/** The land colour the map draws until its style arrives. */
-const LOADING_BACKGROUND = '#1B1D21';
+import { MAP_LOADING_BACKGROUND, type MapViewComponent, type MapViewProps } from './types';
 
 type LeafletState =
   | { status: 'idle' }
@@ -76,7 +73,7 @@ export const MapView: MapViewComponent = function MapView(props: MapViewProps) {
 };
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: LOADING_BACKGROUND },
+  fill: { flex: 1, backgroundColor: MAP_LOADING_BACKGROUND },
   center: { alignItems: 'center', justifyContent: 'center', gap: 12 },
   message: { color: '#FFFFFF', fontSize: 15 },
   button: {

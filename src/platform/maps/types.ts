@@ -101,6 +101,9 @@ export interface MapViewProps {
 
 export type MapViewComponent = (props: MapViewProps) => ReactElement;
 
+/** The land colour a map draws until its style and tiles arrive. */
+export const MAP_LOADING_BACKGROUND = '#1B1D21';
+
 export const DEFAULT_GESTURES: MapGestures = { rotate: true, scroll: true, zoom: true, tilt: true };
 
 type Defaulted = 'pins' | 'polygons' | 'showsUserLocation' | 'showsZoomControls' | 'showsToolbar';

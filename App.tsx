@@ -3,7 +3,6 @@ import { readSettings } from '@/config/settings';
 import { createPlatform, prefetchPlatform } from '@/createPlatform';
 import type { StartOptions } from '@/main';
 import { installErrorHandler } from '@/platform/crash/errorHandler';
-import { prepareMapView } from '@/platform/maps/MapView';
 
 /** The settings are read once; settings that cannot be read are shown, not thrown. */
 function readStartOptions(): { options: StartOptions } | { error: unknown } {
@@ -21,11 +20,9 @@ function readStartOptions(): { options: StartOptions } | { error: unknown } {
 }
 
 const start = readStartOptions();
-// The chosen mode's code and the first tab's map are fetched while the interface starts.
-if ('options' in start) {
-  prefetchPlatform(start.options.settings);
-  prepareMapView();
-}
+// The chosen mode's code is fetched while the interface starts. The first tab's pins need no
+// map library: Leaflet comes with the rider's first gesture on the map, or a little later.
+if ('options' in start) prefetchPlatform(start.options.settings);
 
 export function App() {
   return 'error' in start ? (

@@ -14,7 +14,6 @@ export { ProfilePage } from '@/pages/account/ProfilePage';
 export { SelectCardPage } from '@/pages/account/SelectCardPage';
 export { TripRecordPage } from '@/pages/account/TripRecordPage';
 export { ListPropertyVehicleScreen } from '@/pages/home/ListPropertyVehicle';
-export { PropertyCarPage } from '@/pages/home/PropertyCarPage';
 export { ShowPaymentCard } from '@/pages/home/ShowPaymentCard';
 export { UserMapPage } from '@/pages/home/UserMapPage';
 export { HowToPageWidget } from '@/pages/information/HowToPageWidget';

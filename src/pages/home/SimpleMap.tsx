@@ -3,7 +3,6 @@ import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { laterScreen } from '@/app/lazyScreen';
 import type { RootNavigation } from '@/app/navigationTypes';
 import { useProperties } from '@/data/properties';
 import { MapView } from '@/platform/maps/MapView';
@@ -17,9 +16,7 @@ import { LoadFailureView } from '@/widgets/LoadFailureView';
 import { createMarker } from './createMarker';
 import { CHIP_TOP, HowItWorksChip, HowItWorksTexts } from './HowItWorksChip';
 import { useMapCreated } from './mapSetup';
-
-/** A property's card opens on a tap, so its code (and the image library) follow the map. */
-const PropertyCarPage = laterScreen('PropertyCarPage');
+import { PropertyCarPage } from './PropertyCarPage';
 
 export const SimpleMapTexts = {
   noCars: 'No cars available at the moment',

@@ -13,6 +13,7 @@ import {
 import { StyleSheet, View } from 'react-native';
 
 import { useSettings } from '../PlatformContext';
+import { PIN_DOT, PIN_HEIGHT, PIN_PATH, PIN_STROKE, PIN_WIDTH } from './PinShape.web';
 import {
   hueColor,
   withMapDefaults,
@@ -29,10 +30,6 @@ const UNSTYLED_BACKGROUND = '#1B1D21';
 const RIDER_DOT_COLOR = '#0066FF';
 /** How old a known position may be to draw the rider's dot before a fresh one arrives. */
 const LAST_FIX_MS = 60_000;
-const PIN_WIDTH = 27;
-const PIN_HEIGHT = 41;
-const PIN_PATH =
-  'M13.5 0C6.04 0 0 6.04 0 13.5 0 23.6 13.5 41 13.5 41S27 23.6 27 13.5C27 6.04 20.96 0 13.5 0z';
 
 /** The colour a Google map style gives the land: its general "geometry" element. */
 function styleBackground(styleJson: string): string | null {
@@ -81,13 +78,13 @@ function pinIcon(pin: MapPin, testID: string | undefined): L.DivIcon {
   const body = document.createElementNS(svgNs, 'path');
   body.setAttribute('d', PIN_PATH);
   body.setAttribute('fill', hueColor(pin.hue));
-  body.setAttribute('stroke', '#00000066');
+  body.setAttribute('stroke', PIN_STROKE);
   body.setAttribute('stroke-width', '1');
   const dot = document.createElementNS(svgNs, 'circle');
   dot.setAttribute('cx', '13.5');
   dot.setAttribute('cy', '13.5');
   dot.setAttribute('r', '5');
-  dot.setAttribute('fill', '#00000059');
+  dot.setAttribute('fill', PIN_DOT);
   svg.append(body, dot);
   element.append(svg);
   return L.divIcon({

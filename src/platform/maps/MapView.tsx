@@ -27,9 +27,6 @@ function parseStyle(styleJson: string): MapStyleElement[] | undefined {
 }
 
 /** Google Maps on Android and iOS. */
-/** The phones' map is part of the app's one bundle: there is nothing to fetch ahead. */
-export function prepareMapView(): void {}
-
 export const MapView: MapViewComponent = function MapView(props) {
   const {
     initialCamera,

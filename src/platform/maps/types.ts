@@ -178,12 +178,32 @@ function latitudeOf(y: number): number {
 }
 
 /**
+ * Where `point` stands on a map of `size` whose camera is `camera` (north up), in logical
+ * pixels from the map's top left corner. Each is rounded to the pixel as the browser map places
+ * its markers: the point, and the map's own top left in world pixels.
+ */
+export function pointOnMap(
+  point: LatLng,
+  camera: MapCamera,
+  size: { width: number; height: number },
+): { x: number; y: number } {
+  const world = WORLD_SIZE * 2 ** camera.zoom;
+  const left = Math.round(mercatorX(camera.target.longitude) * world - size.width / 2);
+  const top = Math.round(mercatorY(camera.target.latitude) * world - size.height / 2);
+  return {
+    x: Math.round(mercatorX(point.longitude) * world) - left,
+    y: Math.round(mercatorY(point.latitude) * world) - top,
+  };
+}
+
+/**
  * The camera that shows every point of `fit` on a map of `size`, centred on them, as close as
  * `maxZoom` allows; null without points.
  */
 export function cameraForFit(
   fit: CameraFit,
   size: { width: number; height: number },
+  { wholeZoom = false }: { wholeZoom?: boolean } = {},
 ): MapCamera | null {
   if (fit.points.length === 0) return null;
   const xs = fit.points.map((point) => mercatorX(point.longitude));
@@ -197,12 +217,14 @@ export function cameraForFit(
     zoomFor(right - left, size.width),
     zoomFor(bottom - top, size.height),
   );
+  // As the browser map snaps a fitted zoom to a whole level: to the hundredth, then down.
+  const snapped = wholeZoom ? Math.floor(Math.round(zoom * 100) / 100) : zoom;
   return {
     target: {
       latitude: latitudeOf((top + bottom) / 2),
       longitude: ((left + right) / 2 - 0.5) * 360,
     },
-    zoom: Math.max(0, zoom),
+    zoom: Math.max(0, snapped),
     bearing: 0,
     tilt: 0,
   };

@@ -4,6 +4,7 @@
  */
 import { pathToFileURL } from 'node:url';
 
+import { browserRuntimeBench } from './browserRuntime';
 import { coldStartBench } from './coldStart';
 import { formatTable, REPETITIONS, WARM_UPS, type Bench, type Row } from './harness';
 import { pricingBench } from './pricing';
@@ -14,6 +15,7 @@ import { vehicleListBench } from './vehicleList';
 /** Every bench of `npm run bench`, in the order the table lists their rows. */
 export const BENCHES: readonly Bench[] = [
   coldStartBench,
+  browserRuntimeBench,
   storeScaleBench,
   pricingBench,
   tripClockBench,

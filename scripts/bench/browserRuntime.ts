@@ -1,0 +1,309 @@
+/**
+ * The browser build while the rider uses it, at a phone's speed (the CPU slowed 4×): zooming
+ * the map with 253 community pins on it, and scrolling the list of a community's 303 vehicles.
+ * Both run on the exported build (ours alone: a blank app has neither), with the demo data the
+ * page keeps grown by communities and vehicles made from its own demo records:
+ * `npm run bench -- runtime`.
+ */
+
+import {
+  LOAD_TIMEOUT_MS,
+  launchChromium,
+  oursBuild,
+  serve,
+  throttledPage,
+  type Build,
+} from './browser';
+import { alternate, counted, goals, median, milliseconds, type Bench, type Row } from './harness';
+
+import type { Page } from 'playwright-core';
+
+const STORE_KEY = 'kivo.embeddedStore';
+const PHONE_RATE = 4;
+const PIN_COUNT = 253;
+const VEHICLE_COUNT = 303;
+const FRAME_LIMIT_MS = 50;
+const PIN = '[data-testid^="simpleMap.map.pin."]';
+const CARD = '[data-testid^="vehicleCard."]';
+
+type Docs = Record<string, Record<string, unknown>>;
+type Collections = Record<string, Docs>;
+
+/**
+ * The store the page keeps, put together from its parts; runs in the page. Kept as text: a
+ * function handed over would carry the helpers tsx wraps functions in.
+ */
+const READ_SAVED_STORE = `((key) => {
+  const main = JSON.parse(localStorage.getItem(key) ?? 'null');
+  if (main === null) return null;
+  if (main.version === 1) return main.collections;
+  const collections = {};
+  for (const [path, layout] of Object.entries(main.collections)) {
+    const docs = {};
+    for (let part = 0; part < layout.parts; part++) {
+      const text = localStorage.getItem(key + '#' + layout.generation + '.' + part + '#' + path);
+      if (!text) continue;
+      const saved = JSON.parse(text);
+      if (!Array.isArray(saved)) {
+        Object.assign(docs, saved);
+        continue;
+      }
+      for (const { fields, rows } of saved) {
+        for (let at = 0; at < rows.length; at += fields.length + 1) {
+          const data = {};
+          fields.forEach((field, index) => (data[field] = rows[at + 1 + index]));
+          docs[rows[at]] = data;
+        }
+      }
+    }
+    collections[path] = docs;
+  }
+  return collections;
+})`;
+
+/** A copy of `value` with every number under a "latitude" / "longitude" key moved. */
+function moved(value: unknown, north: number, east: number): unknown {
+  if (Array.isArray(value)) return value.map((item) => moved(item, north, east));
+  if (typeof value !== 'object' || value === null) return value;
+  return Object.fromEntries(
+    Object.entries(value).map(([key, item]) => {
+      if (typeof item === 'number' && /latitude/i.test(key)) return [key, item + north];
+      if (typeof item === 'number' && /longitude/i.test(key)) return [key, item + east];
+      return [key, moved(item, north, east)];
+    }),
+  );
+}
+
+function collectionHolding(collections: Collections, field: string, value?: unknown): string {
+  const found = Object.entries(collections).find(([, docs]) =>
+    Object.values(docs).some(
+      (data) => field in data && (value === undefined || data[field] === value),
+    ),
+  );
+  if (found === undefined) throw new Error(`The saved demo data has no documents with ${field}`);
+  return found[0];
+}
+
+/**
+ * The demo data grown to `PIN_COUNT` communities spread over a few kilometres of Austin, the
+ * first of them holding `VEHICLE_COUNT` ready vehicles. Returns it and that community's id.
+ */
+function grown(collections: Collections): { collections: Collections; propertyId: string } {
+  const properties = collectionHolding(collections, 'coordinates');
+  const vehicles = collectionHolding(collections, 'batteryLevel');
+  const [propertyId, property] = Object.entries(collections[properties])[0];
+  const [, vehicle] =
+    Object.entries(collections[vehicles]).find(([, data]) => data.propertyId === propertyId) ??
+    Object.entries(collections[vehicles])[0];
+  const propertyDocs: Docs = { ...collections[properties] };
+  for (let n = Object.keys(propertyDocs).length; n < PIN_COUNT; n++) {
+    const id = `bench-property-${n}`;
+    const north = ((n % 16) - 8) * 0.004;
+    const east = (Math.floor(n / 16) - 8) * 0.004;
+    propertyDocs[id] = {
+      ...(moved(property, north, east) as Record<string, unknown>),
+      ...('id' in property ? { id } : {}),
+      name: `Bench Community ${n}`,
+    };
+  }
+  const vehicleDocs: Docs = { ...collections[vehicles] };
+  const ready = Object.values(vehicleDocs).filter(
+    (data) => data.propertyId === propertyId && data.status === vehicle.status,
+  ).length;
+  for (let n = ready; n < VEHICLE_COUNT; n++) {
+    const id = `bench-vehicle-${n}`;
+    vehicleDocs[id] = {
+      ...vehicle,
+      ...('id' in vehicle ? { id } : {}),
+      propertyId,
+      licensePlate: `BENCH${n}`,
+      batteryLevel: 20 + (n % 80),
+    };
+  }
+  return {
+    collections: { ...collections, [properties]: propertyDocs, [vehicles]: vehicleDocs },
+    propertyId,
+  };
+}
+
+/**
+ * Opens the build once to let it save its demo data, grows that data and keeps it in this
+ * context's storage, so every page opened in the context after starts with it.
+ */
+async function seed(page: Page, url: string): Promise<string> {
+  await page.goto(url, { timeout: LOAD_TIMEOUT_MS });
+  const handle = await page.waitForFunction(
+    `${READ_SAVED_STORE}(${JSON.stringify(STORE_KEY)})`,
+    undefined,
+    {
+      timeout: LOAD_TIMEOUT_MS,
+    },
+  );
+  const saved = (await handle.jsonValue()) as Collections;
+  const { collections, propertyId } = grown(saved);
+  await page.evaluate(
+    ({ key, text }) => {
+      for (const name of Object.keys(localStorage)) {
+        if (name.startsWith(`${key}#`)) localStorage.removeItem(name);
+      }
+      localStorage.setItem(key, text);
+    },
+    { key: STORE_KEY, text: JSON.stringify({ version: 1, collections }) },
+  );
+  return propertyId;
+}
+
+/** Frame times in the page from now until `stop` is called, as gaps between painted frames. */
+const WATCH_FRAMES = `(() => {
+  const gaps = [];
+  let last = performance.now();
+  let running = true;
+  const step = (now) => {
+    gaps.push(now - last);
+    last = now;
+    if (running) requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
+  window.__benchFrames = () => {
+    running = false;
+    return gaps;
+  };
+})()`;
+
+interface Frames {
+  fps: number;
+  worstMs: number;
+  over: number;
+}
+
+async function framesDuring(page: Page, work: () => Promise<void>): Promise<Frames> {
+  await page.evaluate(WATCH_FRAMES);
+  const start = Date.now();
+  await work();
+  // The last gesture's animation ends.
+  await page.waitForTimeout(400);
+  const gaps = (await page.evaluate('window.__benchFrames()')) as number[];
+  const elapsed = gaps.reduce((sum, gap) => sum + gap, 0) || Date.now() - start;
+  return {
+    fps: (gaps.length * 1000) / elapsed,
+    worstMs: Math.max(...gaps),
+    over: gaps.filter((gap) => gap > FRAME_LIMIT_MS).length,
+  };
+}
+
+async function mapZoom(page: Page, url: string): Promise<Frames> {
+  await page.goto(url, { timeout: LOAD_TIMEOUT_MS });
+  await page.waitForFunction(
+    `document.querySelectorAll(${JSON.stringify(PIN)}).length >= ${PIN_COUNT}`,
+    undefined,
+    { timeout: LOAD_TIMEOUT_MS },
+  );
+  const map = await page.getByTestId('simpleMap.map').boundingBox();
+  if (map === null) throw new Error('The map is not drawn');
+  const x = map.x + map.width / 2;
+  const y = map.y + map.height / 2;
+  // The first gesture brings Leaflet; the zooms are measured once it has drawn.
+  await page.mouse.move(x, y);
+  await page.mouse.wheel(0, 1);
+  await page.waitForSelector('.leaflet-container .leaflet-marker-icon', {
+    timeout: LOAD_TIMEOUT_MS,
+  });
+  await page.waitForTimeout(500);
+  return framesDuring(page, async () => {
+    for (const delta of [-240, -240, 240, 240, -240, 240]) {
+      await page.mouse.wheel(0, delta);
+      await page.waitForTimeout(350);
+    }
+  });
+}
+
+async function listScroll(page: Page, url: string): Promise<Frames> {
+  await page.goto(url, { timeout: LOAD_TIMEOUT_MS });
+  await page.waitForSelector(CARD, { timeout: LOAD_TIMEOUT_MS });
+  await page.waitForTimeout(500);
+  const list = await page.getByTestId('vehicleList.list').boundingBox();
+  if (list === null) throw new Error('The vehicle list is not drawn');
+  await page.mouse.move(list.x + list.width / 2, list.y + list.height / 2);
+  return framesDuring(page, async () => {
+    for (let step = 0; step < 24; step++) {
+      await page.mouse.wheel(0, 600);
+      await page.waitForTimeout(60);
+    }
+  });
+}
+
+async function measure(
+  build: Build,
+  url: string,
+  run: (page: Page, url: string) => Promise<Frames>,
+  path: (propertyId: string) => string,
+): Promise<Frames> {
+  const browser = await launchChromium();
+  try {
+    // Seeded at full speed; measured slowed.
+    const { context, page } = await throttledPage(browser, 1);
+    try {
+      const propertyId = await seed(page, url);
+      const session = await context.newCDPSession(page);
+      await session.send('Emulation.setCPUThrottlingRate', { rate: PHONE_RATE });
+      return await run(page, `${url.replace(/\/$/, '')}${path(propertyId)}`);
+    } finally {
+      await context.close();
+    }
+  } catch (error) {
+    throw new Error(`${build.name}: ${String(error)}`);
+  } finally {
+    await browser.close();
+  }
+}
+
+export async function browserRuntimeFigures(): Promise<Row[]> {
+  const ours = oursBuild();
+  const served = await serve(ours.folder);
+  try {
+    const zoom = await alternate(() => measure(ours, served.url, mapZoom, () => '/'), null, {
+      repetitions: 5,
+    });
+    const scroll = await alternate(
+      () => measure(ours, served.url, listScroll, (id) => `/community/${encodeURIComponent(id)}`),
+      null,
+      { repetitions: 5 },
+    );
+    const fps = (value: number) => `${value.toFixed(0)} fps`;
+    const frames = counted('frame');
+    return [
+      {
+        figure: `Map zoom with ${PIN_COUNT} community pins, ${PHONE_RATE}× slower CPU: frame rate`,
+        ours: zoom.ours.map((run) => run.fps),
+        anchor: null,
+        format: fps,
+        goal: { text: '≥ 50 fps', isMet: (row) => median(row.ours) >= 50 },
+      },
+      {
+        figure: `Map zoom with ${PIN_COUNT} community pins, ${PHONE_RATE}× slower CPU: longest frame`,
+        ours: zoom.ours.map((run) => run.worstMs),
+        anchor: null,
+        format: milliseconds,
+        goal: null,
+      },
+      {
+        figure: `Scrolling ${VEHICLE_COUNT} vehicles, ${PHONE_RATE}× slower CPU: frames over ${FRAME_LIMIT_MS} ms`,
+        ours: scroll.ours.map((run) => run.over),
+        anchor: null,
+        format: frames,
+        goal: goals.atMost(0, frames),
+      },
+      {
+        figure: `Scrolling ${VEHICLE_COUNT} vehicles, ${PHONE_RATE}× slower CPU: longest frame`,
+        ours: scroll.ours.map((run) => run.worstMs),
+        anchor: null,
+        format: milliseconds,
+        goal: goals.atMost(FRAME_LIMIT_MS, milliseconds),
+      },
+    ];
+  } finally {
+    served.stop();
+  }
+}
+
+export const browserRuntimeBench: Bench = { name: 'browser runtime', run: browserRuntimeFigures };

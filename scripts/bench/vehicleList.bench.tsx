@@ -1,13 +1,13 @@
 /**
  * Runs under Jest (see vehicleList.ts): the list of a property's ready vehicles, live on the
- * embedded store, while one vehicle's battery level changes at a time. Per update: the cards
- * and all components React renders, and the render time React's Profiler gives against the
- * time a render of the whole list takes.
+ * embedded store, while one vehicle's battery level changes at a time, in a list of 303
+ * vehicles and in one of 10. Per update: the cards and all components React renders, and the
+ * render time React's Profiler gives against the time a render of the whole list takes.
  */
 // eslint-disable-next-line import/order -- the counter's hook must be in place before React loads
 import { countingCommits } from './commitCounter';
 
-import { act, screen } from '@testing-library/react-native';
+import { act, cleanup, screen } from '@testing-library/react-native';
 import { Profiler, type ProfilerOnRenderCallback } from 'react';
 
 import type { RootScreenProps } from '@/app/navigationTypes';
@@ -18,10 +18,10 @@ import { makeTestPlatform, signInTestRider } from '@test/testPlatform';
 
 import { REPETITIONS, WARM_UPS, writeBenchFigures } from './harness';
 
-/** As many as the list draws at first without a layout. */
-export const VEHICLE_COUNT = 10;
+/** The long list, and the short one it is set against. */
+export const VEHICLE_COUNTS = { long: 303, short: 10 } as const;
 
-export interface VehicleListFigures {
+export interface ListFigures {
   /** Per repetition. */
   cardsPerUpdate: number[];
   cardsShown: number[];
@@ -33,16 +33,18 @@ export interface VehicleListFigures {
   baseMs: number[];
 }
 
+export type VehicleListFigures = Record<keyof typeof VEHICLE_COUNTS, ListFigures>;
+
 // The Profiler reads the real clock (to the millisecond here); the screen's timers run on the fake one.
 beforeEach(() => jest.useFakeTimers({ doNotFake: ['performance', 'Date'] }));
 afterEach(() => jest.useRealTimers());
 
-test('the vehicle list while one vehicle at a time changes', async () => {
+async function listWhileVehiclesChange(count: number): Promise<ListFigures> {
   const platform = makeTestPlatform();
   await signInTestRider(platform);
   const property = makeProperty({ name: 'The Bowie' });
-  const cars = Array.from({ length: VEHICLE_COUNT }, (_, n) =>
-    makeCar({ id: `car-${n}`, propertyId: 'bowie', batteryLevel: 50 + n }),
+  const cars = Array.from({ length: count }, (_, n) =>
+    makeCar({ id: `car-${String(n).padStart(3, '0')}`, propertyId: 'bowie', batteryLevel: 50 }),
   );
   platform.admin.seed({
     property: { bowie: property.toJson() },
@@ -65,8 +67,7 @@ test('the vehicle list while one vehicle at a time changes', async () => {
     await settleLists();
   });
   const listStart = firstRender.indexOf('ProfiledList');
-
-  const figures: VehicleListFigures = {
+  const figures: ListFigures = {
     cardsPerUpdate: [],
     cardsShown: [],
     componentsPerUpdate: [],
@@ -75,7 +76,8 @@ test('the vehicle list while one vehicle at a time changes', async () => {
     baseMs: [],
   };
   for (let round = 0; round < WARM_UPS + REPETITIONS; round++) {
-    const car = cars[(round * 3) % cars.length];
+    // A vehicle whose card is drawn: the list draws its first cards without a layout.
+    const car = cars[round % 5];
     commits.length = 0;
     const rendered = await countingCommits(async () => {
       await act(() => platform.admin.update('vehicle', car.id, { batteryLevel: 10 + round }));
@@ -87,7 +89,16 @@ test('the vehicle list while one vehicle at a time changes', async () => {
     figures.componentsPerUpdate.push(rendered.length);
     figures.actualMs.push(commits.reduce((sum, commit) => sum + commit.actual, 0));
     figures.baseMs.push(commits.at(-1)?.base ?? Number.NaN);
+    expect(screen.getByTestId(`vehicleCard.${car.id}.stat.0.value`)).toHaveTextContent(
+      `${10 + round}%`,
+    );
   }
-  writeBenchFigures(figures);
-  expect(screen.getByTestId(`vehicleCard.${cars[0].id}.stat.0.value`)).toHaveTextContent(/%$/);
+  cleanup();
+  return figures;
+}
+
+test('the vehicle list while one vehicle at a time changes', async () => {
+  const long = await listWhileVehiclesChange(VEHICLE_COUNTS.long);
+  const short = await listWhileVehiclesChange(VEHICLE_COUNTS.short);
+  writeBenchFigures({ long, short } satisfies VehicleListFigures);
 }, 120_000);

@@ -114,38 +114,3 @@ export function haveSameFields(a: object, b: object): boolean {
     (field) => Object.hasOwn(b, field) && Object.is(aValues[field], bValues[field]),
   );
 }
-
-/**
- * `list` with each item the previous list held under the same key wherever `equal` finds it
- * unchanged, and the previous list itself when no item changed, so rows memoised on their
- * items render again only for what changed. Live queries hand new records on every delivery.
- */
-export function useStableRecords<T>(
-  list: readonly T[],
-  key: (item: T) => string,
-  equal: (previous: T, next: T) => boolean,
-): readonly T[] {
-  const [kept, setKept] = useState({ source: list, stable: list });
-  if (kept.source === list) return kept.stable;
-  // Worked out from the previous render's result, as React lets a component do while rendering.
-  const stable = keepUnchanged(kept.stable, list, key, equal);
-  setKept({ source: list, stable });
-  return stable;
-}
-
-function keepUnchanged<T>(
-  previous: readonly T[],
-  list: readonly T[],
-  key: (item: T) => string,
-  equal: (previous: T, next: T) => boolean,
-): readonly T[] {
-  const byKey = new Map(previous.map((item) => [key(item), item]));
-  let isChanged = previous.length !== list.length;
-  const next = list.map((item, index) => {
-    const old = byKey.get(key(item));
-    const chosen = old !== undefined && equal(old, item) ? old : item;
-    if (chosen !== previous[index]) isChanged = true;
-    return chosen;
-  });
-  return isChanged ? next : previous;
-}

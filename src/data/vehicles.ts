@@ -1,8 +1,9 @@
 import { CarStatus, type Car } from '@/model/car';
 import type { FireRef, QueryDocument } from '@/util/fireRef';
 
+import { keyedSource, type KeyedRecords } from './keyedLive';
 import { liveKeys } from './keys';
-import { readableSource, useLive, type Live } from './live';
+import { haveSameFields, readableSource, useLive, type Live } from './live';
 import { useDataServices } from './services';
 
 /** The vehicles in "Ready" status, of one property or, with null, of every property. */
@@ -20,6 +21,30 @@ export function useReadyVehicles(propertyId: string | null): Live<QueryDocument<
   return useLive(
     readableSource(crash, (onNext, onError) =>
       readyVehiclesQuery(fireRef, propertyId).onReadableSnapshot(onNext, onError),
+    ),
+    liveKeys.readyVehicles(propertyId),
+  );
+}
+
+const vehicleKey = (vehicle: QueryDocument<Car>) => vehicle.id;
+
+/** A delivery hands every vehicle anew; one whose fields are all the same is the same. */
+const isSameVehicle = (previous: QueryDocument<Car>, next: QueryDocument<Car>) =>
+  previous.id === next.id && haveSameFields(previous.data, next.data);
+
+/**
+ * The ready vehicles of one property held by identifier (see `KeyedRecords`): one vehicle's
+ * change reaches the row that reads it, and the list only when vehicles come, go or move.
+ */
+export function useReadyVehiclesByKey(propertyId: string): Live<KeyedRecords<QueryDocument<Car>>> {
+  const { fireRef, crash } = useDataServices();
+  return useLive(
+    keyedSource(
+      readableSource(crash, (onNext, onError) =>
+        readyVehiclesQuery(fireRef, propertyId).onReadableSnapshot(onNext, onError),
+      ),
+      vehicleKey,
+      isSameVehicle,
     ),
     liveKeys.readyVehicles(propertyId),
   );

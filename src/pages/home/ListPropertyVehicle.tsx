@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useContext, useMemo } from 'react';
+import { memo, useCallback, useContext, useMemo } from 'react';
 import {
   FlatList,
   Pressable,
@@ -13,10 +13,11 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import type { RootNavigation, RootScreenProps } from '@/app/navigationTypes';
 import { requestAdditionalVehicle } from '@/data/events';
-import { haveSameFields, useStableRecords, type Live } from '@/data/live';
+import { useKeyedRecord, type KeyedRecords } from '@/data/keyedLive';
+import type { Live } from '@/data/live';
 import { useProperty } from '@/data/properties';
 import { useDataServices } from '@/data/services';
-import { useReadyVehicles } from '@/data/vehicles';
+import { useReadyVehiclesByKey } from '@/data/vehicles';
 import type { Car } from '@/model/car';
 import type { DocumentSnapshot, QueryDocument } from '@/model/document';
 import type { Property } from '@/model/property';
@@ -49,13 +50,27 @@ export interface ListPropertyVehicleProps {
   onMapShown?: () => void;
 }
 
-const NO_VEHICLES: readonly QueryDocument<Car>[] = [];
+const NO_VEHICLES: readonly string[] = [];
 
-const vehicleKey = (vehicle: QueryDocument<Car>) => vehicle.id;
+const idKey = (id: string) => id;
 
-/** A delivery hands every vehicle anew; one whose fields are all the same is the same. */
-const isSameVehicle = (previous: QueryDocument<Car>, next: QueryDocument<Car>) =>
-  previous.id === next.id && haveSameFields(previous.data, next.data);
+/**
+ * One vehicle's card, following that vehicle alone: its change renders this row and nothing
+ * around it, however long the list.
+ */
+const VehicleRow = memo(function VehicleRow({
+  id,
+  vehicles,
+  propertyDocument,
+}: {
+  id: string;
+  vehicles: KeyedRecords<QueryDocument<Car>>;
+  propertyDocument: QueryDocument<Property>;
+}) {
+  const vehicle = useKeyedRecord(vehicles, id);
+  if (vehicle === undefined) return null;
+  return <BottomMapCard vehicleDocument={vehicle} propertyDocument={propertyDocument} />;
+});
 
 function EmptyState({ onRequest }: { onRequest: () => void }) {
   return (
@@ -100,16 +115,16 @@ export function ListPropertyVehicle({
   // Callers may wrap the same property anew on each render; the cards need not see that.
   const propertyId = propertyDocument.id;
   const shownProperty = useMemo(() => ({ id: propertyId, data: property }), [propertyId, property]);
-  const live = useReadyVehicles(propertyDocument.id);
-  // Kept stable, so that one vehicle's change renders its card alone.
-  const vehicles = useStableRecords(
-    live.status === 'data' ? live.data : NO_VEHICLES,
-    vehicleKey,
-    isSameVehicle,
-  );
-  const renderVehicle = useCallback<ListRenderItem<QueryDocument<Car>>>(
-    ({ item }) => <BottomMapCard vehicleDocument={item} propertyDocument={shownProperty} />,
-    [shownProperty],
+  // Held by identifier: the list renders again only when vehicles come, go or move.
+  const live = useReadyVehiclesByKey(propertyDocument.id);
+  const records = live.status === 'data' ? live.data : null;
+  const vehicleIds = records?.keys ?? NO_VEHICLES;
+  const renderVehicle = useCallback<ListRenderItem<string>>(
+    ({ item }) =>
+      records === null ? null : (
+        <VehicleRow id={item} vehicles={records} propertyDocument={shownProperty} />
+      ),
+    [records, shownProperty],
   );
 
   const requestMore = async () => {
@@ -155,11 +170,11 @@ export function ListPropertyVehicle({
       </View>
       {live.status === 'error' ? (
         <LoadFailureView testID="vehicleList.failure" reason={live.reason} onRetry={live.retry} />
-      ) : vehicles.length > 0 ? (
+      ) : vehicleIds.length > 0 ? (
         <FlatList
           testID="vehicleList.list"
-          data={vehicles}
-          keyExtractor={vehicleKey}
+          data={vehicleIds}
+          keyExtractor={idKey}
           contentContainerStyle={styles.list}
           renderItem={renderVehicle}
         />

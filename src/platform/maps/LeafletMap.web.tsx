@@ -66,27 +66,38 @@ function toLeaflet(point: LatLng): L.LatLngTuple {
   return [point.latitude, point.longitude];
 }
 
-/** The default pin in the pin's hue; built from DOM nodes, so no text becomes markup. */
+const PIN_SHAPE = typeof Path2D === 'undefined' ? null : new Path2D(PIN_PATH);
+
+/**
+ * A pin's marker: the box a tap or a key reaches, named for screen readers. Where the browser
+ * draws paths on a canvas, the pin itself is drawn there (`CanvasPin`) and the marker is an
+ * empty box over it, so a zoom or a pan repaints no marker; elsewhere the marker draws the
+ * default pin in the pin's hue. Built from DOM nodes, so no text becomes markup.
+ */
 function pinIcon(pin: MapPin, testID: string | undefined): L.DivIcon {
   const svgNs = 'http://www.w3.org/2000/svg';
   const element = document.createElement('div');
   if (testID !== undefined) element.setAttribute('data-testid', `${testID}.pin.${pin.id}`);
-  const svg = document.createElementNS(svgNs, 'svg');
-  svg.setAttribute('width', String(PIN_WIDTH));
-  svg.setAttribute('height', String(PIN_HEIGHT));
-  svg.setAttribute('viewBox', `0 0 ${PIN_WIDTH} ${PIN_HEIGHT}`);
-  const body = document.createElementNS(svgNs, 'path');
-  body.setAttribute('d', PIN_PATH);
-  body.setAttribute('fill', hueColor(pin.hue));
-  body.setAttribute('stroke', PIN_STROKE);
-  body.setAttribute('stroke-width', '1');
-  const dot = document.createElementNS(svgNs, 'circle');
-  dot.setAttribute('cx', '13.5');
-  dot.setAttribute('cy', '13.5');
-  dot.setAttribute('r', '5');
-  dot.setAttribute('fill', PIN_DOT);
-  svg.append(body, dot);
-  element.append(svg);
+  element.style.width = `${PIN_WIDTH}px`;
+  element.style.height = `${PIN_HEIGHT}px`;
+  if (PIN_SHAPE === null) {
+    const svg = document.createElementNS(svgNs, 'svg');
+    svg.setAttribute('width', String(PIN_WIDTH));
+    svg.setAttribute('height', String(PIN_HEIGHT));
+    svg.setAttribute('viewBox', `0 0 ${PIN_WIDTH} ${PIN_HEIGHT}`);
+    const body = document.createElementNS(svgNs, 'path');
+    body.setAttribute('d', PIN_PATH);
+    body.setAttribute('fill', hueColor(pin.hue));
+    body.setAttribute('stroke', PIN_STROKE);
+    body.setAttribute('stroke-width', '1');
+    const dot = document.createElementNS(svgNs, 'circle');
+    dot.setAttribute('cx', '13.5');
+    dot.setAttribute('cy', '13.5');
+    dot.setAttribute('r', '5');
+    dot.setAttribute('fill', PIN_DOT);
+    svg.append(body, dot);
+    element.append(svg);
+  }
   return L.divIcon({
     html: element,
     className: 'kivo-map-pin',
@@ -279,6 +290,77 @@ function MapCameraKeeper({
   return null;
 }
 
+/** What a canvas pin reads of Leaflet's own fields, which its types leave out. */
+interface DrawnOnCanvas {
+  _renderer: { _drawing: boolean; _ctx: CanvasRenderingContext2D };
+  _point: L.Point;
+  _empty(): boolean;
+}
+
+/**
+ * A pin drawn on the map's one canvas, under its marker. During a zoom the canvas is scaled as
+ * one picture while the markers wait hidden, so a zoom moves one element however many pins
+ * there are; the markers come back at the zoom's end over the same drawing.
+ */
+class CanvasPin extends L.CircleMarker {
+  constructor(
+    position: L.LatLngExpression,
+    private readonly color: string,
+    private readonly anchor: { x: number; y: number },
+    renderer: L.Renderer,
+  ) {
+    // The radius only bounds what is redrawn: the pin reaches its height above its point.
+    super(position, {
+      radius: PIN_HEIGHT,
+      interactive: false,
+      stroke: false,
+      fill: false,
+      renderer,
+    });
+  }
+
+  _updatePath(): void {
+    const drawn = this as unknown as DrawnOnCanvas;
+    if (PIN_SHAPE === null || !drawn._renderer._drawing || drawn._empty()) return;
+    const context = drawn._renderer._ctx;
+    const { x, y } = drawn._point;
+    context.save();
+    context.translate(x - PIN_WIDTH * this.anchor.x, y - PIN_HEIGHT * this.anchor.y);
+    context.globalAlpha = 1;
+    context.fillStyle = this.color;
+    context.fill(PIN_SHAPE);
+    context.strokeStyle = PIN_STROKE;
+    context.lineWidth = 1;
+    context.stroke(PIN_SHAPE);
+    context.beginPath();
+    context.arc(PIN_WIDTH / 2, PIN_WIDTH / 2, 5, 0, Math.PI * 2);
+    context.fillStyle = PIN_DOT;
+    context.fill();
+    context.restore();
+  }
+}
+
+function PinCanvas({ pins }: { pins: readonly MapPin[] }) {
+  const map = useMap();
+  // The drawing depends on where the pins stand and their look alone, not on their handlers.
+  const drawing = JSON.stringify(pins.map((pin) => [pin.position, pin.hue, pin.anchor]));
+  useEffect(() => {
+    if (PIN_SHAPE === null) return undefined;
+    const shown = JSON.parse(drawing) as [MapPin['position'], number, MapPin['anchor']][];
+    const renderer = L.canvas({ padding: 0.5 });
+    const group = L.layerGroup(
+      shown.map(
+        ([position, hue, anchor]) =>
+          new CanvasPin(toLeaflet(position), hueColor(hue), anchor, renderer),
+      ),
+    ).addTo(map);
+    return () => {
+      group.remove();
+    };
+  }, [map, drawing]);
+  return null;
+}
+
 function PinMarker({ pin, testID }: { pin: MapPin; testID?: string }) {
   const { id, hue, label } = pin;
   const { x, y } = pin.anchor;
@@ -365,6 +447,8 @@ export const LeafletMap: MapViewComponent = function LeafletMap(props) {
         center={center}
         zoom={zoom}
         zoomControl={shown.showsZoomControls}
+        // The markers wait hidden while a zoom runs; their canvas drawing is what zooms.
+        markerZoomAnimation={false}
         attributionControl={false}
         dragging={enabled.scroll}
         keyboard={enabled.scroll}
@@ -386,6 +470,7 @@ export const LeafletMap: MapViewComponent = function LeafletMap(props) {
         {polygons.map((polygon) => (
           <ZonePolygon key={polygon.id} polygon={polygon} testID={testID} />
         ))}
+        <PinCanvas pins={pins} />
         {pins.map((pin) => (
           <PinMarker key={pin.id} pin={pin} testID={testID} />
         ))}

@@ -175,6 +175,10 @@ export function ListPropertyVehicle({
           testID="vehicleList.list"
           data={vehicleIds}
           keyExtractor={idKey}
+          // Small batches over a short window: a scroll draws a few cards per task, so a frame
+          // never waits for many.
+          maxToRenderPerBatch={3}
+          windowSize={7}
           contentContainerStyle={styles.list}
           renderItem={renderVehicle}
         />

@@ -29,6 +29,8 @@ export function PinShape({
       tabIndex={0}
       aria-label={pin.label}
       onClick={press}
+      // A tap on a pin opens its card; it is no gesture on the map that would bring Leaflet.
+      onPointerDown={(event) => event.stopPropagation()}
       onKeyDown={(event) => {
         if (event.key === 'Enter') press();
       }}

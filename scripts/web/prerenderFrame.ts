@@ -66,6 +66,8 @@ function option(name: string, fallback: string): string {
 interface Drawn {
   html: string;
   css: string;
+  /** The page's address the frame belongs to. */
+  address: string;
 }
 
 async function drawFrame(): Promise<Drawn> {
@@ -84,23 +86,29 @@ async function drawFrame(): Promise<Drawn> {
     renderToString(element: ReactElement): string;
     renderToStaticMarkup(element: ReactElement): string;
   };
-  const { FirstTabFrame } = (await import('../../src/app/FirstTabFrame')) as {
+  const frame = (await import('../../src/app/FirstTabFrame')) as {
     FirstTabFrame: ComponentType;
+    FIRST_TAB_ADDRESS: string;
+    PAGE_BACKGROUND: string;
   };
-  AppRegistry.registerComponent('firstFrame', () => FirstTabFrame);
+  AppRegistry.registerComponent('firstFrame', () => frame.FirstTabFrame);
   const { element, getStyleElement } = AppRegistry.getApplication('firstFrame');
   const html = renderToString(element);
-  const css = renderToStaticMarkup(getStyleElement());
-  return { html, css };
+  // The page's colour is there before any screen is, at every address.
+  const page = `<style id="first-frame">html, body { background-color: ${frame.PAGE_BACKGROUND}; }</style>`;
+  const css = `${page}\n${renderToStaticMarkup(getStyleElement())}`;
+  return { html, css, address: frame.FIRST_TAB_ADDRESS };
 }
 
 export function withFrame(page: string, drawn: Drawn): string {
   if (page.includes(DRAWN_MARK)) return page;
   const root = '<div id="root"></div>';
   if (!page.includes(root)) throw new Error('index.html has no empty <div id="root">');
+  // A page opened at another screen's address drops the frame before it is first painted.
+  const atOtherAddress = `<script>if (location.pathname !== ${JSON.stringify(drawn.address)}) document.getElementById('root').replaceChildren();</script>`;
   return page
     .replace('</head>', `${drawn.css}\n</head>`)
-    .replace(root, `<div id="root" ${DRAWN_MARK}>${drawn.html}</div>`);
+    .replace(root, `<div id="root" ${DRAWN_MARK}>${drawn.html}</div>${atOtherAddress}`);
 }
 
 async function main(): Promise<void> {

@@ -1,7 +1,14 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
 import { loadAsync, useFonts } from 'expo-font';
 import { startTransition, useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { Settings } from '@/config/settings';
@@ -13,7 +20,7 @@ import { ServicesProvider } from '@/provider/services';
 import { whenIdle } from '@/util/idle';
 
 import { AppRestartScope, restartSignedOut } from './appRestart';
-import { FirstTabFrame } from './FirstTabFrame';
+import { FirstTabFrame, startsAtFirstTab } from './FirstTabFrame';
 import { preloadScreens } from './lazyScreen';
 import { MyApp } from './MyApp';
 import { describeStartFailure, StartFailureTexts } from './startFailure';
@@ -61,8 +68,15 @@ export function AppRoot({ options }: { options: StartOptions }) {
     content = <StartFailure error={state.error} onRetry={retry} />;
   } else if (state.status === 'starting' || !fontsReady) {
     // The page drew the first tab's frame before any script ran; the same frame stays until
-    // the first tab takes its place, so nothing on the screen moves.
-    content = <FirstTabFrame fontScale={fontScale} />;
+    // the first tab takes its place, so nothing on the screen moves. A page opened at another
+    // screen's address shows no frame of a tab it will not show.
+    content = startsAtFirstTab() ? (
+      <FirstTabFrame fontScale={fontScale} />
+    ) : (
+      <View style={styles.center} testID="app.starting">
+        <ActivityIndicator color={themeColors.accent} size="large" />
+      </View>
+    );
   } else {
     content = <StartedRoot app={state.app} settings={options.settings} />;
   }

@@ -8,7 +8,6 @@ import { FirstTabFrame } from './FirstTabFrame';
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-
 describe('the home tab bar', () => {
   test('a tap on a tab shows it and marks it; a tap on the shown tab keeps it', async () => {
     renderApp({ platform: makeTestPlatform() });

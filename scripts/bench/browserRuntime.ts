@@ -23,6 +23,8 @@ const PHONE_RATE = 4;
 const PIN_COUNT = 253;
 const VEHICLE_COUNT = 303;
 const FRAME_LIMIT_MS = 50;
+/** Each repetition opens a browser and grows the demo data afresh. */
+export const RUNTIME_REPETITIONS = 5;
 const PIN = '[data-testid^="simpleMap.map.pin."]';
 const CARD = '[data-testid^="vehicleCard."]';
 
@@ -267,7 +269,7 @@ export async function browserRuntimeFigures(): Promise<Row[]> {
     const scroll = await alternate(
       () => measure(ours, served.url, listScroll, (id) => `/community/${encodeURIComponent(id)}`),
       null,
-      { repetitions: 5 },
+      { repetitions: RUNTIME_REPETITIONS },
     );
     const fps = (value: number) => `${value.toFixed(0)} fps`;
     const frames = counted('frame');

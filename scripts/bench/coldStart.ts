@@ -28,7 +28,7 @@ import { alternate, goals, kilobytes, median, milliseconds, type Bench, type Row
 import type { Browser } from 'playwright-core';
 
 /** Cold starts are noisy: more turns than the other figures take. */
-const COLD_REPETITIONS = 15;
+export const COLD_REPETITIONS = 15;
 /** A phone's CPU against this machine's, as the DevTools' own "mid-tier mobile" preset. */
 const PHONE_RATE = 4;
 const LONG_TASK_LIMIT_MS = 100;

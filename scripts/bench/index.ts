@@ -2,10 +2,11 @@
  * Runs every bench in turn and prints one table of their figures: `npm run bench`, or
  * `npm run bench -- store pricing` for the benches whose names hold one of the words.
  */
+import { cpus, loadavg } from 'node:os';
 import { pathToFileURL } from 'node:url';
 
-import { browserRuntimeBench } from './browserRuntime';
-import { coldStartBench } from './coldStart';
+import { browserRuntimeBench, RUNTIME_REPETITIONS } from './browserRuntime';
+import { COLD_REPETITIONS, coldStartBench } from './coldStart';
 import { formatTable, REPETITIONS, WARM_UPS, type Bench, type Row } from './harness';
 import { pricingBench } from './pricing';
 import { storeScaleBench } from './storeScale';
@@ -25,6 +26,7 @@ export const BENCHES: readonly Bench[] = [
 export async function runBenches(benches: readonly Bench[]): Promise<void> {
   const rows: Row[] = [];
   const started = Date.now();
+  const loadBefore = loadavg()[0];
   for (const bench of benches) {
     const benchStart = Date.now();
     process.stdout.write(`measuring ${bench.name} … `);
@@ -32,9 +34,12 @@ export async function runBenches(benches: readonly Bench[]): Promise<void> {
     console.log(`${((Date.now() - benchStart) / 1000).toFixed(1)} s`);
   }
   const date = new Date().toISOString().slice(0, 10);
+  // The machine may be shared: its load tells how far the times may have drifted.
+  const load = `load average ${loadBefore.toFixed(1)} before, ${loadavg()[0].toFixed(1)} after, on ${cpus().length} cores`;
   console.log(
-    `\n${date}: median (lowest – highest) of ${REPETITIONS} repetitions after ${WARM_UPS} warm-up, ` +
-      `ours and the anchor taking turns; ${((Date.now() - started) / 1000).toFixed(0)} s in all.\n`,
+    `\n${date}: median (lowest – highest) of ${REPETITIONS} repetitions after ${WARM_UPS} warm-up ` +
+      `(cold start: ${COLD_REPETITIONS} at each CPU speed; browser runtime: ${RUNTIME_REPETITIONS}), ` +
+      `ours and the anchor taking turns; ${((Date.now() - started) / 1000).toFixed(0)} s in all; ${load}.\n`,
   );
   console.log(formatTable(rows));
 }

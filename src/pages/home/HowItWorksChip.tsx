@@ -1,10 +1,12 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Constants } from '@/util/constants';
 import { FontAwesome5 } from '@/widgets/icons';
 
 /** The chip's distance below the safe area's top. */
 export const CHIP_TOP = 10;
+
+const ICON_SIZE = 14;
 
 export const HowItWorksTexts = { label: 'How it works' } as const;
 
@@ -21,7 +23,15 @@ export function HowItWorksChip({ top, onPress }: { top: number; onPress?: () => 
       onPress={onPress}
       style={({ pressed }) => [styles.chip, { top }, pressed && styles.pressed]}
     >
-      <FontAwesome5 aria-hidden name="info-circle" size={14} color={Constants.colors.white} />
+      {/* Sized before the icon's font has come, so the chip keeps its width when it does. */}
+      <View style={styles.icon}>
+        <FontAwesome5
+          aria-hidden
+          name="info-circle"
+          size={ICON_SIZE}
+          color={Constants.colors.white}
+        />
+      </View>
       <Text style={styles.label}>{HowItWorksTexts.label}</Text>
     </Pressable>
   );
@@ -39,6 +49,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 8,
   },
+  icon: { width: ICON_SIZE, alignItems: 'center' },
   label: { ...Constants.font(500), fontSize: 14, color: Constants.colors.white },
   pressed: { opacity: 0.8 },
 });

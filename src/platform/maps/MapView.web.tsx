@@ -139,8 +139,11 @@ class MapSession implements MapController {
  */
 export const MapView: MapViewComponent = function MapView(props: MapViewProps) {
   const state = useSyncExternalStore(leaflet.subscribe, leaflet.get, leaflet.get);
-  // Whether this map began with the light layer; one that finds Leaflet loaded never does.
-  const [startsLight] = useState(() => leaflet.state.status !== 'loaded');
+  // Whether this map began with the light layer: one that finds Leaflet loaded never does, nor
+  // one with zones, which the light layer does not draw.
+  const [startsLight] = useState(
+    () => leaflet.state.status !== 'loaded' && (props.polygons ?? []).length === 0,
+  );
   const [session] = useState(() => new MapSession());
   const camera = useSyncExternalStore(session.subscribe, session.getCamera, session.getCamera);
   const [isLeafletDrawn, setLeafletDrawn] = useState(false);

@@ -1,3 +1,4 @@
+import type { Result } from '@/core/result';
 import type { ImagePicker, PickedImage } from '@/platform/camera/types';
 import type { Launcher } from '@/platform/launcher/types';
 import type { LocationService, PermissionStatus, Position } from '@/platform/location/types';
@@ -8,7 +9,6 @@ import type {
 } from '@/platform/payments/types';
 import type { DocumentPrinter, DocumentShareFailure } from '@/platform/printing/types';
 import type { BarcodeScanner } from '@/platform/scanner/types';
-import type { Result } from '@/util/result';
 
 /** A location service whose answers a test sets. */
 export class FakeLocation implements LocationService {

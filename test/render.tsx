@@ -5,7 +5,7 @@ import { BackHandler, Text } from 'react-native';
 
 import { areaRoutes } from '@/app/areaRoutes';
 import { MyApp } from '@/app/MyApp';
-import type { RootStackParamList } from '@/app/navigationTypes';
+import type { RootStackParamList } from '@/navigation/navigationTypes';
 import type { Clock } from '@/platform/clock/types';
 import { GlobalProvider } from '@/provider/GlobalProvider';
 import { GlobalProviderScope } from '@/provider/GlobalProviderContext';

@@ -10,7 +10,7 @@ import { countingCommits } from './commitCounter';
 import { act, cleanup, screen } from '@testing-library/react-native';
 import { Profiler, type ProfilerOnRenderCallback } from 'react';
 
-import type { RootScreenProps } from '@/app/navigationTypes';
+import type { RootScreenProps } from '@/navigation/navigationTypes';
 import { ListPropertyVehicleScreen } from '@/pages/home/ListPropertyVehicle';
 import { makeCar, makeProperty } from '@test/fixtures/records';
 import { renderScreen, settle, settleLists } from '@test/render';

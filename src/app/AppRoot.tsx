@@ -13,6 +13,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { Settings } from '@/config/settings';
 import { main, type StartedApp, type StartOptions } from '@/main';
+import { preloadScreens } from '@/navigation/lazyScreen';
+import type { RootStackParamList } from '@/navigation/navigationTypes';
 import { appFonts } from '@/platform/fonts/appFonts';
 import type { Platform } from '@/platform/types';
 import { GlobalProviderScope } from '@/provider/GlobalProviderContext';
@@ -21,12 +23,9 @@ import { whenIdle } from '@/util/idle';
 
 import { AppRestartScope, restartSignedOut } from './appRestart';
 import { FirstTabFrame, startsAtFirstTab } from './FirstTabFrame';
-import { preloadScreens } from './lazyScreen';
 import { MyApp } from './MyApp';
 import { describeStartFailure, StartFailureTexts } from './startFailure';
 import { fontFaces, themeColors } from './theme';
-
-import type { RootStackParamList } from './navigationTypes';
 
 /** How long after the first screen the other screens' code starts to come. */
 const SCREENS_PRELOAD_DELAY_MS = 1000;

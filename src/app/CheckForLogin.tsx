@@ -2,14 +2,13 @@ import { useEffect } from 'react';
 
 import { useRiderRecord } from '@/data/rider';
 import type { UserData } from '@/model/userData';
+import { laterScreen } from '@/navigation/lazyScreen';
+import type { RootScreenProps } from '@/navigation/navigationTypes';
 import { usePlatform, useSettings } from '@/platform/PlatformContext';
 import { useGlobalProvider } from '@/provider/GlobalProviderContext';
 import { LoadFailureView } from '@/widgets/LoadFailureView';
 
 import { HomePage } from './HomePage';
-import { laterScreen } from './lazyScreen';
-
-import type { RootScreenProps } from './navigationTypes';
 
 /** Shown once, to a rider without a profile, so its code comes when it is needed. */
 const EditProfile = laterScreen('EditProfile');

@@ -4,15 +4,14 @@ import { useContext, useEffect, useRef, type ReactNode } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { laterScreen } from '@/navigation/lazyScreen';
+import { HOME_TAB_ROUTES } from '@/navigation/navigationTypes';
+import type { HomeTabParamList } from '@/navigation/navigationTypes';
 import { useInertWhile } from '@/platform/focus/inert';
 import { useSnackBarClearance } from '@/widgets/snackBar/SnackBarHost';
 
 import { HomeTabBar, tabBarHeight } from './HomeTabBar';
 import { KivoPage } from './KivoPage';
-import { laterScreen } from './lazyScreen';
-import { HOME_TAB_ROUTES } from './navigationTypes';
-
-import type { HomeTabParamList } from './navigationTypes';
 
 const Tab = createBottomTabNavigator<HomeTabParamList>();
 

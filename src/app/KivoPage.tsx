@@ -1,11 +1,10 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { laterScreen } from '@/navigation/lazyScreen';
 import { SimpleMap } from '@/pages/home/SimpleMap';
 import { usePlatform } from '@/platform/PlatformContext';
 import { useObservedGlobalProvider } from '@/provider/GlobalProviderContext';
-
-import { laterScreen } from './lazyScreen';
 
 /** Only riders with a property see it, so its code comes when it is first shown. */
 const UserMapPage = laterScreen('UserMapPage');

@@ -8,19 +8,18 @@ import { StatusBar } from 'expo-status-bar';
 import { useSyncExternalStore, type ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
 
+import type { RootStackParamList } from '@/navigation/navigationTypes';
 import type { SettingsController } from '@/settings/SettingsController';
 import { DialogHost } from '@/widgets/alerts/DialogHost';
 import { DialogTexts } from '@/widgets/alerts/dialogTexts';
-import { OfflineBanner } from '@/widgets/OfflineBanner';
 import { SnackBarHost } from '@/widgets/snackBar/SnackBarHost';
 
 import { CheckForLogin } from './CheckForLogin';
 import { formatDocumentTitle } from './documentTitle';
 import { linkedAreaRoutes } from './linkGuard';
 import { linking } from './linking';
+import { OfflineBanner } from './OfflineBanner';
 import { kivoNavigationTheme, themeColors } from './theme';
-
-import type { RootStackParamList } from './navigationTypes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -1,8 +1,8 @@
 import { createContext, useContext } from 'react';
 
+import type { RootStackParamList } from '@/navigation/navigationTypes';
 import type { GlobalProvider } from '@/provider/GlobalProvider';
 
-import type { RootStackParamList } from './navigationTypes';
 import type { NavigationContainerRefWithCurrent } from '@react-navigation/native';
 
 /** Starts the app over at its first screen on the "Kivo" tab, with nobody signed in. */

@@ -1,6 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 
 import type { ReservationFields } from '@/model/reservation';
+import type { RootRouteName, RootStackParamList } from '@/navigation/navigationTypes';
 import { GlobalProvider } from '@/provider/GlobalProvider';
 import {
   fixtureIds,
@@ -16,7 +17,6 @@ import { makeTestPlatform, signInTestRider } from '@test/testPlatform';
 
 import { linkedAreaRoutes } from './linkGuard';
 
-import type { RootRouteName, RootStackParamList } from './navigationTypes';
 import type { ComponentType } from 'react';
 
 beforeEach(() => jest.useFakeTimers());

@@ -15,6 +15,9 @@ import {
 } from '@/data/reservations';
 import { licenceStepOf, type LicenceStep } from '@/data/rider';
 import type { Reservation } from '@/model/reservation';
+import { restartAtCheckForLogin } from '@/navigation/navigation';
+import type { RootRouteName, RootScreenProps } from '@/navigation/navigationTypes';
+import type { RouteDefinition } from '@/navigation/routeTypes';
 import { TripEndedView } from '@/pages/reservation/TripEndedView';
 import { usePlatform } from '@/platform/PlatformContext';
 import { useGlobalProvider } from '@/provider/GlobalProviderContext';
@@ -23,10 +26,6 @@ import { DialogTexts } from '@/widgets/alerts/dialogTexts';
 import { LoadFailureView } from '@/widgets/LoadFailureView';
 
 import { areaRoutes } from './areaRoutes';
-import { restartAtCheckForLogin } from './navigation';
-
-import type { RootRouteName, RootScreenProps } from './navigationTypes';
-import type { RouteDefinition } from './routeTypes';
 
 /** Screens of the signed-in rider's own account. */
 const RIDER_SCREENS: ReadonlySet<RootRouteName> = new Set([

@@ -1,8 +1,8 @@
 import * as Linking from 'expo-linking';
 
 import { isPaymentReturn } from '@/config/paymentReturn';
+import type { RootRouteName, RootStackParamList } from '@/navigation/navigationTypes';
 
-import type { RootRouteName, RootStackParamList } from './navigationTypes';
 import type { LinkingOptions, NavigationState, PartialState } from '@react-navigation/native';
 
 type PathValues = Record<string, string>;

@@ -1,3 +1,4 @@
+import { fail, ok, valueOr, type Result } from '@/core/result';
 import { newRiderRecord, type UserData } from '@/model/userData';
 import { AuthError, type PhoneAuth, type PhoneCredential } from '@/platform/auth/types';
 import type { PickedImage } from '@/platform/camera/types';
@@ -6,7 +7,6 @@ import type { ObjectStorage } from '@/platform/storage/types';
 import type { GlobalProvider } from '@/provider/GlobalProvider';
 import type { DocumentSnapshot, FireRef } from '@/util/fireRef';
 import { longDateText } from '@/util/longDate';
-import { fail, ok, valueOr, type Result } from '@/util/result';
 
 export interface AccountControllerDeps {
   auth: PhoneAuth;

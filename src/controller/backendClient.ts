@@ -1,3 +1,4 @@
+import { fail, ok, type Result } from '@/core/result';
 import {
   BACKEND_FUNCTIONS,
   formRequest,
@@ -18,7 +19,6 @@ import { HttpTimeoutError, type HttpClient, type HttpResponse } from '@/platform
 import type { Position } from '@/platform/location/types';
 import type { PaymentSheet } from '@/platform/payments/types';
 import type { FireRef } from '@/util/fireRef';
-import { fail, ok, type Result } from '@/util/result';
 
 import { reportBackendFailure, SensitiveValues } from './backendReports';
 import { confirmPaymentWithSheet, type PaymentIntentAnswer, type ShowLoading } from './paymentFlow';

@@ -1,7 +1,7 @@
 /** Crash reports of back-end operations, with everything sensitive replaced. */
+import { scrubText } from '@/core/scrub';
 import type { UserData } from '@/model/userData';
 import type { CrashReporting } from '@/platform/crash/types';
-import { scrubText } from '@/util/scrub';
 
 import { describeBackendFailure, type BackendFailure } from './backendFailure';
 import { formEncodeComponent, localDateText } from './wire';

@@ -1,8 +1,8 @@
+import { fail, ok, type Result } from '@/core/result';
 import { EmbeddedCrashReporting } from '@/embedded/crash/embeddedCrash';
 import { PaymentSheetError } from '@/platform/payments/sheetErrors';
 import type { PaymentSheetResult } from '@/platform/payments/types';
 import { Constants } from '@/util/constants';
-import { fail, ok, type Result } from '@/util/result';
 import { ScriptedPaymentSheet } from '@test/fakes';
 import { makeUserData } from '@test/fixtures/records';
 

@@ -1,9 +1,9 @@
+import { fail, ok, type Result } from '@/core/result';
 import type { UserData } from '@/model/userData';
 import type { CrashReporting } from '@/platform/crash/types';
 import { PaymentSheetError } from '@/platform/payments/sheetErrors';
 import type { PaymentSheet, PaymentSheetConfig } from '@/platform/payments/types';
 import { Constants } from '@/util/constants';
-import { fail, ok, type Result } from '@/util/result';
 
 import { reportBackendFailure } from './backendReports';
 

@@ -1,6 +1,6 @@
+import { formatDollars } from '@/model/money';
 import { defaultPricingTiers, pricingTierFor, tripCostByMinutes } from '@/model/pricing';
 import type { PricingModel } from '@/model/property';
-import { formatDollars } from '@/util/money';
 
 export interface TripCostOptions {
   /** Dollars already accumulated by earlier blocks; 0 when not given. */

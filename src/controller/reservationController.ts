@@ -1,3 +1,4 @@
+import { fail, ok, valueOr, type Result } from '@/core/result';
 import type { Agreement } from '@/model/agreement';
 import { CarStatus, type Car } from '@/model/car';
 import type { CustomerCard } from '@/model/customerCard';
@@ -12,7 +13,6 @@ import type { LocationService, Position } from '@/platform/location/types';
 import type { ObjectStorage } from '@/platform/storage/types';
 import { GeoPoint } from '@/platform/store/types';
 import type { FireRef } from '@/util/fireRef';
-import { fail, ok, valueOr, type Result } from '@/util/result';
 
 import { AgreementController } from './agreementController';
 import { BackendClient, type BackendClientDeps, type BackendResult } from './backendClient';

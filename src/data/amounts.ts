@@ -1,5 +1,5 @@
+import { isSaneAmount } from '@/model/money';
 import type { CrashReporting } from '@/platform/crash/types';
-import { isSaneAmount } from '@/util/money';
 
 /** A stored amount that cannot be a real one; names where it is, never what it holds. */
 export class UnsaneAmountError extends Error {

@@ -1,9 +1,9 @@
 import { useCallback } from 'react';
 
+import { fail, ok, type Result } from '@/core/result';
 import { discountOfPromotion, type TripDiscount } from '@/model/tripEstimate';
 import type { CrashReporting } from '@/platform/crash/types';
 import type { FireRef } from '@/util/fireRef';
-import { fail, ok, type Result } from '@/util/result';
 
 import { liveKeys } from './keys';
 import { useLive, type Live } from './live';

@@ -1,3 +1,4 @@
+import { fail, ok, type Result } from '@/core/result';
 import type { DocumentSnapshot, QueryDocument } from '@/model/document';
 import {
   ACTIVE_RESERVATION_STATUSES,
@@ -6,7 +7,6 @@ import {
   type Reservation,
 } from '@/model/reservation';
 import type { DocData } from '@/platform/store/types';
-import { fail, ok, type Result } from '@/util/result';
 
 import { asError } from './errors';
 import { liveKeys } from './keys';

@@ -1,6 +1,6 @@
+import { fail, ok, type Result } from '@/core/result';
 import type { UserData } from '@/model/userData';
 import type { DocumentSnapshot, FireRef } from '@/util/fireRef';
-import { fail, ok, type Result } from '@/util/result';
 
 import { asError, isFormatError, UnreadableDocumentError } from './errors';
 import { liveKeys } from './keys';

@@ -2,8 +2,8 @@ import { format } from 'date-fns/format';
 import { enUS } from 'date-fns/locale/en-US';
 
 import type { GeoPoint } from '@/platform/store/types';
-import { formatAmount, formatDollars } from '@/util/money';
 
+import { formatAmount, formatDollars } from './money';
 import { CHECK_IN_NEEDED, type Reservation } from './reservation';
 
 import type { PhotographStage } from './tripPhotograph';

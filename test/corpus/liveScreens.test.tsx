@@ -8,6 +8,7 @@ import { Reservation } from '@/model/reservation';
 import { UserCash } from '@/model/userCash';
 import { UserData } from '@/model/userData';
 import { Verification } from '@/model/verification';
+import { KivoCashCard } from '@/pages/account/KivoCashCard';
 import { PreviousTripsPage } from '@/pages/account/PreviousTripsPage';
 import { TripRecordPage } from '@/pages/account/TripRecordPage';
 import { ListPropertyVehicleScreen } from '@/pages/home/ListPropertyVehicle';
@@ -23,7 +24,6 @@ import { StoreError, type DocData } from '@/platform/store/types';
 import { GlobalProvider } from '@/provider/GlobalProvider';
 import { useDialogs } from '@/widgets/alerts/DialogHost';
 import type { DialogContext } from '@/widgets/alerts/dialogStack';
-import { KivoCashCard } from '@/widgets/KivoCashCard';
 import {
   fixtureIds,
   fixtureStartTime,

@@ -1,5 +1,5 @@
+import { scrubError } from '@/core/scrub';
 import type { CrashReporting } from '@/platform/crash/types';
-import { scrubError } from '@/util/scrub';
 
 /** A kept report as the browser tests read it. */
 export interface CrashReportRecord {

@@ -4,14 +4,14 @@ import { Image, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 're
 import type { EmbeddedWorld } from '@/embedded/embeddedWorld';
 import { isLicenceAcceptable, parseLicence } from '@/model/aamva';
 import { ServiceAreaMap } from '@/pages/information/ServiceAreaMap';
+import { licencePictures } from '@/platform/licencePictures/licencePictures';
+import type { LicencePicture } from '@/platform/licencePictures/types';
 import { Constants } from '@/util/constants';
 import { DEMO_CODES } from '@service/demoData';
 
-import { licencePictures } from './licencePictures';
 import { sampleLicences } from './sampleLicences';
 import { useOutbox, usePendingChecks, useVehicleRows } from './useDeveloperData';
 
-import type { LicencePicture } from './licencePictureTypes';
 import type { SampleLicence } from './sampleLicences';
 import type { VehicleState } from '@service/vehicles';
 import type { ReactNode } from 'react';

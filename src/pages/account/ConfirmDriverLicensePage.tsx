@@ -1,8 +1,8 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { restartAtCheckForLogin } from '@/app/navigation';
-import type { RootScreenProps } from '@/app/navigationTypes';
 import type { LicenseInfo } from '@/model/userData';
+import { restartAtCheckForLogin } from '@/navigation/navigation';
+import type { RootScreenProps } from '@/navigation/navigationTypes';
 import { useGlobalProvider } from '@/provider/GlobalProviderContext';
 import { Constants } from '@/util/constants';
 import { CustomRaisedButton } from '@/widgets/buttons/CustomRaisedButton';

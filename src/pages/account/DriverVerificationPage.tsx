@@ -1,9 +1,9 @@
 import { StackActions } from '@react-navigation/native';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { restartAtCheckForLogin } from '@/app/navigation';
-import type { RootScreenProps } from '@/app/navigationTypes';
-import { useScreenResult } from '@/app/useScreenResult';
+import { restartAtCheckForLogin } from '@/navigation/navigation';
+import type { RootScreenProps } from '@/navigation/navigationTypes';
+import { useScreenResult } from '@/navigation/useScreenResult';
 import { Constants } from '@/util/constants';
 import { CustomFlatButton } from '@/widgets/buttons/CustomFlatButton';
 import { CustomRaisedButton } from '@/widgets/buttons/CustomRaisedButton';

@@ -2,9 +2,9 @@ import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { restartAtCheckForLogin } from '@/app/navigation';
-import type { RootNavigation, RootScreenProps } from '@/app/navigationTypes';
 import { useRiderDocument } from '@/data/rider';
+import { restartAtCheckForLogin } from '@/navigation/navigation';
+import type { RootNavigation, RootScreenProps } from '@/navigation/navigationTypes';
 import { usePlatform } from '@/platform/PlatformContext';
 import { useGlobalProvider } from '@/provider/GlobalProviderContext';
 import { useAccountController } from '@/provider/useAccountController';

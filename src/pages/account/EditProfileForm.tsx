@@ -2,11 +2,11 @@ import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { RootNavigation } from '@/app/navigationTypes';
 import { saveRiderProfile } from '@/data/rider';
 import { useDataServices } from '@/data/services';
 import type { QueryDocument } from '@/model/document';
 import type { UserData } from '@/model/userData';
+import type { RootNavigation } from '@/navigation/navigationTypes';
 import { useGlobalProvider } from '@/provider/GlobalProviderContext';
 import { Constants } from '@/util/constants';
 import { CustomRaisedButton } from '@/widgets/buttons/CustomRaisedButton';

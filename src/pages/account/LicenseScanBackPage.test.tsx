@@ -1,13 +1,13 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { screen } from '@testing-library/react-native';
 
-import type { RootStackParamList } from '@/app/navigationTypes';
 import {
   licenceBarcodeText,
   licenceDate,
   sampleLicences,
 } from '@/embedded/developer/sampleLicences';
 import type { UserDataFields } from '@/model/userData';
+import type { RootStackParamList } from '@/navigation/navigationTypes';
 import { GlobalProvider } from '@/provider/GlobalProvider';
 import { makeLicenseInfo, makeUserData } from '@test/fixtures/records';
 import { pressAndSettle, renderHost, settle } from '@test/render';

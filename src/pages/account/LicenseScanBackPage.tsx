@@ -1,10 +1,10 @@
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import type { RootScreenProps } from '@/app/navigationTypes';
 import { saveRiderProfile } from '@/data/rider';
 import { useDataServices, type DataServices } from '@/data/services';
 import { isLicenceAcceptable, parseLicence, type ParsedLicence } from '@/model/aamva';
 import { LicenseInfo, type UserData } from '@/model/userData';
+import type { RootScreenProps } from '@/navigation/navigationTypes';
 import { usePlatform } from '@/platform/PlatformContext';
 import type { GlobalProvider } from '@/provider/GlobalProvider';
 import { useGlobalProvider } from '@/provider/GlobalProviderContext';

@@ -3,9 +3,9 @@ import { Image } from 'expo-image';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions } from 'react-native';
 
-import type { RootNavigation } from '@/app/navigationTypes';
 import type { AccountController, LicensePhotograph } from '@/controller/accountController';
 import type { UserData } from '@/model/userData';
+import type { RootNavigation } from '@/navigation/navigationTypes';
 import type { PickedImage } from '@/platform/camera/types';
 import { usePlatform } from '@/platform/PlatformContext';
 import { useObservedGlobalProvider } from '@/provider/GlobalProviderContext';

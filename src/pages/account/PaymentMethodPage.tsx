@@ -11,12 +11,12 @@ import {
   type PanResponderGestureState,
 } from 'react-native';
 
-import type { RootScreenProps } from '@/app/navigationTypes';
-import { useScreenResult } from '@/app/useScreenResult';
 import { useCustomerCards } from '@/data/cards';
 import { setDefaultCard } from '@/data/rider';
 import { useDataServices } from '@/data/services';
 import type { CustomerCard } from '@/model/customerCard';
+import type { RootScreenProps } from '@/navigation/navigationTypes';
+import { useScreenResult } from '@/navigation/useScreenResult';
 import { useObservedGlobalProvider } from '@/provider/GlobalProviderContext';
 import { useReservationController } from '@/provider/services';
 import { Constants } from '@/util/constants';

@@ -3,9 +3,9 @@ import { useContext } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { restartAtCheckForLogin } from '@/app/navigation';
-import type { RootNavigation } from '@/app/navigationTypes';
 import { PhoneLoginResult } from '@/controller/accountController';
+import { restartAtCheckForLogin } from '@/navigation/navigation';
+import type { RootNavigation } from '@/navigation/navigationTypes';
 import { usePlatform } from '@/platform/PlatformContext';
 import { useAccountController } from '@/provider/useAccountController';
 import { Constants } from '@/util/constants';

@@ -1,8 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import type { RootNavigation, RootScreenProps } from '@/app/navigationTypes';
 import { useCompletedTrips } from '@/data/tripHistory';
+import type { RootNavigation, RootScreenProps } from '@/navigation/navigationTypes';
 import { usePlatform } from '@/platform/PlatformContext';
 import { Constants } from '@/util/constants';
 import { CentredText } from '@/widgets/CentredText';

@@ -1,8 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { RootNavigation } from '@/app/navigationTypes';
 import type { UserData } from '@/model/userData';
+import type { RootNavigation } from '@/navigation/navigationTypes';
 import { usePlatform, useSettings } from '@/platform/PlatformContext';
 import { useGlobalProvider, useObservedGlobalProvider } from '@/provider/GlobalProviderContext';
 import { Constants } from '@/util/constants';
@@ -11,11 +11,11 @@ import { AlertUser } from '@/widgets/alerts/AlertUser';
 import { useDialogs } from '@/widgets/alerts/DialogHost';
 import { CustomRaisedButton } from '@/widgets/buttons/CustomRaisedButton';
 import { Ionicons } from '@/widgets/icons';
-import { KivoCashCard } from '@/widgets/KivoCashCard';
 import { useSnackBar } from '@/widgets/snackBar/SnackBarHost';
 
 import { openDriverVerification, openEditProfile, openPreviousTrips } from './accountNavigation';
 import { AccountTopBar } from './AccountTopBar';
+import { KivoCashCard } from './KivoCashCard';
 import { PhoneSignupPage } from './PhoneSignupPage';
 
 export const ProfileTexts = {

@@ -1,8 +1,8 @@
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import type { RootScreenProps } from '@/app/navigationTypes';
-import { useScreenResult } from '@/app/useScreenResult';
 import type { CustomerCard } from '@/model/customerCard';
+import type { RootScreenProps } from '@/navigation/navigationTypes';
+import { useScreenResult } from '@/navigation/useScreenResult';
 import { Constants } from '@/util/constants';
 
 import { PaymentCardRow } from './PaymentCardRow';

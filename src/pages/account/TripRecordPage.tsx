@@ -1,7 +1,6 @@
 import { Image } from 'expo-image';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { RootScreenProps } from '@/app/navigationTypes';
 import { isNotAllowed } from '@/data/errors';
 import { useTripEvidence, type TripEvidence } from '@/data/tripHistory';
 import { ReservationStatus } from '@/model/reservation';
@@ -12,6 +11,7 @@ import {
   type RecordFact,
   type RecordPhotograph,
 } from '@/model/tripRecord';
+import type { RootScreenProps } from '@/navigation/navigationTypes';
 import { usePlatform } from '@/platform/PlatformContext';
 import { Constants } from '@/util/constants';
 import { AlertUser } from '@/widgets/alerts/AlertUser';

@@ -1,4 +1,4 @@
-import { defineRoute, type RouteDefinition } from '@/app/routeTypes';
+import { defineRoute, type RouteDefinition } from '@/navigation/routeTypes';
 
 const CONFIRM_DRIVER_LICENSE_TITLE = 'Drivers License Info';
 

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { deliverResult } from '@/app/navigation';
-import type { RootNavigation } from '@/app/navigationTypes';
 import type { UserData } from '@/model/userData';
+import { deliverResult } from '@/navigation/navigation';
+import type { RootNavigation } from '@/navigation/navigationTypes';
 import { GlobalProvider } from '@/provider/GlobalProvider';
 import {
   fixtureIds,

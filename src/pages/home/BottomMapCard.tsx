@@ -2,13 +2,13 @@ import { StackActions, useNavigation } from '@react-navigation/native';
 import { memo, useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { pushForResult, restartAtCheckForLogin } from '@/app/navigation';
-import type { RootNavigation } from '@/app/navigationTypes';
 import type { Car } from '@/model/car';
 import type { CustomerCard } from '@/model/customerCard';
 import type { QueryDocument } from '@/model/document';
 import type { Property } from '@/model/property';
 import type { UserData } from '@/model/userData';
+import { pushForResult, restartAtCheckForLogin } from '@/navigation/navigation';
+import type { RootNavigation } from '@/navigation/navigationTypes';
 import { usePlatform } from '@/platform/PlatformContext';
 import type { GlobalProvider } from '@/provider/GlobalProvider';
 import { useGlobalProvider } from '@/provider/GlobalProviderContext';

@@ -11,7 +11,6 @@ import {
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import type { RootNavigation, RootScreenProps } from '@/app/navigationTypes';
 import { requestAdditionalVehicle } from '@/data/events';
 import { useKeyedRecord, type KeyedRecords } from '@/data/keyedLive';
 import type { Live } from '@/data/live';
@@ -21,6 +20,7 @@ import { useReadyVehiclesByKey } from '@/data/vehicles';
 import type { Car } from '@/model/car';
 import type { DocumentSnapshot, QueryDocument } from '@/model/document';
 import type { Property } from '@/model/property';
+import type { RootNavigation, RootScreenProps } from '@/navigation/navigationTypes';
 import { useGlobalProvider } from '@/provider/GlobalProviderContext';
 import { Constants } from '@/util/constants';
 import { CustomFloatingButton } from '@/widgets/buttons/CustomFloatingButton';

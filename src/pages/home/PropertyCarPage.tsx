@@ -2,13 +2,13 @@ import { useNavigation } from '@react-navigation/native';
 import { useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { restartAtCheckForLogin } from '@/app/navigation';
-import type { RootNavigation } from '@/app/navigationTypes';
 import { joinProperty } from '@/data/rider';
 import { useDataServices, type DataServices } from '@/data/services';
 import type { QueryDocument } from '@/model/document';
 import type { Property } from '@/model/property';
 import type { UserData } from '@/model/userData';
+import { restartAtCheckForLogin } from '@/navigation/navigation';
+import type { RootNavigation } from '@/navigation/navigationTypes';
 import { usePlatform, useSettings } from '@/platform/PlatformContext';
 import { useGlobalProvider } from '@/provider/GlobalProviderContext';
 import { Constants } from '@/util/constants';

@@ -2,8 +2,6 @@ import { StackActions } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { restartAtCheckForLogin } from '@/app/navigation';
-import type { RootScreenProps } from '@/app/navigationTypes';
 import { BookingAttempt, type BookingContext } from '@/controller/bookingContext';
 import { describeLoadFailure } from '@/data/errors';
 import { promoLookupMessage, usePromoLookup } from '@/data/promos';
@@ -11,15 +9,18 @@ import { amountOwedOf, useCompletedTrips } from '@/data/tripHistory';
 import { useVehicle } from '@/data/vehicles';
 import { CarStatus, type Car } from '@/model/car';
 import type { CustomerCard } from '@/model/customerCard';
+import { formatDollars } from '@/model/money';
 import type { Reservation } from '@/model/reservation';
 import { DEFAULT_PRE_AUTH_AMOUNT } from '@/model/settingsModel';
+import { restartAtCheckForLogin } from '@/navigation/navigation';
+import type { RootScreenProps } from '@/navigation/navigationTypes';
+import { KivoCashCard } from '@/pages/account/KivoCashCard';
 import { useApprovalContext } from '@/pages/information/VerifyingDriverPage';
 import { usePlatform, useSettings } from '@/platform/PlatformContext';
 import { useGlobalProvider } from '@/provider/GlobalProviderContext';
 import { useReservationController } from '@/provider/services';
 import { Constants } from '@/util/constants';
 import { logUsageEvent, UsageEvents } from '@/util/events';
-import { formatDollars } from '@/util/money';
 import { AlertUser } from '@/widgets/alerts/AlertUser';
 import { useDialogs } from '@/widgets/alerts/DialogHost';
 import type { DialogContext } from '@/widgets/alerts/dialogStack';
@@ -28,7 +29,6 @@ import { CustomRaisedButton } from '@/widgets/buttons/CustomRaisedButton';
 import { CentredText } from '@/widgets/CentredText';
 import { MaterialIcons, FontAwesome5 } from '@/widgets/icons';
 import { spaceToggles } from '@/widgets/keyboard';
-import { KivoCashCard } from '@/widgets/KivoCashCard';
 import { LoadFailureView } from '@/widgets/LoadFailureView';
 
 export const PaymentCardTexts = {

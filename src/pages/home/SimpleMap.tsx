@@ -3,8 +3,8 @@ import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import type { RootNavigation } from '@/app/navigationTypes';
 import { useProperties } from '@/data/properties';
+import type { RootNavigation } from '@/navigation/navigationTypes';
 import { MapView } from '@/platform/maps/MapView';
 import type { CameraFit, LatLng, MapCamera, MapController } from '@/platform/maps/types';
 import { useObservedGlobalProvider } from '@/provider/GlobalProviderContext';

@@ -1,4 +1,4 @@
-import { defineRoute, type RouteDefinition } from '@/app/routeTypes';
+import { defineRoute, type RouteDefinition } from '@/navigation/routeTypes';
 
 export const homeRoutes: RouteDefinition[] = [
   defineRoute({

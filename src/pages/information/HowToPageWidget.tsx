@@ -2,7 +2,7 @@ import { useContext } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import type { RootScreenProps } from '@/app/navigationTypes';
+import type { RootScreenProps } from '@/navigation/navigationTypes';
 import { useSettings } from '@/platform/PlatformContext';
 import { Constants } from '@/util/constants';
 import { Ionicons } from '@/widgets/icons';

@@ -1,6 +1,6 @@
 import { screen } from '@testing-library/react-native';
 
-import type { RootStackParamList } from '@/app/navigationTypes';
+import type { RootStackParamList } from '@/navigation/navigationTypes';
 import { StoreError, type DocData } from '@/platform/store/types';
 import { makeProperty } from '@test/fixtures/records';
 import { pressAndSettle, renderScreen, settle } from '@test/render';

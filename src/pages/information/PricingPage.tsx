@@ -1,8 +1,8 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { RootScreenProps } from '@/app/navigationTypes';
 import { useProperty } from '@/data/properties';
 import type { Property } from '@/model/property';
+import type { RootScreenProps } from '@/navigation/navigationTypes';
 import { Constants } from '@/util/constants';
 import { CentredText } from '@/widgets/CentredText';
 import { LoadFailureView } from '@/widgets/LoadFailureView';

@@ -1,9 +1,9 @@
 import { useLayoutEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { RootScreenProps } from '@/app/navigationTypes';
 import { useProperty } from '@/data/properties';
 import type { Property } from '@/model/property';
+import type { RootScreenProps } from '@/navigation/navigationTypes';
 import { PropertyLoadTexts } from '@/pages/home/ListPropertyVehicle';
 import { Constants } from '@/util/constants';
 import { CentredText } from '@/widgets/CentredText';

@@ -1,10 +1,10 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import type { RootScreenProps } from '@/app/navigationTypes';
 import { AgreementController, type AgreementDriver } from '@/controller/agreementController';
 import { useAgreementReservation, useAgreements } from '@/data/agreements';
 import type { Live } from '@/data/live';
 import { useVehicle } from '@/data/vehicles';
+import type { RootScreenProps } from '@/navigation/navigationTypes';
 import { useObservedGlobalProvider } from '@/provider/GlobalProviderContext';
 import { Constants } from '@/util/constants';
 import { CentredText } from '@/widgets/CentredText';

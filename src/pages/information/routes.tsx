@@ -1,4 +1,4 @@
-import { defineRoute, type RouteDefinition } from '@/app/routeTypes';
+import { defineRoute, type RouteDefinition } from '@/navigation/routeTypes';
 
 const VERIFICATION_INFO_TITLE = 'Verification Info';
 const RENTAL_AGREEMENT_TITLE = 'Rental agreement';

@@ -2,10 +2,10 @@ import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { RootNavigation } from '@/app/navigationTypes';
 import { rateCleanliness } from '@/data/reservations';
 import type { QueryDocument } from '@/model/document';
 import type { Reservation } from '@/model/reservation';
+import type { RootNavigation } from '@/navigation/navigationTypes';
 import { Constants } from '@/util/constants';
 import { AlertUser } from '@/widgets/alerts/AlertUser';
 import { useDialogs } from '@/widgets/alerts/DialogHost';

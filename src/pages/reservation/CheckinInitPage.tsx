@@ -1,8 +1,8 @@
 import { useLayoutEffect } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import type { RootScreenProps } from '@/app/navigationTypes';
 import { tripStepOf, useReservation } from '@/data/reservations';
+import type { RootScreenProps } from '@/navigation/navigationTypes';
 import { Constants } from '@/util/constants';
 import { DialogTexts } from '@/widgets/alerts/dialogTexts';
 import { CustomRaisedButton } from '@/widgets/buttons/CustomRaisedButton';

@@ -1,9 +1,9 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { RootNavigation } from '@/app/navigationTypes';
 import type { QueryDocument } from '@/model/document';
 import type { Reservation } from '@/model/reservation';
+import type { RootNavigation } from '@/navigation/navigationTypes';
 import { Constants } from '@/util/constants';
 import { CustomRaisedButton } from '@/widgets/buttons/CustomRaisedButton';
 import { MaterialIcons } from '@/widgets/icons';

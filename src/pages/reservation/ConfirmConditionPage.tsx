@@ -1,8 +1,8 @@
 import { useLayoutEffect } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import type { RootScreenProps } from '@/app/navigationTypes';
 import { confirmCondition } from '@/data/reservations';
+import type { RootScreenProps } from '@/navigation/navigationTypes';
 import { Constants } from '@/util/constants';
 import { AlertUser } from '@/widgets/alerts/AlertUser';
 import { useDialogs } from '@/widgets/alerts/DialogHost';

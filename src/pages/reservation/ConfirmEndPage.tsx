@@ -1,14 +1,14 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { restartAtCheckForLogin } from '@/app/navigation';
-import type { RootScreenProps } from '@/app/navigationTypes';
 import { recordTripEnd, setVehicleStatus, tripStepOf, useReservation } from '@/data/reservations';
 import { useDataServices } from '@/data/services';
 import { useVehicle } from '@/data/vehicles';
 import { CarStatus, type Car } from '@/model/car';
 import type { QueryDocument } from '@/model/document';
 import type { Reservation } from '@/model/reservation';
+import { restartAtCheckForLogin } from '@/navigation/navigation';
+import type { RootScreenProps } from '@/navigation/navigationTypes';
 import { usePlatform } from '@/platform/PlatformContext';
 import { useGlobalProvider } from '@/provider/GlobalProviderContext';
 import { useReservationController } from '@/provider/services';

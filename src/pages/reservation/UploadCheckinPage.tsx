@@ -8,8 +8,8 @@ import {
   View,
 } from 'react-native';
 
-import type { RootScreenProps } from '@/app/navigationTypes';
 import { confirmCondition, saveWalkAroundPhotos, useReservation } from '@/data/reservations';
+import type { RootScreenProps } from '@/navigation/navigationTypes';
 import type { PickedImage } from '@/platform/camera/types';
 import { usePlatform } from '@/platform/PlatformContext';
 import { useReservationController } from '@/provider/services';

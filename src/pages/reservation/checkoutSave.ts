@@ -1,10 +1,10 @@
 import { createContext, createElement, useContext, useRef, useState, type ReactNode } from 'react';
 
+import type { Result } from '@/core/result';
 import type { TripActionFailure } from '@/data/reservations';
 import { useDataServices, type DataServices } from '@/data/services';
 import { usePlatform } from '@/platform/PlatformContext';
 import { Constants } from '@/util/constants';
-import type { Result } from '@/util/result';
 import { AlertUser } from '@/widgets/alerts/AlertUser';
 import { useDialogs } from '@/widgets/alerts/DialogHost';
 import { useSnackBar, type SnackBarContext } from '@/widgets/snackBar/SnackBarHost';

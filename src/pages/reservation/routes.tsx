@@ -1,4 +1,4 @@
-import { defineRoute, type RouteDefinition } from '@/app/routeTypes';
+import { defineRoute, type RouteDefinition } from '@/navigation/routeTypes';
 
 /** The screens of checking a vehicle in and out and of ending a trip. */
 export const reservationRoutes: RouteDefinition[] = [

@@ -1,12 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
 import { useMemo } from 'react';
 
-import { restartAtCheckForLogin } from '@/app/navigation';
-import type { RootNavigation } from '@/app/navigationTypes';
+import type { Result } from '@/core/result';
 import type { TripActionFailure } from '@/data/reservations';
 import { useDataServices, type DataServices } from '@/data/services';
+import { restartAtCheckForLogin } from '@/navigation/navigation';
+import type { RootNavigation } from '@/navigation/navigationTypes';
 import { Constants } from '@/util/constants';
-import type { Result } from '@/util/result';
 import type { LoadingHandle } from '@/widgets/alerts/AlertUser';
 import { useSnackBar } from '@/widgets/snackBar/SnackBarHost';
 

@@ -5,7 +5,7 @@ import {
   type Crashlytics,
 } from '@react-native-firebase/crashlytics';
 
-import { scrubError } from '@/util/scrub';
+import { scrubError } from '@/core/scrub';
 
 import { SentryReporter } from './sentryReporter';
 

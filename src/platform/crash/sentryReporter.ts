@@ -1,6 +1,6 @@
 import * as Sentry from '@sentry/react-native';
 
-import { scrubText, scrubValue } from '@/util/scrub';
+import { scrubText, scrubValue } from '@/core/scrub';
 
 import type { CrashSettings } from './types';
 

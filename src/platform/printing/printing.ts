@@ -1,7 +1,7 @@
 import * as Print from 'expo-print';
 import * as Sharing from 'expo-sharing';
 
-import { fail, ok } from '@/util/result';
+import { fail, ok } from '@/core/result';
 
 import type { DocumentPrinter } from './types';
 

@@ -1,4 +1,4 @@
-import { fail, ok } from '@/util/result';
+import { fail, ok } from '@/core/result';
 
 import type { DocumentPrinter } from './types';
 

@@ -1,4 +1,4 @@
-import type { Result } from '@/util/result';
+import type { Result } from '@/core/result';
 
 /** Why a document did not reach the share sheet or the print page. */
 export type DocumentShareFailure = { kind: 'unavailable' } | { kind: 'failed'; error: Error };

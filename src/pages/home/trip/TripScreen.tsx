@@ -4,10 +4,10 @@ import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } fr
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import Svg, { Circle, Path } from 'react-native-svg';
 
-import type { RootNavigation } from '@/app/navigationTypes';
 import type { Car } from '@/model/car';
 import type { QueryDocument } from '@/model/document';
 import type { Reservation } from '@/model/reservation';
+import type { RootNavigation } from '@/navigation/navigationTypes';
 import { usePlatform, useSettings } from '@/platform/PlatformContext';
 import { useReservationController } from '@/provider/services';
 import { Constants } from '@/util/constants';

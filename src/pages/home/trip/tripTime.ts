@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
+import { formatDollars } from '@/model/money';
 import type { Clock } from '@/platform/clock/types';
-import { formatDollars } from '@/util/money';
 
 const MICROS_PER_DAY = 86_400_000_000;
 const MICROS_PER_HOUR = 3_600_000_000;

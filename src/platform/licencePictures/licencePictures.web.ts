@@ -1,4 +1,4 @@
-import type { LicencePictures } from './licencePictureTypes';
+import type { LicencePictures } from './types';
 
 /** Modules large enough, and a white border wide enough, for a scanner to find the symbol. */
 const DRAWING = { bcid: 'pdf417', scale: 3, padding: 12, backgroundcolor: 'FFFFFF' };

@@ -2,21 +2,20 @@ import { StackActions, useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { pushForResult } from '@/app/navigation';
-import type { RootNavigation } from '@/app/navigationTypes';
 import { useCashBalance } from '@/data/cash';
 import type { CustomerCard } from '@/model/customerCard';
+import { formatDollars } from '@/model/money';
+import { pushForResult } from '@/navigation/navigation';
+import type { RootNavigation } from '@/navigation/navigationTypes';
 import { usePlatform } from '@/platform/PlatformContext';
 import { useObservedGlobalProvider } from '@/provider/GlobalProviderContext';
 import { useReservationController } from '@/provider/services';
 import { Constants } from '@/util/constants';
-import { formatDollars } from '@/util/money';
+import { AlertUser } from '@/widgets/alerts/AlertUser';
+import { useDialogs } from '@/widgets/alerts/DialogHost';
+import { CustomIconButton } from '@/widgets/buttons/CustomIconButton';
 import { MaterialIcons } from '@/widgets/icons';
-
-import { AlertUser } from './alerts/AlertUser';
-import { useDialogs } from './alerts/DialogHost';
-import { CustomIconButton } from './buttons/CustomIconButton';
-import { LoadFailureView } from './LoadFailureView';
+import { LoadFailureView } from '@/widgets/LoadFailureView';
 
 export const KivoCashTexts = {
   title: 'Kivo Cash',

@@ -1,4 +1,4 @@
-import type { LicencePictures } from './licencePictureTypes';
+import type { LicencePictures } from './types';
 
 /**
  * None on phones: a phone scans a licence with its own camera, so the pictures serve only the

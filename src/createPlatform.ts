@@ -1,7 +1,26 @@
 import type { Settings } from '@/config/settings';
+import type { SheetLook } from '@/platform/payments/types';
 import type { Platform } from '@/platform/types';
+import { Constants } from '@/util/constants';
 
 type ModeStarter = (settings: Settings) => Promise<Platform>;
+
+/** The app's look for the sheets a platform draws itself (the browser's card sheet). */
+const SHEET_LOOK: SheetLook = {
+  colors: {
+    accent: Constants.colors.accent,
+    accentText: Constants.colors.accentText,
+    sheet: Constants.colors.bottomSheet,
+    text: Constants.colors.white,
+    failure: Constants.colors.failure,
+  },
+  fonts: {
+    regular: Constants.fontFaces.regular,
+    medium: Constants.fontFaces.medium,
+    semiBold: Constants.fontFaces.semiBold,
+    bold: Constants.fontFaces.bold,
+  },
+};
 
 let loading: { mode: Settings['mode']; starter: Promise<ModeStarter> } | null = null;
 
@@ -11,7 +30,7 @@ function loadMode(settings: Settings): Promise<ModeStarter> {
   const starter: Promise<ModeStarter> =
     settings.mode === 'connected'
       ? import('@/platform/createConnectedPlatform').then(
-          (module) => module.createConnectedPlatform,
+          (module) => (chosen: Settings) => module.createConnectedPlatform(chosen, SHEET_LOOK),
         )
       : import('@/embedded/startEmbeddedPlatform').then((module) => module.startEmbeddedPlatform);
   const current = { mode: settings.mode, starter };

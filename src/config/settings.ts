@@ -3,7 +3,6 @@
  * from EXPO_PUBLIC_* variables (inlined at build time, so each is named in full).
  * The embedded defaults need no account, no network and no key.
  */
-import type { PlatformMode } from '@/platform/types';
 
 import { readEmulatorHost, type FirebaseEmulators } from './emulatorHost';
 import { SettingsError } from './settingsError';
@@ -23,6 +22,9 @@ export interface FirebaseAppOptions {
   /** Browser analytics; without it the SDK fetches its own configuration. */
   measurementId?: string;
 }
+
+/** Which implementations stand behind the ports: everything in-process, or the real services. */
+export type PlatformMode = 'embedded' | 'connected';
 
 export interface Settings {
   mode: PlatformMode;

@@ -4,14 +4,19 @@ import { AuthError, type PhoneAuth, type PhoneCredential } from '@/platform/auth
 import type { PickedImage } from '@/platform/camera/types';
 import type { Clock } from '@/platform/clock/types';
 import type { ObjectStorage } from '@/platform/storage/types';
-import type { GlobalProvider } from '@/provider/GlobalProvider';
 import type { DocumentSnapshot, FireRef } from '@/util/fireRef';
 import { longDateText } from '@/util/longDate';
+
+/** The app state's hold on the signed-in rider's record, which sign-in and sign-out keep. */
+export interface RiderRecordHolder {
+  userData: UserData | null;
+  setUserData(value: UserData | null): void;
+}
 
 export interface AccountControllerDeps {
   auth: PhoneAuth;
   fireRef: FireRef;
-  provider: GlobalProvider;
+  provider: RiderRecordHolder;
   storage: ObjectStorage;
   clock: Pick<Clock, 'now'>;
 }

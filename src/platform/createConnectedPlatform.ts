@@ -19,6 +19,7 @@ import { barcodeScanner } from './scanner/barcodeScanner';
 import { createFirebaseStorage } from './storage/firebaseStorage';
 import { createFirestoreStore } from './store/firestoreStore';
 
+import type { SheetLook } from './payments/types';
 import type { Platform } from './types';
 
 /**
@@ -26,14 +27,20 @@ import type { Platform } from './types';
  * phones, the Firebase JS SDK in the browser), the back-end functions at the configured base
  * address, and Sentry. Device capabilities are the same as in the embedded mode.
  */
-export async function createConnectedPlatform(settings: Settings): Promise<Platform> {
+export async function createConnectedPlatform(
+  settings: Settings,
+  look: SheetLook,
+): Promise<Platform> {
   checkConnectedSettings(settings);
   await initializeFirebaseApp(settings);
   if (settings.firebaseEmulators !== null) connectFirebaseEmulators(settings.firebaseEmulators);
   const clock = systemClock;
   const http = new FetchHttpClient({ timeoutMs: settings.backendTimeoutMs, clock });
   const [auth, analytics] = await Promise.all([createFirebaseAuth(), createFirebaseAnalytics()]);
-  const processor = createProcessorSheet({ urlScheme: APP_SCHEME, returnUrl: PAYMENT_RETURN_URL });
+  const processor = createProcessorSheet(
+    { urlScheme: APP_SCHEME, returnUrl: PAYMENT_RETURN_URL },
+    look,
+  );
   return {
     mode: 'connected',
     store: createFirestoreStore(),

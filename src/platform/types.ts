@@ -1,5 +1,5 @@
 import type { FirebaseEmulators } from '@/config/emulatorHost';
-import type { Settings } from '@/config/settings';
+import type { PlatformMode, Settings } from '@/config/settings';
 
 import type { Analytics } from './analytics/types';
 import type { PhoneAuth } from './auth/types';
@@ -16,8 +16,6 @@ import type { BarcodeScanner } from './scanner/types';
 import type { ObjectStorage } from './storage/types';
 import type { DocumentStore } from './store/types';
 import type { ComponentType } from 'react';
-
-export type PlatformMode = 'embedded' | 'connected';
 
 /** Every outside service and device capability the app uses, chosen once at start-up. */
 export interface Platform {

@@ -6,7 +6,19 @@ import { ElementsPaymentSheet } from './elementsSheet';
 import { ElementsSheetHost } from './ElementsSheetHost.web';
 import { SHEET_CANCELED_MESSAGE } from './sheetErrors';
 
+import type { SheetLook } from './types';
 import type { Stripe, StripeElements } from '@stripe/stripe-js';
+
+const LOOK: SheetLook = {
+  colors: {
+    accent: '#0066FF',
+    accentText: '#4D94FF',
+    sheet: '#131313',
+    text: '#FFFFFF',
+    failure: '#FF4D4D',
+  },
+  fonts: { regular: 'Regular', medium: 'Medium', semiBold: 'SemiBold', bold: 'Bold' },
+};
 
 /** Stripe.js as React Stripe.js checks for it; its Elements group is never drawn here. */
 function stubStripe() {
@@ -30,7 +42,7 @@ test('the sheet opens over the app with the intent in the Elements group, and Ca
   );
   sheet.setPublishableKey('pk_live_1');
   await sheet.initPaymentSheet(paymentSheetConfig('pi_1_secret_2'));
-  render(<ElementsSheetHost sheet={sheet} />);
+  render(<ElementsSheetHost sheet={sheet} look={LOOK} />);
   expect(screen.queryByTestId('paymentSheet')).toBeNull();
 
   let outcome!: ReturnType<ElementsPaymentSheet['presentPaymentSheet']>;

@@ -2,33 +2,48 @@ import { Elements, PaymentElement, useElements } from '@stripe/react-stripe-js';
 import { useMemo, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Constants } from '@/util/constants';
-
 import type { ElementsPaymentSheet, ElementsPresentation } from './elementsSheet';
+import type { SheetLook } from './types';
 import type { StripeElementsOptionsClientSecret } from '@stripe/stripe-js';
-
-const { colors, fontFaces } = Constants;
 
 /**
  * Draws the browser's payment sheet while it is presented: Stripe's Payment Element in a
  * bottom sheet of the app's look, above the screens and their dialogs.
  */
-export function ElementsSheetHost({ sheet }: { sheet: ElementsPaymentSheet }) {
+export function ElementsSheetHost({
+  sheet,
+  look,
+}: {
+  sheet: ElementsPaymentSheet;
+  look: SheetLook;
+}) {
+  const styles = useMemo(() => stylesOf(look), [look]);
   const presentation = useSyncExternalStore(
     sheet.subscribe,
     sheet.getPresentation,
     sheet.getPresentation,
   );
   if (presentation === null) return null;
-  return <ElementsSheet key={presentation.id} sheet={sheet} presentation={presentation} />;
+  return (
+    <ElementsSheet
+      key={presentation.id}
+      sheet={sheet}
+      presentation={presentation}
+      styles={styles}
+    />
+  );
 }
+
+type SheetStyles = ReturnType<typeof stylesOf>;
 
 function ElementsSheet({
   sheet,
   presentation,
+  styles,
 }: {
   sheet: ElementsPaymentSheet;
   presentation: ElementsPresentation;
+  styles: SheetStyles;
 }) {
   const options = useMemo<StripeElementsOptionsClientSecret>(
     () => ({ clientSecret: presentation.clientSecret, appearance: presentation.appearance }),
@@ -58,6 +73,7 @@ function ElementsSheet({
               presentation={presentation}
               isBusy={isBusy}
               onBusy={setBusy}
+              styles={styles}
             />
           </Elements>
         </View>
@@ -71,11 +87,13 @@ function PaymentForm({
   presentation,
   isBusy,
   onBusy,
+  styles,
 }: {
   sheet: ElementsPaymentSheet;
   presentation: ElementsPresentation;
   isBusy: boolean;
   onBusy: (isBusy: boolean) => void;
+  styles: SheetStyles;
 }) {
   const elements = useElements();
   const [isReady, setReady] = useState(false);
@@ -112,7 +130,7 @@ function PaymentForm({
         style={({ pressed }) => [styles.pay, (pressed || isBusy || !isReady) && styles.payDimmed]}
       >
         {isBusy ? (
-          <ActivityIndicator color={colors.white} accessibilityLabel="Processing" />
+          <ActivityIndicator color={styles.payLabel.color} accessibilityLabel="Processing" />
         ) : (
           <Text style={styles.payLabel}>Pay</Text>
         )}
@@ -121,36 +139,38 @@ function PaymentForm({
   );
 }
 
-const styles = StyleSheet.create({
-  overlay: { ...StyleSheet.absoluteFill },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.6)' },
-  anchor: { flex: 1, justifyContent: 'flex-end' },
-  sheet: {
-    width: '100%',
-    maxWidth: 640,
-    maxHeight: '90%',
-    alignSelf: 'center',
-    backgroundColor: colors.bottomSheet,
-    borderTopLeftRadius: 10,
-    borderTopRightRadius: 10,
-    paddingHorizontal: 20,
-    paddingTop: 16,
-    paddingBottom: 24,
-    overflow: 'scroll',
-  },
-  header: { flexDirection: 'row', marginBottom: 16 },
-  close: { color: colors.accentText, fontFamily: fontFaces.medium, fontSize: 16 },
-  title: { color: colors.white, fontFamily: fontFaces.bold, fontSize: 22, marginBottom: 20 },
-  element: { minHeight: 120 },
-  refusal: { color: colors.failure, fontFamily: fontFaces.regular, fontSize: 14, marginTop: 12 },
-  pay: {
-    height: 50,
-    borderRadius: 10,
-    backgroundColor: colors.accent,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginTop: 20,
-  },
-  payDimmed: { opacity: 0.6 },
-  payLabel: { color: colors.white, fontFamily: fontFaces.semiBold, fontSize: 17 },
-});
+function stylesOf({ colors, fonts }: SheetLook) {
+  return StyleSheet.create({
+    overlay: { ...StyleSheet.absoluteFill },
+    backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.6)' },
+    anchor: { flex: 1, justifyContent: 'flex-end' },
+    sheet: {
+      width: '100%',
+      maxWidth: 640,
+      maxHeight: '90%',
+      alignSelf: 'center',
+      backgroundColor: colors.sheet,
+      borderTopLeftRadius: 10,
+      borderTopRightRadius: 10,
+      paddingHorizontal: 20,
+      paddingTop: 16,
+      paddingBottom: 24,
+      overflow: 'scroll',
+    },
+    header: { flexDirection: 'row', marginBottom: 16 },
+    close: { color: colors.accentText, fontFamily: fonts.medium, fontSize: 16 },
+    title: { color: colors.text, fontFamily: fonts.bold, fontSize: 22, marginBottom: 20 },
+    element: { minHeight: 120 },
+    refusal: { color: colors.failure, fontFamily: fonts.regular, fontSize: 14, marginTop: 12 },
+    pay: {
+      height: 50,
+      borderRadius: 10,
+      backgroundColor: colors.accent,
+      alignItems: 'center',
+      justifyContent: 'center',
+      marginTop: 20,
+    },
+    payDimmed: { opacity: 0.6 },
+    payLabel: { color: colors.text, fontFamily: fonts.semiBold, fontSize: 17 },
+  });
+}

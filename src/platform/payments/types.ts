@@ -44,5 +44,14 @@ export interface ProcessorSheet {
   overlay: ComponentType | null;
 }
 
+/** The app's colours and faces for a sheet the platform draws itself. */
+export interface SheetLook {
+  colors: { accent: string; accentText: string; sheet: string; text: string; failure: string };
+  fonts: { regular: string; medium: string; semiBold: string; bold: string };
+}
+
 /** Makes the processor's payment sheet of the platform the app runs on. */
-export type CreateProcessorSheet = (paymentReturn: PaymentReturn) => ProcessorSheet;
+export type CreateProcessorSheet = (
+  paymentReturn: PaymentReturn,
+  look: SheetLook,
+) => ProcessorSheet;

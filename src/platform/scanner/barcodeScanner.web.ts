@@ -1,4 +1,4 @@
-import { Constants } from '@/util/constants';
+import { appFonts } from '../fonts/appFonts';
 
 import type { RgbaPixels } from './pdf417Pixels';
 import type { BarcodeScanner } from './types';
@@ -117,7 +117,7 @@ const BUTTON_STYLE: Partial<CSSStyleDeclaration> = {
   padding: '0 20px',
   borderRadius: '8px',
   border: '1px solid rgba(255, 255, 255, 0.6)',
-  font: `16px ${Constants.fontFaces.semiBold}, system-ui, sans-serif`,
+  font: `16px ${appFonts.family('LexendDeca_600SemiBold')}, system-ui, sans-serif`,
   cursor: 'pointer',
 };
 
@@ -140,7 +140,7 @@ function drawScanner(page: Document) {
       flexDirection: 'column',
       background: '#000',
       color: '#fff',
-      font: `16px ${Constants.fontFaces.regular}, system-ui, sans-serif`,
+      font: `16px ${appFonts.family('LexendDeca_400Regular')}, system-ui, sans-serif`,
     },
   );
   const title = element(
@@ -151,7 +151,7 @@ function drawScanner(page: Document) {
       margin: '0',
       padding: '20px 16px 8px',
       fontSize: '20px',
-      fontFamily: Constants.fontFaces.bold,
+      fontFamily: appFonts.family('LexendDeca_700Bold'),
       fontWeight: 'normal',
       textAlign: 'center',
     },

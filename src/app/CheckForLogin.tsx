@@ -1,3 +1,4 @@
+import '@/pages/laterScreens';
 import { useEffect } from 'react';
 
 import { useRiderRecord } from '@/data/rider';

@@ -1,3 +1,4 @@
+import '@/pages/laterScreens';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useIsFocused } from '@react-navigation/native';
 import { useContext, useEffect, useRef, type ReactNode } from 'react';

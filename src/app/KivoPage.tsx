@@ -1,3 +1,4 @@
+import '@/pages/laterScreens';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 

@@ -7,7 +7,6 @@ import {
 } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import type * as LaterScreenModule from '@/pages/screens';
 import { Constants } from '@/util/constants';
 import { LoadFailureView } from '@/widgets/LoadFailureView';
 
@@ -110,20 +109,33 @@ export function lazyScreen<Props extends object>(
   return screen;
 }
 
-/** The screens beyond the first tab: one chunk, fetched as one. */
-export type LaterScreens = typeof LaterScreenModule;
+/**
+ * The screens beyond the first tab: one chunk, fetched as one. The pages name them by adding
+ * their chunk's exports to this interface and hand over its loader with `setLaterScreens`, so
+ * navigation knows the names without importing the screens.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface LaterScreens {}
 export type LaterScreenName = keyof LaterScreens;
 type LaterProps<Name extends LaterScreenName> = ComponentProps<LaterScreens[Name]> & object;
+
+let loadLaterScreens: (() => Promise<LaterScreens>) | null = null;
+
+/** Where the later screens' chunk comes from; the pages set it when their routes load. */
+export function setLaterScreens(load: () => Promise<LaterScreens>): void {
+  loadLaterScreens = load;
+}
 
 /** A screen of the later chunk, by name, made lazy; `options` as for `lazyScreen`. */
 export function laterScreen<Name extends LaterScreenName>(
   name: Name,
   options?: Parameters<typeof lazyScreen>[1],
 ): LazyScreen<LaterProps<Name>> {
-  const load = () =>
-    import('@/pages/screens').then(
-      (screens) => screens[name] as unknown as ComponentType<LaterProps<Name>>,
-    );
+  const load = async () => {
+    if (loadLaterScreens === null) throw new Error('The later screens have no loader');
+    const screens = await loadLaterScreens();
+    return screens[name] as unknown as ComponentType<LaterProps<Name>>;
+  };
   return lazyScreen(load, options);
 }
 

@@ -1,7 +1,7 @@
+import type { WalkAroundMode } from '@/data/reservations';
 import type { Car } from '@/model/car';
 import type { CustomerCard } from '@/model/customerCard';
 import type { Reservation } from '@/model/reservation';
-import type { WalkAroundMode } from '@/pages/reservation/walkAround';
 
 import type { NavigationProp } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';

@@ -1,3 +1,4 @@
+import '@/pages/laterScreens';
 import { defineRoute, type RouteDefinition } from '@/navigation/routeTypes';
 
 const CONFIRM_DRIVER_LICENSE_TITLE = 'Drivers License Info';

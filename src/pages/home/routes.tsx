@@ -1,3 +1,4 @@
+import '@/pages/laterScreens';
 import { defineRoute, type RouteDefinition } from '@/navigation/routeTypes';
 
 export const homeRoutes: RouteDefinition[] = [

@@ -2,12 +2,13 @@ import { Platform as DevicePlatform } from 'react-native';
 
 import { DefaultFirebaseOptions } from '@/config/firebaseOptions';
 import type { Settings } from '@/config/settings';
+import { createAppServices } from '@/createServices';
 import { loadRiderRecord } from '@/data/rider';
 import { loadServiceAreas } from '@/data/serviceAreas';
 import { loadRemoteSettings } from '@/data/settings';
 import type { Platform } from '@/platform/types';
 import { GlobalProvider } from '@/provider/GlobalProvider';
-import { createAppServices, type AppServices } from '@/provider/services';
+import type { AppServices } from '@/provider/services';
 import { SettingsController } from '@/settings/SettingsController';
 import { SettingsService } from '@/settings/SettingsService';
 

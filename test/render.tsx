@@ -5,11 +5,12 @@ import { BackHandler, Text } from 'react-native';
 
 import { areaRoutes } from '@/app/areaRoutes';
 import { MyApp } from '@/app/MyApp';
+import { createAppServices } from '@/createServices';
 import type { RootStackParamList } from '@/navigation/navigationTypes';
 import type { Clock } from '@/platform/clock/types';
 import { GlobalProvider } from '@/provider/GlobalProvider';
 import { GlobalProviderScope } from '@/provider/GlobalProviderContext';
-import { ServicesProvider, createAppServices, type AppServices } from '@/provider/services';
+import { ServicesProvider, type AppServices } from '@/provider/services';
 import { SettingsController } from '@/settings/SettingsController';
 import { SettingsService } from '@/settings/SettingsService';
 import { DialogHost } from '@/widgets/alerts/DialogHost';

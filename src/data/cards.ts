@@ -3,7 +3,7 @@ import { useEffect, useEffectEvent, useState } from 'react';
 import type { BackendFailure } from '@/controller/backendFailure';
 import type { CustomerCard } from '@/model/customerCard';
 import type { UserData } from '@/model/userData';
-import { useReservationController } from '@/provider/services';
+import { useBackendClient } from '@/provider/services';
 
 import { LoadFailureTexts } from './errors';
 
@@ -32,12 +32,12 @@ export function describeBackendFailureForRider(failure: BackendFailure): string 
  * dropped. A failed request is an error, never an empty list.
  */
 export function useCustomerCards(user: UserData | null): Live<CustomerCard[]> {
-  const reservationController = useReservationController();
+  const backend = useBackendClient();
   const [state, setState] = useState<LiveState<CustomerCard[]>>({ status: 'waiting' });
   const [requests, setRequests] = useState(0);
   const userId = user?.id ?? null;
   const request = useEffectEvent(() =>
-    user === null ? null : reservationController.backend.getCustomerPaymentMethod(user),
+    user === null ? null : backend.getCustomerPaymentMethod(user),
   );
 
   useEffect(() => {

@@ -1,37 +1,18 @@
-import { createContext, useContext, useMemo, type ReactNode } from 'react';
+import { createContext, useContext, type ReactNode } from 'react';
 
 import type { Settings } from '@/config/settings';
-import { ReservationController } from '@/controller/reservationController';
+import type { BackendClient } from '@/controller/backendClient';
+import type { ReservationController } from '@/controller/reservationController';
 import { PlatformProvider } from '@/platform/PlatformContext';
 import type { Platform } from '@/platform/types';
-import { FireRef } from '@/util/fireRef';
-import { AlertUser } from '@/widgets/alerts/AlertUser';
+import type { FireRef } from '@/util/fireRef';
 import type { DialogContext } from '@/widgets/alerts/dialogStack';
 
 export interface AppServices {
   fireRef: FireRef;
+  /** The back end's functions, as the data modules call them. */
+  backend: BackendClient;
   reservationController: ReservationController<DialogContext>;
-}
-
-export function createAppServices(platform: Platform, settings: Settings): AppServices {
-  const fireRef = new FireRef(platform.store, () => platform.auth.currentUser()?.uid ?? null);
-  return {
-    fireRef,
-    reservationController: new ReservationController({
-      http: platform.http,
-      auth: platform.auth,
-      crash: platform.crash,
-      location: platform.location,
-      fireRef,
-      baseUrl: settings.functionsBaseUrl,
-      payments: platform.payments,
-      clock: platform.clock,
-      timeoutMs: settings.backendTimeoutMs,
-      showLoading: AlertUser.showLoading,
-      now: () => platform.clock.now(),
-      storage: platform.storage,
-    }),
-  };
 }
 
 const ServicesContext = createContext<AppServices | null>(null);
@@ -45,16 +26,12 @@ export function ServicesProvider({
 }: {
   platform: Platform;
   settings: Settings;
-  services?: AppServices;
+  services: AppServices;
   children: ReactNode;
 }) {
-  const value = useMemo(
-    () => services ?? createAppServices(platform, settings),
-    [services, platform, settings],
-  );
   return (
     <PlatformProvider platform={platform} settings={settings}>
-      <ServicesContext.Provider value={value}>{children}</ServicesContext.Provider>
+      <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>
     </PlatformProvider>
   );
 }
@@ -67,6 +44,10 @@ function useServices(): AppServices {
 
 export function useFireRef(): FireRef {
   return useServices().fireRef;
+}
+
+export function useBackendClient(): BackendClient {
+  return useServices().backend;
 }
 
 export function useReservationController(): ReservationController<DialogContext> {

@@ -9,7 +9,7 @@ import { makeLicenseInfo, makeUserData } from '@test/fixtures/records';
 import { mockBackHandler, renderHost, settle } from '@test/render';
 import { makeTestPlatform, signInTestRider } from '@test/testPlatform';
 
-import type { ApprovalContext } from './reservationController';
+import type { ApprovalContext } from './bookingContext';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {

@@ -1,6 +1,12 @@
 import { fillRandom } from '@/platform/random/randomSource';
 
-import type { ApprovalContext } from './reservationController';
+export interface ApprovalContext {
+  /**
+   * Shows the waiting view until it closes: true once the check approved the rider, false once
+   * it declined, undefined when the rider left it by the back action.
+   */
+  showVerifyingDriver(): Promise<boolean | undefined>;
+}
 
 /** What a hold request tells the back end besides the amount and the card. */
 export interface HoldRequest {

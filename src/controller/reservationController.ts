@@ -19,7 +19,7 @@ import { BackendClient, type BackendClientDeps, type BackendResult } from './bac
 import { reportBackendFailure, SensitiveValues } from './backendReports';
 
 import type { BackendFailure } from './backendFailure';
-import type { BookingContext, HoldRequest } from './bookingContext';
+import type { ApprovalContext, BookingContext, HoldRequest } from './bookingContext';
 import type { LoadingIndicator, PaymentIntentAnswer } from './paymentFlow';
 
 export interface ReservationControllerDeps<Dialogs> extends BackendClientDeps {
@@ -36,13 +36,6 @@ export interface ReservationControllerDeps<Dialogs> extends BackendClientDeps {
  * The screen that asks whether the rider may book: the identity check's waiting view opens
  * over it.
  */
-export interface ApprovalContext {
-  /**
-   * Shows the waiting view until it closes: true once the check approved the rider, false once
-   * it declined, undefined when the rider left it by the back action.
-   */
-  showVerifyingDriver(): Promise<boolean | undefined>;
-}
 
 /** What the approval gate found; only "active" and "approved" let the rider book. */
 export type ApprovalDecision =

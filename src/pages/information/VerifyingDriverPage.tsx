@@ -2,7 +2,7 @@ import { useContext, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import type { ApprovalContext } from '@/controller/reservationController';
+import type { ApprovalContext } from '@/controller/bookingContext';
 import { useVerification } from '@/data/verification';
 import { useGlobalProvider } from '@/provider/GlobalProviderContext';
 import { Constants } from '@/util/constants';

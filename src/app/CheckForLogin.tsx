@@ -1,4 +1,3 @@
-import '@/pages/laterScreens';
 import { useEffect } from 'react';
 
 import { useRiderRecord } from '@/data/rider';

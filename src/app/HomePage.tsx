@@ -1,4 +1,3 @@
-import '@/pages/laterScreens';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useIsFocused } from '@react-navigation/native';
 import { useContext, useEffect, useRef, type ReactNode } from 'react';

@@ -1,4 +1,3 @@
-import '@/pages/laterScreens';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 

@@ -1,3 +1,5 @@
+// The later screens' chunk is named and its loader set here, where the shell gathers the routes.
+import '@/pages/laterScreens';
 import type { RouteDefinition } from '@/navigation/routeTypes';
 import { accountRoutes } from '@/pages/account/routes';
 import { homeRoutes } from '@/pages/home/routes';

@@ -1,4 +1,3 @@
-import '@/pages/laterScreens';
 import { defineRoute, type RouteDefinition } from '@/navigation/routeTypes';
 
 const CONFIRM_DRIVER_LICENSE_TITLE = 'Drivers License Info';

@@ -1,4 +1,3 @@
-import '@/pages/laterScreens';
 import { defineRoute, type RouteDefinition } from '@/navigation/routeTypes';
 
 export const homeRoutes: RouteDefinition[] = [

@@ -1,4 +1,3 @@
-import '@/pages/laterScreens';
 import { defineRoute, type RouteDefinition } from '@/navigation/routeTypes';
 
 /** The screens of checking a vehicle in and out and of ending a trip. */

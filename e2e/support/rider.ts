@@ -2,9 +2,6 @@ import { expect, type Page } from '@playwright/test';
 
 import { savedStoreText } from './savedStore';
 
-/** Where the embedded store keeps its snapshot in the browser. */
-export const STORE_KEY = 'kivo.embeddedStore';
-
 export interface NewRider {
   /** Ten digits of a US number, distinct per test so tests can run side by side. */
   digits: string;

@@ -1,6 +1,7 @@
-import { STORE_KEY } from './rider';
-
 import type { Page } from '@playwright/test';
+
+/** Where the embedded store keeps its snapshot in the browser. */
+export const STORE_KEY = 'kivo.embeddedStore';
 
 /** The embedded store as the browser keeps it: collection path → document identifier → data. */
 export interface SavedSnapshot {

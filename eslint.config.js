@@ -16,15 +16,48 @@ const platformOnlyPackages = [
   'expo-sharing',
 ];
 
-// The app above the ports, in the order dependencies point down; the embedded world and the
-// composition root sit on top.
-const screensAndViews = ['./src/app', './src/pages', './src/widgets'];
-const appLayers = [
-  ...screensAndViews,
-  './src/data',
-  './src/controller',
-  './src/provider',
-  './src/embedded',
+// The floors of the house, from the ground up (ARCHITECTURE.md draws them): a file may import
+// its own floor and those below, never one above. Tests may build their world from any floor.
+const floors = [
+  ['./src/config', './src/core', './src/settings'],
+  ['./src/platform'],
+  ['./src/model'],
+  ['./src/util', './service'],
+  ['./src/controller', './src/widgets'],
+  ['./src/provider'],
+  ['./src/data', './src/createServices.ts'],
+  ['./src/navigation', './src/main.ts'],
+  ['./src/pages'],
+  ['./src/app'],
+  ['./src/embedded'],
+  ['./src/createPlatform.ts'],
+];
+
+const floorZones = floors.flatMap((floor, level) => {
+  const above = floors.slice(level + 1).flat();
+  return above.length === 0
+    ? []
+    : [{ target: floor, from: above, message: 'Imports point down the floors, never up.' }];
+});
+
+// Rooms of one floor that stand apart from each other.
+const apartZones = [
+  {
+    target: './service',
+    from: ['./src/util'],
+    message: 'The local service stands beside the app, on records and ports alone.',
+  },
+  {
+    target: './src/util',
+    from: ['./service'],
+    message: 'Only the embedded world uses the local service.',
+  },
+  {
+    target: './src/controller',
+    from: ['./src/widgets'],
+    message: 'Controllers know no view; the screens hand them what to show.',
+  },
+  { target: './src/widgets', from: ['./src/controller'], message: 'Shared views know no data.' },
 ];
 
 module.exports = defineConfig([
@@ -112,36 +145,11 @@ module.exports = defineConfig([
     files: ['**/*.ts', '**/*.tsx'],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: {
+      'import/no-cycle': 'error',
       'import/no-restricted-paths': [
         'error',
         {
-          zones: [
-            {
-              target: './src/platform',
-              from: [...appLayers, './service'],
-              message: 'Ports and their implementations know nothing of the app above them.',
-            },
-            {
-              target: ['./src/model', './src/util'],
-              from: [...appLayers, './service'],
-              message: 'Records and helpers stand below everything else.',
-            },
-            {
-              target: './service',
-              from: appLayers,
-              message: 'The local service stands beside the app, on records and ports alone.',
-            },
-            {
-              target: ['./src/controller', './src/data'],
-              from: [...screensAndViews, './src/embedded', './service'],
-              message: 'Controllers and the data layer know no screen and no embedded world.',
-            },
-            {
-              target: ['./src/pages', './src/widgets'],
-              from: ['./service', './src/embedded'],
-              message: 'Screens know nothing of the embedded world.',
-            },
-          ],
+          zones: [...floorZones, ...apartZones],
         },
       ],
     },

@@ -1,49 +1,19 @@
-import {
-  getDownloadURL,
-  getStorage,
-  ref,
-  uploadBytes,
-  type FirebaseStorage,
-} from 'firebase/storage';
+import { getDownloadURL, getStorage, ref, uploadBytes } from 'firebase/storage';
 
-import { readImageFile } from './imageFile';
-import { checkStoragePath } from './storagePath';
+import { FirebaseObjectStorage } from './firebaseStorageCore';
 
-import type { CreateFirebaseStorage, ObjectStorage } from './types';
+import type { CreateFirebaseStorage } from './types';
 
 /**
- * Uploads through the Firebase JS SDK. In the browser a picked photograph is a blob: or data:
- * address, which the page reads back into bytes; its type is the one those bytes show.
+ * The Firebase JS SDK takes bytes: in the browser a picked photograph is a blob: or data:
+ * address, which the page reads back.
  */
-export class FirebaseWebStorage implements ObjectStorage {
-  constructor(
-    private readonly storage: FirebaseStorage,
-    private readonly fetchImpl: typeof fetch = (input, init) => fetch(input, init),
-  ) {}
-
-  async upload(path: string, fileUri: string): Promise<string> {
-    const target = ref(this.storage, checkStoragePath(path));
-    const { blob, type } = await readImageFile(fileUri, this.fetchImpl);
-    await uploadBytes(target, blob, { contentType: type });
-    return getDownloadURL(target);
-  }
-
-  async objectPath(address: string): Promise<string | null> {
-    return objectPathIn(this.storage, address);
-  }
-}
-
-/** Only an https: address of this storage's own bucket names one of its objects. */
-function objectPathIn(storage: FirebaseStorage, address: string): string | null {
-  if (!/^https:\/\//i.test(address)) return null;
-  try {
-    const target = ref(storage, address);
-    return target.bucket === ref(storage).bucket && target.fullPath !== '' ? target.fullPath : null;
-  } catch {
-    // The SDK refuses an address that is not a storage download address.
-    return null;
-  }
-}
-
 export const createFirebaseStorage: CreateFirebaseStorage = () =>
-  new FirebaseWebStorage(getStorage());
+  new FirebaseObjectStorage(
+    {
+      ref: (storage, pathOrAddress) => ref(storage, pathOrAddress),
+      put: (target, _fileUri, { blob, type }) => uploadBytes(target, blob, { contentType: type }),
+      getDownloadURL,
+    },
+    getStorage(),
+  );

@@ -1,3 +1,4 @@
+import { compactPhoneNumber } from '@/core/phoneNumber';
 /**
  * Kivo Cash codes: "promos" documents marked `isKivoCash`, whose `value` is the credit in
  * dollars, valid at the properties they list. The credit goes to the first document of the
@@ -8,7 +9,6 @@ import { UserCash } from '@/model/userCash';
 import type { Clock } from '@/platform/clock/types';
 import type { DocumentStore } from '@/platform/store/types';
 
-import { normalisePhone } from './phoneKeys';
 import { ServiceError } from './wire';
 
 import type { PhoneKeys } from './phoneKeys';
@@ -61,7 +61,7 @@ export class CashDesk {
     if (!(promo.value > 0)) throw new ServiceError(410, 'This cash code is no longer active.');
     const perRider = promo.usage === CASH_USAGE_PER_RIDER;
     // A caller without a number is known by the uid alone.
-    const hasPhone = normalisePhone(phone) !== '';
+    const hasPhone = compactPhoneNumber(phone) !== '';
     const phoneHash = perRider && hasPhone ? await this.phoneKeys.hashOf(phone) : null;
     const spentBy = perRider
       ? [

@@ -1,3 +1,4 @@
+import { compactPhoneNumber } from '@/core/phoneNumber';
 /**
  * The service's rules for authorisation holds: how much a hold is (the service's amount, never
  * the one a request names), which holds may stand at once, when a hold that never became a trip
@@ -11,7 +12,6 @@ import type { DocumentStore, RawDoc } from '@/platform/store/types';
 
 import { numberOf, textOf } from './docFields';
 import { MINIMUM_AMOUNT_CENTS } from './payments';
-import { normalisePhone } from './phoneKeys';
 import { badRequest, ServiceError } from './wire';
 
 import type { Mutex } from './mutex';
@@ -284,7 +284,7 @@ export class HoldDesk {
   }
 
   private async phoneHashOf(phone: string): Promise<string | null> {
-    return normalisePhone(phone) === '' ? null : this.deps.phoneKeys.hashOf(phone);
+    return compactPhoneNumber(phone) === '' ? null : this.deps.phoneKeys.hashOf(phone);
   }
 
   /**

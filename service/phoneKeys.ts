@@ -8,6 +8,7 @@ import { hmac } from '@noble/hashes/hmac.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, hexToBytes, utf8ToBytes } from '@noble/hashes/utils.js';
 
+import { compactPhoneNumber } from '@/core/phoneNumber';
 import type { DocumentStore } from '@/platform/store/types';
 
 import { ServiceDataError } from './docFields';
@@ -20,12 +21,6 @@ export const PHONE_KEY_DOC = 'phoneHashKey';
 const KEY_BYTES = 32;
 /** A configured key shorter than this is no secret worth the name. */
 export const MIN_CONFIGURED_KEY_LENGTH = 32;
-
-/** "+1 (512) 555-0101" and "+15125550101" are one number. */
-export function normalisePhone(phone: string): string {
-  const digits = phone.replace(/\D/g, '');
-  return phone.trim().startsWith('+') ? `+${digits}` : digits;
-}
 
 export class PhoneKeys {
   private readonly configured: Uint8Array | null;
@@ -46,7 +41,7 @@ export class PhoneKeys {
   /** The keyed hash of `phone`, in hexadecimal; the same number always gives the same text. */
   async hashOf(phone: string): Promise<string> {
     const key = this.configured ?? (await this.storedKey());
-    return bytesToHex(hmac(sha256, key, utf8ToBytes(normalisePhone(phone))));
+    return bytesToHex(hmac(sha256, key, utf8ToBytes(compactPhoneNumber(phone))));
   }
 
   /**

@@ -133,6 +133,7 @@ describe('verifyPhoneNumber', () => {
     ['+1 (512) 555-0123', '+15125550123'],
     ['+15125550123', '+15125550123'],
     ['+1 512-555-0123 ', '+15125550123'],
+    ['+1 512.555.0123', '+15125550123'],
     ['+1 (299) 200-9999', '+12992009999'],
   ])('accepts %p as %s', (phone, expected) => {
     const { clock, auth } = setUp();
@@ -152,7 +153,6 @@ describe('verifyPhoneNumber', () => {
     ['+1 (112) 555-0123'],
     ['+1 (512) 055-0123'],
     ['+1 (512) 155-0123'],
-    ['+1 512.555.0123'],
     ['+1 (512) 555-O123'],
   ])('fails %p later with invalid-phone-number and sends nothing', (phone) => {
     const { clock, auth } = setUp();

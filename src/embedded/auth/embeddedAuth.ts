@@ -1,3 +1,4 @@
+import { usPhoneNumber } from '@/core/phoneNumber';
 import { AuthError } from '@/platform/auth/types';
 import type {
   AuthUser,
@@ -114,15 +115,7 @@ const SIGNING_KEY_BYTES = 32;
 const ISSUER = 'kivo-embedded-auth';
 // The session's refresh token has an issuer of its own, so neither kind of token passes for the other.
 const SESSION_ISSUER = 'kivo-embedded-auth/session';
-// North American numbering plan: neither the area code nor the exchange starts with 0 or 1.
-const NANP_NUMBER = /^\+1[2-9]\d{2}[2-9]\d{6}$/;
 const UID_FORMAT = /^[A-Za-z0-9]{28}$/;
-
-/** "+1 (512) 555-0123" → "+15125550123"; null unless it is a complete US number. */
-export function normalisePhoneNumber(phoneNumber: string): string | null {
-  const compact = phoneNumber.replace(/[\s()-]/g, '');
-  return NANP_NUMBER.test(compact) ? compact : null;
-}
 
 interface Verification {
   phoneNumber: string;
@@ -173,7 +166,7 @@ function parseSavedState(text: string): (SavedState & { dropped: number }) | nul
       typeof entry.uid === 'string' &&
       UID_FORMAT.test(entry.uid) &&
       typeof entry.phoneNumber === 'string' &&
-      NANP_NUMBER.test(entry.phoneNumber),
+      usPhoneNumber(entry.phoneNumber) === entry.phoneNumber,
   );
   const isSessionReadable =
     session === null || session === undefined || typeof session === 'string';
@@ -263,7 +256,7 @@ export class EmbeddedAuth implements PhoneAuth, SmsOutbox {
     this.accountsByUid.clear();
     this.accountsByPhone.clear();
     for (const { uid, phoneNumber } of shared.users) {
-      if (!UID_FORMAT.test(uid) || !NANP_NUMBER.test(phoneNumber)) continue;
+      if (!UID_FORMAT.test(uid) || usPhoneNumber(phoneNumber) !== phoneNumber) continue;
       const earlier = kept.get(uid);
       if (earlier && earlier.phoneNumber === phoneNumber) {
         this.accountsByUid.set(uid, earlier);
@@ -302,7 +295,7 @@ export class EmbeddedAuth implements PhoneAuth, SmsOutbox {
     // Stored accounts first, so that a sign-in during the load finds its rider; waited for only
     // while loading, so a sign-in is told in the same turn as before.
     if (!this.isLoaded) await this.ready;
-    const normalised = normalisePhoneNumber(phoneNumber);
+    const normalised = usPhoneNumber(phoneNumber);
     if (!normalised) {
       throw new AuthError(
         'invalid-phone-number',
@@ -389,7 +382,7 @@ export class EmbeddedAuth implements PhoneAuth, SmsOutbox {
     handlers: VerifyPhoneHandlers,
     timeoutMs = DEFAULT_AUTO_RETRIEVAL_TIMEOUT_MS,
   ): void {
-    const normalised = normalisePhoneNumber(phoneNumber);
+    const normalised = usPhoneNumber(phoneNumber);
     if (!normalised) {
       const error = new AuthError(
         'invalid-phone-number',

@@ -12,8 +12,10 @@ import {
   type User,
 } from '@react-native-firebase/auth';
 
+import { compactPhoneNumber } from '@/core/phoneNumber';
+
 import { boundVerification, FirebasePhoneAuth } from './firebaseAuthCore';
-import { compactPhoneNumber, toVerificationError } from './firebaseUser';
+import { toVerificationError } from './firebaseUser';
 
 import type { CreateFirebaseAuth, VerifyPhoneHandlers } from './types';
 import type { Clock } from '../clock/types';

@@ -11,8 +11,10 @@ import {
   type User,
 } from 'firebase/auth';
 
+import { compactPhoneNumber } from '@/core/phoneNumber';
+
 import { boundVerification, FirebasePhoneAuth, NETWORK_REQUEST_FAILED } from './firebaseAuthCore';
-import { compactPhoneNumber, toVerificationError } from './firebaseUser';
+import { toVerificationError } from './firebaseUser';
 import { AuthError } from './types';
 
 import type { CreateFirebaseAuth, VerifyPhoneHandlers } from './types';

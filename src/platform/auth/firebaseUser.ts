@@ -40,8 +40,3 @@ export function toAuthError(error: unknown): unknown {
 export function toVerificationError(error: unknown): AuthError {
   return new AuthError(codeOf(error) ?? 'internal-error', messageOf(error));
 }
-
-/** "+1 (512) 555-0123" → "+15125550123", the form Firebase documents for phone numbers. */
-export function compactPhoneNumber(phoneNumber: string): string {
-  return phoneNumber.replace(/[\s().-]/g, '');
-}

@@ -1,15 +1,22 @@
 import { Platform } from 'react-native';
 
+import { linkForms as browserForms } from '@/platform/launcher/linkForms.web';
+
 import { buildMapLink } from './mapLink';
 
 describe('the map link of a vehicle', () => {
   test.each([
     ['ios', 'maps:?ll=30.2676,-97.7527&q=30.2676,-97.7527'],
     ['android', 'geo:30.2676,-97.7527?q=30.2676,-97.7527'],
-    ['web', 'https://www.google.com/maps/search/?api=1&query=30.2676,-97.7527'],
   ] as const)('on %s opens the map application at the point', (os, link) => {
     jest.replaceProperty(Platform, 'OS', os);
     expect(buildMapLink(30.2676, -97.7527)).toBe(link);
+  });
+
+  test('in the browser opens the map site at the point', () => {
+    expect(browserForms.mapAt('30.2676,-97.7527')).toBe(
+      'https://www.google.com/maps/search/?api=1&query=30.2676,-97.7527',
+    );
   });
 
   test.each([

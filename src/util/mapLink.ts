@@ -1,4 +1,4 @@
-import { Platform } from 'react-native';
+import { linkForms } from '@/platform/launcher/linkForms';
 
 /** What a vehicle reports in `latitude` or `longitude` when it has no position. */
 export const NO_POSITION = -99999999;
@@ -11,8 +11,5 @@ export const NO_POSITION = -99999999;
 export function buildMapLink(latitude: number, longitude: number): string | null {
   if (latitude === NO_POSITION || longitude === NO_POSITION) return null;
   if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return null;
-  const point = `${latitude},${longitude}`;
-  if (Platform.OS === 'ios') return `maps:?ll=${point}&q=${point}`;
-  if (Platform.OS === 'android') return `geo:${point}?q=${point}`;
-  return `https://www.google.com/maps/search/?api=1&query=${point}`;
+  return linkForms.mapAt(`${latitude},${longitude}`);
 }

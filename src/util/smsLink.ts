@@ -1,4 +1,4 @@
-import { Platform } from 'react-native';
+import { linkForms } from '@/platform/launcher/linkForms';
 
 /**
  * Lone surrogate halves cannot be written as UTF-8, so `encodeURIComponent` would throw on
@@ -31,6 +31,5 @@ function wellFormed(text: string): string {
 export function buildSmsLink(phone: string, body?: string): string {
   const address = `sms:${phone}`;
   if (body === undefined) return address;
-  const separator = Platform.OS === 'ios' ? '&body=' : '?body=';
-  return `${address}${separator}${encodeURIComponent(wellFormed(body))}`;
+  return `${address}${linkForms.smsBodySeparator()}${encodeURIComponent(wellFormed(body))}`;
 }

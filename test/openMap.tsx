@@ -6,7 +6,7 @@ import { GeoPoint } from '@/platform/store/types';
 import { GlobalProvider } from '@/provider/GlobalProvider';
 
 import { makeProperty, makeUserData } from './fixtures/records';
-import { renderApp, settleHomeTabs } from './render';
+import { settleHomeTabs, renderKivo } from './render';
 import { makeTestPlatform, signInTestRider } from './testPlatform';
 
 export const MAP_PROPERTIES: [string, Property][] = [
@@ -40,7 +40,7 @@ export async function openMap(
   }
   const provider = new GlobalProvider([], user, null);
   provider.showMap = rider === 'member of bowie';
-  const view = renderApp({ platform, provider });
+  const view = renderKivo({ app: true }, { platform, provider });
   await screen.findByTestId('simpleMap.map');
   await settleHomeTabs();
   return { ...view, user };

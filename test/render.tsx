@@ -65,8 +65,8 @@ function prepare({ platform, provider }: Pick<AppRenderOptions, 'platform' | 'pr
   };
 }
 
-/** Renders the whole app (navigation, dialogs, snack bars) over a test platform. */
-export function renderApp({ platform, provider, ...options }: AppRenderOptions = {}) {
+/** The whole app (navigation, dialogs, snack bars) over a test platform. */
+function renderApp({ platform, provider, ...options }: AppRenderOptions = {}) {
   const { Scopes, ...used } = prepare({ platform, provider });
   const view = render(
     <Scopes>
@@ -83,30 +83,13 @@ function OpenedScreen({ route }: { route: { name: string } }) {
   return <Text testID={`opened.${route.name}`}>{route.name}</Text>;
 }
 
-/**
- * Renders one screen as the first route of a stack, under the platform, the app state and
- * the dialog and snack-bar hosts. Other screens it opens show as `placeholder.<name>`.
- */
-export function renderScreen<Name extends keyof RootStackParamList>(
-  name: Name,
-  component: ComponentType<never>,
-  params: RootStackParamList[Name],
-  options: AppRenderOptions = {},
-) {
-  return renderFirstScreen(name, component, params, options);
-}
-
-/** The route a test's own component is rendered under by `renderHost`. */
+/** The route a test's own component is rendered under (`{ host }`). */
 const HOST_ROUTE = 'Host';
 
 /**
- * Renders a test's own component (one that uses a hook, or holds a screen with fixed props) as
- * the first screen of the stack, like `renderScreen`.
+ * One screen as the first route of a stack, under the platform, the app state and the dialog
+ * and snack-bar hosts. Other screens it opens show as `opened.<name>` and are listed in `opened`.
  */
-export function renderHost(component: ComponentType<never>, options: AppRenderOptions = {}) {
-  return renderFirstScreen(HOST_ROUTE, component, undefined, options);
-}
-
 function renderFirstScreen(
   name: string,
   component: ComponentType<never>,
@@ -163,11 +146,11 @@ const paymentRoutes = areaRoutes.filter(
 );
 
 /**
- * Renders the card screens in a stack of their own, under the platform, the app state and the
+ * The card screens in a stack of their own, under the platform, the app state and the
  * hosts; with `host` the stack starts at that screen, otherwise at the card manager.
  * `navigation.getCurrentRoute()` tells which screen is on top.
  */
-export function renderPaymentStack({
+function renderPaymentStack({
   host,
   ...options
 }: AppRenderOptions & { platform: TestPlatform; host?: ComponentType }) {
@@ -202,8 +185,8 @@ interface HostOptions extends RenderOptions {
   clock?: Pick<Clock, 'setTimeout'>;
 }
 
-/** Renders a widget under the dialog host and the snack-bar host, as the app's root does. */
-export function renderWithHosts(ui: ReactElement, { clock, ...options }: HostOptions = {}) {
+/** A widget under the dialog host and the snack-bar host, as the app's root does. */
+function renderWithHosts(ui: ReactElement, { clock, ...options }: HostOptions = {}) {
   const dialogs = new DialogStack();
   const view = render(
     <Hosts stack={dialogs} clock={clock}>
@@ -212,6 +195,58 @@ export function renderWithHosts(ui: ReactElement, { clock, ...options }: HostOpt
     options,
   );
   return { ...view, dialogs };
+}
+
+/** A screen of the root stack with its route's parameters, as `renderKivo` takes it. */
+export interface ScreenTarget<Name extends keyof RootStackParamList> {
+  screen: Name;
+  component: ComponentType<never>;
+  params: RootStackParamList[Name];
+}
+
+/**
+ * What `renderKivo` draws: the whole app; one screen of the stack; a test's own component (one
+ * that uses a hook, or holds a screen with fixed props) as the first screen of the stack; the
+ * card screens in a stack of their own; or a widget under the dialog and snack-bar hosts.
+ */
+export type RenderTarget =
+  | { app: true }
+  | ScreenTarget<keyof RootStackParamList>
+  | { host: ComponentType<never> }
+  | { paymentStack: true }
+  | { element: ReactElement };
+
+type PaymentStackOptions = AppRenderOptions & { platform: TestPlatform; host?: ComponentType };
+
+/** The one render helper of the tests: a target, and the platform, app state or clock to use. */
+export function renderKivo(
+  target: { app: true },
+  options?: AppRenderOptions,
+): ReturnType<typeof renderApp>;
+export function renderKivo<Name extends keyof RootStackParamList>(
+  target: ScreenTarget<Name>,
+  options?: AppRenderOptions,
+): ReturnType<typeof renderFirstScreen>;
+export function renderKivo(
+  target: { host: ComponentType<never> },
+  options?: AppRenderOptions,
+): ReturnType<typeof renderFirstScreen>;
+export function renderKivo(
+  target: { paymentStack: true },
+  options: PaymentStackOptions,
+): ReturnType<typeof renderPaymentStack>;
+export function renderKivo(
+  target: { element: ReactElement },
+  options?: HostOptions,
+): ReturnType<typeof renderWithHosts>;
+export function renderKivo(target: RenderTarget, options: AppRenderOptions & HostOptions = {}) {
+  if ('app' in target) return renderApp(options);
+  if ('screen' in target) {
+    return renderFirstScreen(target.screen, target.component, target.params, options);
+  }
+  if ('host' in target) return renderFirstScreen(HOST_ROUTE, target.host, undefined, options);
+  if ('paymentStack' in target) return renderPaymentStack(options as PaymentStackOptions);
+  return renderWithHosts(target.element, options);
 }
 
 type BackPressHandler = Parameters<typeof BackHandler.addEventListener>[1];

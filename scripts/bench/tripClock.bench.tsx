@@ -15,7 +15,7 @@ import { Text, View } from 'react-native';
 import { EstCostWidget, TripTimeWidget } from '@/pages/home/trip/TripClock';
 import * as records from '@test/fixtures/records';
 import { ManualClock } from '@test/manualClock';
-import { renderHost, settle } from '@test/render';
+import { settle, renderKivo } from '@test/render';
 import { makeTestPlatform } from '@test/testPlatform';
 
 import { REPETITIONS, WARM_UPS, writeBenchFigures } from './harness';
@@ -88,7 +88,7 @@ test('the trip card on the clock', async () => {
       </View>
     );
   }
-  renderHost(Card, { platform });
+  renderKivo({ host: Card }, { platform });
   await settle();
   // The first ticks also deliver the property.
   for (let tick = 0; tick < 3; tick++) act(() => platform.clock.advance(SECOND));

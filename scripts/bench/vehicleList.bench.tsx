@@ -13,7 +13,7 @@ import { Profiler, type ProfilerOnRenderCallback } from 'react';
 import type { RootScreenProps } from '@/navigation/navigationTypes';
 import { ListPropertyVehicleScreen } from '@/pages/home/ListPropertyVehicle';
 import { makeCar, makeProperty } from '@test/fixtures/records';
-import { renderScreen, settle, settleLists } from '@test/render';
+import { settle, settleLists, renderKivo } from '@test/render';
 import { makeTestPlatform, signInTestRider } from '@test/testPlatform';
 
 import { REPETITIONS, WARM_UPS, writeBenchFigures } from './harness';
@@ -62,7 +62,10 @@ async function listWhileVehiclesChange(count: number): Promise<ListFigures> {
     );
   }
   const firstRender = await countingCommits(async () => {
-    renderScreen('ListPropertyVehicle', ProfiledList, { propertyId: 'bowie' }, { platform });
+    renderKivo(
+      { screen: 'ListPropertyVehicle', component: ProfiledList, params: { propertyId: 'bowie' } },
+      { platform },
+    );
     await settle();
     await settleLists();
   });

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { GlobalProvider } from '@/provider/GlobalProvider';
 import { makeUserData } from '@test/fixtures/records';
-import { renderApp, settle, settleHomeTabs } from '@test/render';
+import { settle, settleHomeTabs, renderKivo } from '@test/render';
 import { makeTestPlatform, signInTestRider } from '@test/testPlatform';
 
 beforeEach(() => jest.useFakeTimers());
@@ -39,7 +39,7 @@ describe('the first screen', () => {
   test('with nobody signed in the home screen opens on the "Kivo" tab with the map', async () => {
     const platform = makeTestPlatform();
     const onDocs = jest.spyOn(platform.store, 'onDocs');
-    renderApp({ platform });
+    renderKivo({ app: true }, { platform });
     await settle();
     await settleHomeTabs();
     expect(selectedTab()).toBe('Kivo');
@@ -50,7 +50,7 @@ describe('the first screen', () => {
   test('a signed-in rider without a record sees the home screen and the map', async () => {
     const platform = makeTestPlatform();
     await signInTestRider(platform);
-    renderApp({ platform });
+    renderKivo({ app: true }, { platform });
     await settle();
     await settleHomeTabs();
     expect(screen.queryByTestId('editProfile')).toBeNull();
@@ -64,14 +64,14 @@ describe('the first screen', () => {
     ['an empty last name', { lastName: '' }],
   ])('a record with %s opens the profile form', async (_case, fields) => {
     const { platform } = await riderWithRecord(fields);
-    renderApp({ platform });
+    renderKivo({ app: true }, { platform });
     expect(await screen.findByTestId('editProfile')).toBeTruthy();
     expect(screen.queryByTestId('home.tab.kivo')).toBeNull();
   });
 
   test('the home screen follows as soon as the stored record becomes complete', async () => {
     const { platform, uid } = await riderWithRecord({ firstName: '' });
-    renderApp({ platform });
+    renderKivo({ app: true }, { platform });
     await screen.findByTestId('editProfile');
     await act(() => platform.admin.update('user', uid, { firstName: 'Maya' }));
     expect(await screen.findByTestId('home.tab.kivo')).toBeTruthy();
@@ -83,7 +83,7 @@ describe('the first screen', () => {
     ['user', false],
   ])('a record with role %s switches to the test key: %s', async (role, switches) => {
     const { platform } = await riderWithRecord({ role });
-    renderApp({ platform });
+    renderKivo({ app: true }, { platform });
     await screen.findByTestId('home.tab.kivo');
     await settleHomeTabs();
     expect(platform.payments.appliedKeys.includes(platform.settings.stripeTestPublishableKey)).toBe(
@@ -94,7 +94,7 @@ describe('the first screen', () => {
   test('a member of a property sees the property view until the map is forced', async () => {
     const { platform, record } = await riderWithRecord({ propertyId: 'property-1' });
     const provider = new GlobalProvider([], record, null);
-    renderApp({ platform, provider });
+    renderKivo({ app: true }, { platform, provider });
     await screen.findByTestId('home.tab.kivo');
     await settleHomeTabs();
     expectMapShown(false);
@@ -107,7 +107,7 @@ describe('the first screen', () => {
   test('log out (setUserData with nothing) shows the map again', async () => {
     const { platform, record } = await riderWithRecord({ propertyId: 'property-1' });
     const provider = new GlobalProvider([], record, null);
-    renderApp({ platform, provider });
+    renderKivo({ app: true }, { platform, provider });
     await screen.findByTestId('home.tab.kivo');
     await settleHomeTabs();
     expectMapShown(false);
@@ -120,7 +120,7 @@ describe('the first screen', () => {
 
   test('the "Profile" tab is selected by a tap and stays selected', async () => {
     const { platform } = await riderWithRecord();
-    renderApp({ platform });
+    renderKivo({ app: true }, { platform });
     await screen.findByTestId('home.tab.kivo');
     fireEvent.press(screen.getByTestId('home.tab.profile'));
     await waitFor(() => expect(selectedTab()).toBe('Profile'));
@@ -139,7 +139,7 @@ describe('the first screen', () => {
       propertyId: 'property-1',
     };
     platform.admin.seed({ user: { [uid]: damaged } });
-    renderApp({ platform });
+    renderKivo({ app: true }, { platform });
     expect(await screen.findByTestId('checkForLogin.failure.reason')).toHaveTextContent(
       'Some of this information could not be read.',
     );

@@ -1,6 +1,6 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
-import { renderApp, settle, settleHomeTabs } from '@test/render';
+import { settle, settleHomeTabs, renderKivo } from '@test/render';
 import { makeTestPlatform } from '@test/testPlatform';
 
 import { FirstTabFrame } from './FirstTabFrame';
@@ -10,7 +10,7 @@ afterEach(() => jest.useRealTimers());
 
 describe('the home tab bar', () => {
   test('a tap on a tab shows it and marks it; a tap on the shown tab keeps it', async () => {
-    renderApp({ platform: makeTestPlatform() });
+    renderKivo({ app: true }, { platform: makeTestPlatform() });
     await settle();
     await settleHomeTabs();
     expect(screen.getByTestId('home.tab.kivo')).toBeSelected();
@@ -30,7 +30,7 @@ describe('the home tab bar', () => {
   });
 
   test('the frame drawn before the app runs shows the tabs but offers none of them', () => {
-    render(<FirstTabFrame />);
+    renderKivo({ element: <FirstTabFrame /> });
     expect(screen.getByText('Kivo', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.queryByTestId('home.tab.kivo', { includeHiddenElements: true })).toBeNull();
     expect(screen.queryByRole('tab', { includeHiddenElements: true })).toBeNull();

@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react-native';
 
 import { OFFLINE_NOTICE_DELAY_MS } from '@/data/connectivity';
 import { StoreError, type DocumentStore, type StoreSyncState } from '@/platform/store/types';
-import { renderApp, settle, settleHomeTabs } from '@test/render';
+import { settle, settleHomeTabs, renderKivo } from '@test/render';
 import { makeTestPlatform, type TestPlatform } from '@test/testPlatform';
 
 import { OfflineBannerTexts } from './OfflineBanner';
@@ -41,7 +41,7 @@ const offline = { fromCache: true, hasPendingWrites: true };
 const inSync = { fromCache: false, hasPendingWrites: false };
 
 async function renderHome(platform: TestPlatform) {
-  renderApp({ platform });
+  renderKivo({ app: true }, { platform });
   await settle();
   await settleHomeTabs();
 }

@@ -12,7 +12,7 @@ import {
   makeUserData,
 } from '@test/fixtures/records';
 import { riderOnTrip } from '@test/fixtures/trip';
-import { pressAndSettle, renderScreen, settle } from '@test/render';
+import { type AppRenderOptions, pressAndSettle, renderKivo, settle } from '@test/render';
 import { makeTestPlatform, signInTestRider } from '@test/testPlatform';
 
 import { linkedAreaRoutes } from './linkGuard';
@@ -31,9 +31,9 @@ function guarded(name: RootRouteName): ComponentType<never> {
 async function open<Name extends RootRouteName>(
   name: Name,
   params: RootStackParamList[Name],
-  world: Parameters<typeof renderScreen>[3],
+  world: AppRenderOptions,
 ) {
-  const view = renderScreen(name, guarded(name), params, world);
+  const view = renderKivo({ screen: name, component: guarded(name), params }, world);
   await settle();
   return view;
 }

@@ -6,7 +6,7 @@ import { useApprovalContext } from '@/pages/information/VerifyingDriverPage';
 import type { DocData } from '@/platform/store/types';
 import { GlobalProvider } from '@/provider/GlobalProvider';
 import { makeLicenseInfo, makeUserData } from '@test/fixtures/records';
-import { mockBackHandler, renderHost, settle } from '@test/render';
+import { mockBackHandler, settle, renderKivo } from '@test/render';
 import { makeTestPlatform, signInTestRider } from '@test/testPlatform';
 
 import type { ApprovalContext } from './bookingContext';
@@ -43,10 +43,13 @@ async function openGate({
     context = useApprovalContext();
     return <Text testID="asking">asking</Text>;
   }
-  const view = renderHost(AskingScreen, {
-    platform,
-    provider: new GlobalProvider([], rider, null),
-  });
+  const view = renderKivo(
+    { host: AskingScreen },
+    {
+      platform,
+      provider: new GlobalProvider([], rider, null),
+    },
+  );
   await settle();
   const ask = async () => {
     let answer: boolean | null = null;

@@ -6,7 +6,7 @@ import { readSettings } from '@/config/settings';
 import { dismissibleDialog, type DialogHandle } from '@/widgets/alerts/dialogStack';
 import { DEMO_PROPERTY_IDS } from '@service/demoData';
 import { makeUserData } from '@test/fixtures/records';
-import { renderWithHosts, settle, settleHomeTabs } from '@test/render';
+import { settle, settleHomeTabs, renderKivo } from '@test/render';
 import { makeTestPlatform, signInTestRider, type TestPlatform } from '@test/testPlatform';
 
 import { DeveloperButton } from './developer/DeveloperButton';
@@ -31,7 +31,7 @@ function renderApp(platform: TestPlatform) {
 describe('the developer button', () => {
   test('steps aside while a dialog is open and comes back once it closes', async () => {
     const { embedded } = makeTestPlatform();
-    const { dialogs } = renderWithHosts(<DeveloperButton world={embedded} />);
+    const { dialogs } = renderKivo({ element: <DeveloperButton world={embedded} /> });
     expect(screen.getByTestId('dev.open')).toBeOnTheScreen();
 
     const open = (id: string) => {

@@ -1,10 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { Settings } from '@/config/settings';
 import { paymentSheetConfig } from '@/controller/paymentFlow';
 import type { DevicePersistence } from '@/platform/persistence/types';
 import { testPhoto } from '@test/fakes';
 import { ManualClock } from '@test/manualClock';
+import { renderKivo } from '@test/render';
 import { makeTestPlatform, signInTestRider } from '@test/testPlatform';
 
 import { createEmbeddedPlatform, type EmbeddedPlatform } from './createEmbeddedPlatform';
@@ -117,7 +118,7 @@ test('an unreadable save is kept aside, the demo data is reset, and the rider is
   expect(first.crash.exceptions).toHaveLength(1);
   const Overlay = first.overlay;
   if (Overlay === null) throw new Error('The embedded platform draws an overlay');
-  render(<Overlay />);
+  renderKivo({ element: <Overlay /> });
   expect(
     screen.getByText(
       'Your saved demo data could not be read, so the demo data was reset. The old data is kept aside.',
@@ -173,7 +174,7 @@ test.each([
   expect(platform.payments === sheet).toBe(!isScripted);
   const Overlay = platform.overlay;
   if (Overlay === null) throw new Error('The embedded platform draws an overlay');
-  render(<Overlay />);
+  renderKivo({ element: <Overlay /> });
   expect(screen.queryByTestId('paymentSheet')).toBeNull();
 
   await sheet.initPaymentSheet(paymentSheetConfig('pi_1_secret_2'));

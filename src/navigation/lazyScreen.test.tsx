@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { renderHost, settle } from '@test/render';
+import { settle, renderKivo } from '@test/render';
 
 import { lazyScreen, LazyScreenTexts, preloadScreens } from './lazyScreen';
 
@@ -16,7 +16,7 @@ describe('a screen loaded on first use', () => {
     let arrive: (component: typeof Loaded) => void = () => undefined;
     const load = jest.fn(() => new Promise<typeof Loaded>((resolve) => (arrive = resolve)));
     const Screen = lazyScreen(load);
-    renderHost(Screen);
+    renderKivo({ host: Screen });
     await settle();
     expect(screen.getByTestId('lazyScreen.loading')).toBeOnTheScreen();
     arrive(Loaded);
@@ -31,7 +31,7 @@ describe('a screen loaded on first use', () => {
       .mockRejectedValueOnce(new Error('offline'))
       .mockResolvedValueOnce(Loaded);
     const Screen = lazyScreen(load);
-    renderHost(Screen);
+    renderKivo({ host: Screen });
     await settle();
     expect(screen.getByTestId('lazyScreen.failed.reason')).toHaveTextContent(
       LazyScreenTexts.failed,
@@ -45,7 +45,7 @@ describe('a screen loaded on first use', () => {
   test('a screen drawn unseen fetches nothing until it is preloaded', async () => {
     const load = jest.fn(() => Promise.resolve(Loaded));
     const Screen = lazyScreen(load, { waitsForPreload: true });
-    renderHost(Screen);
+    renderKivo({ host: Screen });
     await settle(5_000);
     expect(load).not.toHaveBeenCalled();
     expect(screen.getByTestId('lazyScreen.loading')).toBeOnTheScreen();
@@ -60,7 +60,7 @@ describe('a screen loaded on first use', () => {
     Screen.preload();
     Screen.preload();
     await settle();
-    renderHost(Screen);
+    renderKivo({ host: Screen });
     expect(screen.getByText('the screen')).toBeOnTheScreen();
     expect(screen.queryByTestId('lazyScreen.loading')).toBeNull();
     expect(load).toHaveBeenCalledTimes(1);

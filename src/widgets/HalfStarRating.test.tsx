@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 
-import { renderWithHosts } from '@test/render';
+import { renderKivo } from '@test/render';
 
 import { HalfStarRating, ratingAt } from './HalfStarRating';
 
@@ -63,7 +63,7 @@ describe('the half-star rating', () => {
   });
 
   test('a tap on the left half of the fifth star shows four and a half stars', () => {
-    renderWithHosts(<Rated />);
+    renderKivo({ element: <Rated /> });
     expect(shownRating()).toBe(0);
     touch(206);
     expect(shownRating()).toBe(4.5);
@@ -73,7 +73,7 @@ describe('the half-star rating', () => {
 
   test('a drag follows the finger from where it went down, wherever the row stands', () => {
     const changes: number[] = [];
-    renderWithHosts(<Rated onRatingChanged={(rating) => changes.push(rating)} />);
+    renderKivo({ element: <Rated onRatingChanged={(rating) => changes.push(rating)} /> });
     touch(10);
     dragTo(60);
     dragTo(70);
@@ -87,7 +87,7 @@ describe('the half-star rating', () => {
   });
 
   test('a screen reader sets it half a star at a time, between none and five', () => {
-    renderWithHosts(<Rated />);
+    renderKivo({ element: <Rated /> });
     const row = screen.getByRole('adjustable', { name: 'Rate your trip' });
     const adjust = (actionName: string) =>
       act(() => fireEvent(row, 'accessibilityAction', { nativeEvent: { actionName } }));
@@ -100,7 +100,7 @@ describe('the half-star rating', () => {
   });
 
   test('the keyboard sets it: the arrows by half a star, Home to none and End to five', () => {
-    renderWithHosts(<Rated />);
+    renderKivo({ element: <Rated /> });
     const row = screen.getByTestId('stars');
     expect(row.props.focusable).toBe(true);
     const press = (key: string) => {

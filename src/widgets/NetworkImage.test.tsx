@@ -1,8 +1,9 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { noBundledPictures } from '@/platform/pictures/types';
 import { PlatformProvider } from '@/platform/PlatformContext';
 import type { Platform } from '@/platform/types';
+import { renderKivo } from '@test/render';
 import { makeTestPlatform } from '@test/testPlatform';
 
 import { NetworkImage, type NetworkImageProps } from './NetworkImage';
@@ -10,11 +11,13 @@ import { NetworkImage, type NetworkImageProps } from './NetworkImage';
 const embedded = makeTestPlatform();
 
 function renderImage(props: NetworkImageProps, platform: Platform = embedded) {
-  return render(
-    <PlatformProvider platform={platform} settings={embedded.settings}>
-      <NetworkImage {...props} />
-    </PlatformProvider>,
-  );
+  return renderKivo({
+    element: (
+      <PlatformProvider platform={platform} settings={embedded.settings}>
+        <NetworkImage {...props} />
+      </PlatformProvider>
+    ),
+  });
 }
 
 beforeEach(() => jest.useFakeTimers());

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { renderHost, settle } from '@test/render';
+import { settle, renderKivo } from '@test/render';
 
 import { PhotoCarousel } from './PhotoCarousel';
 
@@ -32,7 +32,7 @@ async function renderCarousel(addresses: string[]) {
       />
     );
   }
-  renderHost(Host);
+  renderKivo({ host: Host });
   await settle();
   return { onPressPhoto, onRemove };
 }

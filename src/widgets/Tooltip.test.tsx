@@ -1,7 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import { PlatformProvider } from '@/platform/PlatformContext';
+import { renderKivo } from '@test/render';
 import { makeTestPlatform } from '@test/testPlatform';
 
 import { TOOLTIP_MS, TooltipLabel, useTooltip } from './Tooltip';
@@ -23,11 +24,13 @@ function Probe() {
 
 test('a long press shows the tooltip, which hides by itself after a moment', () => {
   const platform = makeTestPlatform();
-  render(
-    <PlatformProvider platform={platform} settings={platform.settings}>
-      <Probe />
-    </PlatformProvider>,
-  );
+  renderKivo({
+    element: (
+      <PlatformProvider platform={platform} settings={platform.settings}>
+        <Probe />
+      </PlatformProvider>
+    ),
+  });
   expect(screen.queryByTestId('probe.tooltip')).toBeNull();
   fireEvent(screen.getByTestId('probe'), 'longPress');
   expect(screen.getByText('Delete Account')).toBeTruthy();

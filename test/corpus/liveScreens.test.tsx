@@ -38,14 +38,7 @@ import {
   storedReservation,
 } from '@test/fixtures/records';
 import { riderOnTrip } from '@test/fixtures/trip';
-import {
-  renderApp,
-  renderHost,
-  renderPaymentStack,
-  renderScreen,
-  settle,
-  settleHomeTabs,
-} from '@test/render';
+import { settle, settleHomeTabs, renderKivo, type ScreenTarget } from '@test/render';
 import { makeTestPlatform, signInTestRider, type TestPlatform } from '@test/testPlatform';
 
 import { malformedDocuments, type Damaged } from './malformedDocuments';
@@ -106,7 +99,7 @@ const readReservation = (map: DocData) => Reservation.fromJson(map, () => fixtur
 
 async function openTrip(): Promise<TestPlatform> {
   const trip = await riderOnTrip();
-  renderApp(trip);
+  renderKivo({ app: true }, trip);
   await screen.findByTestId('tripScreen');
   await settleHomeTabs();
   return trip.platform;
@@ -114,13 +107,13 @@ async function openTrip(): Promise<TestPlatform> {
 
 async function openOnTrip<Name extends 'CheckinInitPage' | 'UploadCheckinPage' | 'ConfirmEndPage'>(
   name: Name,
-  component: Parameters<typeof renderScreen>[1],
-  params: Parameters<typeof renderScreen<Name>>[2],
+  component: ScreenTarget<Name>['component'],
+  params: ScreenTarget<Name>['params'],
   damage?: (platform: TestPlatform) => Promise<void>,
 ): Promise<TestPlatform> {
   const trip = await riderOnTrip();
   await damage?.(trip.platform);
-  renderScreen(name, component, params, trip);
+  renderKivo({ screen: name, component, params }, trip);
   await settle();
   return trip.platform;
 }
@@ -241,7 +234,14 @@ const screens: [string, LiveScreen][] = [
         const trip = await riderOnTrip();
         await trip.platform.admin.set('agreement', 'only', makeAgreement().toJson());
         // The booking's own agreement, filled from the template as it is shown.
-        renderScreen('RentalAgreementPage', RentalAgreementPage, { carId: fixtureIds.carId }, trip);
+        renderKivo(
+          {
+            screen: 'RentalAgreementPage',
+            component: RentalAgreementPage,
+            params: { carId: fixtureIds.carId },
+          },
+          trip,
+        );
         await settle();
         return trip.platform;
       },
@@ -262,7 +262,14 @@ const screens: [string, LiveScreen][] = [
           'trip-1',
           storedReservation(makeCompletedTrip({ driverId: uid })),
         );
-        renderScreen('TripRecordPage', TripRecordPage, { reservationId: 'trip-1' }, { platform });
+        renderKivo(
+          {
+            screen: 'TripRecordPage',
+            component: TripRecordPage,
+            params: { reservationId: 'trip-1' },
+          },
+          { platform },
+        );
         await settle();
         return platform;
       },
@@ -282,10 +289,12 @@ const screens: [string, LiveScreen][] = [
           fixtureIds.propertyId,
           makeProperty({ pricingInfo: { Hour: '$12', Day: 50 } }).toJson(),
         );
-        renderScreen(
-          'PricingPage',
-          PricingPage,
-          { propertyId: fixtureIds.propertyId },
+        renderKivo(
+          {
+            screen: 'PricingPage',
+            component: PricingPage,
+            params: { propertyId: fixtureIds.propertyId },
+          },
           { platform },
         );
         await settle();
@@ -303,10 +312,12 @@ const screens: [string, LiveScreen][] = [
       open: async () => {
         const platform = makeTestPlatform();
         await platform.admin.set('property', fixtureIds.propertyId, makeProperty().toJson());
-        renderScreen(
-          'PropertyInfoPage',
-          PropertyInfoPage,
-          { propertyId: fixtureIds.propertyId },
+        renderKivo(
+          {
+            screen: 'PropertyInfoPage',
+            component: PropertyInfoPage,
+            params: { propertyId: fixtureIds.propertyId },
+          },
           { platform },
         );
         await settle();
@@ -328,10 +339,12 @@ const screens: [string, LiveScreen][] = [
         for (const id of ['car-1', 'car-2']) {
           await platform.admin.set('vehicle', id, makeCar({ id, propertyId: 'bowie' }).toJson());
         }
-        renderScreen(
-          'ListPropertyVehicle',
-          ListPropertyVehicleScreen,
-          { propertyId: 'bowie' },
+        renderKivo(
+          {
+            screen: 'ListPropertyVehicle',
+            component: ListPropertyVehicleScreen,
+            params: { propertyId: 'bowie' },
+          },
           { platform },
         );
         await settle();
@@ -362,10 +375,13 @@ const screens: [string, LiveScreen][] = [
         for (const id of ['car-1', 'car-2']) {
           await platform.admin.set('vehicle', id, makeCar({ id }).toJson());
         }
-        renderScreen('ServiceAreaMap', ServiceAreaMap, undefined, {
-          platform,
-          provider: new GlobalProvider([{ id: 'austin', data: makeHotspot() }], null, null),
-        });
+        renderKivo(
+          { screen: 'ServiceAreaMap', component: ServiceAreaMap, params: undefined },
+          {
+            platform,
+            provider: new GlobalProvider([{ id: 'austin', data: makeHotspot() }], null, null),
+          },
+        );
         await settle();
         return platform;
       },
@@ -398,7 +414,10 @@ const screens: [string, LiveScreen][] = [
           });
           await platform.admin.set('reservation', id, storedReservation(trip));
         }
-        renderScreen('PreviousTripsPage', PreviousTripsPage, undefined, { platform });
+        renderKivo(
+          { screen: 'PreviousTripsPage', component: PreviousTripsPage, params: undefined },
+          { platform },
+        );
         await settle();
         return platform;
       },
@@ -421,7 +440,7 @@ const screens: [string, LiveScreen][] = [
         const { platform, uid } = await signedIn();
         const rider = makeUserData({ id: uid, propertyId: null });
         await platform.admin.set('user', uid, rider.toJson());
-        renderApp({ platform, provider: new GlobalProvider([], rider, null) });
+        renderKivo({ app: true }, { platform, provider: new GlobalProvider([], rider, null) });
         await screen.findByTestId('home.tab.kivo');
         await settleHomeTabs();
         return platform;
@@ -445,7 +464,10 @@ const screens: [string, LiveScreen][] = [
         function Host() {
           return <KivoCashCard card={null} screen={{ name: 'PaymentMethodPage' }} />;
         }
-        renderPaymentStack({ platform, provider: new GlobalProvider([], rider, null), host: Host });
+        renderKivo(
+          { paymentStack: true },
+          { platform, provider: new GlobalProvider([], rider, null), host: Host },
+        );
         await settle();
         return platform;
       },
@@ -467,10 +489,13 @@ const screens: [string, LiveScreen][] = [
           dialogs = useDialogs();
           return null;
         }
-        renderHost(Behind, {
-          platform,
-          provider: new GlobalProvider([], makeUserData({ id: uid, status: 'in active' }), null),
-        });
+        renderKivo(
+          { host: Behind },
+          {
+            platform,
+            provider: new GlobalProvider([], makeUserData({ id: uid, status: 'in active' }), null),
+          },
+        );
         await settle();
         act(() => void showVerifyingDriverPage(dialogs!));
         await settle();
@@ -489,7 +514,7 @@ const screens: [string, LiveScreen][] = [
         const platform = makeTestPlatform();
         await platform.admin.set('property', fixtureIds.propertyId, makeProperty().toJson());
         await platform.admin.set('property', 'damaged', makeProperty({ name: 'Other' }).toJson());
-        renderApp({ platform });
+        renderKivo({ app: true }, { platform });
         await screen.findByTestId('simpleMap.map');
         await settleHomeTabs();
         return platform;

@@ -1,7 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { VerifyPhoneHandlers } from '@/platform/auth/types';
 import { ManualClock } from '@test/manualClock';
+import { renderKivo } from '@test/render';
 
 import { EmbeddedAuth } from './embeddedAuth';
 import { SMS_BANNER_OPEN_MS, SMS_CHIP_DURATION_MS, SmsBanner } from './SmsBanner';
@@ -16,7 +17,7 @@ const handlers: VerifyPhoneHandlers = {
 function setUp() {
   const clock = new ManualClock();
   const auth = new EmbeddedAuth({ clock, codeDelayMs: 0 });
-  render(<SmsBanner auth={auth} />);
+  renderKivo({ element: <SmsBanner auth={auth} /> });
   const sendCode = (phone = '+1 (512) 555-0123') => {
     act(() => {
       auth.verifyPhoneNumber(phone, handlers);

@@ -1,6 +1,7 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { seedDemoData } from '@service/demoData';
+import { renderKivo } from '@test/render';
 import { makeHarness } from '@test/serviceHarness';
 
 import { DeveloperButton } from './DeveloperButton';
@@ -12,9 +13,13 @@ async function renderPanel() {
     h.store.clear();
     await seedDemoData(h.store);
   });
-  render(
-    <DeveloperButton world={{ store: h.store, auth: h.auth, service: h.service, resetDemoData }} />,
-  );
+  renderKivo({
+    element: (
+      <DeveloperButton
+        world={{ store: h.store, auth: h.auth, service: h.service, resetDemoData }}
+      />
+    ),
+  });
   fireEvent.press(screen.getByTestId('dev.open'));
   await screen.findByTestId('dev.vehicle.kv-101.plugged');
   return { h, resetDemoData };

@@ -1,8 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { paymentSheetConfig } from '@/controller/paymentFlow';
 import { SHEET_CANCELED_MESSAGE } from '@/platform/payments/sheetErrors';
 import { PlatformProvider } from '@/platform/PlatformContext';
+import { renderKivo } from '@test/render';
 import { makeTestPlatform, signInTestRider } from '@test/testPlatform';
 
 import { CardFormTexts } from './cardForm';
@@ -26,11 +27,13 @@ async function setUp() {
   sheet.setPublishableKey('pk_test_embedded', 'Kivo App');
   await sheet.applySettings();
   await sheet.initPaymentSheet(paymentSheetConfig(intent.clientSecret));
-  render(
-    <PlatformProvider platform={platform} settings={platform.settings}>
-      <PaymentSheetHost sheet={sheet} />
-    </PlatformProvider>,
-  );
+  renderKivo({
+    element: (
+      <PlatformProvider platform={platform} settings={platform.settings}>
+        <PaymentSheetHost sheet={sheet} />
+      </PlatformProvider>
+    ),
+  });
   let outcome!: ReturnType<EmbeddedPaymentSheet['presentPaymentSheet']>;
   await act(async () => {
     outcome = sheet.presentPaymentSheet();

@@ -2,7 +2,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { GlobalProvider } from '@/provider/GlobalProvider';
 import { makeUserData } from '@test/fixtures/records';
-import { pressAndSettle, renderApp, renderScreen, settle, settleHomeTabs } from '@test/render';
+import { pressAndSettle, settle, settleHomeTabs, renderKivo } from '@test/render';
 import { makeTestPlatform, signInTestRider } from '@test/testPlatform';
 
 import { DriverVerificationPage } from './DriverVerificationPage';
@@ -11,7 +11,11 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 async function openEntryScreen() {
-  const view = renderScreen('DriverVerificationPage', DriverVerificationPage, undefined);
+  const view = renderKivo({
+    screen: 'DriverVerificationPage',
+    component: DriverVerificationPage,
+    params: undefined,
+  });
   await settle();
   return view;
 }
@@ -58,7 +62,7 @@ test('"Upload later" from the profile lands on the first home tab with no way ba
   const uid = await signInTestRider(platform);
   const record = makeUserData({ id: uid, licenseInfo: null, propertyId: null });
   await platform.admin.set('user', uid, record.toJson());
-  renderApp({ platform, provider: new GlobalProvider([], record, null) });
+  renderKivo({ app: true }, { platform, provider: new GlobalProvider([], record, null) });
   await settle();
   fireEvent.press(screen.getByTestId('home.tab.profile'));
   await settleHomeTabs();

@@ -5,7 +5,7 @@ import { AuthError } from '@/platform/auth/types';
 import { StoreError } from '@/platform/store/types';
 import { GlobalProvider } from '@/provider/GlobalProvider';
 import { makeLicenseInfo, makeUserData } from '@test/fixtures/records';
-import { renderApp, renderScreen, settleHomeTabs } from '@test/render';
+import { settleHomeTabs, renderKivo } from '@test/render';
 import { makeTestPlatform, signInTestRider, type TestPlatform } from '@test/testPlatform';
 
 import { EditProfileScreen } from './EditProfile';
@@ -25,7 +25,7 @@ async function startApp(overrides: Partial<UserDataFields>) {
   const record = makeUserData({ id: uid, ...overrides });
   await platform.admin.set('user', uid, record.toJson());
   const provider = new GlobalProvider([], record, null);
-  const view = renderApp({ platform, provider });
+  const view = renderKivo({ app: true }, { platform, provider });
   await settle();
   return { ...view, uid, record };
 }
@@ -256,7 +256,7 @@ describe('"Delete Account"', () => {
 });
 
 test('without a rider in the app state the screen says it cannot load', () => {
-  renderScreen('EditProfile', EditProfileScreen, { newUser: false });
+  renderKivo({ screen: 'EditProfile', component: EditProfileScreen, params: { newUser: false } });
   expect(screen.getByText('Cannot load the page')).toBeOnTheScreen();
 });
 
@@ -264,7 +264,10 @@ test('without the rider\'s document the form is replaced by "Cannot find user"',
   const platform = makeTestPlatform();
   const uid = await signInTestRider(platform);
   const provider = new GlobalProvider([], makeUserData({ id: uid }), null);
-  renderScreen('EditProfile', EditProfileScreen, { newUser: false }, { platform, provider });
+  renderKivo(
+    { screen: 'EditProfile', component: EditProfileScreen, params: { newUser: false } },
+    { platform, provider },
+  );
   await settle();
   expect(screen.getByText('Cannot find user')).toBeOnTheScreen();
   expect(screen.queryByTestId('editProfileForm')).not.toBeOnTheScreen();
@@ -275,7 +278,10 @@ test('a rider document that cannot be read says why instead of a form that would
   const uid = await signInTestRider(platform);
   platform.admin.seed({ user: { [uid]: { id: uid, firstName: 42, phone: '+15125550142' } } });
   const provider = new GlobalProvider([], makeUserData({ id: uid }), null);
-  renderScreen('EditProfile', EditProfileScreen, { newUser: false }, { platform, provider });
+  renderKivo(
+    { screen: 'EditProfile', component: EditProfileScreen, params: { newUser: false } },
+    { platform, provider },
+  );
   await settle();
   expect(screen.getByTestId('editProfile.failure.reason')).toHaveTextContent(
     'Some of this information could not be read.',

@@ -4,7 +4,7 @@ import { Card, CustomerCard } from '@/model/customerCard';
 import { GlobalProvider } from '@/provider/GlobalProvider';
 import { fixtureIds, makePromoCode, makeUserData } from '@test/fixtures/records';
 import { recordRequests } from '@test/recordRequests';
-import { renderPaymentStack } from '@test/render';
+import { renderKivo } from '@test/render';
 import { makeTestPlatform, signInTestRider } from '@test/testPlatform';
 
 import { KivoCashCard, KivoCashTexts, type KivoCashCardProps } from './KivoCashCard';
@@ -41,11 +41,14 @@ async function showCashCard({
   function Host() {
     return <KivoCashCard {...props} />;
   }
-  const view = renderPaymentStack({
-    platform,
-    provider: new GlobalProvider([], user, null),
-    host: Host,
-  });
+  const view = renderKivo(
+    { paymentStack: true },
+    {
+      platform,
+      provider: new GlobalProvider([], user, null),
+      host: Host,
+    },
+  );
   await screen.findByTestId('kivoCashCard');
   return { ...view, wire };
 }
@@ -88,7 +91,7 @@ test('a balance that cannot be read says so instead of showing $0.00', async () 
   const uid = await signInTestRider(platform);
   await platform.admin.set(`user/${uid}/cash`, 'balance', { balance: 'plenty' });
   const provider = new GlobalProvider([], makeUserData({ id: uid }), null);
-  renderPaymentStack({ platform, provider, host: ZeroBalanceHost });
+  renderKivo({ paymentStack: true }, { platform, provider, host: ZeroBalanceHost });
   expect(await screen.findByTestId('kivoCashCard.balanceFailure.reason')).toHaveTextContent(
     'Some of this information could not be read.',
   );

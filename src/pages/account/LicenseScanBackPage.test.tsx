@@ -10,7 +10,7 @@ import type { UserDataFields } from '@/model/userData';
 import type { RootStackParamList } from '@/navigation/navigationTypes';
 import { GlobalProvider } from '@/provider/GlobalProvider';
 import { makeLicenseInfo, makeUserData } from '@test/fixtures/records';
-import { pressAndSettle, renderHost, settle } from '@test/render';
+import { pressAndSettle, settle, renderKivo } from '@test/render';
 import { makeTestPlatform, signInTestRider } from '@test/testPlatform';
 
 import { ConfirmDriverLicensePage } from './ConfirmDriverLicensePage';
@@ -50,10 +50,13 @@ async function openScan(
   await platform.admin.set('user', uid, rider.toJson());
   platform.scanner.queue.push(...scans);
   const provider = new GlobalProvider([], rider, null);
-  const view = renderHost(LicenceScreens, {
-    platform,
-    provider,
-  });
+  const view = renderKivo(
+    { host: LicenceScreens },
+    {
+      platform,
+      provider,
+    },
+  );
   await settle();
   const stored = async () => (await platform.admin.getDoc('user', uid)).data;
   return { ...view, platform, provider, rider, uid, stored };

@@ -4,7 +4,7 @@ import type { UserData, UserDataFields } from '@/model/userData';
 import type { PickedImage } from '@/platform/camera/types';
 import { GlobalProvider } from '@/provider/GlobalProvider';
 import { makeUserData } from '@test/fixtures/records';
-import { pressAndSettle, renderApp, renderScreen, settle, settleHomeTabs } from '@test/render';
+import { pressAndSettle, settle, settleHomeTabs, renderKivo } from '@test/render';
 import { makeTestPlatform, signInTestRider, type TestPlatform } from '@test/testPlatform';
 
 import { LicenseUploadFrontPage, LicenseUploadSelfiePage } from './LicenseUploadPage';
@@ -69,10 +69,13 @@ async function signedInRider(overrides: Partial<UserDataFields>) {
 
 async function openPhotoScreen(page: PhotoScreen, overrides: Partial<UserDataFields> = {}) {
   const rider = await signedInRider(overrides);
-  const view = renderScreen(page.route, page.component, undefined, {
-    platform: rider.platform,
-    provider: rider.provider,
-  });
+  const view = renderKivo(
+    { screen: page.route, component: page.component, params: undefined },
+    {
+      platform: rider.platform,
+      provider: rider.provider,
+    },
+  );
   await settle();
   return { ...rider, ...view };
 }
@@ -196,7 +199,7 @@ describe.each([selfieScreen, frontScreen])('the $route', (page) => {
 
 test('the selfie and the front photograph of one day keep their own objects and addresses', async () => {
   const { platform, uid, provider, objects } = await signedInRider({});
-  renderApp({ platform, provider });
+  renderKivo({ app: true }, { platform, provider });
   await settle();
   fireEvent.press(screen.getByTestId('home.tab.profile'));
   await settleHomeTabs();

@@ -5,7 +5,7 @@ import type { PaymentSheetResult } from '@/platform/payments/types';
 import { GlobalProvider } from '@/provider/GlobalProvider';
 import { makeUserData } from '@test/fixtures/records';
 import { recordRequests } from '@test/recordRequests';
-import { renderPaymentStack, settleLists } from '@test/render';
+import { settleLists, renderKivo } from '@test/render';
 import { makeTestPlatform, signInTestRider } from '@test/testPlatform';
 
 import { PaymentMethodTexts } from './PaymentMethodPage';
@@ -49,7 +49,10 @@ async function openCardManager({
   await platform.admin.set('user', uid, user.toJson());
   const wire = recordRequests(platform);
   if (failingList) wire.fail(LIST);
-  const view = renderPaymentStack({ platform, provider: new GlobalProvider([], user, null) });
+  const view = renderKivo(
+    { paymentStack: true },
+    { platform, provider: new GlobalProvider([], user, null) },
+  );
   await screen.findByTestId(
     failingList ? 'paymentMethodPage.failure' : `paymentMethodPage.card.${cardIds[1]}`,
   );

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { boundVerification } from '@/platform/auth/firebaseAuthCore';
 import { makeUserData } from '@test/fixtures/records';
-import { renderApp, settleHomeTabs } from '@test/render';
+import { settleHomeTabs, renderKivo } from '@test/render';
 import { makeTestPlatform, signInTestRider, type TestPlatform } from '@test/testPlatform';
 
 beforeEach(() => jest.useFakeTimers());
@@ -25,7 +25,7 @@ async function advance(platform: TestPlatform, ms: number) {
 }
 
 async function openSignIn(platform = makeTestPlatform()) {
-  const view = renderApp({ platform });
+  const view = renderKivo({ app: true }, { platform });
   await settle();
   fireEvent.press(screen.getByTestId('home.tab.profile'));
   await settleHomeTabs();

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReservationFields } from '@/model/reservation';
 import { StoreError } from '@/platform/store/types';
 import { fixtureStartTime, makeCompletedTrip, storedReservation } from '@test/fixtures/records';
-import { renderScreen, settle } from '@test/render';
+import { settle, renderKivo } from '@test/render';
 import { makeTestPlatform, signInTestRider, type TestPlatform } from '@test/testPlatform';
 
 import { PreviousTripsPage } from './PreviousTripsPage';
@@ -31,7 +31,10 @@ async function storeTrip(
 }
 
 async function openHistory(platform: TestPlatform) {
-  const view = renderScreen('PreviousTripsPage', PreviousTripsPage, undefined, { platform });
+  const view = renderKivo(
+    { screen: 'PreviousTripsPage', component: PreviousTripsPage, params: undefined },
+    { platform },
+  );
   await settle();
   return view;
 }

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { UserDataFields } from '@/model/userData';
 import { GlobalProvider } from '@/provider/GlobalProvider';
 import { makeLicenseInfo, makeUserData } from '@test/fixtures/records';
-import { renderApp, settleHomeTabs } from '@test/render';
+import { settleHomeTabs, renderKivo } from '@test/render';
 import { makeTestPlatform, signInTestRider, type TestPlatform } from '@test/testPlatform';
 
 beforeEach(() => jest.useFakeTimers());
@@ -22,7 +22,7 @@ async function openProfile(overrides: Partial<UserDataFields> = {}) {
   const record = makeUserData({ id: uid, ...overrides });
   await platform.admin.set('user', uid, record.toJson());
   const provider = new GlobalProvider([], record, null);
-  const view = renderApp({ platform, provider });
+  const view = renderKivo({ app: true }, { platform, provider });
   await settle();
   fireEvent.press(screen.getByTestId('home.tab.profile'));
   await settleHomeTabs();

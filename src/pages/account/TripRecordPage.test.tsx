@@ -4,7 +4,7 @@ import type { ReservationFields } from '@/model/reservation';
 import { tripPhotographPath, type PhotographStage } from '@/model/tripPhotograph';
 import { testPhoto } from '@test/fakes';
 import { fixtureStartTime, makeCompletedTrip, storedReservation } from '@test/fixtures/records';
-import { pressAndSettle, renderScreen, settle } from '@test/render';
+import { pressAndSettle, settle, renderKivo } from '@test/render';
 import { makeTestPlatform, signInTestRider, type TestPlatform } from '@test/testPlatform';
 
 import { TripRecordPage } from './TripRecordPage';
@@ -57,10 +57,8 @@ async function openRecord(fields: (uid: string) => Partial<ReservationFields> = 
       }),
     ),
   );
-  const view = renderScreen(
-    'TripRecordPage',
-    TripRecordPage,
-    { reservationId: TRIP },
+  const view = renderKivo(
+    { screen: 'TripRecordPage', component: TripRecordPage, params: { reservationId: TRIP } },
     { platform },
   );
   await settle();
@@ -153,7 +151,10 @@ test('a record that cannot be read says why and can be tried again', async () =>
   const driverId = await signInTestRider(platform);
   await platform.admin.set('reservation', TRIP, { driverId, status: 'completed' });
   const follows = jest.spyOn(platform.store, 'onDoc');
-  renderScreen('TripRecordPage', TripRecordPage, { reservationId: TRIP }, { platform });
+  renderKivo(
+    { screen: 'TripRecordPage', component: TripRecordPage, params: { reservationId: TRIP } },
+    { platform },
+  );
   await settle();
   expect(screen.getByTestId('tripRecordPage.reason')).toBeOnTheScreen();
   expect(screen.queryByTestId('tripRecordPage.share')).not.toBeOnTheScreen();
@@ -184,7 +185,10 @@ test('a photograph named for another trip, or whose name cannot be looked up, ha
       makeCompletedTrip({ driverId: uid, checkinImages: [elsewhere, unreachable] }),
     ),
   );
-  renderScreen('TripRecordPage', TripRecordPage, { reservationId: TRIP }, { platform });
+  renderKivo(
+    { screen: 'TripRecordPage', component: TripRecordPage, params: { reservationId: TRIP } },
+    { platform },
+  );
   await settle();
   expect(screen.getByTestId('tripRecordPage.photo.checkin.0.time')).toHaveTextContent(
     'time unknown',

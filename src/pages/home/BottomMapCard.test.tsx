@@ -12,7 +12,7 @@ import {
   makeUserData,
 } from '@test/fixtures/records';
 import { recordRequests } from '@test/recordRequests';
-import { pressAndSettle, renderApp, settle, settleHomeTabs } from '@test/render';
+import { pressAndSettle, settle, settleHomeTabs, renderKivo } from '@test/render';
 import { makeTestPlatform, signInTestRider } from '@test/testPlatform';
 
 import { checkIfInsuranceIsuploaded } from './BottomMapCard';
@@ -44,7 +44,10 @@ async function memberAtList(licensePhoto: string | null) {
   });
   if (!saved.ok) throw new Error(saved.message);
   const wire = recordRequests(platform);
-  const view = renderApp({ platform, provider: new GlobalProvider([], user, null) });
+  const view = renderKivo(
+    { app: true },
+    { platform, provider: new GlobalProvider([], user, null) },
+  );
   await screen.findByTestId(DRIVE);
   await settleHomeTabs();
   return { ...view, wire, uid };
@@ -107,7 +110,7 @@ describe('"Drive" on a vehicle card', () => {
     await platform.admin.set('property', fixtureIds.propertyId, makeProperty().toJson());
     await platform.admin.set('vehicle', fixtureIds.carId, makeCar().toJson());
     const settings = { id: 'main', data: makeSettings({ preAuthAmount: 75.5 }) };
-    renderApp({ platform, provider: new GlobalProvider([], user, settings) });
+    renderKivo({ app: true }, { platform, provider: new GlobalProvider([], user, settings) });
     await screen.findByTestId(DRIVE);
     await settleHomeTabs();
     await pressAndSettle(DRIVE);

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { Car } from '@/model/car';
 import { StoreError } from '@/platform/store/types';
 import { makeCar, makeProperty } from '@test/fixtures/records';
-import { pressAndSettle, renderScreen, settle, settleLists } from '@test/render';
+import { pressAndSettle, settle, settleLists, renderKivo } from '@test/render';
 import { makeTestPlatform, signInTestRider, type TestPlatform } from '@test/testPlatform';
 
 import { ListPropertyVehicle, ListPropertyVehicleScreen } from './ListPropertyVehicle';
@@ -36,10 +36,12 @@ async function showList(cars: Car[], prepare?: (platform: TestPlatform) => void)
     vehicle: Object.fromEntries(cars.map((car) => [car.id, car.toJson()])),
   });
   prepare?.(platform);
-  const view = renderScreen(
-    'ListPropertyVehicle',
-    ListPropertyVehicleScreen,
-    { propertyId: 'bowie' },
+  const view = renderKivo(
+    {
+      screen: 'ListPropertyVehicle',
+      component: ListPropertyVehicleScreen,
+      params: { propertyId: 'bowie' },
+    },
     { platform },
   );
   // The property and then the first list arrive before the list is handed back.
@@ -100,10 +102,9 @@ describe('ListPropertyVehicle', () => {
     platform.admin.seed({
       vehicle: { 'car-1': makeCar({ propertyId: 'bowie', status: 'Service' }).toJson() },
     });
-    renderScreen(
-      'ListPropertyVehicle',
-      () => <ListPropertyVehicle propertyDocument={propertyDocument} />,
-      { propertyId: 'bowie' },
+    const PropertyList = () => <ListPropertyVehicle propertyDocument={propertyDocument} />;
+    renderKivo(
+      { screen: 'ListPropertyVehicle', component: PropertyList, params: { propertyId: 'bowie' } },
       { platform },
     );
     expect(screen.getByText('All Kivo vehicles are currently in use.')).toBeOnTheScreen();
@@ -219,10 +220,12 @@ describe('ListPropertyVehicle', () => {
   test('the screen of a property that does not exist says so', async () => {
     const platform = makeTestPlatform();
     await signInTestRider(platform);
-    renderScreen(
-      'ListPropertyVehicle',
-      ListPropertyVehicleScreen,
-      { propertyId: 'gone' },
+    renderKivo(
+      {
+        screen: 'ListPropertyVehicle',
+        component: ListPropertyVehicleScreen,
+        params: { propertyId: 'gone' },
+      },
       { platform },
     );
     expect(screen.getByTestId('vehicleList.property.loading')).toHaveTextContent('Loading...');

@@ -15,7 +15,7 @@ import {
   makeUserData,
 } from '@test/fixtures/records';
 import { recordRequests } from '@test/recordRequests';
-import { pressAndSettle, renderApp, renderScreen, settle, settleHomeTabs } from '@test/render';
+import { pressAndSettle, settle, settleHomeTabs, renderKivo } from '@test/render';
 import { makeTestPlatform, signInTestRider, type TestPlatform } from '@test/testPlatform';
 
 import { holdText, owedText, PaymentCardTexts, ShowPaymentCard } from './ShowPaymentCard';
@@ -49,15 +49,17 @@ async function openConfirmation({
     preAuthPayment: null,
     rentalAgreement: '',
   });
-  const view = renderScreen(
-    'ShowPaymentCard',
-    ShowPaymentCard,
+  const view = renderKivo(
     {
-      cards,
-      reservation,
-      car: makeCar(),
-      propertyId: fixtureIds.propertyId,
-      carId: fixtureIds.carId,
+      screen: 'ShowPaymentCard',
+      component: ShowPaymentCard,
+      params: {
+        cards,
+        reservation,
+        car: makeCar(),
+        propertyId: fixtureIds.propertyId,
+        carId: fixtureIds.carId,
+      },
     },
     { platform, provider: new GlobalProvider([], user, null) },
   );
@@ -313,7 +315,10 @@ async function readyToConfirm(storedCards: string[], riderOverrides: Partial<Use
     cardIds.push(saved.paymentMethodId);
   }
   const wire = recordRequests(platform);
-  const view = renderApp({ platform, provider: new GlobalProvider([], user, null) });
+  const view = renderKivo(
+    { app: true },
+    { platform, provider: new GlobalProvider([], user, null) },
+  );
   await screen.findByTestId(DRIVE);
   await settleHomeTabs();
   await pressAndSettle(DRIVE);
@@ -481,10 +486,12 @@ describe('the confirmation reloaded at its address', () => {
     const user = makeUserData({ id: uid });
     await platform.admin.set('user', uid, user.toJson());
     await platform.admin.set('vehicle', fixtureIds.carId, makeCar({ status: carStatus }).toJson());
-    const view = renderScreen(
-      'ShowPaymentCard',
-      ShowPaymentCard,
-      { propertyId: fixtureIds.propertyId, carId: fixtureIds.carId },
+    const view = renderKivo(
+      {
+        screen: 'ShowPaymentCard',
+        component: ShowPaymentCard,
+        params: { propertyId: fixtureIds.propertyId, carId: fixtureIds.carId },
+      },
       { platform, provider: new GlobalProvider([], user, null) },
     );
     await settle();
@@ -513,10 +520,12 @@ describe('the confirmation reloaded at its address', () => {
 test('the confirmation reloaded with nobody signed in leads to the profile tab', async () => {
   const platform = makeTestPlatform();
   await platform.admin.set('vehicle', fixtureIds.carId, makeCar().toJson());
-  const view = renderScreen(
-    'ShowPaymentCard',
-    ShowPaymentCard,
-    { propertyId: fixtureIds.propertyId, carId: fixtureIds.carId },
+  const view = renderKivo(
+    {
+      screen: 'ShowPaymentCard',
+      component: ShowPaymentCard,
+      params: { propertyId: fixtureIds.propertyId, carId: fixtureIds.carId },
+    },
     { platform },
   );
   await settle();

@@ -3,7 +3,7 @@ import { Dimensions } from 'react-native';
 
 import { StoreError } from '@/platform/store/types';
 import { MAP_PROPERTIES, openMap, type MapRider } from '@test/openMap';
-import { pressAndSettle, renderApp, settleHomeTabs } from '@test/render';
+import { pressAndSettle, settleHomeTabs, renderKivo } from '@test/render';
 import { makeTestPlatform, type TestPlatform } from '@test/testPlatform';
 
 import { PIN_FIT_PADDING } from './SimpleMap';
@@ -27,7 +27,7 @@ describe('SimpleMap', () => {
       .mockImplementation((query, onNext, onError) =>
         onDocs(query, (...delivery) => held.push(() => onNext(...delivery)), onError),
       );
-    renderApp({ platform });
+    renderKivo({ app: true }, { platform });
     expect(await screen.findByText('No cars available at the moment')).toBeOnTheScreen();
     expect(screen.queryByTestId('simpleMap.map')).toBeNull();
     act(() => held.forEach((deliver) => deliver()));
@@ -114,7 +114,7 @@ describe('SimpleMap', () => {
       onError(new StoreError('unavailable', 'offline'));
       return () => undefined;
     });
-    renderApp({ platform });
+    renderKivo({ app: true }, { platform });
     expect(await screen.findByTestId('simpleMap.failure')).toBeOnTheScreen();
     await settleHomeTabs();
     expect(screen.queryByText('No cars available at the moment')).toBeNull();

@@ -9,7 +9,7 @@ import {
   makeReservation,
   makeUserData,
 } from '@test/fixtures/records';
-import { renderApp, settle, settleHomeTabs } from '@test/render';
+import { settle, settleHomeTabs, renderKivo } from '@test/render';
 import { makeTestPlatform, signInTestRider } from '@test/testPlatform';
 
 beforeEach(() => jest.useFakeTimers());
@@ -37,14 +37,14 @@ const hidden = { includeHiddenElements: true };
 
 describe('the first tab of a community member', () => {
   test("without an active trip it lists the ready vehicles of the rider's property", async () => {
-    renderApp(await memberOfProperty());
+    renderKivo({ app: true }, await memberOfProperty());
     expect(await screen.findByTestId('vehicleList')).toBeVisible();
     await settleHomeTabs();
     expect(screen.getByTestId('kivoPage.simpleMap', hidden)).not.toBeVisible();
   });
 
   test('a property that does not exist says so', async () => {
-    renderApp(await memberOfProperty({ withProperty: false }));
+    renderKivo({ app: true }, await memberOfProperty({ withProperty: false }));
     expect(await screen.findByText('No property found for you')).toBeVisible();
     await settleHomeTabs();
   });
@@ -52,14 +52,14 @@ describe('the first tab of a community member', () => {
   test.each(['completed', 'cancelled'])(
     'a reservation in status %s is not a trip',
     async (status) => {
-      renderApp(await memberOfProperty({ reservationStatus: status }));
+      renderKivo({ app: true }, await memberOfProperty({ reservationStatus: status }));
       expect(await screen.findByTestId('vehicleList')).toBeVisible();
       await settleHomeTabs();
     },
   );
 
   test('an active reservation takes the place of the property view', async () => {
-    renderApp(await memberOfProperty({ reservationStatus: 'checkout required' }));
+    renderKivo({ app: true }, await memberOfProperty({ reservationStatus: 'checkout required' }));
     expect(await screen.findByTestId('conditionCheckinPage')).toBeVisible();
     await settleHomeTabs();
     expect(screen.queryByTestId('vehicleList')).toBeNull();
@@ -67,7 +67,7 @@ describe('the first tab of a community member', () => {
 
   test('the trip ends and the property view comes back', async () => {
     const member = await memberOfProperty({ reservationStatus: 'confirm' });
-    renderApp(member);
+    renderKivo({ app: true }, member);
     await screen.findByTestId('tripScreen');
     await settleHomeTabs();
     const [trip] = await member.platform.admin.getDocs({ path: 'reservation' });
@@ -79,7 +79,7 @@ describe('the first tab of a community member', () => {
     const member = await memberOfProperty();
     const stored = makeReservation({ driverId: member.platform.auth.currentUser()?.uid }).toJson();
     await member.platform.admin.set('reservation', 'broken', { ...stored, startDateTime: 'soon' });
-    renderApp(member);
+    renderKivo({ app: true }, member);
     expect(await screen.findByTestId('userMap.failure')).toBeVisible();
     await settleHomeTabs();
     expect(screen.getByTestId('userMap.failure.reason')).toHaveTextContent(
@@ -123,7 +123,7 @@ describe('the active trip in the first tab', () => {
   ])('in status %s shows %s titled %s', async (status, testID, title, shownText) => {
     const member = await memberOfProperty();
     await storedTrip(member, { status });
-    renderApp(member);
+    renderKivo({ app: true }, member);
     expect(await screen.findByTestId(testID)).toBeVisible();
     await settleHomeTabs();
     expect(screen.getByTestId(`${testID}.title`)).toHaveTextContent(title);
@@ -147,7 +147,7 @@ describe('the active trip in the first tab', () => {
   ])('with %s, check-in is offered and "Drive" hidden: %p', async (_case, isPending, keys) => {
     const member = await memberOfProperty();
     await storedTrip(member, { status: 'confirm', ...keys });
-    renderApp(member);
+    renderKivo({ app: true }, member);
     expect(await screen.findByTestId('tripScreen')).toBeVisible();
     await settleHomeTabs();
     expect(screen.queryByTestId('tripScreen.checkIn') !== null).toBe(isPending);
@@ -157,7 +157,7 @@ describe('the active trip in the first tab', () => {
   test('"Drive" comes between "Unlock" and "Charge" as soon as the last check-in answer is stored', async () => {
     const member = await memberOfProperty();
     const tripId = await storedTrip(member, { checkinCondition: 'good', checkinClean: 'good' });
-    renderApp(member);
+    renderKivo({ app: true }, member);
     await screen.findByTestId('tripScreen');
     await settleHomeTabs();
     expect(commandBar()).toEqual(['lock', 'unlock', 'charge', 'trunk']);
@@ -174,7 +174,7 @@ describe('the active trip in the first tab', () => {
   test('a trip whose vehicle is not stored cannot find the car', async () => {
     const member = await memberOfProperty();
     await storedTrip(member, { carId: 'no-such-car' });
-    renderApp(member);
+    renderKivo({ app: true }, member);
     expect(await screen.findByText('Cannot find the car')).toBeVisible();
     await settleHomeTabs();
     expect(screen.queryByTestId('tripScreen')).toBeNull();
@@ -188,7 +188,7 @@ describe('the active trip in the first tab', () => {
       ...stored,
       batteryLevel: 'full',
     });
-    renderApp(member);
+    renderKivo({ app: true }, member);
     expect(await screen.findByTestId('reservationPage.vehicleFailure')).toBeVisible();
     await settleHomeTabs();
     expect(screen.queryByTestId('tripScreen')).toBeNull();
@@ -202,7 +202,7 @@ describe('the active trip in the first tab', () => {
   test('the vehicle card follows the stored vehicle', async () => {
     const member = await memberOfProperty();
     await storedTrip(member, {});
-    renderApp(member);
+    renderKivo({ app: true }, member);
     await screen.findByTestId('tripScreen');
     await settleHomeTabs();
     await act(() =>

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { renderScreen } from '@test/render';
+import { renderKivo } from '@test/render';
 import { makeTestPlatform } from '@test/testPlatform';
 
 import { HowToPageWidget } from './HowToPageWidget';
@@ -11,7 +11,10 @@ afterEach(() => jest.useRealTimers());
 
 async function showHowTo(howToImageUrls: [string, string, string] = ['', '', '']) {
   const platform = makeTestPlatform({ howToImageUrls });
-  renderScreen('HowToPageWidget', HowToPageWidget, undefined, { platform });
+  renderKivo(
+    { screen: 'HowToPageWidget', component: HowToPageWidget, params: undefined },
+    { platform },
+  );
   // The icon font finishes loading.
   await act(async () => {});
 }

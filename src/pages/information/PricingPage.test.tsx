@@ -3,7 +3,7 @@ import { screen } from '@testing-library/react-native';
 import type { RootStackParamList } from '@/navigation/navigationTypes';
 import { StoreError, type DocData } from '@/platform/store/types';
 import { makeProperty } from '@test/fixtures/records';
-import { pressAndSettle, renderScreen, settle } from '@test/render';
+import { pressAndSettle, settle, renderKivo } from '@test/render';
 import { makeTestPlatform } from '@test/testPlatform';
 
 import { PricingPage } from './PricingPage';
@@ -22,7 +22,7 @@ function shownLines(): [string, string][] {
 async function show(params: RootStackParamList['PricingPage'], stored: DocData | null = null) {
   const platform = makeTestPlatform();
   if (stored !== null) platform.admin.seed({ property: { 'property-1': stored } });
-  const view = renderScreen('PricingPage', PricingPage, params, { platform });
+  const view = renderKivo({ screen: 'PricingPage', component: PricingPage, params }, { platform });
   await settle();
   return view;
 }
@@ -105,7 +105,10 @@ describe('PricingPage', () => {
       onError(new StoreError('permission-denied', 'denied'));
       return () => undefined;
     });
-    renderScreen('PricingPage', PricingPage, { propertyId: 'property-1' }, { platform });
+    renderKivo(
+      { screen: 'PricingPage', component: PricingPage, params: { propertyId: 'property-1' } },
+      { platform },
+    );
     expect(screen.queryAllByTestId(/^pricing\.line\.\d+$/)).toEqual([]);
     await settle();
     expect(screen.getByTestId('pricing.failure.reason')).toHaveTextContent(

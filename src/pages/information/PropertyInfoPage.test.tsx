@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { makeProperty } from '@test/fixtures/records';
-import { renderScreen, settle } from '@test/render';
+import { settle, renderKivo } from '@test/render';
 import { makeTestPlatform } from '@test/testPlatform';
 
 import { PropertyInfoPage } from './PropertyInfoPage';
@@ -33,10 +33,8 @@ afterEach(() => jest.useRealTimers());
 async function showGuide() {
   const platform = makeTestPlatform();
   platform.admin.seed({ property: { bowie: property.toJson() } });
-  const view = renderScreen(
-    'PropertyInfoPage',
-    PropertyInfoPage,
-    { propertyId: 'bowie' },
+  const view = renderKivo(
+    { screen: 'PropertyInfoPage', component: PropertyInfoPage, params: { propertyId: 'bowie' } },
     { platform },
   );
   await settle();

@@ -11,7 +11,7 @@ import {
   makeReservation,
   makeUserData,
 } from '@test/fixtures/records';
-import { renderScreen, settle } from '@test/render';
+import { settle, renderKivo } from '@test/render';
 import { makeTestPlatform, signInTestRider } from '@test/testPlatform';
 
 import { RentalAgreementPage } from './RentalAgreementPage';
@@ -49,12 +49,15 @@ async function showAgreement({
       : { reservation: { [fixtureIds.reservationId]: { ...reservation, driverId: uid } } }),
   });
   const provider = new GlobalProvider([], makeUserData({ ...rider, id: uid }), null);
-  const view = renderScreen(
-    'RentalAgreementPage',
-    RentalAgreementPage,
-    reservation === undefined
-      ? { carId: fixtureIds.carId }
-      : { carId: fixtureIds.carId, reservationId: fixtureIds.reservationId },
+  const view = renderKivo(
+    {
+      screen: 'RentalAgreementPage',
+      component: RentalAgreementPage,
+      params:
+        reservation === undefined
+          ? { carId: fixtureIds.carId }
+          : { carId: fixtureIds.carId, reservationId: fixtureIds.reservationId },
+    },
     { platform, provider },
   );
   await settle();
@@ -136,10 +139,12 @@ describe('RentalAgreementPage without a stored reservation', () => {
     const platform = makeTestPlatform();
     await signInTestRider(platform);
     platform.admin.seed({ vehicle: { [fixtureIds.carId]: makeCar().toJson() } });
-    renderScreen(
-      'RentalAgreementPage',
-      RentalAgreementPage,
-      { carId: fixtureIds.carId },
+    renderKivo(
+      {
+        screen: 'RentalAgreementPage',
+        component: RentalAgreementPage,
+        params: { carId: fixtureIds.carId },
+      },
       {
         platform,
       },
@@ -180,10 +185,12 @@ describe('RentalAgreementPage of a stored reservation', () => {
     const platform = makeTestPlatform();
     await signInTestRider(platform);
     platform.admin.seed({ agreement: { only: { data: '<p>Template</p>' } } });
-    renderScreen(
-      'RentalAgreementPage',
-      RentalAgreementPage,
-      { carId: fixtureIds.carId, reservationId: 'gone' },
+    renderKivo(
+      {
+        screen: 'RentalAgreementPage',
+        component: RentalAgreementPage,
+        params: { carId: fixtureIds.carId, reservationId: 'gone' },
+      },
       { platform },
     );
     await settle();

@@ -3,7 +3,7 @@ import { act, screen } from '@testing-library/react-native';
 import { StoreError } from '@/platform/store/types';
 import { GlobalProvider } from '@/provider/GlobalProvider';
 import { makeCar, makeHotspot, makePolygons } from '@test/fixtures/records';
-import { renderScreen } from '@test/render';
+import { renderKivo } from '@test/render';
 import { makeTestPlatform, signInTestRider, type TestPlatform } from '@test/testPlatform';
 
 import { ServiceAreaMap } from './ServiceAreaMap';
@@ -36,10 +36,13 @@ async function riderPlatform() {
 
 function showZones(zones: typeof hotspots, platform: TestPlatform) {
   platform.admin.seed({ vehicle: { 'car-1': makeCar().toJson() } });
-  renderScreen('ServiceAreaMap', ServiceAreaMap, undefined, {
-    platform,
-    provider: new GlobalProvider(zones, null, null),
-  });
+  renderKivo(
+    { screen: 'ServiceAreaMap', component: ServiceAreaMap, params: undefined },
+    {
+      platform,
+      provider: new GlobalProvider(zones, null, null),
+    },
+  );
 }
 
 describe('ServiceAreaMap', () => {

@@ -6,7 +6,7 @@ import { GlobalProvider } from '@/provider/GlobalProvider';
 import { useDialogs } from '@/widgets/alerts/DialogHost';
 import type { DialogContext } from '@/widgets/alerts/dialogStack';
 import { makeUserData } from '@test/fixtures/records';
-import { renderApp, renderHost, settle, settleHomeTabs } from '@test/render';
+import { settle, settleHomeTabs, renderKivo } from '@test/render';
 import { makeTestPlatform, signInTestRider } from '@test/testPlatform';
 
 import { showVerifyingDriverPage } from './VerifyingDriverPage';
@@ -24,10 +24,13 @@ async function openWaitingView(verification: DocData | null) {
     dialogs = useDialogs();
     return <Text>behind</Text>;
   }
-  const view = renderHost(Behind, {
-    platform,
-    provider: new GlobalProvider([], makeUserData({ id: uid, status: 'in active' }), null),
-  });
+  const view = renderKivo(
+    { host: Behind },
+    {
+      platform,
+      provider: new GlobalProvider([], makeUserData({ id: uid, status: 'in active' }), null),
+    },
+  );
   await settle();
   let result: boolean | undefined | 'open' = 'open';
   act(() => {
@@ -74,7 +77,7 @@ test('the information page is opened from the verification entry screen under it
   const uid = await signInTestRider(platform);
   const rider = makeUserData({ id: uid, licenseInfo: null });
   await platform.admin.set('user', uid, rider.toJson());
-  renderApp({ platform, provider: new GlobalProvider([], rider, null) });
+  renderKivo({ app: true }, { platform, provider: new GlobalProvider([], rider, null) });
   await settle();
   fireEvent.press(screen.getByTestId('home.tab.profile'));
   await settleHomeTabs();

@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import type { ReservationFields } from '@/model/reservation';
 import { GlobalProvider } from '@/provider/GlobalProvider';
 import { fixtureIds, makeUserData, storeRiderOnTrip } from '@test/fixtures/records';
-import { pressAndSettle, renderScreen, settle } from '@test/render';
+import { pressAndSettle, settle, renderKivo } from '@test/render';
 import { makeTestPlatform, signInTestRider } from '@test/testPlatform';
 
 import { CheckinInitPage } from './CheckinInitPage';
@@ -28,10 +28,8 @@ async function openCleanliness(reservation: Partial<ReservationFields> = {}) {
     makeUserData({ id: uid, propertyId: fixtureIds.propertyId }),
     null,
   );
-  const view = renderScreen(
-    'CheckinInitPage',
-    CheckinInitPage,
-    { reservationId },
+  const view = renderKivo(
+    { screen: 'CheckinInitPage', component: CheckinInitPage, params: { reservationId } },
     {
       platform,
       provider,

@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 
 import { riderOnTrip, type RiderOnTrip } from '@test/fixtures/trip';
-import { pressAndSettle, renderApp, renderScreen, settle, settleHomeTabs } from '@test/render';
+import { pressAndSettle, settle, settleHomeTabs, renderKivo } from '@test/render';
 
 import { CheckinInitPage } from './CheckinInitPage';
 
@@ -17,7 +17,7 @@ async function storedReservation(trip: RiderOnTrip) {
 
 /** The first tab on the trip screen, then "Check In to start vehicle". */
 async function openCheckIn(trip: RiderOnTrip) {
-  renderApp(trip);
+  renderKivo({ app: true }, trip);
   await screen.findByTestId('tripScreen');
   await settleHomeTabs();
   await pressAndSettle('tripScreen.checkIn');
@@ -27,7 +27,14 @@ async function openCheckIn(trip: RiderOnTrip) {
 describe('the check-in', () => {
   test('waits with a progress indicator, then opens on the condition question titled "Check In"', async () => {
     const trip = await riderOnTrip();
-    renderScreen('CheckinInitPage', CheckinInitPage, { reservationId: trip.reservationId }, trip);
+    renderKivo(
+      {
+        screen: 'CheckinInitPage',
+        component: CheckinInitPage,
+        params: { reservationId: trip.reservationId },
+      },
+      trip,
+    );
     expect(screen.getByTestId('checkinInitPage.loading')).toBeOnTheScreen();
 
     await settle();
@@ -38,7 +45,14 @@ describe('the check-in', () => {
 
   test('follows the stored reservation from step to step as it changes', async () => {
     const trip = await riderOnTrip();
-    renderScreen('CheckinInitPage', CheckinInitPage, { reservationId: trip.reservationId }, trip);
+    renderKivo(
+      {
+        screen: 'CheckinInitPage',
+        component: CheckinInitPage,
+        params: { reservationId: trip.reservationId },
+      },
+      trip,
+    );
     await settle();
     const steps: [Record<string, string>, string][] = [
       [{ checkinCondition: 'bad' }, 'checkCleaninessPage'],
@@ -58,10 +72,12 @@ describe('the check-in', () => {
     ['conditionCheckinPage.yes', 'UploadCheckinPage'],
   ])('%s opens %s for the reservation in check-in mode', async (control, route) => {
     const trip = await riderOnTrip();
-    const { opened } = renderScreen(
-      'CheckinInitPage',
-      CheckinInitPage,
-      { reservationId: trip.reservationId },
+    const { opened } = renderKivo(
+      {
+        screen: 'CheckinInitPage',
+        component: CheckinInitPage,
+        params: { reservationId: trip.reservationId },
+      },
       trip,
     );
     await settle();
@@ -73,7 +89,14 @@ describe('the check-in', () => {
 
   test('a reservation that is not stored says so', async () => {
     const trip = await riderOnTrip();
-    renderScreen('CheckinInitPage', CheckinInitPage, { reservationId: 'elsewhere' }, trip);
+    renderKivo(
+      {
+        screen: 'CheckinInitPage',
+        component: CheckinInitPage,
+        params: { reservationId: 'elsewhere' },
+      },
+      trip,
+    );
     await settle();
     expect(screen.getByTestId('checkinInitPage.missing')).toHaveTextContent(
       'This trip cannot be found',

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { makeReservation } from '@test/fixtures/records';
 import { riderOnTrip } from '@test/fixtures/trip';
-import { pressAndSettle, renderApp, renderHost, settle, settleHomeTabs } from '@test/render';
+import { pressAndSettle, settle, settleHomeTabs, renderKivo } from '@test/render';
 import { makeTestPlatform, signInTestRider, type TestPlatform } from '@test/testPlatform';
 
 import { CheckoutIssuePage } from './CheckoutIssuePage';
@@ -21,7 +21,7 @@ async function showIssues({ isStored = true }: { isStored?: boolean } = {}) {
   function Host() {
     return <CheckoutIssuePage reservation={{ id: TRIP_ID, data: reservation }} />;
   }
-  renderHost(Host, { platform });
+  renderKivo({ host: Host }, { platform });
   await settle();
   return platform;
 }
@@ -95,7 +95,7 @@ describe('a double tap on "Done"', () => {
       checkinClean: 'good',
       checkinCleanInside: 'good',
     });
-    renderApp(trip);
+    renderKivo({ app: true }, trip);
     await screen.findByTestId('checkoutIssuePage');
     await settleHomeTabs();
     const status = async () =>

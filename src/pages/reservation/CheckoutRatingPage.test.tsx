@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { makeReservation } from '@test/fixtures/records';
-import { pressAndSettle, renderHost, settle } from '@test/render';
+import { pressAndSettle, settle, renderKivo } from '@test/render';
 import { makeTestPlatform, signInTestRider, type TestPlatform } from '@test/testPlatform';
 
 import { CheckoutRatingPage } from './CheckoutRatingPage';
@@ -21,7 +21,7 @@ async function showRating({ isStored = true }: { isStored?: boolean } = {}) {
   function Host() {
     return <CheckoutRatingPage reservation={{ id: TRIP_ID, data: reservation }} />;
   }
-  renderHost(Host, { platform });
+  renderKivo({ host: Host }, { platform });
   await settle();
   return platform;
 }

@@ -2,7 +2,7 @@ import { screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { riderOnTrip, type RiderOnTrip } from '@test/fixtures/trip';
-import { pressAndSettle, renderApp, renderScreen, settle, settleHomeTabs } from '@test/render';
+import { pressAndSettle, settle, settleHomeTabs, renderKivo } from '@test/render';
 
 import { ConfirmConditionPage } from './ConfirmConditionPage';
 
@@ -19,7 +19,7 @@ const conditionQuestion = {
   checkin: {
     reservation: {},
     async open(trip: Trip) {
-      renderApp(trip);
+      renderKivo({ app: true }, trip);
       await screen.findByTestId('tripScreen');
       await settleHomeTabs();
       await pressAndSettle('tripScreen.checkIn');
@@ -34,7 +34,7 @@ const conditionQuestion = {
       checkinCleanInside: 'good',
     },
     async open(trip: Trip) {
-      renderApp(trip);
+      renderKivo({ app: true }, trip);
       await screen.findByTestId('conditionCheckinPage');
       await settleHomeTabs();
     },
@@ -86,10 +86,12 @@ describe('"I agree & continue"', () => {
       jest
         .spyOn(trip.platform.store, 'update')
         .mockRejectedValueOnce(new Error('The store could not be reached'));
-      const { opened } = renderScreen(
-        'ConfirmConditionPage',
-        ConfirmConditionPage,
-        { reservationId: trip.reservationId, mode },
+      const { opened } = renderKivo(
+        {
+          screen: 'ConfirmConditionPage',
+          component: ConfirmConditionPage,
+          params: { reservationId: trip.reservationId, mode },
+        },
         trip,
       );
       await settle();

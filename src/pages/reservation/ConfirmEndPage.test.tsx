@@ -9,7 +9,7 @@ import {
   makeProperty,
   makeReservation,
 } from '@test/fixtures/records';
-import { pressAndSettle, renderScreen, settle } from '@test/render';
+import { pressAndSettle, settle, renderKivo } from '@test/render';
 import { makeTestPlatform, signInTestRider, type TestPlatform } from '@test/testPlatform';
 
 import { ConfirmEndPage } from './ConfirmEndPage';
@@ -87,10 +87,12 @@ async function openChecklist({
   await platform.admin.set('property', fixtureIds.propertyId, makeProperty().toJson());
   const sent = answerBackEnd(platform, endAnswers);
   const provider = new GlobalProvider([{ id: 'austin', data: makeHotspot() }], null, null);
-  const view = renderScreen(
-    'ConfirmEndPage',
-    ConfirmEndPage,
-    { reservationId: TRIP_ID, carId: fixtureIds.carId },
+  const view = renderKivo(
+    {
+      screen: 'ConfirmEndPage',
+      component: ConfirmEndPage,
+      params: { reservationId: TRIP_ID, carId: fixtureIds.carId },
+    },
     { platform, provider },
   );
   await settle();
@@ -398,10 +400,12 @@ describe('before the checklist can be shown', () => {
     const platform = makeTestPlatform();
     await signInTestRider(platform);
     await platform.admin.set('vehicle', VEHICLE_DOC_ID, makeCar().toJson());
-    renderScreen(
-      'ConfirmEndPage',
-      ConfirmEndPage,
-      { reservationId: 'gone', carId: fixtureIds.carId },
+    renderKivo(
+      {
+        screen: 'ConfirmEndPage',
+        component: ConfirmEndPage,
+        params: { reservationId: 'gone', carId: fixtureIds.carId },
+      },
       { platform },
     );
     await settle();

@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import type { ReservationFields } from '@/model/reservation';
 import { testPhoto } from '@test/fakes';
 import { riderOnTrip, type RiderOnTrip } from '@test/fixtures/trip';
-import { pressAndSettle, renderApp, renderScreen, settle, settleHomeTabs } from '@test/render';
+import { pressAndSettle, settle, settleHomeTabs, renderKivo } from '@test/render';
 
 import { UploadCheckinPage } from './UploadCheckinPage';
 
@@ -28,10 +28,12 @@ const AT_MODE: Record<WalkAroundMode, Partial<ReservationFields>> = {
 
 async function openPhotos(mode: WalkAroundMode, reservation: Partial<ReservationFields> = {}) {
   const trip = await riderOnTrip({ ...AT_MODE[mode], ...reservation });
-  const view = renderScreen(
-    'UploadCheckinPage',
-    UploadCheckinPage,
-    { reservationId: trip.reservationId, mode },
+  const view = renderKivo(
+    {
+      screen: 'UploadCheckinPage',
+      component: UploadCheckinPage,
+      params: { reservationId: trip.reservationId, mode },
+    },
     trip,
   );
   await settle();
@@ -271,7 +273,7 @@ test('the screen keeps the list it first read, and shows the photographs added b
 describe('"Continue"', () => {
   test('at check-in records the damage without a photograph, closes, and the cleanliness follows', async () => {
     const trip = await riderOnTrip();
-    renderApp(trip);
+    renderKivo({ app: true }, trip);
     await screen.findByTestId('tripScreen');
     await settleHomeTabs();
     await pressAndSettle('tripScreen.checkIn');
@@ -297,7 +299,7 @@ describe('"Continue"', () => {
       checkinClean: 'good',
       checkinCleanInside: 'good',
     });
-    renderApp(trip);
+    renderKivo({ app: true }, trip);
     await screen.findByTestId('conditionCheckinPage');
     await settleHomeTabs();
     await pressAndSettle('conditionCheckinPage.yes');

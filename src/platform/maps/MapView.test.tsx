@@ -1,4 +1,6 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { renderKivo } from '@test/render';
 
 import { MapView } from './MapView';
 
@@ -8,16 +10,18 @@ const camera = { target: { latitude: 30.2662432, longitude: -97.7433818 }, zoom:
 
 function renderMap(props: Partial<MapViewProps> = {}) {
   let controller: MapController | null = null;
-  render(
-    <MapView
-      testID="map"
-      initialCamera={camera}
-      onMapCreated={(created) => {
-        controller = created;
-      }}
-      {...props}
-    />,
-  );
+  renderKivo({
+    element: (
+      <MapView
+        testID="map"
+        initialCamera={camera}
+        onMapCreated={(created) => {
+          controller = created;
+        }}
+        {...props}
+      />
+    ),
+  });
   if (controller === null) throw new Error('The map was never created');
   return controller as MapController;
 }

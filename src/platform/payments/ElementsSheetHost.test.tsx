@@ -1,6 +1,7 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { paymentSheetConfig } from '@/controller/paymentFlow';
+import { renderKivo } from '@test/render';
 
 import { ElementsPaymentSheet } from './elementsSheet';
 import { ElementsSheetHost } from './ElementsSheetHost.web';
@@ -42,7 +43,7 @@ test('the sheet opens over the app with the intent in the Elements group, and Ca
   );
   sheet.setPublishableKey('pk_live_1');
   await sheet.initPaymentSheet(paymentSheetConfig('pi_1_secret_2'));
-  render(<ElementsSheetHost sheet={sheet} look={LOOK} />);
+  renderKivo({ element: <ElementsSheetHost sheet={sheet} look={LOOK} /> });
   expect(screen.queryByTestId('paymentSheet')).toBeNull();
 
   let outcome!: ReturnType<ElementsPaymentSheet['presentPaymentSheet']>;

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text, View } from 'react-native';
 
-import { mockBackHandler, renderWithHosts } from '@test/render';
+import { mockBackHandler, renderKivo } from '@test/render';
 
 import { AlertUser } from './AlertUser';
 import { CustomRaisedButton } from '../buttons/CustomRaisedButton';
@@ -97,7 +97,7 @@ describe('AlertUser', () => {
     ['fullScreen', 'a tap outside', STAYS_OPEN, 'backdrop'],
   ])('%s closed by %s yields %p', async (kind, _way, expected, way) => {
     const { pressBack } = mockBackHandler();
-    const { dialogs } = renderWithHosts(<View />);
+    const { dialogs } = renderKivo({ element: <View /> });
     let outcome!: ReturnType<typeof track>;
     act(() => {
       outcome = track(openers[kind](dialogs));
@@ -130,7 +130,7 @@ describe('AlertUser', () => {
   });
 
   test('closing the top-most dialog closes only the one on top', async () => {
-    const { dialogs } = renderWithHosts(<View />);
+    const { dialogs } = renderKivo({ element: <View /> });
     let info!: ReturnType<typeof track>;
     act(() => {
       info = track(AlertUser.showDialogForInfo(dialogs, 'Invalid Code: Please try again.'));
@@ -149,7 +149,7 @@ describe('AlertUser', () => {
   });
 
   test('a loading dialog closed by its handle leaves the dialog above it open', async () => {
-    const { dialogs } = renderWithHosts(<View />);
+    const { dialogs } = renderKivo({ element: <View /> });
     let loading!: ReturnType<typeof AlertUser.showLoading>;
     act(() => {
       loading = AlertUser.showLoading(dialogs);
@@ -167,7 +167,7 @@ describe('AlertUser', () => {
   });
 
   test('the text field starts empty each time the popup opens', async () => {
-    const { dialogs } = renderWithHosts(<View />);
+    const { dialogs } = renderKivo({ element: <View /> });
     act(() => {
       void AlertUser.showTextFieldPopup(dialogs, 'Enter Kivo Cash Code', 'CODE:');
     });
@@ -186,9 +186,9 @@ describe('AlertUser', () => {
 
   test('the screen behind an open dialog takes no taps', () => {
     const onPressed = jest.fn();
-    const { dialogs } = renderWithHosts(
-      <CustomRaisedButton testID="screen.next" text="Next" onPressed={onPressed} />,
-    );
+    const { dialogs } = renderKivo({
+      element: <CustomRaisedButton testID="screen.next" text="Next" onPressed={onPressed} />,
+    });
     act(() => {
       AlertUser.showLoading(dialogs);
     });
@@ -204,7 +204,7 @@ describe('AlertUser', () => {
 
   test('the back action is left to the navigation while no dialog is open', () => {
     const { pressBack } = mockBackHandler();
-    const { dialogs } = renderWithHosts(<Text>Profile</Text>);
+    const { dialogs } = renderKivo({ element: <Text>Profile</Text> });
     expect(pressBack()).toBe(false);
     act(() => {
       void AlertUser.showDialogForInfo(

@@ -1,5 +1,7 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
+
+import { renderKivo } from '@test/render';
 
 import { CustomFlatButton } from './CustomFlatButton';
 import { CustomIconButton } from './CustomIconButton';
@@ -37,13 +39,13 @@ const buttons: [string, (onPressed?: () => void) => ReactElement][] = [
 
 describe.each(buttons)('%s', (_name, make) => {
   test('without onPressed it is disabled', () => {
-    render(make());
+    renderKivo({ element: make() });
     expect(screen.getByTestId('b')).toBeDisabled();
   });
 
   test('with onPressed a tap runs it', () => {
     const onPressed = jest.fn();
-    render(make(onPressed));
+    renderKivo({ element: make(onPressed) });
     expect(screen.getByTestId('b')).toBeEnabled();
     fireEvent.press(screen.getByTestId('b'));
     expect(onPressed).toHaveBeenCalledTimes(1);
@@ -56,14 +58,16 @@ describe('CustomRaisedButton label colour', () => {
     ['translucent white without a text colour', '#FFFFFF14', undefined, '#00000014'],
     ['translucent white with white text', '#FFFFFF14', '#FFFFFF', '#FFFFFF'],
   ])('%s', (_case, color, textColor, expected) => {
-    render(
-      <CustomRaisedButton
-        text="Pricing"
-        color={color}
-        textColor={textColor}
-        onPressed={() => undefined}
-      />,
-    );
+    renderKivo({
+      element: (
+        <CustomRaisedButton
+          text="Pricing"
+          color={color}
+          textColor={textColor}
+          onPressed={() => undefined}
+        />
+      ),
+    });
     expect(screen.getByText('Pricing')).toHaveStyle({ color: expected });
   });
 });

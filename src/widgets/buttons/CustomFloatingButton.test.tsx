@@ -1,7 +1,8 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { Constants } from '@/util/constants';
+import { renderKivo } from '@test/render';
 
 import { disabledLook } from './buttonLayout';
 import { CustomFloatingButton } from './CustomFloatingButton';
@@ -10,18 +11,20 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 function renderButton(handlers: { onPressed?: () => void; onLongPressed: () => void }) {
-  render(
-    <CustomFloatingButton
-      testID="fab"
-      accessibilityLabel="Add"
-      icon={({ color, size }) => (
-        <Text testID="fab.icon" style={{ color, fontSize: size }}>
-          +
-        </Text>
-      )}
-      {...handlers}
-    />,
-  );
+  renderKivo({
+    element: (
+      <CustomFloatingButton
+        testID="fab"
+        accessibilityLabel="Add"
+        icon={({ color, size }) => (
+          <Text testID="fab.icon" style={{ color, fontSize: size }}>
+            +
+          </Text>
+        )}
+        {...handlers}
+      />
+    ),
+  });
 }
 
 test('a tap runs onPressed and a long press runs onLongPressed', () => {

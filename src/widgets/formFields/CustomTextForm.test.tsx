@@ -1,5 +1,7 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { Pressable, Text, View } from 'react-native';
+
+import { renderKivo } from '@test/render';
 
 import { CustomAlertField } from './CustomAlertField';
 import { CustomTextForm } from './CustomTextForm';
@@ -46,7 +48,7 @@ function typeCharByChar(testID: string, characters: string) {
 describe('CustomTextForm', () => {
   test('with the phone mask, ten digits typed in a row read as the 14-character masked number', () => {
     const onValid = jest.fn();
-    render(<PhoneForm onValid={onValid} />);
+    renderKivo({ element: <PhoneForm onValid={onValid} /> });
     typeCharByChar('phone', '5125550100');
     expect(screen.getByTestId('phone')).toHaveDisplayValue('(512) 555-0100');
 
@@ -60,7 +62,7 @@ describe('CustomTextForm', () => {
     ['nine digits', '512555010', 'phone number is invalid'],
   ])('with %s typed the error shows only once the form validates', (_case, digits, error) => {
     const onValid = jest.fn();
-    render(<PhoneForm onValid={onValid} />);
+    renderKivo({ element: <PhoneForm onValid={onValid} /> });
     typeCharByChar('phone', digits);
     expect(screen.queryByTestId('phone.error')).not.toBeOnTheScreen();
 
@@ -71,7 +73,7 @@ describe('CustomTextForm', () => {
 
   test('an error stays until the next validation and goes once the text is valid', () => {
     const onValid = jest.fn();
-    render(<PhoneForm onValid={onValid} />);
+    renderKivo({ element: <PhoneForm onValid={onValid} /> });
     fireEvent.press(screen.getByTestId('next'));
     typeCharByChar('phone', '5125550100');
     expect(screen.getByTestId('phone.error')).toHaveTextContent('Phone number is required');
@@ -83,7 +85,9 @@ describe('CustomTextForm', () => {
 
   test('a read-only field keeps its text', () => {
     const controller = new TextController('+1 (512) 555-0100');
-    render(<CustomTextForm testID="phone" controller={controller} label="Phone" readOnly />);
+    renderKivo({
+      element: <CustomTextForm testID="phone" controller={controller} label="Phone" readOnly />,
+    });
     fireEvent.changeText(screen.getByTestId('phone'), 'changed');
     expect(controller.text).toBe('+1 (512) 555-0100');
     expect(screen.getByTestId('phone')).toHaveTextContent('+1 (512) 555-0100');
@@ -93,11 +97,13 @@ describe('CustomTextForm', () => {
 
   test('the screen reads what was typed from the controller it owns', () => {
     const controller = new TextController();
-    render(
-      <View>
-        <CustomTextForm testID="first" controller={controller} label="First Name" />
-      </View>,
-    );
+    renderKivo({
+      element: (
+        <View>
+          <CustomTextForm testID="first" controller={controller} label="First Name" />
+        </View>
+      ),
+    });
     fireEvent.changeText(screen.getByTestId('first'), 'Ada');
     expect(controller.text).toBe('Ada');
   });
@@ -106,7 +112,9 @@ describe('CustomTextForm', () => {
 describe('CustomAlertField', () => {
   test('asks the keyboard for capitals and keeps the text as typed', () => {
     const controller = new TextController();
-    render(<CustomAlertField testID="code" controller={controller} label="CODE" />);
+    renderKivo({
+      element: <CustomAlertField testID="code" controller={controller} label="CODE" />,
+    });
     expect(screen.getByTestId('code')).toHaveProp('autoCapitalize', 'characters');
     fireEvent.changeText(screen.getByTestId('code'), 'spring25');
     expect(controller.text).toBe('spring25');

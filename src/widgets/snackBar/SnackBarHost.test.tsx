@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Constants } from '@/util/constants';
 import { ManualClock } from '@test/manualClock';
-import { renderWithHosts } from '@test/render';
+import { renderKivo } from '@test/render';
 
 import { SNACK_BAR_DURATION_MS, useSnackBar, useSnackBarClearance } from './SnackBarHost';
 
@@ -42,7 +42,7 @@ function CommandButtons() {
 describe('SnackBarHost', () => {
   test('shows a snack bar in its colour until the display time has passed', () => {
     const clock = new ManualClock();
-    renderWithHosts(<CommandButtons />, { clock });
+    renderKivo({ element: <CommandButtons /> }, { clock });
     fireEvent.press(screen.getByTestId('lock'));
     expect(screen.getByTestId('snackBar.message')).toHaveTextContent('Car Locked');
     expect(screen.getByTestId('snackBar')).toHaveStyle({ backgroundColor: '#29EA73' });
@@ -56,7 +56,7 @@ describe('SnackBarHost', () => {
 
   test('a new snack bar replaces the one on screen and gets the full display time', () => {
     const clock = new ManualClock();
-    renderWithHosts(<CommandButtons />, { clock });
+    renderKivo({ element: <CommandButtons /> }, { clock });
     fireEvent.press(screen.getByTestId('lock'));
     act(() => clock.advance(3000));
     fireEvent.press(screen.getByTestId('unlock'));
@@ -75,7 +75,7 @@ describe('SnackBarHost', () => {
 
   test('the same text shown twice starts the display time again', () => {
     const clock = new ManualClock();
-    renderWithHosts(<CommandButtons />, { clock });
+    renderKivo({ element: <CommandButtons /> }, { clock });
     fireEvent.press(screen.getByTestId('lock'));
     act(() => clock.advance(3000));
     fireEvent.press(screen.getByTestId('lock'));
@@ -106,11 +106,14 @@ describe('SnackBarHost', () => {
           />
         );
       }
-      renderWithHosts(<LongMessage />, {
-        wrapper: ({ children }) => (
-          <SafeAreaProvider initialMetrics={{ frame, insets }}>{children}</SafeAreaProvider>
-        ),
-      });
+      renderKivo(
+        { element: <LongMessage /> },
+        {
+          wrapper: ({ children }) => (
+            <SafeAreaProvider initialMetrics={{ frame, insets }}>{children}</SafeAreaProvider>
+          ),
+        },
+      );
       fireEvent.press(screen.getByTestId('show'));
 
       const strip = StyleSheet.flatten(screen.getByTestId('snackBar').props.style);
@@ -138,7 +141,7 @@ describe('SnackBarHost', () => {
         </>
       );
     }
-    renderWithHosts(<Screen />);
+    renderKivo({ element: <Screen /> });
     fireEvent.press(screen.getByTestId('lock'));
     expect(StyleSheet.flatten(screen.getByTestId('snackBar').props.style).bottom).toBe(68);
     fireEvent.press(screen.getByTestId('hideBar'));

@@ -12,7 +12,7 @@ import {
   makeProperty,
   makeReservation,
 } from '@test/fixtures/records';
-import { renderHost, settle } from '@test/render';
+import { settle, renderKivo } from '@test/render';
 import { makeTestPlatform, signInTestRider, type TestPlatform } from '@test/testPlatform';
 
 import { EstCostWidget, TripTimeWidget } from './TripClock';
@@ -45,7 +45,7 @@ function renderCard(
       </View>
     );
   }
-  return renderHost(Card, { platform });
+  return renderKivo({ host: Card }, { platform });
 }
 
 function advance(platform: TestPlatform, ms: number) {

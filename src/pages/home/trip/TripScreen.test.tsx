@@ -5,7 +5,7 @@ import type { CarFields } from '@/model/car';
 import type { ReservationFields } from '@/model/reservation';
 import type { HttpClient } from '@/platform/http/types';
 import { fixtureIds, makeCar, makeProperty, makeReservation } from '@test/fixtures/records';
-import { pressAndSettle, renderHost, settle } from '@test/render';
+import { pressAndSettle, settle, renderKivo } from '@test/render';
 import { makeTestPlatform, signInTestRider, type TestPlatform } from '@test/testPlatform';
 
 import { ReservationPage } from '../ReservationPage';
@@ -46,7 +46,7 @@ async function renderTrip({
   function Harness() {
     return <ReservationPage reservation={snapshot} />;
   }
-  const view = renderHost(Harness, { platform });
+  const view = renderKivo({ host: Harness }, { platform });
   await settle();
   return view;
 }

@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import type { HttpResponse } from '@/platform/http/types';
 import { Constants } from '@/util/constants';
 import { makeCar, makeReservation } from '@test/fixtures/records';
-import { pressAndSettle, renderHost, settle } from '@test/render';
+import { pressAndSettle, settle, renderKivo } from '@test/render';
 import { makeTestPlatform, signInTestRider, type TestPlatform } from '@test/testPlatform';
 
 import { ExpandedTile, VehicleCommandBar } from './VehicleControls';
@@ -53,7 +53,7 @@ async function renderControls({ isCheckInPending = false } = {}) {
       </>
     );
   }
-  const view = renderHost(Host, { platform });
+  const view = renderKivo({ host: Host }, { platform });
   await settle();
   return { ...view, platform, backend };
 }
@@ -212,7 +212,7 @@ describe('vehicle commands', () => {
     function Host() {
       return <VehicleCommandBar reservation={reservation} car={car} isCheckInPending={false} />;
     }
-    renderHost(Host, { platform });
+    renderKivo({ host: Host }, { platform });
     await settle();
 
     await pressAndSettle('vehicleControls.lock');

@@ -12,6 +12,7 @@ import {
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { Settings } from '@/config/settings';
+import { whenIdle } from '@/core/idle';
 import { main, type StartedApp, type StartOptions } from '@/main';
 import { preloadScreens } from '@/navigation/lazyScreen';
 import type { RootStackParamList } from '@/navigation/navigationTypes';
@@ -19,7 +20,6 @@ import { appFonts } from '@/platform/fonts/appFonts';
 import type { Platform } from '@/platform/types';
 import { GlobalProviderScope } from '@/provider/GlobalProviderContext';
 import { ServicesProvider } from '@/provider/services';
-import { whenIdle } from '@/util/idle';
 
 import { AppRestartScope, restartSignedOut } from './appRestart';
 import { FirstTabFrame, startsAtFirstTab } from './FirstTabFrame';

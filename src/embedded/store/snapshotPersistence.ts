@@ -1,7 +1,7 @@
+import { whenIdle } from '@/core/idle';
 import type { SnapshotStorage } from '@/platform/persistence/types';
 import { checkCollectionPath } from '@/platform/store/paths';
 import type { DocData, Unsubscribe } from '@/platform/store/types';
-import { whenIdle } from '@/util/idle';
 
 import { decodeDocs, decodeRows, encodeRows } from './snapshotCodec';
 

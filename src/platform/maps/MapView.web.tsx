@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { whenIdle } from '@/util/idle';
+import { whenIdle } from '@/core/idle';
 
 import { PinShape } from './PinShape.web';
 import {

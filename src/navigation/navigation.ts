@@ -1,9 +1,22 @@
 import { CommonActions, StackActions } from '@react-navigation/native';
 
-import type { RootNavigation, RootStackParamList, RouteResults } from './navigationTypes';
+import type {
+  RootNavigation,
+  RootStackParamList,
+  RouteResults,
+  ScreenNavigation,
+} from './navigationTypes';
+
+/**
+ * The root stack's routes as a screen's navigation reaches them: a home tab's navigation hands
+ * every route it does not hold to the stack around it, so both open the stack's screens alike.
+ */
+export function stackOf(navigation: ScreenNavigation): RootNavigation {
+  return navigation as RootNavigation;
+}
 
 /** Clears the whole history and opens the first screen again on the given home tab. */
-export function restartAtCheckForLogin(navigation: RootNavigation, initialTab: number): void {
+export function restartAtCheckForLogin(navigation: ScreenNavigation, initialTab: number): void {
   const root = navigation.getParent<RootNavigation>() ?? navigation;
   root.dispatch(
     CommonActions.reset({ index: 0, routes: [{ name: 'CheckForLogin', params: { initialTab } }] }),
@@ -24,7 +37,7 @@ type ParamsWithoutKey<Name extends keyof RouteResults> = Omit<
  * handing anything back yields null.
  */
 export function pushForResult<Name extends keyof RouteResults>(
-  navigation: RootNavigation,
+  navigation: ScreenNavigation,
   name: Name,
   params: ParamsWithoutKey<Name>,
 ): Promise<RouteResults[Name] | null> {

@@ -3,8 +3,12 @@ import type { Car } from '@/model/car';
 import type { CustomerCard } from '@/model/customerCard';
 import type { Reservation } from '@/model/reservation';
 
-import type { NavigationProp } from '@react-navigation/native';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
+import type { CompositeNavigationProp, NavigationProp } from '@react-navigation/native';
+import type {
+  NativeStackNavigationProp,
+  NativeStackScreenProps,
+} from '@react-navigation/native-stack';
 
 /**
  * Every screen of the root stack with its parameters. Screens get identifiers and read the
@@ -89,3 +93,15 @@ export type HomeTabParamList = {
 };
 
 export const HOME_TAB_ROUTES = ['Kivo', 'Profile'] as const;
+
+/**
+ * The navigation of a screen inside a home tab: the tab navigator's own, whose unknown routes
+ * go on to the root stack around it.
+ */
+export type HomeTabNavigation = CompositeNavigationProp<
+  BottomTabNavigationProp<HomeTabParamList>,
+  NativeStackNavigationProp<RootStackParamList>
+>;
+
+/** The navigation of a screen of the root stack, or of a screen inside a home tab. */
+export type ScreenNavigation = RootNavigation | HomeTabNavigation;

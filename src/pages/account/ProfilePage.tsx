@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { UserData } from '@/model/userData';
-import type { RootNavigation } from '@/navigation/navigationTypes';
+import type { HomeTabNavigation } from '@/navigation/navigationTypes';
 import { usePlatform, useSettings } from '@/platform/PlatformContext';
 import { useGlobalProvider, useObservedGlobalProvider } from '@/provider/GlobalProviderContext';
 import { Constants } from '@/util/constants';
@@ -49,7 +49,7 @@ function RiderProfile({ userData }: { userData: UserData }) {
   const provider = useGlobalProvider();
   const dialogs = useDialogs();
   const snackBar = useSnackBar();
-  const navigation = useNavigation<RootNavigation>();
+  const navigation = useNavigation<HomeTabNavigation>();
   const needsLicense = userData.licenseInfo?.licenseNumber == null;
 
   function onUploadLicense() {

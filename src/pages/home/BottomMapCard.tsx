@@ -8,7 +8,7 @@ import type { QueryDocument } from '@/model/document';
 import type { Property } from '@/model/property';
 import type { UserData } from '@/model/userData';
 import { pushForResult, restartAtCheckForLogin } from '@/navigation/navigation';
-import type { RootNavigation } from '@/navigation/navigationTypes';
+import type { HomeTabNavigation, ScreenNavigation } from '@/navigation/navigationTypes';
 import { usePlatform } from '@/platform/PlatformContext';
 import type { GlobalProvider } from '@/provider/GlobalProvider';
 import { useGlobalProvider } from '@/provider/GlobalProviderContext';
@@ -65,7 +65,7 @@ function hasLicensePhoto(user: UserData | null): boolean {
  */
 export async function checkIfInsuranceIsuploaded(
   user: UserData,
-  context: { navigation: RootNavigation; provider: GlobalProvider },
+  context: { navigation: ScreenNavigation; provider: GlobalProvider },
 ): Promise<boolean> {
   if (hasLicensePhoto(user)) return true;
   await pushForResult(context.navigation, 'DriverVerificationPage', {});
@@ -85,7 +85,7 @@ export const BottomMapCard = memo(function BottomMapCard({
   vehicleDocument,
   propertyDocument,
 }: BottomMapCardProps) {
-  const navigation = useNavigation<RootNavigation>();
+  const navigation = useNavigation<HomeTabNavigation>();
   const provider = useGlobalProvider();
   const { analytics } = usePlatform();
   const reservationController = useReservationController();

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useProperties } from '@/data/properties';
-import type { RootNavigation } from '@/navigation/navigationTypes';
+import type { HomeTabNavigation } from '@/navigation/navigationTypes';
 import { MapView } from '@/platform/maps/MapView';
 import type { CameraFit, LatLng, MapCamera, MapController } from '@/platform/maps/types';
 import { useObservedGlobalProvider } from '@/provider/GlobalProviderContext';
@@ -54,7 +54,7 @@ export function MapWaiting({ testID }: { testID: string }) {
 /** The map of every property; a pin opens the property's card. */
 export function SimpleMap() {
   const provider = useObservedGlobalProvider();
-  const navigation = useNavigation<RootNavigation>();
+  const navigation = useNavigation<HomeTabNavigation>();
   const topInset = useContext(SafeAreaInsetsContext)?.top ?? 0;
   const [selected, setSelected] = useState<number | null>(null);
 

@@ -7,7 +7,7 @@ import Svg, { Circle, Path } from 'react-native-svg';
 import type { Car } from '@/model/car';
 import type { QueryDocument } from '@/model/document';
 import type { Reservation } from '@/model/reservation';
-import type { RootNavigation } from '@/navigation/navigationTypes';
+import type { HomeTabNavigation } from '@/navigation/navigationTypes';
 import { usePlatform, useSettings } from '@/platform/PlatformContext';
 import { useReservationController } from '@/provider/services';
 import { Constants } from '@/util/constants';
@@ -117,7 +117,7 @@ export function TripScreen({
   vehicle: QueryDocument<Car>;
   isCheckInPending: boolean;
 }) {
-  const navigation = useNavigation<RootNavigation>();
+  const navigation = useNavigation<HomeTabNavigation>();
   const { launcher } = usePlatform();
   const { supportPhone } = useSettings();
   const controller = useReservationController();

@@ -14,7 +14,16 @@ import {
   throttledPage,
   type Build,
 } from './browser';
-import { alternate, counted, goals, median, milliseconds, type Bench, type Row } from './harness';
+import {
+  alternate,
+  counted,
+  goals,
+  median,
+  milliseconds,
+  ratios,
+  type Bench,
+  type Row,
+} from './harness';
 
 import type { Page } from 'playwright-core';
 
@@ -132,7 +141,7 @@ function grown(collections: Collections): { collections: Collections; propertyId
  * Opens the build once to let it save its demo data, grows that data and keeps it in this
  * context's storage, so every page opened in the context after starts with it.
  */
-async function seed(page: Page, url: string): Promise<string> {
+async function seed(page: Page, url: string, grow = true): Promise<string> {
   await page.goto(url, { timeout: LOAD_TIMEOUT_MS });
   const handle = await page.waitForFunction(
     `${READ_SAVED_STORE}(${JSON.stringify(STORE_KEY)})`,
@@ -142,7 +151,12 @@ async function seed(page: Page, url: string): Promise<string> {
     },
   );
   const saved = (await handle.jsonValue()) as Collections;
-  const { collections, propertyId } = grown(saved);
+  const { collections, propertyId } = grow
+    ? grown(saved)
+    : {
+        collections: saved,
+        propertyId: Object.keys(saved[collectionHolding(saved, 'coordinates')])[0],
+      };
   await page.evaluate(
     ({ key, text }) => {
       for (const name of Object.keys(localStorage)) {
@@ -234,18 +248,116 @@ async function listScroll(page: Page, url: string): Promise<Frames> {
   });
 }
 
-async function measure(
+/**
+ * Installed before the app loads: the hook React offers its developer tools, which hands every
+ * committed tree to `window.__benchCommit` while one is set. Kept as text, as READ_SAVED_STORE.
+ */
+const DEVTOOLS_HOOK = `(() => {
+  let next = 1;
+  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    supportsFiber: true,
+    isDisabled: false,
+    renderers: new Map(),
+    inject(renderer) {
+      const id = next++;
+      this.renderers.set(id, renderer);
+      return id;
+    },
+    checkDCE() {},
+    onScheduleFiberRoot() {},
+    onCommitFiberUnmount() {},
+    onPostCommitFiberRoot() {},
+    onCommitFiberRoot(id, root) {
+      if (window.__benchCommit) window.__benchCommit(root);
+    },
+  };
+})()`;
+
+/**
+ * From now on, counts the components React renders outside the element of test id `outside`
+ * (the developer panel, whose own rows follow the same change); `window.__benchRendered()`
+ * stops and returns the count. A component counts when React ran it in a committed render: its
+ * fiber is new, or carries React's mark of work performed; a subtree that bailed out keeps its
+ * old children (and their old marks), and is not walked.
+ */
+const COUNT_RENDERS = `((outside) => {
+  const COMPONENT_TAGS = new Set([0, 1, 11, 14, 15]);
+  const HOST = 5;
+  let count = 0;
+  const excluded = () => document.querySelector('[data-testid="' + outside + '"]');
+  const isOutside = (fiber, element) => {
+    if (element === null) return true;
+    for (let node = fiber; node !== null; node = node.return) {
+      if (node.tag === HOST && node.stateNode === element) return false;
+    }
+    return true;
+  };
+  const walk = (fiber, element) => {
+    for (let node = fiber; node !== null; node = node.sibling) {
+      const isNew = node.alternate === null;
+      if (COMPONENT_TAGS.has(node.tag) && (isNew || (node.flags & 1) !== 0)) {
+        if (isOutside(node, element)) count += 1;
+      }
+      if (isNew || node.child !== node.alternate.child) walk(node.child, element);
+    }
+  };
+  window.__benchCommit = (root) => walk(root.current.child, excluded());
+  window.__benchRendered = () => {
+    window.__benchCommit = undefined;
+    return count;
+  };
+})`;
+
+/**
+ * Opens the community's list, lets it draw its cards and settle, opens the developer panel and
+ * drives a car of the list 10 miles with it, as a demo would: the service writes the car's new
+ * odometer, range and battery level to the store, and the card shows the new level. Counts the
+ * components the app renders for it, the panel aside.
+ */
+async function vehicleUpdate(page: Page, url: string): Promise<number> {
+  await page.goto(url, { timeout: LOAD_TIMEOUT_MS });
+  await page.waitForSelector(CARD, { timeout: LOAD_TIMEOUT_MS });
+  // The list draws its cards over a short window.
+  await page.waitForTimeout(2_000);
+  await page.getByTestId('dev.open').click();
+  await page.getByTestId('dev.panel').waitFor({ timeout: LOAD_TIMEOUT_MS });
+  const carId = (await page.evaluate(`(() => {
+    for (const button of document.querySelectorAll('[data-testid^="dev.vehicle."][data-testid$=".drive"]')) {
+      const id = button.dataset.testid.slice('dev.vehicle.'.length, -'.drive'.length);
+      if (document.querySelector('[data-testid="vehicleCard.' + id + '"]')) return id;
+    }
+    return null;
+  })()`)) as string | null;
+  if (carId === null) throw new Error('No car of the list is in the developer panel');
+  const card = `[data-testid="vehicleCard.${carId}"]`;
+  const before = await page.locator(card).first().textContent();
+  await page.waitForTimeout(1_000);
+  await page.evaluate(`${COUNT_RENDERS}("dev.panel")`);
+  await page.getByTestId(`dev.vehicle.${carId}.drive`).click();
+  await page.waitForFunction(
+    `document.querySelector(${JSON.stringify(card)})?.textContent !== ${JSON.stringify(before)}`,
+    undefined,
+    { timeout: LOAD_TIMEOUT_MS },
+  );
+  // Whatever else the change brings is committed by then.
+  await page.waitForTimeout(1_000);
+  return (await page.evaluate('window.__benchRendered()')) as number;
+}
+
+async function measure<T>(
   build: Build,
   url: string,
-  run: (page: Page, url: string) => Promise<Frames>,
+  run: (page: Page, url: string) => Promise<T>,
   path: (propertyId: string) => string,
-): Promise<Frames> {
+  { grow = true } = {},
+): Promise<T> {
   const browser = await launchChromium();
   try {
     // Seeded at full speed; measured slowed.
     const { context, page } = await throttledPage(browser, 1);
+    await context.addInitScript(DEVTOOLS_HOOK);
     try {
-      const propertyId = await seed(page, url);
+      const propertyId = await seed(page, url, grow);
       const session = await context.newCDPSession(page);
       await session.send('Emulation.setCPUThrottlingRate', { rate: PHONE_RATE });
       return await run(page, `${url.replace(/\/$/, '')}${path(propertyId)}`);
@@ -271,6 +383,13 @@ export async function browserRuntimeFigures(): Promise<Row[]> {
       null,
       { repetitions: RUNTIME_REPETITIONS },
     );
+    const community = (id: string) => `/community/${encodeURIComponent(id)}`;
+    const update = await alternate(
+      () => measure(ours, served.url, vehicleUpdate, community),
+      () => measure(ours, served.url, vehicleUpdate, community, { grow: false }),
+      { repetitions: RUNTIME_REPETITIONS },
+    );
+    const components = counted('component');
     const fps = (value: number) => `${value.toFixed(0)} fps`;
     const frames = counted('frame');
     return [
@@ -301,6 +420,20 @@ export async function browserRuntimeFigures(): Promise<Row[]> {
         anchor: null,
         format: milliseconds,
         goal: goals.atMost(FRAME_LIMIT_MS, milliseconds),
+      },
+      {
+        figure:
+          `Community list of ${VEHICLE_COUNT} vehicles in the browser, ${PHONE_RATE}× slower CPU: ` +
+          'components rendered when a car is driven 10 mi from the developer panel (the panel ' +
+          "aside; anchor: the same in the demo community's own list)",
+        ours: update.ours,
+        anchor: update.anchor,
+        format: components,
+        ratio: 'ours/anchor',
+        goal: {
+          text: "ratio ≤ 1× (one card's components, whatever the length)",
+          isMet: (row) => (ratios(row) ?? []).every((value) => value <= 1),
+        },
       },
     ];
   } finally {

@@ -1,9 +1,10 @@
 /**
  * The browser build while the rider uses it, at a phone's speed (the CPU slowed 4×): zooming
- * the map with 253 community pins on it, and scrolling the list of a community's 303 vehicles.
- * Both run on the exported build (ours alone: a blank app has neither), with the demo data the
- * page keeps grown by communities and vehicles made from its own demo records:
- * `npm run bench -- runtime`.
+ * the map with 253 community pins on it, scrolling the list of a community's 303 vehicles and
+ * counting what a car's change renders in that list. These run on the exported build (ours
+ * alone: a blank app has neither), with the demo data the page keeps grown by communities and
+ * vehicles made from its own demo records. Then a rider books a car as the journeys do, and the
+ * trip screen is watched over 20 minutes of trip time: `npm run bench -- runtime`.
  */
 
 import {
@@ -12,18 +13,21 @@ import {
   oursBuild,
   serve,
   throttledPage,
+  VIEWPORT,
   type Build,
 } from './browser';
 import {
   alternate,
   counted,
   goals,
+  kilobytes,
   median,
   milliseconds,
   ratios,
   type Bench,
   type Row,
 } from './harness';
+import { bookWithVisa } from '../../e2e/support/booking';
 
 import type { Page } from 'playwright-core';
 
@@ -284,6 +288,7 @@ const COUNT_RENDERS = `((outside) => {
   const COMPONENT_TAGS = new Set([0, 1, 11, 14, 15]);
   const HOST = 5;
   let count = 0;
+  let commits = 0;
   const excluded = () => document.querySelector('[data-testid="' + outside + '"]');
   const isOutside = (fiber, element) => {
     if (element === null) return true;
@@ -301,7 +306,11 @@ const COUNT_RENDERS = `((outside) => {
       if (isNew || node.child !== node.alternate.child) walk(node.child, element);
     }
   };
-  window.__benchCommit = (root) => walk(root.current.child, excluded());
+  window.__benchCommit = (root) => {
+    commits += 1;
+    walk(root.current.child, excluded());
+  };
+  window.__benchCommits = () => commits;
   window.__benchRendered = () => {
     window.__benchCommit = undefined;
     return count;
@@ -342,6 +351,91 @@ async function vehicleUpdate(page: Page, url: string): Promise<number> {
   // Whatever else the change brings is committed by then.
   await page.waitForTimeout(1_000);
   return (await page.evaluate('window.__benchRendered()')) as number;
+}
+
+const TRIP_SECONDS = 600;
+export const TRIP_REPETITIONS = 3;
+/** Where the rider stands, as the trip's journeys have it. */
+const RIDER_POSITION = { latitude: 30.2671, longitude: -97.7514 };
+
+interface TripFigures {
+  componentsPerSecond: number;
+  commitsPerSecond: number;
+  heapGrowthBytes: number;
+  /** Over the 10 minutes after those: what keeps growing once the screen has settled. */
+  laterHeapGrowthBytes: number;
+}
+
+/**
+ * A new rider books the demo Ioniq as the journeys do and lands on the trip screen; the page's
+ * clock is Playwright's (installed before the app loads, running with real time until then),
+ * which is then paused and moved on one second at a time for 10 minutes, each step firing the
+ * timers due in it and waiting for the page to take its turn, so React commits what they set.
+ * The heap is taken after a collection before and after the 10 minutes, and after 10 more.
+ */
+async function tripScreen(url: string): Promise<TripFigures> {
+  const browser = await launchChromium();
+  try {
+    const context = await browser.newContext({
+      viewport: VIEWPORT,
+      deviceScaleFactor: 2,
+      baseURL: url,
+      geolocation: RIDER_POSITION,
+      permissions: ['geolocation'],
+    });
+    try {
+      await context.addInitScript(DEVTOOLS_HOOK);
+      await context.clock.install();
+      const page = await context.newPage();
+      await bookWithVisa(page, {
+        digits: '5125550987',
+        email: 'bench.rider@example.com',
+        firstName: 'Bench',
+        lastName: 'Rider',
+      });
+      await page.getByTestId('tripClock.time').waitFor({ timeout: LOAD_TIMEOUT_MS });
+      const session = await context.newCDPSession(page);
+      const heap = async () => {
+        await session.send('HeapProfiler.collectGarbage');
+        return (await session.send('Runtime.getHeapUsage')).usedSize;
+      };
+      await page.clock.pauseAt(Date.now() + 2_000);
+      const second = async () => {
+        await page.clock.runFor(1_000);
+        // A task of the page's own, queued behind the render React asked for (the clock fakes
+        // timeouts and frames, not message ports).
+        await page.evaluate(`new Promise((resolve) => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => resolve();
+          channel.port2.postMessage(null);
+        })`);
+      };
+      // A minute first, so what the screen loads once is not counted.
+      for (let step = 0; step < 60; step++) await second();
+      const heapBefore = await heap();
+      await page.evaluate(`${COUNT_RENDERS}("")`);
+      const shown = await page.getByTestId('tripClock.time').textContent();
+      for (let step = 0; step < TRIP_SECONDS; step++) await second();
+      const components = (await page.evaluate('window.__benchRendered()')) as number;
+      const commits = (await page.evaluate('window.__benchCommits()')) as number;
+      const heapAfter = await heap();
+      for (let step = 0; step < TRIP_SECONDS; step++) await second();
+      const heapLater = await heap();
+      if ((await page.getByTestId('tripClock.time').textContent()) === shown) {
+        throw new Error('The trip clock did not move');
+      }
+      return {
+        componentsPerSecond: components / TRIP_SECONDS,
+        commitsPerSecond: commits / TRIP_SECONDS,
+        heapGrowthBytes: heapAfter - heapBefore,
+        laterHeapGrowthBytes: heapLater - heapAfter,
+      };
+    } finally {
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+  }
 }
 
 async function measure<T>(
@@ -389,6 +483,9 @@ export async function browserRuntimeFigures(): Promise<Row[]> {
       () => measure(ours, served.url, vehicleUpdate, community, { grow: false }),
       { repetitions: RUNTIME_REPETITIONS },
     );
+    const trip = await alternate(() => tripScreen(served.url), null, {
+      repetitions: TRIP_REPETITIONS,
+    });
     const components = counted('component');
     const fps = (value: number) => `${value.toFixed(0)} fps`;
     const frames = counted('frame');
@@ -434,6 +531,42 @@ export async function browserRuntimeFigures(): Promise<Row[]> {
           text: "ratio ≤ 1× (one card's components, whatever the length)",
           isMet: (row) => (ratios(row) ?? []).every((value) => value <= 1),
         },
+      },
+      {
+        figure:
+          'Trip screen in the browser, 10 minutes of trip time on Playwright’s clock moved a ' +
+          'second at a time: components rendered per second',
+        ours: trip.ours.map((run) => run.componentsPerSecond),
+        anchor: null,
+        format: components,
+        // Each ticking text (the clock's, the cost's) is its own component drawn through
+        // react-native-web's Text, a forward ref and the function inside it.
+        goal: {
+          text: '≤ 6 components (the 2 ticking texts, 3 each with their Text)',
+          isMet: (row) => median(row.ours) <= 6,
+        },
+      },
+      {
+        figure: 'Trip screen in the browser, the same 10 minutes: React commits per second',
+        ours: trip.ours.map((run) => run.commitsPerSecond),
+        anchor: null,
+        format: counted('commit'),
+        goal: goals.atMost(1, counted('commit')),
+      },
+      {
+        figure: 'Trip screen in the browser, the same 10 minutes: heap growth after collection',
+        ours: trip.ours.map((run) => run.heapGrowthBytes),
+        anchor: null,
+        format: kilobytes,
+        goal: goals.atMost(1024 * 1024, kilobytes),
+      },
+      {
+        figure:
+          'Trip screen in the browser, the 10 minutes after those: heap growth after collection',
+        ours: trip.ours.map((run) => run.laterHeapGrowthBytes),
+        anchor: null,
+        format: kilobytes,
+        goal: goals.atMost(100 * 1024, kilobytes),
       },
     ];
   } finally {

@@ -5,7 +5,7 @@
 import { cpus, loadavg } from 'node:os';
 import { pathToFileURL } from 'node:url';
 
-import { browserRuntimeBench, RUNTIME_REPETITIONS } from './browserRuntime';
+import { browserRuntimeBench, RUNTIME_REPETITIONS, TRIP_REPETITIONS } from './browserRuntime';
 import { COLD_REPETITIONS, coldStartBench } from './coldStart';
 import { formatTable, REPETITIONS, WARM_UPS, type Bench, type Row } from './harness';
 import { pricingBench } from './pricing';
@@ -38,7 +38,7 @@ export async function runBenches(benches: readonly Bench[]): Promise<void> {
   const load = `load average ${loadBefore.toFixed(1)} before, ${loadavg()[0].toFixed(1)} after, on ${cpus().length} cores`;
   console.log(
     `\n${date}: median (lowest – highest) of ${REPETITIONS} repetitions after ${WARM_UPS} warm-up ` +
-      `(cold start: ${COLD_REPETITIONS} at each CPU speed; browser runtime: ${RUNTIME_REPETITIONS}), ` +
+      `(cold start: ${COLD_REPETITIONS} at each CPU speed; browser runtime: ${RUNTIME_REPETITIONS}, its trip screen: ${TRIP_REPETITIONS}), ` +
       `ours and the anchor taking turns; ${((Date.now() - started) / 1000).toFixed(0)} s in all; ${load}.\n`,
   );
   console.log(formatTable(rows));

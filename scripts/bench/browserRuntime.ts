@@ -360,7 +360,8 @@ const RIDER_POSITION = { latitude: 30.2671, longitude: -97.7514 };
 
 interface TripFigures {
   componentsPerSecond: number;
-  commitsPerSecond: number;
+  /** Over the 10 minutes. */
+  commits: number;
   heapGrowthBytes: number;
   /** Over the 10 minutes after those: what keeps growing once the screen has settled. */
   laterHeapGrowthBytes: number;
@@ -426,7 +427,7 @@ async function tripScreen(url: string): Promise<TripFigures> {
       }
       return {
         componentsPerSecond: components / TRIP_SECONDS,
-        commitsPerSecond: commits / TRIP_SECONDS,
+        commits,
         heapGrowthBytes: heapAfter - heapBefore,
         laterHeapGrowthBytes: heapLater - heapAfter,
       };
@@ -547,11 +548,14 @@ export async function browserRuntimeFigures(): Promise<Row[]> {
         },
       },
       {
-        figure: 'Trip screen in the browser, the same 10 minutes: React commits per second',
-        ours: trip.ours.map((run) => run.commitsPerSecond),
+        figure: 'Trip screen in the browser, the same 10 minutes: React commits',
+        ours: trip.ours.map((run) => run.commits),
         anchor: null,
         format: counted('commit'),
-        goal: goals.atMost(1, counted('commit')),
+        goal: {
+          text: `≤ ${TRIP_SECONDS} (one a second)`,
+          isMet: (row) => median(row.ours) <= TRIP_SECONDS,
+        },
       },
       {
         figure: 'Trip screen in the browser, the same 10 minutes: heap growth after collection',

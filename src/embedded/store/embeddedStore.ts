@@ -1210,6 +1210,22 @@ function scanMatcher(query: CompiledQuery): (data: DocData) => boolean {
   if (!isPlain || query.orderKey !== null) return (data) => queryMatches(query, data);
   const fields = conditions.map((condition) => condition.field);
   const values = conditions.map((condition) => [...condition.primitives][0]);
+  // One or two conditions, the common queries, each read their field at a place of its own,
+  // which the engine then reads as fast as a named key.
+  if (fields.length === 1) {
+    const [field] = fields;
+    const [value] = values;
+    return (data) => data[field] === value && hasOwn(data, field);
+  }
+  if (fields.length === 2) {
+    const [first, second] = fields;
+    const [firstValue, secondValue] = values;
+    return (data) =>
+      data[first] === firstValue &&
+      data[second] === secondValue &&
+      hasOwn(data, first) &&
+      hasOwn(data, second);
+  }
   return (data) => {
     for (let n = 0; n < fields.length; n++) {
       // The value first: it turns most documents away without a look at their own keys.

@@ -172,6 +172,9 @@ const maxSharedTextLength = 64;
 /** Past this many different texts in one field, its texts are no longer shared. */
 const maxSharedTexts = 256;
 
+/** Past this many top-level field names, texts of new ones are no longer shared. */
+const maxSharedFields = 256;
+
 /** Maps with more keys than this are stored as `copyIn` made them. */
 const maxCompactKeys = 32;
 
@@ -756,6 +759,7 @@ export class EmbeddedStore implements DocumentStore {
       let texts = this.sharedTexts.get(key);
       if (texts === null) continue;
       if (texts === undefined) {
+        if (this.sharedTexts.size >= maxSharedFields) continue;
         texts = new Map();
         this.sharedTexts.set(key, texts);
       }

@@ -162,6 +162,32 @@ describe('writes', () => {
     expect((await store.getDoc('events', ids[7])).data).toEqual({ n: 7 });
   });
 
+  test('documents keep their own values however many share a text, a key count or an id field', async () => {
+    const wide = (n: number): DocData => ({
+      id: n % 3 === 0 ? `w${n}` : `other${n}`,
+      propertyId: `p${n % 5}`,
+      plate: `KV${n}`,
+      model: n % 2 === 0 ? 'Model 3' : 'Model Y',
+      a: n,
+      b: n / 7,
+      c: [`p${n % 5}`],
+    });
+    for (let n = 0; n < 400; n++) await store.set('wide', `w${n}`, wide(n));
+
+    const docs = await store.getDocs({ path: 'wide' });
+    expect(docs).toHaveLength(400);
+    for (const { id, data } of docs) {
+      const expected = wide(Number(id.slice(1)));
+      expect(data).toEqual(expected);
+      expect(Object.keys(data)).toEqual(Object.keys(expected));
+      expect(Object.getPrototypeOf(data)).toBe(Object.prototype);
+    }
+    expect(
+      await store.getDocs({ path: 'wide', where: [{ field: 'plate', op: '==', value: 'KV399' }] }),
+    ).toEqual([{ id: 'w399', data: wide(399) }]);
+    expect(store.snapshot().collections.wide.w7).toBeDefined();
+  });
+
   test('changing what was written or what was read never changes the store', async () => {
     const input: DocData = { tags: ['a'], place: { point: new GeoPoint(1, 2) } };
     await store.set('property', 'p1', input);

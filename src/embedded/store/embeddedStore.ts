@@ -166,6 +166,21 @@ const mergeThreshold = 16;
 /** Past this many composite keys a query scans its collection instead of its shape index. */
 const maxIndexProbes = 1024;
 
+/** Texts longer than this are not shared between documents. */
+const maxSharedTextLength = 64;
+
+/** Past this many different texts in one field, its texts are no longer shared. */
+const maxSharedTexts = 256;
+
+/** Past this many top-level field names, texts of new ones are no longer shared. */
+const maxSharedFields = 256;
+
+/** Maps with more keys than this are stored as `copyIn` made them. */
+const maxCompactKeys = 32;
+
+/** Makers of plain maps, by the number of keys they are made for (see `compact`). */
+const mapMakers: (new () => DocData)[] = [];
+
 /** Past this many creations since the order was taken, it is taken afresh when next needed. */
 const maxUnsorted = 1024;
 
@@ -201,6 +216,29 @@ function indexKey(value: StoreValue): string {
 
 function keyOf(data: DocData | null, field: string): string | null {
   return data !== null && hasOwn(data, field) ? indexKey(data[field]) : null;
+}
+
+function mapMaker(keys: number): new () => DocData {
+  let maker = mapMakers[keys];
+  if (maker === undefined) {
+    // A plain function's objects, whose prototype is the one of plain maps: nothing tells them
+    // from a map made with `{}`. Made for one number of keys, they soon get room for exactly
+    // that many inside the object (a `{}` holds four and the rest in an array beside it).
+    const make = function DocMap() {} as unknown as new () => DocData;
+    make.prototype = Object.prototype;
+    maker = make;
+    mapMakers[keys] = maker;
+  }
+  return maker;
+}
+
+/** The same map laid out to hold its keys in the fewest bytes. */
+function compact(data: DocData): DocData {
+  const keys = Object.keys(data);
+  if (keys.length <= 4 || keys.length > maxCompactKeys) return data;
+  const out = new (mapMaker(keys.length))();
+  for (const key of keys) setKey(out, key, data[key]);
+  return out;
 }
 
 /** Freezes a value the store has just copied in; its maps, lists and points are its own. */
@@ -281,6 +319,13 @@ export class EmbeddedStore implements DocumentStore {
   private changeObservers = new Set<(change: StoreChange) => void>();
   private transactionTail: Promise<unknown> = Promise.resolve();
   private forwarder: WriteForwarder | null = null;
+  /**
+   * Top-level field → its text values seen so far, so that documents repeating a value (the
+   * property a vehicle belongs to, a status) share one string instead of one each. A field that
+   * takes too many different values (identifiers, plates) is dropped (null) and no longer looked
+   * at, which bounds what this costs.
+   */
+  private sharedTexts = new Map<string, Map<string, string> | null>();
 
   async getDocs(query: QuerySpec): Promise<RawDoc[]> {
     return this.evaluate(compileQuery(query)).map(toRawDoc);
@@ -365,7 +410,7 @@ export class EmbeddedStore implements DocumentStore {
       kind: 'set',
       path: checkCollectionPath(path),
       id: checkDocumentId(id),
-      data: freezeData(copyIn(data)),
+      data: this.ownCopy(data),
     };
     if (this.forwarder) return this.forwarder.write(write);
     this.write(write.path, write.id, write.data);
@@ -373,7 +418,7 @@ export class EmbeddedStore implements DocumentStore {
 
   async add(path: string, data: DocData): Promise<string> {
     checkCollectionPath(path);
-    const copy = freezeData(copyIn(data));
+    const copy = this.ownCopy(data);
     const id = this.unusedId(path);
     if (this.forwarder) {
       await this.forwarder.write({ kind: 'add', path, id, data: copy });
@@ -403,7 +448,7 @@ export class EmbeddedStore implements DocumentStore {
   async update(path: string, id: string, data: DocData): Promise<void> {
     checkCollectionPath(path);
     checkDocumentId(id);
-    const changes = freezeData(copyIn(data));
+    const changes = this.ownCopy(data);
     if (this.forwarder) return this.forwarder.write({ kind: 'update', path, id, changes });
     const current = this.stored(path, id);
     if (!current) throw new StoreError('not-found', `no document ${path}/${id} to update`);
@@ -521,7 +566,7 @@ export class EmbeddedStore implements DocumentStore {
           kind: 'set',
           path: checkCollectionPath(path),
           id: checkDocumentId(id),
-          data: freezeData(copyIn(data)),
+          data: this.ownCopy(data),
         });
       },
       update: (path, id, data) => {
@@ -530,7 +575,7 @@ export class EmbeddedStore implements DocumentStore {
           kind: 'update',
           path: checkCollectionPath(path),
           id: checkDocumentId(id),
-          changes: freezeData(copyIn(data)),
+          changes: this.ownCopy(data),
         });
       },
       add: (path, data) => {
@@ -540,7 +585,7 @@ export class EmbeddedStore implements DocumentStore {
           kind: 'add',
           path,
           id: this.newId(),
-          data: freezeData(copyIn(data)),
+          data: this.ownCopy(data),
         };
         writes.push(write);
         return write.id;
@@ -629,7 +674,7 @@ export class EmbeddedStore implements DocumentStore {
     for (const [path, docs] of Object.entries(collections)) {
       checkCollectionPath(path);
       for (const [id, data] of Object.entries(docs)) {
-        this.write(path, checkDocumentId(id), freezeData(copyIn(data)));
+        this.write(path, checkDocumentId(id), this.ownCopy(data));
       }
     }
   }
@@ -699,6 +744,35 @@ export class EmbeddedStore implements DocumentStore {
   /** How many documents a collection holds. */
   countOf(path: string): number {
     return this.collections.get(path)?.docs.size ?? 0;
+  }
+
+  /**
+   * The store's own frozen copy of data handed in: checked as `copyIn` does, and its top-level
+   * texts shared with earlier documents where they repeat (strings are immutable, so sharing
+   * one changes nothing a reader can see).
+   */
+  private ownCopy(data: DocData): DocData {
+    const copy = copyIn(data);
+    for (const key of Object.keys(copy)) {
+      const value = copy[key];
+      if (typeof value !== 'string' || value.length > maxSharedTextLength) continue;
+      let texts = this.sharedTexts.get(key);
+      if (texts === null) continue;
+      if (texts === undefined) {
+        if (this.sharedTexts.size >= maxSharedFields) continue;
+        texts = new Map();
+        this.sharedTexts.set(key, texts);
+      }
+      const shared = texts.get(value);
+      if (shared !== undefined) {
+        setKey(copy, key, shared);
+      } else if (texts.size < maxSharedTexts) {
+        texts.set(value, value);
+      } else {
+        this.sharedTexts.set(key, null);
+      }
+    }
+    return freezeData(compact(copy));
   }
 
   private stored(path: string, id: string): DocData | null {
@@ -860,9 +934,14 @@ export class EmbeddedStore implements DocumentStore {
     if (data === null) {
       collection.docs.delete(id);
       forgetId(collection, id);
+    } else if (previous === null) {
+      // A document that holds its own identifier lends that string to the key: one string
+      // for both instead of two equal ones.
+      const key = data.id === id ? (data.id as string) : id;
+      collection.docs.set(key, data);
+      noteNewId(collection, key);
     } else {
       collection.docs.set(id, data);
-      if (previous === null) noteNewId(collection, id);
     }
     for (const index of collection.shapes.values()) {
       if (sameIndexKeys(previous, data, index.fields)) continue;
@@ -1135,6 +1214,22 @@ function scanMatcher(query: CompiledQuery): (data: DocData) => boolean {
   if (!isPlain || query.orderKey !== null) return (data) => queryMatches(query, data);
   const fields = conditions.map((condition) => condition.field);
   const values = conditions.map((condition) => [...condition.primitives][0]);
+  // One or two conditions, the common queries, each read their field at a place of its own,
+  // which the engine then reads as fast as a named key.
+  if (fields.length === 1) {
+    const [field] = fields;
+    const [value] = values;
+    return (data) => data[field] === value && hasOwn(data, field);
+  }
+  if (fields.length === 2) {
+    const [first, second] = fields;
+    const [firstValue, secondValue] = values;
+    return (data) =>
+      data[first] === firstValue &&
+      data[second] === secondValue &&
+      hasOwn(data, first) &&
+      hasOwn(data, second);
+  }
   return (data) => {
     for (let n = 0; n < fields.length; n++) {
       // The value first: it turns most documents away without a look at their own keys.

@@ -44,10 +44,10 @@ export function showSaveFailed(snackBar: SnackBarContext): void {
 
 /**
  * Runs the write of a check-out step under the loading dialog; yields whether it happened.
- * Each tap runs it at most once: a tap while it runs, or the second half of a double tap
- * (on this step or the one before it), does nothing. On a failure the dialog closes, the red snack bar says so and the
- * screen stays as it was; a step the trip has already left says nothing, since the first tab
- * follows the trip to the step it is at.
+ * Each tap runs it at most once: a tap while it runs, or the second half of a double tap (on
+ * this step or the one before it), does nothing. On a failure the dialog closes, the red snack
+ * bar says so and the screen stays as it was; a step the trip has already left says nothing,
+ * since the first tab follows the trip to the step it is at.
  */
 export function useCheckoutSave() {
   const services = useDataServices();

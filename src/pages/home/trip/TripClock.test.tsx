@@ -184,6 +184,24 @@ describe('a tick of the clock', () => {
     expect(screen.getByTestId('tripClock.costPanel').props).toBe(panelProps);
   });
 
+  test('wakes the screen once a second, however many texts tick, and stops when they go', async () => {
+    const platform = makeTestPlatform();
+    const timers = jest.spyOn(platform.clock, 'setTimeout');
+    const view = renderCard(platform, tripOf(platform, 0));
+    await settle();
+    timers.mockClear();
+    for (let i = 0; i < 5; i++) advance(platform, SECOND);
+    // In the browser each wake-up is a commit of its own: the two texts must share one.
+    expect(timers).toHaveBeenCalledTimes(5);
+    expect(timeText()).toBe('0:0:05');
+    expect(costText()).toBe('$0.00');
+
+    view.unmount();
+    timers.mockClear();
+    advance(platform, 5 * SECOND);
+    expect(timers).not.toHaveBeenCalled();
+  });
+
   test('reads the property once, not once per tick', async () => {
     const platform = makeTestPlatform();
     await platform.admin.set('property', fixtureIds.propertyId, makeProperty().toJson());

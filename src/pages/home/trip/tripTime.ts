@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useSyncExternalStore } from 'react';
 
 import { formatDollars } from '@/model/money';
 import type { Clock } from '@/platform/clock/types';
@@ -34,31 +34,76 @@ export function centsText(cents: number): string {
   return formatDollars(cents / 100);
 }
 
+interface SecondTicker {
+  /** The device time at the last whole second the ticker saw. */
+  now: number;
+  listeners: Set<() => void>;
+  cancel: (() => void) | null;
+}
+
+/** One ticker per clock, shared by every text that ticks with it. */
+const tickers = new WeakMap<Clock, SecondTicker>();
+
+function tickerOf(clock: Clock): SecondTicker {
+  let ticker = tickers.get(clock);
+  if (ticker === undefined) {
+    ticker = { now: clock.now(), listeners: new Set(), cancel: null };
+    tickers.set(clock, ticker);
+  }
+  return ticker;
+}
+
+const secondOf = (ms: number) => Math.floor(ms / 1000);
+
 /**
- * The device time, updated at every whole second of the clock. Each tick schedules the next
- * from the time it actually fired, so a late timer never makes the ticks drift.
+ * Wakes every follower of the clock at each of its whole seconds: however many texts tick with
+ * it, one timer wakes them all, so React redraws them in one commit. Each tick schedules the
+ * next from the time it actually fired, so a late timer never makes the ticks drift; a timer
+ * that fires a little early lands in the same second and only schedules again.
  */
-export function useWholeSecondNow(clock: Clock): number {
-  const [now, setNow] = useState(() => clock.now());
-  useEffect(() => {
-    let lastSecond = Math.floor(clock.now() / 1000);
-    let cancel: () => void = () => undefined;
+function followWholeSeconds(clock: Clock, listener: () => void): () => void {
+  const ticker = tickerOf(clock);
+  ticker.listeners.add(listener);
+  if (ticker.cancel === null) {
     const schedule = () => {
-      const current = clock.now();
-      cancel = clock.setTimeout(tick, 1000 - (current % 1000));
+      ticker.cancel = clock.setTimeout(tick, 1000 - (clock.now() % 1000));
     };
     const tick = () => {
       const current = clock.now();
-      const second = Math.floor(current / 1000);
-      // A timer that fires a little early lands in the same second; it only schedules again.
-      if (second !== lastSecond) {
-        lastSecond = second;
-        setNow(current);
+      if (secondOf(current) !== secondOf(ticker.now)) {
+        ticker.now = current;
+        for (const follower of [...ticker.listeners]) follower();
       }
       schedule();
     };
     schedule();
-    return () => cancel();
-  }, [clock]);
-  return now;
+  }
+  return () => {
+    ticker.listeners.delete(listener);
+    if (ticker.listeners.size === 0 && ticker.cancel !== null) {
+      ticker.cancel();
+      ticker.cancel = null;
+    }
+  };
+}
+
+/** The time of the clock's current whole second, the same value until the next one begins. */
+function wholeSecondNow(clock: Clock): number {
+  const ticker = tickerOf(clock);
+  // While nothing follows the clock, its time is read afresh, a second at a time.
+  if (ticker.cancel === null) {
+    const current = clock.now();
+    if (secondOf(current) !== secondOf(ticker.now)) ticker.now = current;
+  }
+  return ticker.now;
+}
+
+/** The device time, updated at every whole second of the clock. */
+export function useWholeSecondNow(clock: Clock): number {
+  const subscribe = useCallback(
+    (listener: () => void) => followWholeSeconds(clock, listener),
+    [clock],
+  );
+  const snapshot = useCallback(() => wholeSecondNow(clock), [clock]);
+  return useSyncExternalStore(subscribe, snapshot);
 }

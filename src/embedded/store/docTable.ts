@@ -64,7 +64,7 @@ export interface ColumnPlan {
    */
   isExact: boolean;
   lead: { codes: Uint8Array; accepted: number[] };
-  checks: { codes: Uint8Array; accepted: Uint8Array }[];
+  checks: { codes: Uint8Array; accepted: number[] }[];
 }
 
 /** 32 well-mixed bits of a text: FNV-1a over its code units, then Murmur3's final mix. */
@@ -203,18 +203,19 @@ export class DocTable {
     let isComplete = true;
     let isExact = true;
     for (const condition of conditions) {
-      const column = this.columns.find((candidate) => candidate.field === condition.field);
-      if (column === undefined) {
+      const column = this.columnOf(condition.field);
+      if (column === null) {
         isComplete = false;
         continue;
       }
       const accepted: number[] = [];
       let takesOther = condition.objectKeys.size > 0;
       for (const value of condition.primitives) {
-        if (typeof value !== 'string') takesOther = true;
-        else {
+        if (typeof value === 'string') {
           const code = column.codeOf.get(value);
           if (code !== undefined) accepted.push(code);
+        } else {
+          takesOther = true;
         }
       }
       if (takesOther) {
@@ -232,12 +233,13 @@ export class DocTable {
       }
     }
     if (lead === null) return null;
-    const checks = checked.map(({ codes, accepted }) => {
-      const flags = new Uint8Array(LAST_TEXT + 1);
-      for (const code of accepted) flags[code] = 1;
-      return { codes, accepted: flags };
-    });
-    return { count: lead.count, isComplete, isExact: isExact && isComplete, lead, checks };
+    return {
+      count: lead.count,
+      isComplete,
+      isExact: isExact && isComplete,
+      lead,
+      checks: checked,
+    };
   }
 
   /** Hands over every document the plan lets through, in no particular order. */
@@ -250,7 +252,7 @@ export class DocTable {
       for (let slot = codes.indexOf(code); slot !== -1; slot = codes.indexOf(code, slot + 1)) {
         let passes = true;
         for (const check of checks) {
-          if (check.accepted[check.codes[slot]] === 0) {
+          if (!check.accepted.includes(check.codes[slot])) {
             passes = false;
             break;
           }
@@ -258,6 +260,11 @@ export class DocTable {
         if (passes) visit(ids[slot], datas[slot]);
       }
     }
+  }
+
+  private columnOf(field: string): Column | null {
+    for (const column of this.columns) if (column.field === field) return column;
+    return null;
   }
 
   /** The bucket holding `id`, or the empty one where it would go. */

@@ -3,17 +3,6 @@ import type { CompiledCondition } from '@/platform/store/compiledQuery';
 import { StoreError } from '@/platform/store/types';
 import type { DocData } from '@/platform/store/types';
 
-/**
- * The documents of one collection, one place ("slot") each: their identifiers and data side by
- * side in two lists, found by identifier through a table of slots, and for the fields whose
- * texts repeat (a vehicle's property, its status) a column of one byte per document telling
- * which text it holds. A query with an equality condition on such a field reads that column,
- * 1 byte per document, and looks only at the documents whose byte is the one it asks for.
- *
- * Removing a document moves the last one into its slot, so the slots stay packed; the order of
- * the documents is therefore none in particular, as with the map this stands in for.
- */
-
 /** The column codes: the field missing, a value that is not a text, then one per text. */
 const ABSENT = 0;
 const NOT_TEXT = 1;
@@ -83,6 +72,17 @@ function grownCapacity(capacity: number): number {
   return capacity + (capacity >> 1) + 16;
 }
 
+/**
+ * The documents of one collection, one place ("slot") each: their identifiers and data side by
+ * side in two lists, found by identifier through a table of slots, and for the fields whose
+ * texts repeat (a vehicle's property, its status) a column of one byte per document telling
+ * which text it holds. A query with an equality condition on such a field reads that column,
+ * 1 byte per document, and looks only at the documents whose byte is the one it asks for.
+ *
+ * Removing a document moves the last one into its slot, so the slots stay packed; the order of
+ * the documents is therefore none in particular, as with the map this stands in for. A table
+ * holds fewer than 2^24 documents (a write past that fails), far more than memory allows here.
+ */
 export class DocTable {
   private ids: string[] = [];
   private datas: DocData[] = [];

@@ -16,6 +16,9 @@ const LAST_TEXT = 255;
  */
 const maxColumnFields = 16;
 
+/** A table of fewer documents has no columns: looking at all of them is as quick. */
+const minColumnDocs = 64;
+
 /** Documents of a whole collection taken in whose fields are all looked at, then one in so many. */
 const lookedAtFirst = 64;
 const lookedAtEvery = 64;
@@ -92,6 +95,8 @@ export class DocTable {
   private columns: Column[] = [];
   /** Fields given a column once, kept or since dropped. */
   private looked = new Set<string>();
+  /** Whether the table has held enough documents for columns to be worth their room. */
+  private hasColumns = false;
 
   /**
    * A table of the documents of `docs`. Their fields are looked at in the first documents and
@@ -130,7 +135,9 @@ export class DocTable {
   }
 
   private place(id: string, data: DocData, looksAtFields: boolean): void {
-    if (looksAtFields && this.looked.size < maxColumnFields) this.lookForTexts(data);
+    if (looksAtFields && this.hasColumns && this.looked.size < maxColumnFields) {
+      this.lookForTexts(data);
+    }
     const hash = hashOf(id);
     let bucket = this.bucketOf(id, hash);
     const entry = this.buckets[bucket];
@@ -153,6 +160,13 @@ export class DocTable {
     this.datas.push(data);
     if (slot >= this.capacity) this.growColumns();
     this.recode(slot, data);
+    if (!this.hasColumns && this.ids.length >= minColumnDocs) {
+      this.hasColumns = true;
+      for (const held of this.datas) {
+        if (this.looked.size >= maxColumnFields) break;
+        this.lookForTexts(held);
+      }
+    }
   }
 
   /** Removes the document of `id`; false when there is none. */

@@ -509,6 +509,37 @@ describe('queries on fields whose texts repeat', () => {
     }
   });
 
+  test('a text no document holds any more is not found, also once another text has come in', async () => {
+    const tagged = Object.fromEntries(
+      Array.from({ length: 100 }, (_, n) => [
+        `t${String(n).padStart(3, '0')}`,
+        { tag: `k${n % 10}` },
+      ]),
+    );
+    store.seed({ tagged });
+    const ids = async (tag: string) =>
+      (
+        await store.getDocs({ path: 'tagged', where: [{ field: 'tag', op: '==', value: tag }] })
+      ).map((doc) => doc.id);
+    const holdingK3 = Object.keys(tagged).filter((id) => tagged[id].tag === 'k3');
+
+    for (const id of holdingK3) await store.update('tagged', id, { tag: 'k4' });
+    await store.update('tagged', 't000', { tag: 'new' });
+    await store.delete('tagged', 't010');
+    await store.set('tagged', 't100', { tag: 'other' });
+
+    expect(await ids('k3')).toEqual([]);
+    expect(await ids('new')).toEqual(['t000']);
+    expect(await ids('other')).toEqual(['t100']);
+    await store.update('tagged', 't050', { tag: 'k3' });
+    expect(await ids('k3')).toEqual(['t050']);
+    expect(await ids('k0')).toEqual(
+      Object.keys(tagged).filter(
+        (id) => tagged[id].tag === 'k0' && !['t000', 't010', 't050'].includes(id),
+      ),
+    );
+  });
+
   test('a field that holds no text until many documents have it finds them all', async () => {
     const many = Object.fromEntries(
       Array.from({ length: 300 }, (_, n) => [`m${n}`, { colour: n % 2, size: `s${n % 3}` }]),

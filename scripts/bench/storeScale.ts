@@ -273,11 +273,16 @@ function targets(count: number, listeners: number): number[] {
   return ids;
 }
 
+/**
+ * The memory in use once garbage is collected: the engine's heap and the memory of typed arrays,
+ * which the engine keeps outside its heap.
+ */
 function heapUsed(): number {
   const collect = (globalThis as { gc?: () => void }).gc;
   collect?.();
   collect?.();
-  return process.memoryUsage().heapUsed;
+  const { heapUsed: heap, arrayBuffers } = process.memoryUsage();
+  return heap + arrayBuffers;
 }
 
 function exposeCollector(): void {

@@ -1,3 +1,4 @@
+import { compileQuery, queryMatches } from '@/platform/store/compiledQuery';
 import { GeoPoint, StoreError } from '@/platform/store/types';
 import type {
   DocChange,
@@ -9,6 +10,7 @@ import type {
 } from '@/platform/store/types';
 
 import { EmbeddedStore } from './embeddedStore';
+import { decodeDocs, decodeSnapshot, encodeMap } from './snapshotCodec';
 
 /** Lets every pending delivery run. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -351,6 +353,220 @@ describe('queries', () => {
     expect(errors).toEqual([]);
     await settle();
     expect(errors).toEqual([expect.objectContaining({ code: 'invalid-argument' })]);
+  });
+});
+
+/** What a look at every one of `docs` finds for `spec`, by the store's own matching rules. */
+function scanned(docs: ReadonlyMap<string, DocData>, spec: QuerySpec): RawDoc[] {
+  const query = compileQuery(spec);
+  const found = [...docs]
+    .filter(([, data]) => queryMatches(query, data))
+    .map(([id, data]) => ({ id, data }))
+    .sort(query.compare);
+  return query.limit === null ? found : found.slice(0, query.limit);
+}
+
+describe('queries on fields whose texts repeat', () => {
+  // Documents of every kind of value in `kind`, or none; `group` takes more texts over time
+  // than one byte of a column tells apart, and `label` a different text in nearly every one.
+  const kinds: (DocData[string] | undefined)[] = [
+    'car',
+    'van',
+    'Car',
+    '',
+    1,
+    0,
+    true,
+    false,
+    null,
+    { a: 1 },
+    ['car'],
+    new GeoPoint(1, 2),
+    undefined,
+  ];
+  const queries: QuerySpec[] = [
+    { path: 'fleet', where: [{ field: 'group', op: '==', value: 'g3' }] },
+    {
+      path: 'fleet',
+      where: [
+        { field: 'group', op: 'in', value: ['g1', 'g2', 'g250'] },
+        { field: 'status', op: '==', value: 'Ready' },
+      ],
+    },
+    { path: 'fleet', where: [{ field: 'kind', op: 'in', value: ['car', 1, true, null] }] },
+    { path: 'fleet', where: [{ field: 'kind', op: 'in', value: [{ a: 1 }, ['car'], 0] }] },
+    {
+      path: 'fleet',
+      where: [
+        { field: 'kind', op: '==', value: 'car' },
+        { field: 'kind', op: 'in', value: ['car', 'van'] },
+        { field: 'status', op: 'in', value: ['Ready', 'Charging'] },
+      ],
+      orderByDesc: 'level',
+      limit: 5,
+    },
+    {
+      path: 'fleet',
+      where: [
+        { field: 'status', op: '==', value: 'Ready' },
+        { field: 'label', op: '==', value: 'l7' },
+      ],
+    },
+    { path: 'fleet', where: [{ field: 'group', op: '==', value: 'never' }] },
+    { path: 'fleet', where: [{ field: 'status', op: '==', value: 'Service' }], limit: 3 },
+  ];
+
+  test('stay equal to a look at every document through writes, removals and a mirroring page', async () => {
+    // A second page's store, fed as the page keeping the data feeds it: the whole content
+    // first, then every changed document as it went over the wire.
+    const mirror = new EmbeddedStore();
+    mirror.restoreDecoded(decodeSnapshot(JSON.parse(JSON.stringify(store.snapshot()))));
+    store.observeChanges((change) => {
+      if (change === null) return;
+      const data = store.storedData(change.path, change.id);
+      const sent = data === null ? null : JSON.parse(JSON.stringify(encodeMap(data)));
+      mirror.applyRemote([
+        {
+          ...change,
+          data:
+            sent === null
+              ? null
+              : (decodeDocs(change.path, { [change.id]: sent }).get(change.id) ?? null),
+        },
+      ]);
+    });
+    const model = new Map<string, DocData>();
+    const lives = [store, mirror].flatMap((on) =>
+      queries.map((query) => {
+        const deliveries: { docs: RawDoc[]; changes: DocChange[] }[] = [];
+        on.onDocs(query, (docs, _meta, changes) => deliveries.push({ docs, changes }), fail);
+        return { query, deliveries };
+      }),
+    );
+    let seed = 3;
+    const next = (range: number) => {
+      seed = (seed * 48271) % 2147483647;
+      return seed % range;
+    };
+    const document = (step: number): DocData => {
+      const data: DocData = {
+        // Up to 400 groups, more than a column holds, and each leaving again.
+        group: `g${next(Math.min(400, 5 + step))}`,
+        status: ['Ready', 'Service', 'Charging'][next(3)],
+        label: `l${next(1000)}`,
+        level: next(9),
+      };
+      const kind = kinds[next(kinds.length)];
+      if (kind !== undefined) data.kind = kind;
+      return data;
+    };
+
+    for (let round = 0; round < 120; round++) {
+      for (let write = 0; write < 8; write++) {
+        const step = round * 8 + write;
+        const id = `f${next(500)}`;
+        const choice = next(8);
+        if (choice === 0 && model.has(id)) {
+          await store.delete('fleet', id);
+          model.delete(id);
+        } else if (choice <= 2 && model.has(id)) {
+          // An update that may change only the fields a column reads.
+          const changes: DocData = next(2) === 0 ? { group: `g${next(6)}` } : { status: 'Ready' };
+          if (next(3) === 0) changes.kind = kinds[next(kinds.length - 1)] as DocData[string];
+          await store.update('fleet', id, changes);
+          model.set(id, { ...model.get(id), ...changes });
+        } else {
+          const data = document(step);
+          await store.set('fleet', id, data);
+          model.set(id, data);
+        }
+      }
+      await settle();
+      for (const { query, deliveries } of lives) {
+        const latest = deliveries.at(-1);
+        expect(latest?.docs).toEqual(scanned(model, query));
+        const before = deliveries.at(-2);
+        if (latest === undefined || before === undefined) continue;
+        const replayed = new Map(before.docs.map((doc) => [doc.id, doc]));
+        for (const change of latest.changes) {
+          if (change.type === 'removed') replayed.delete(change.doc.id);
+          else replayed.set(change.doc.id, change.doc);
+        }
+        expect([...replayed.values()].sort((a, b) => (a.id < b.id ? -1 : 1))).toEqual(
+          [...latest.docs].sort((a, b) => (a.id < b.id ? -1 : 1)),
+        );
+      }
+      for (const query of queries) {
+        expect(await store.getDocs(query)).toEqual(scanned(model, query));
+        expect(await mirror.getDocs(query)).toEqual(scanned(model, query));
+      }
+    }
+    // A restore builds every column afresh from the documents.
+    const restored = new EmbeddedStore();
+    restored.restore(JSON.parse(JSON.stringify(store.snapshot())));
+    for (const query of queries) {
+      expect(await restored.getDocs(query)).toEqual(scanned(model, query));
+    }
+  });
+
+  test('a text no document holds any more is not found, also once another text has come in', async () => {
+    const tagged = Object.fromEntries(
+      Array.from({ length: 100 }, (_, n) => [
+        `t${String(n).padStart(3, '0')}`,
+        { tag: `k${n % 10}` },
+      ]),
+    );
+    store.seed({ tagged });
+    const ids = async (tag: string) =>
+      (
+        await store.getDocs({ path: 'tagged', where: [{ field: 'tag', op: '==', value: tag }] })
+      ).map((doc) => doc.id);
+    const holdingK3 = Object.keys(tagged).filter((id) => tagged[id].tag === 'k3');
+
+    for (const id of holdingK3) await store.update('tagged', id, { tag: 'k4' });
+    await store.update('tagged', 't000', { tag: 'new' });
+    await store.delete('tagged', 't010');
+    await store.set('tagged', 't100', { tag: 'other' });
+
+    expect(await ids('k3')).toEqual([]);
+    expect(await ids('new')).toEqual(['t000']);
+    expect(await ids('other')).toEqual(['t100']);
+    await store.update('tagged', 't050', { tag: 'k3' });
+    expect(await ids('k3')).toEqual(['t050']);
+    expect(await ids('k0')).toEqual(
+      Object.keys(tagged).filter(
+        (id) => tagged[id].tag === 'k0' && !['t000', 't010', 't050'].includes(id),
+      ),
+    );
+  });
+
+  test('a field that holds no text until many documents have it finds them all', async () => {
+    const many = Object.fromEntries(
+      Array.from({ length: 300 }, (_, n) => [`m${n}`, { colour: n % 2, size: `s${n % 3}` }]),
+    );
+    store.seed({ many });
+    await store.update('many', 'm7', { colour: 'red' });
+    await store.set('many', 'm300', { colour: 'red', size: 's0' });
+
+    const red = await store.getDocs({
+      path: 'many',
+      where: [{ field: 'colour', op: '==', value: 'red' }],
+    });
+    const odd = await store.getDocs({
+      path: 'many',
+      where: [
+        { field: 'colour', op: '==', value: 1 },
+        { field: 'size', op: '==', value: 's0' },
+      ],
+    });
+
+    expect(red.map((doc) => doc.id)).toEqual(['m300', 'm7']);
+    expect(odd.map((doc) => doc.id)).toEqual(
+      Array.from({ length: 300 }, (_, n) => n)
+        .filter((n) => n % 2 === 1 && n % 3 === 0 && n !== 7)
+        .map((n) => `m${n}`)
+        .sort(),
+    );
   });
 });
 

@@ -26,6 +26,7 @@ import {
   valuesEqual,
 } from '@/platform/store/values';
 
+import { DocTable } from './docTable';
 import { decodeSnapshot, encodeMap } from './snapshotCodec';
 
 import type { StoreSnapshot } from './snapshotCodec';
@@ -76,7 +77,7 @@ interface IndexLevel {
 
 interface Collection {
   /** Identifier → the stored data; the data is frozen, and a write stores a new map. */
-  docs: Map<string, DocData>;
+  docs: DocTable;
   /**
    * Identifiers in order, up to the ones in `unsorted` that were created since; null until an
    * unfiltered query asks for the order, and again after many creations.
@@ -162,6 +163,12 @@ const transactionAttempts = 5;
 
 /** Past this many written documents a result is merged in one pass instead of one by one. */
 const mergeThreshold = 16;
+
+/**
+ * A query whose columns leave at most this share of its collection (1 in so many) to look at
+ * is served by them even where they do not check every condition.
+ */
+const columnShare = 8;
 
 /** Past this many composite keys a query scans its collection instead of its shape index. */
 const maxIndexProbes = 1024;
@@ -706,7 +713,7 @@ export class EmbeddedStore implements DocumentStore {
     const next = new Map<string, Collection>();
     for (const [path, docs] of decoded) {
       const collection = emptyCollection();
-      collection.docs = docs;
+      collection.docs = DocTable.from(docs);
       next.set(path, collection);
     }
     this.replaceAll(next);
@@ -733,7 +740,7 @@ export class EmbeddedStore implements DocumentStore {
 
   /** The stored (frozen) documents of a collection as identifier and data, in no particular order. */
   storedDocs(path: string): IterableIterator<[string, DocData]> {
-    return (this.collections.get(path)?.docs ?? new Map<string, DocData>()).entries();
+    return (this.collections.get(path)?.docs ?? new DocTable()).entries();
   }
 
   /** The stored (frozen) data of one document; null when there is none. */
@@ -812,7 +819,7 @@ export class EmbeddedStore implements DocumentStore {
     const { unsorted } = collection;
     if (collection.sorted === null) {
       // Plain code-unit order, which is what Array.prototype.sort uses for texts.
-      collection.sorted = [...collection.docs.keys()].sort();
+      collection.sorted = collection.docs.keys().sort();
       collection.unsorted = [];
       return collection.sorted;
     }
@@ -911,17 +918,34 @@ export class EmbeddedStore implements DocumentStore {
       return chosen.map((id) => this.entryOf(id, collection.docs.get(id) as DocData));
     }
     const result: StoredDoc[] = [];
-    const ids = conditions.length === 0 ? null : this.candidates(collection, query);
-    if (ids === null) {
-      const matches = scanMatcher(query);
-      collection.docs.forEach((data, id) => {
-        if (matches(data)) result.push(this.entryOf(id, data));
-      });
-    } else {
+    const { docs } = collection;
+    const plan = conditions.length === 0 ? null : docs.plan(conditions);
+    // The columns serve a query whose every condition they check, or of which they leave few
+    // documents to look at; the others go to the shape's index (or scan before it is built).
+    const ids =
+      conditions.length === 0 ||
+      (plan !== null && (plan.isComplete || plan.count <= docs.size / columnShare))
+        ? null
+        : this.candidates(collection, query);
+    if (ids !== null) {
       for (const id of ids) {
-        const data = collection.docs.get(id) as DocData;
+        const data = docs.get(id) as DocData;
         if (queryMatches(query, data)) result.push(this.entryOf(id, data));
       }
+    } else if (plan !== null) {
+      docs.visit(
+        plan,
+        plan.isExact && orderKey === null
+          ? (id, data) => result.push(this.entryOf(id, data))
+          : (id, data) => {
+              if (queryMatches(query, data)) result.push(this.entryOf(id, data));
+            },
+      );
+    } else {
+      const matches = scanMatcher(query);
+      docs.forEach((data, id) => {
+        if (matches(data)) result.push(this.entryOf(id, data));
+      });
     }
     result.sort(query.compare);
     return limit === null || result.length <= limit ? result : result.slice(0, limit);
@@ -1377,7 +1401,13 @@ function sameIndexKeys(before: DocData | null, after: DocData | null, fields: st
 }
 
 function emptyCollection(): Collection {
-  return { docs: new Map(), sorted: null, unsorted: [], shapes: new Map(), scanned: new Set() };
+  return {
+    docs: new DocTable(),
+    sorted: null,
+    unsorted: [],
+    shapes: new Map(),
+    scanned: new Set(),
+  };
 }
 
 /** The stored map with `changes` written over it; nested values stay shared (they are frozen). */

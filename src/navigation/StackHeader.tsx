@@ -62,7 +62,7 @@ export function StackHeader({ options, title, back, goBack }: StackHeaderProps) 
   const { width, height } = useWindowDimensions();
   const { headerTintColor, headerStyle, headerTitleAlign, headerTitleStyle, headerShadowVisible } =
     options;
-  const Left = appHeaderLeft(goBack);
+  const headerLeft = appHeaderLeft(goBack);
   return (
     <SafeAreaProviderCompat style={styles.frame}>
       <Header
@@ -74,9 +74,9 @@ export function StackHeader({ options, title, back, goBack }: StackHeaderProps) 
         headerTitleAlign={headerTitleAlign}
         headerTitleStyle={headerTitleStyle}
         headerShadowVisible={headerShadowVisible}
-        headerLeft={({ tintColor, href }) => (
-          <Left canGoBack={back !== undefined} tintColor={tintColor} href={href} />
-        )}
+        headerLeft={({ tintColor, href }) =>
+          headerLeft({ canGoBack: back !== undefined, tintColor, href })
+        }
         headerTitle={({ children, tintColor }) => (
           <AppHeaderTitle tintColor={tintColor}>{children}</AppHeaderTitle>
         )}

@@ -16,9 +16,9 @@ import type { ComponentType, ReactElement } from 'react';
 /** Marks a page the frame is already drawn into, so a second run changes nothing. */
 const DRAWN_MARK = 'data-first-frame';
 
+// The browser build's icons draw an empty text until their font is there, as they do here.
 const STAND_INS: Record<string, string> = {
   'react-native': 'react-native-web',
-  '@expo/vector-icons/createIconSet': path.join(__dirname, 'unloadedIconSet.tsx'),
 };
 
 type Resolve = (request: string, parent: unknown, ...rest: unknown[]) => string;

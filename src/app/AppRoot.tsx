@@ -1,5 +1,4 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
-import { loadAsync, useFonts } from 'expo-font';
 import { startTransition, useEffect, useState } from 'react';
 import {
   ActivityIndicator,
@@ -17,6 +16,7 @@ import { main, type StartedApp, type StartOptions } from '@/main';
 import { preloadScreens } from '@/navigation/lazyScreen';
 import type { RootStackParamList } from '@/navigation/navigationTypes';
 import { appFonts } from '@/platform/fonts/appFonts';
+import { loadFontFaces, useFontFaces } from '@/platform/fonts/fontLoader';
 import type { Platform } from '@/platform/types';
 import { GlobalProviderScope } from '@/provider/GlobalProviderContext';
 import { ServicesProvider } from '@/provider/services';
@@ -37,7 +37,7 @@ type StartState =
 
 /** Runs start-up and shows the app, or a clear message with "Try again" when it fails. */
 export function AppRoot({ options }: { options: StartOptions }) {
-  const [fontsLoaded, fontError] = useFonts(appFonts.beforeFirstScreen);
+  const [fontsLoaded, fontError] = useFontFaces(appFonts.beforeFirstScreen);
   const { fontScale } = useWindowDimensions();
   const [state, setState] = useState<StartState>({ status: 'starting' });
 
@@ -105,7 +105,7 @@ function StartedRoot({
     // (text keeps its stand-in face until then, and for good if one cannot be loaded).
     const cancelIdle = whenIdle(() => {
       setOverlayDue(true);
-      loadAsync(appFonts.afterFirstPaint).catch(() => undefined);
+      loadFontFaces(appFonts.afterFirstPaint).catch(() => undefined);
     });
     // Once the first tab has settled, at quiet moments, the code of the other screens, so that
     // opening one waits for nothing.

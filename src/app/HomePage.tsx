@@ -1,4 +1,3 @@
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useIsFocused } from '@react-navigation/native';
 import { useContext, useEffect, useRef, type ReactNode } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
@@ -11,9 +10,10 @@ import { useInertWhile } from '@/platform/focus/inert';
 import { useSnackBarClearance } from '@/widgets/snackBar/SnackBarHost';
 
 import { HomeTabBar, tabBarHeight } from './HomeTabBar';
+import { createHomeTabNavigator } from './homeTabs';
 import { KivoPage } from './KivoPage';
 
-const Tab = createBottomTabNavigator<HomeTabParamList>();
+const Tab = createHomeTabNavigator<HomeTabParamList>();
 
 /** The second tab is drawn at start too, unseen: its code follows the first tab's. */
 const ProfilePage = laterScreen('ProfilePage', { waitsForPreload: true });

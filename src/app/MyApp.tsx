@@ -1,12 +1,9 @@
-import { HeaderBackButton, HeaderTitle } from '@react-navigation/elements';
 import {
   NavigationContainer,
   type NavigationContainerRefWithCurrent,
 } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useSyncExternalStore, type ComponentType } from 'react';
-import { StyleSheet } from 'react-native';
 
 import type { RootStackParamList } from '@/navigation/navigationTypes';
 import type { SettingsController } from '@/settings/SettingsController';
@@ -19,9 +16,10 @@ import { formatDocumentTitle } from './documentTitle';
 import { linkedAreaRoutes } from './linkGuard';
 import { linking } from './linking';
 import { OfflineBanner } from './OfflineBanner';
+import { createRootStackNavigator, headerParts } from './rootStack';
 import { kivoNavigationTheme, themeColors } from './theme';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+const Stack = createRootStackNavigator<RootStackParamList>();
 
 /**
  * The root: always dark, first screen `CheckForLogin` on the "Kivo" tab. `navigationRef` lets
@@ -58,22 +56,7 @@ export function MyApp({
                 contentStyle: { backgroundColor: themeColors.background },
                 // Named "Back", not after the screen beneath, whose route name the rider never sees.
                 headerBackTitle: DialogTexts.back,
-                headerLeft: ({ canGoBack, tintColor, href }) =>
-                  canGoBack ? (
-                    <HeaderBackButton
-                      testID="header.back"
-                      accessibilityLabel={DialogTexts.back}
-                      tintColor={tintColor}
-                      href={href}
-                      onPress={navigation.goBack}
-                    />
-                  ) : null,
-                // A long title takes a second line instead of being cut short.
-                headerTitle: ({ children, tintColor }) => (
-                  <HeaderTitle tintColor={tintColor} numberOfLines={2} style={styles.headerTitle}>
-                    {children}
-                  </HeaderTitle>
-                ),
+                ...headerParts(navigation.goBack),
               })}
             >
               <Stack.Screen
@@ -97,7 +80,3 @@ export function MyApp({
     </DialogHost>
   );
 }
-
-const styles = StyleSheet.create({
-  headerTitle: { fontSize: 18, lineHeight: 22 },
-});

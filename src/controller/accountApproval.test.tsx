@@ -5,6 +5,7 @@ import type { UserDataFields } from '@/model/userData';
 import { useApprovalContext } from '@/pages/information/VerifyingDriverPage';
 import type { DocData } from '@/platform/store/types';
 import { GlobalProvider } from '@/provider/GlobalProvider';
+import { reservationControllerOf } from '@/provider/reservationServices';
 import { makeLicenseInfo, makeUserData } from '@test/fixtures/records';
 import { mockBackHandler, settle, renderKivo } from '@test/render';
 import { makeTestPlatform, signInTestRider } from '@test/testPlatform';
@@ -53,7 +54,7 @@ async function openGate({
   await settle();
   const ask = async () => {
     let answer: boolean | null = null;
-    const asked = view.services.reservationController
+    const asked = reservationControllerOf(view.services)
       .checkForAccountApproval(rider, context!)
       .then((value) => {
         answer = value;

@@ -3,7 +3,7 @@ import { useEffect, useEffectEvent, useState } from 'react';
 import type { BackendFailure } from '@/controller/backendFailure';
 import type { CustomerCard } from '@/model/customerCard';
 import type { UserData } from '@/model/userData';
-import { useBackendClient } from '@/provider/services';
+import { useBackendClient } from '@/provider/reservationServices';
 
 import { LoadFailureTexts } from './errors';
 

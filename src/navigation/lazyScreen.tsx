@@ -120,10 +120,46 @@ export type LaterScreenName = keyof LaterScreens;
 type LaterProps<Name extends LaterScreenName> = ComponentProps<LaterScreens[Name]> & object;
 
 let loadLaterScreens: (() => Promise<LaterScreens>) | null = null;
+/** The later chunk once one of its loads has come back, for what is drawn with the screens. */
+let laterScreensHere: LaterScreens | null = null;
+const laterListeners = new Set<() => void>();
 
 /** Where the later screens' chunk comes from; the pages set it when their routes load. */
 export function setLaterScreens(load: () => Promise<LaterScreens>): void {
-  loadLaterScreens = load;
+  loadLaterScreens = async () => {
+    const screens = await load();
+    if (laterScreensHere === null) {
+      laterScreensHere = screens;
+      for (const listener of laterListeners) listener();
+    }
+    return screens;
+  };
+}
+
+function subscribeLaterScreens(listener: () => void): () => void {
+  laterListeners.add(listener);
+  return () => {
+    laterListeners.delete(listener);
+  };
+}
+
+const currentLaterScreens = () => laterScreensHere;
+
+/**
+ * The later chunk's exports once they are here, else null, asking for the chunk when drawn:
+ * for what goes with the later screens (their header) and draws nothing until it comes. A
+ * fetch that fails is asked for again by the screen's own "Try again".
+ */
+export function useLaterScreens(): LaterScreens | null {
+  const screens = useSyncExternalStore(
+    subscribeLaterScreens,
+    currentLaterScreens,
+    currentLaterScreens,
+  );
+  useEffect(() => {
+    if (screens === null) loadLaterScreens?.().catch(() => undefined);
+  }, [screens]);
+  return screens;
 }
 
 /** A screen of the later chunk, by name, made lazy; `options` as for `lazyScreen`. */

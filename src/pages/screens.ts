@@ -23,6 +23,8 @@ export { RentalAgreementPage } from '@/pages/information/RentalAgreementPage';
 export { ServiceAreaMap } from '@/pages/information/ServiceAreaMap';
 export { TermsPage } from '@/pages/information/TermsPage';
 export { VerificationInfoPage } from '@/pages/information/VerificationInfoPage';
+// The header of every screen but the first tab's, which has none.
+export { StackHeader } from '@/navigation/StackHeader';
 export { CheckinInitPage } from '@/pages/reservation/CheckinInitPage';
 export { ConfirmConditionPage } from '@/pages/reservation/ConfirmConditionPage';
 export { ConfirmEndPage } from '@/pages/reservation/ConfirmEndPage';

@@ -1,18 +1,18 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
 import type { Settings } from '@/config/settings';
-import type { BackendClient } from '@/controller/backendClient';
-import type { ReservationController } from '@/controller/reservationController';
 import { PlatformProvider } from '@/platform/PlatformContext';
 import type { Platform } from '@/platform/types';
 import type { FireRef } from '@/util/fireRef';
-import type { DialogContext } from '@/widgets/alerts/dialogStack';
 
 export interface AppServices {
   fireRef: FireRef;
-  /** The back end's functions, as the data modules call them. */
-  backend: BackendClient;
-  reservationController: ReservationController<DialogContext>;
+  /**
+   * What the back end's client is made over when a screen first asks for it: only screens past
+   * the first tab call the back end, so its code comes with theirs (`reservationServices`).
+   */
+  platform: Platform;
+  settings: Settings;
 }
 
 const ServicesContext = createContext<AppServices | null>(null);
@@ -36,7 +36,7 @@ export function ServicesProvider({
   );
 }
 
-function useServices(): AppServices {
+export function useServices(): AppServices {
   const value = useContext(ServicesContext);
   if (value === null) throw new Error('Services are used outside a ServicesProvider');
   return value;
@@ -44,12 +44,4 @@ function useServices(): AppServices {
 
 export function useFireRef(): FireRef {
   return useServices().fireRef;
-}
-
-export function useBackendClient(): BackendClient {
-  return useServices().backend;
-}
-
-export function useReservationController(): ReservationController<DialogContext> {
-  return useServices().reservationController;
 }

@@ -1,9 +1,10 @@
-import { Image, type ImageSource } from 'expo-image';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { BundledPictures } from '@/platform/pictures/types';
 import { usePlatform } from '@/platform/PlatformContext';
+
+import { PictureView, type PictureSource } from './pictureView';
 
 import type { ImageSourcePropType, ImageStyle, StyleProp, ViewStyle } from 'react-native';
 
@@ -23,14 +24,14 @@ export interface NetworkImageProps {
   testID?: string;
 }
 
-type Source = ImageSource | number;
+type Source = PictureSource;
 
 // A bundled picture is a module number on phones and in the browser; the image view takes
 // the other shapes the bundler may hand out as they are.
 function fromBundled(source: ImageSourcePropType): Source | null {
   if (typeof source === 'number') return source;
-  if (Array.isArray(source)) return (source[0] as ImageSource | undefined) ?? null;
-  return source as ImageSource;
+  if (Array.isArray(source)) return (source[0] as Source | undefined) ?? null;
+  return source as Source;
 }
 
 function isWebAddress(address: string): boolean {
@@ -52,8 +53,8 @@ export function imageSource(
 }
 
 /**
- * A picture from the web, kept in the memory and disk cache, or a bundled one. A picture that
- * is missing or fails to load leaves a neutral panel of the same size.
+ * A picture from the web or a bundled one. A picture that is missing or fails to load leaves a
+ * neutral panel of the same size.
  */
 export function NetworkImage({
   address,
@@ -76,16 +77,11 @@ export function NetworkImage({
     );
   }
   return (
-    <Image
+    <PictureView
       testID={testID}
       source={source}
       style={style}
-      // A picture takes no touches, so a swipe that starts on it reaches the view it sits in
-      // (and the browser does not start dragging the picture).
-      pointerEvents="none"
       contentFit={contentFit}
-      cachePolicy="memory-disk"
-      transition={150}
       accessibilityLabel={accessibilityLabel}
       onError={() => setFailedAddress(key)}
     />

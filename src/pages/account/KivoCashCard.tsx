@@ -9,7 +9,7 @@ import { pushForResult } from '@/navigation/navigation';
 import type { RootNavigation } from '@/navigation/navigationTypes';
 import { usePlatform } from '@/platform/PlatformContext';
 import { useObservedGlobalProvider } from '@/provider/GlobalProviderContext';
-import { useReservationController } from '@/provider/services';
+import { useReservationController } from '@/provider/reservationServices';
 import { Constants } from '@/util/constants';
 import { AlertUser } from '@/widgets/alerts/AlertUser';
 import { useDialogs } from '@/widgets/alerts/DialogHost';

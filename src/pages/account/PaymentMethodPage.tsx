@@ -18,7 +18,7 @@ import type { CustomerCard } from '@/model/customerCard';
 import type { RootScreenProps } from '@/navigation/navigationTypes';
 import { useScreenResult } from '@/navigation/useScreenResult';
 import { useObservedGlobalProvider } from '@/provider/GlobalProviderContext';
-import { useReservationController } from '@/provider/services';
+import { useReservationController } from '@/provider/reservationServices';
 import { Constants } from '@/util/constants';
 import { AlertUser } from '@/widgets/alerts/AlertUser';
 import { useDialogs } from '@/widgets/alerts/DialogHost';

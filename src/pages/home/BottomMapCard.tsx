@@ -12,7 +12,7 @@ import type { HomeTabNavigation, ScreenNavigation } from '@/navigation/navigatio
 import { usePlatform } from '@/platform/PlatformContext';
 import type { GlobalProvider } from '@/provider/GlobalProvider';
 import { useGlobalProvider } from '@/provider/GlobalProviderContext';
-import { useReservationController } from '@/provider/services';
+import { useReservationController } from '@/provider/reservationServices';
 import { Constants } from '@/util/constants';
 import { logUsageEvent, UsageEvents } from '@/util/events';
 import { AlertUser } from '@/widgets/alerts/AlertUser';

@@ -18,7 +18,7 @@ import { KivoCashCard } from '@/pages/account/KivoCashCard';
 import { useApprovalContext } from '@/pages/information/VerifyingDriverPage';
 import { usePlatform, useSettings } from '@/platform/PlatformContext';
 import { useGlobalProvider } from '@/provider/GlobalProviderContext';
-import { useReservationController } from '@/provider/services';
+import { useReservationController } from '@/provider/reservationServices';
 import { Constants } from '@/util/constants';
 import { logUsageEvent, UsageEvents } from '@/util/events';
 import { AlertUser } from '@/widgets/alerts/AlertUser';

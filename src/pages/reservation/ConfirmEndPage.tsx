@@ -11,7 +11,7 @@ import { restartAtCheckForLogin } from '@/navigation/navigation';
 import type { RootScreenProps } from '@/navigation/navigationTypes';
 import { usePlatform } from '@/platform/PlatformContext';
 import { useGlobalProvider } from '@/provider/GlobalProviderContext';
-import { useReservationController } from '@/provider/services';
+import { useReservationController } from '@/provider/reservationServices';
 import { Constants } from '@/util/constants';
 import { logUsageEvent, UsageEvents } from '@/util/events';
 import { AlertUser, type LoadingHandle } from '@/widgets/alerts/AlertUser';

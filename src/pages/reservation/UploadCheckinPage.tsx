@@ -12,7 +12,7 @@ import { confirmCondition, saveWalkAroundPhotos, useReservation } from '@/data/r
 import type { RootScreenProps } from '@/navigation/navigationTypes';
 import type { PickedImage } from '@/platform/camera/types';
 import { usePlatform } from '@/platform/PlatformContext';
-import { useReservationController } from '@/provider/services';
+import { useReservationController } from '@/provider/reservationServices';
 import { Constants } from '@/util/constants';
 import { AlertUser } from '@/widgets/alerts/AlertUser';
 import { useDialogs } from '@/widgets/alerts/DialogHost';

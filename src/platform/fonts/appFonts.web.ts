@@ -4,7 +4,6 @@ import { LexendDeca_500Medium } from '@expo-google-fonts/lexend-deca/500Medium';
 import { LexendDeca_600SemiBold } from '@expo-google-fonts/lexend-deca/600SemiBold';
 import { LexendDeca_700Bold } from '@expo-google-fonts/lexend-deca/700Bold';
 import { LexendDeca_900Black } from '@expo-google-fonts/lexend-deca/900Black';
-import { FontDisplay } from 'expo-font';
 
 import type { AppFonts } from './types';
 
@@ -19,12 +18,12 @@ const REGULAR = 'LexendDeca_400Regular';
 export const appFonts: AppFonts = {
   beforeFirstScreen: {},
   afterFirstPaint: {
-    [REGULAR]: { uri: LexendDeca_400Regular, display: FontDisplay.SWAP },
-    LexendDeca_300Light: { uri: LexendDeca_300Light, display: FontDisplay.SWAP },
-    LexendDeca_500Medium: { uri: LexendDeca_500Medium, display: FontDisplay.SWAP },
-    LexendDeca_600SemiBold: { uri: LexendDeca_600SemiBold, display: FontDisplay.SWAP },
-    LexendDeca_700Bold: { uri: LexendDeca_700Bold, display: FontDisplay.SWAP },
-    LexendDeca_900Black: { uri: LexendDeca_900Black, display: FontDisplay.SWAP },
+    [REGULAR]: { uri: LexendDeca_400Regular, display: 'swap' },
+    LexendDeca_300Light: { uri: LexendDeca_300Light, display: 'swap' },
+    LexendDeca_500Medium: { uri: LexendDeca_500Medium, display: 'swap' },
+    LexendDeca_600SemiBold: { uri: LexendDeca_600SemiBold, display: 'swap' },
+    LexendDeca_700Bold: { uri: LexendDeca_700Bold, display: 'swap' },
+    LexendDeca_900Black: { uri: LexendDeca_900Black, display: 'swap' },
   },
   // "System" is react-native-web's name for the platform's own font stack.
   family: (face) => (face === REGULAR ? `${face}, System` : `${face}, ${REGULAR}, System`),

@@ -9,7 +9,7 @@ import type { QueryDocument } from '@/model/document';
 import type { Reservation } from '@/model/reservation';
 import type { HomeTabNavigation } from '@/navigation/navigationTypes';
 import { usePlatform, useSettings } from '@/platform/PlatformContext';
-import { useReservationController } from '@/provider/services';
+import { useReservationController } from '@/provider/reservationServices';
 import { Constants } from '@/util/constants';
 import { buildMapLink } from '@/util/mapLink';
 import { buildSmsLink } from '@/util/smsLink';

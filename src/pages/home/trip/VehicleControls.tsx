@@ -6,7 +6,7 @@ import type { Car } from '@/model/car';
 import type { QueryDocument } from '@/model/document';
 import type { Reservation } from '@/model/reservation';
 import { usePlatform } from '@/platform/PlatformContext';
-import { useReservationController } from '@/provider/services';
+import { useReservationController } from '@/provider/reservationServices';
 import { Constants } from '@/util/constants';
 import { logUsageEvent, UsageEvents, type VehicleCommand } from '@/util/events';
 import { AlertUser } from '@/widgets/alerts/AlertUser';

@@ -1,6 +1,6 @@
 import 'leaflet/dist/leaflet.css';
 import L from 'leaflet';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import {
   CircleMarker,
   MapContainer,
@@ -20,7 +20,7 @@ import {
   type MapController,
   type MapPin,
   type MapPolygon,
-  type MapViewComponent,
+  type MapViewProps,
 } from './types';
 
 /** Drawn until a style says otherwise: the dark of the app's pages. */
@@ -116,10 +116,28 @@ class StreetGrid extends L.GridLayer {
   }
 }
 
-/** The pins, kept on one layer through every render of the map. */
-function Pins({ pins, testID }: { pins: readonly MapPin[]; testID?: string }) {
+/**
+ * The pins, kept on one layer through every render of the map. Under the light layer, which
+ * waits for `onPinsDrawn`, the first pins are laid in a task after the map's own, so neither
+ * holds the page long.
+ */
+function Pins({
+  pins,
+  testID,
+  onPinsDrawn,
+}: {
+  pins: readonly MapPin[];
+  testID?: string;
+  onPinsDrawn?: () => void;
+}) {
   const map = useMap();
   const [layer] = useState(() => new PinLayer());
+  const [waitsForDrawn] = useState(onPinsDrawn !== undefined);
+  const hasDrawn = useRef(false);
+  const latestDrawn = useRef(onPinsDrawn);
+  useEffect(() => {
+    latestDrawn.current = onPinsDrawn;
+  });
   useEffect(() => {
     layer.addTo(map);
     return () => {
@@ -127,8 +145,19 @@ function Pins({ pins, testID }: { pins: readonly MapPin[]; testID?: string }) {
     };
   }, [map, layer]);
   useEffect(() => {
-    layer.setPins(pins, testID);
-  }, [layer, pins, testID]);
+    const draw = () => {
+      layer.setPins(pins, testID);
+      if (hasDrawn.current) return;
+      hasDrawn.current = true;
+      latestDrawn.current?.();
+    };
+    if (hasDrawn.current || !waitsForDrawn) {
+      draw();
+      return undefined;
+    }
+    const timer = setTimeout(draw, 0);
+    return () => clearTimeout(timer);
+  }, [layer, pins, testID, waitsForDrawn]);
   return null;
 }
 
@@ -302,7 +331,13 @@ function ZonePolygon({ polygon, testID }: { polygon: MapPolygon; testID?: string
  * no network.
  * Leaflet neither rotates nor tilts, so those gestures do nothing here.
  */
-export const LeafletMap: MapViewComponent = function LeafletMap(props) {
+export type LeafletMapProps = MapViewProps & {
+  /** Called once the first pins are laid, for the light layer that covers them until then. */
+  onPinsDrawn?: () => void;
+};
+
+export const LeafletMap = function LeafletMap(props: LeafletMapProps): ReactElement {
+  const { onPinsDrawn, ...mapProps } = props;
   const {
     initialCamera,
     initialFit,
@@ -313,7 +348,7 @@ export const LeafletMap: MapViewComponent = function LeafletMap(props) {
     style,
     testID,
     ...shown
-  } = withMapDefaults(props);
+  } = withMapDefaults(mapProps);
   const enabled = shown.gestures;
   const { mapTileUrl } = useSettings();
   const [background, setBackground] = useState(UNSTYLED_BACKGROUND);
@@ -349,7 +384,7 @@ export const LeafletMap: MapViewComponent = function LeafletMap(props) {
         {polygons.map((polygon) => (
           <ZonePolygon key={polygon.id} polygon={polygon} testID={testID} />
         ))}
-        <Pins pins={pins} testID={testID} />
+        <Pins pins={pins} testID={testID} onPinsDrawn={onPinsDrawn} />
         {shown.showsUserLocation && <RiderDot />}
       </MapContainer>
     </View>

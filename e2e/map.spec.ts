@@ -51,7 +51,7 @@ async function expectStreetGridCoversMap(page: Page) {
   await expect
     .poll(() =>
       map.evaluate((element, size) => {
-        const tiles = [...element.querySelectorAll('canvas.leaflet-tile')];
+        const tiles = [...element.querySelectorAll('.leaflet-tile')];
         const mapBox = element.getBoundingClientRect();
         const reaches = (x: number, y: number) =>
           tiles.some((tile) => {
@@ -103,6 +103,77 @@ test.describe('without location permission', () => {
     await expectNoSeriousViolations(page, 'map-first-start-card');
     await expectNothingPrivateReported(page);
   });
+});
+
+/** Where a pin stands on the page: the middle of its foot. */
+async function footOf(page: Page, propertyId: string): Promise<{ x: number; y: number }> {
+  const box = await pinOf(page, propertyId).boundingBox();
+  if (box === null) throw new Error(`The pin of ${propertyId} is not drawn`);
+  return { x: box.x + box.width / 2, y: box.y + box.height };
+}
+
+test('a zoom keeps every pin where it stands, and each still opens its card with a tap or the keyboard', async ({
+  page,
+}) => {
+  await page.goto('/');
+  const map = page.getByTestId('simpleMap.map');
+  const box = await map.boundingBox();
+  if (box === null) throw new Error('The map is not drawn');
+  const origin = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  // The first gesture brings the whole map; the next ones zoom it around the pointer.
+  await page.mouse.move(origin.x, origin.y);
+  await page.mouse.wheel(0, 1);
+  await expect(page.locator('.leaflet-container')).toBeVisible();
+  await expectEveryPinInView(page);
+  const rainey = DEMO_PROPERTY_IDS.rainey;
+  const eastSixth = DEMO_PROPERTY_IDS.eastSixth;
+  const before = await footOf(page, rainey);
+  const eastBefore = await footOf(page, eastSixth);
+
+  // Zoomed in around the pointer by whole levels, every point moves away from it by the same
+  // power of two.
+  await page.mouse.wheel(0, -240);
+  const scaleOf = async (propertyId: string, from: { x: number; y: number }) => {
+    const after = await footOf(page, propertyId);
+    return (
+      Math.hypot(after.x - origin.x, after.y - origin.y) /
+      Math.hypot(from.x - origin.x, from.y - origin.y)
+    );
+  };
+  await expect.poll(async () => Math.round(await scaleOf(rainey, before))).toBeGreaterThan(1);
+  await page.waitForTimeout(500);
+  const measured = await scaleOf(rainey, before);
+  const scale = 2 ** Math.round(Math.log2(measured));
+  expect(measured / scale).toBeCloseTo(1, 1);
+  for (const [propertyId, from] of [
+    [rainey, before],
+    [eastSixth, eastBefore],
+  ] as const) {
+    const after = await footOf(page, propertyId);
+    // Within the rounding of the map's and the pins' positions to the pixel.
+    expect(
+      Math.hypot(
+        after.x - origin.x - scale * (from.x - origin.x),
+        after.y - origin.y - scale * (from.y - origin.y),
+      ),
+    ).toBeLessThan(2);
+  }
+  await pinOf(page, rainey).click();
+  await expect(page.getByTestId('propertyCard.name')).toHaveText(PROPERTY_NAMES[rainey]);
+  await map.click({ position: { x: 40, y: 120 } });
+  await expect(page.getByTestId('propertyCard')).toHaveCount(0);
+
+  // And back out around the same point: the pins are where they were.
+  await page.mouse.move(origin.x, origin.y);
+  await page.mouse.wheel(0, 240);
+  await expect.poll(async () => footOf(page, rainey)).toEqual(before);
+  await expectEveryPinInView(page);
+
+  // Each pin is a button: Enter on one opens its card.
+  const seaholm = PROPERTY_NAMES[DEMO_PROPERTY_IDS.seaholm];
+  await page.getByRole('button', { name: seaholm, exact: true }).focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('propertyCard.name')).toHaveText(seaholm);
 });
 
 test.describe('with the rider a few blocks north', () => {

@@ -1,10 +1,9 @@
 import 'leaflet/dist/leaflet.css';
 import L from 'leaflet';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import {
   CircleMarker,
   MapContainer,
-  Marker,
   Polygon,
   TileLayer,
   useMap,
@@ -13,16 +12,15 @@ import {
 import { StyleSheet, View } from 'react-native';
 
 import { useSettings } from '../PlatformContext';
-import { PIN_DOT, PIN_HEIGHT, PIN_PATH, PIN_STROKE, PIN_WIDTH } from './PinShape.web';
+import { PinLayer } from './PinLayer.web';
 import {
-  hueColor,
   withMapDefaults,
   type CameraFit,
   type LatLng,
   type MapController,
   type MapPin,
   type MapPolygon,
-  type MapViewComponent,
+  type MapViewProps,
 } from './types';
 
 /** Drawn until a style says otherwise: the dark of the app's pages. */
@@ -66,45 +64,7 @@ function toLeaflet(point: LatLng): L.LatLngTuple {
   return [point.latitude, point.longitude];
 }
 
-const PIN_SHAPE = typeof Path2D === 'undefined' ? null : new Path2D(PIN_PATH);
-
-/**
- * A pin's marker: the box a tap or a key reaches, named for screen readers. Where the browser
- * draws paths on a canvas, the pin itself is drawn there (`CanvasPin`) and the marker is an
- * empty box over it, so a zoom or a pan repaints no marker; elsewhere the marker draws the
- * default pin in the pin's hue. Built from DOM nodes, so no text becomes markup.
- */
-function pinIcon(pin: MapPin, testID: string | undefined): L.DivIcon {
-  const svgNs = 'http://www.w3.org/2000/svg';
-  const element = document.createElement('div');
-  if (testID !== undefined) element.setAttribute('data-testid', `${testID}.pin.${pin.id}`);
-  element.style.width = `${PIN_WIDTH}px`;
-  element.style.height = `${PIN_HEIGHT}px`;
-  if (PIN_SHAPE === null) {
-    const svg = document.createElementNS(svgNs, 'svg');
-    svg.setAttribute('width', String(PIN_WIDTH));
-    svg.setAttribute('height', String(PIN_HEIGHT));
-    svg.setAttribute('viewBox', `0 0 ${PIN_WIDTH} ${PIN_HEIGHT}`);
-    const body = document.createElementNS(svgNs, 'path');
-    body.setAttribute('d', PIN_PATH);
-    body.setAttribute('fill', hueColor(pin.hue));
-    body.setAttribute('stroke', PIN_STROKE);
-    body.setAttribute('stroke-width', '1');
-    const dot = document.createElementNS(svgNs, 'circle');
-    dot.setAttribute('cx', '13.5');
-    dot.setAttribute('cy', '13.5');
-    dot.setAttribute('r', '5');
-    dot.setAttribute('fill', PIN_DOT);
-    svg.append(body, dot);
-    element.append(svg);
-  }
-  return L.divIcon({
-    html: element,
-    className: 'kivo-map-pin',
-    iconSize: [PIN_WIDTH, PIN_HEIGHT],
-    iconAnchor: [PIN_WIDTH * pin.anchor.x, PIN_HEIGHT * pin.anchor.y],
-  });
-}
+const SVG_NS = 'http://www.w3.org/2000/svg';
 
 /** One city block, as a share of the world's width: about 130 m at Austin's latitude. */
 const BLOCK = 1 / 2 ** 18;
@@ -115,43 +75,90 @@ const SMALLEST_GAP = 12;
 
 /**
  * Our own drawing of a quiet street grid, in place of downloaded tiles: the streets stay put
- * on the ground as the map moves and zooms, so the pins above it show where they stand.
+ * on the ground as the map moves and zooms, so the pins above it show where they stand. Each
+ * tile is a small SVG picture rather than a canvas, which a browser drawing without a GPU would
+ * copy again on every frame of a zoom.
  */
 class StreetGrid extends L.GridLayer {
   createTile(coords: L.Coords): HTMLElement {
     const size = this.getTileSize();
-    const tile = document.createElement('canvas');
-    tile.width = size.x;
-    tile.height = size.y;
-    const context = tile.getContext('2d');
-    if (context === null) return tile;
+    const tile = document.createElement('div');
+    const picture = document.createElementNS(SVG_NS, 'svg');
+    picture.setAttribute('width', String(size.x));
+    picture.setAttribute('height', String(size.y));
+    picture.style.display = 'block';
     const world = size.x * 2 ** coords.z;
-    const drawLines = (gap: number, width: number, color: string) => {
+    const drawLines = (gap: number, width: number, opacity: number) => {
       if (gap < SMALLEST_GAP) return;
-      context.strokeStyle = color;
-      context.lineWidth = width;
-      context.beginPath();
+      let path = '';
       for (const [origin, extent, isVertical] of [
         [coords.x * size.x, size.x, true],
         [coords.y * size.y, size.y, false],
       ] as const) {
         for (let at = Math.ceil(origin / gap) * gap; at < origin + extent; at += gap) {
           const offset = Math.round(at - origin) + 0.5;
-          if (isVertical) {
-            context.moveTo(offset, 0);
-            context.lineTo(offset, size.y);
-          } else {
-            context.moveTo(0, offset);
-            context.lineTo(size.x, offset);
-          }
+          path += isVertical ? `M${offset} 0V${size.y}` : `M0 ${offset}H${size.x}`;
         }
       }
-      context.stroke();
+      if (path === '') return;
+      const lines = document.createElementNS(SVG_NS, 'path');
+      lines.setAttribute('d', path);
+      lines.setAttribute('fill', 'none');
+      lines.setAttribute('stroke', '#FFFFFF');
+      lines.setAttribute('stroke-opacity', String(opacity));
+      lines.setAttribute('stroke-width', String(width));
+      picture.append(lines);
     };
-    drawLines(world * BLOCK, 1, 'rgba(255, 255, 255, 0.05)');
-    drawLines(world * BLOCK * BLOCKS_PER_AVENUE, 3, 'rgba(255, 255, 255, 0.08)');
+    drawLines(world * BLOCK, 1, 0.05);
+    drawLines(world * BLOCK * BLOCKS_PER_AVENUE, 3, 0.08);
+    tile.append(picture);
     return tile;
   }
+}
+
+/**
+ * The pins, kept on one layer through every render of the map. Under the light layer, which
+ * waits for `onPinsDrawn`, the first pins are laid in a task after the map's own, so neither
+ * holds the page long.
+ */
+function Pins({
+  pins,
+  testID,
+  onPinsDrawn,
+}: {
+  pins: readonly MapPin[];
+  testID?: string;
+  onPinsDrawn?: () => void;
+}) {
+  const map = useMap();
+  const [layer] = useState(() => new PinLayer());
+  const [waitsForDrawn] = useState(onPinsDrawn !== undefined);
+  const hasDrawn = useRef(false);
+  const latestDrawn = useRef(onPinsDrawn);
+  useEffect(() => {
+    latestDrawn.current = onPinsDrawn;
+  });
+  useEffect(() => {
+    layer.addTo(map);
+    return () => {
+      layer.remove();
+    };
+  }, [map, layer]);
+  useEffect(() => {
+    const draw = () => {
+      layer.setPins(pins, testID);
+      if (hasDrawn.current) return;
+      hasDrawn.current = true;
+      latestDrawn.current?.();
+    };
+    if (hasDrawn.current || !waitsForDrawn) {
+      draw();
+      return undefined;
+    }
+    const timer = setTimeout(draw, 0);
+    return () => clearTimeout(timer);
+  }, [layer, pins, testID, waitsForDrawn]);
+  return null;
 }
 
 function OfflineStreets() {
@@ -290,105 +297,6 @@ function MapCameraKeeper({
   return null;
 }
 
-/** What a canvas pin reads of Leaflet's own fields, which its types leave out. */
-interface DrawnOnCanvas {
-  _renderer: { _drawing: boolean; _ctx: CanvasRenderingContext2D };
-  _point: L.Point;
-  _empty(): boolean;
-}
-
-/**
- * A pin drawn on the map's one canvas, under its marker. During a zoom the canvas is scaled as
- * one picture while the markers wait hidden, so a zoom moves one element however many pins
- * there are; the markers come back at the zoom's end over the same drawing.
- */
-class CanvasPin extends L.CircleMarker {
-  constructor(
-    position: L.LatLngExpression,
-    private readonly color: string,
-    private readonly anchor: { x: number; y: number },
-    renderer: L.Renderer,
-  ) {
-    // The radius only bounds what is redrawn: the pin reaches its height above its point.
-    super(position, {
-      radius: PIN_HEIGHT,
-      interactive: false,
-      stroke: false,
-      fill: false,
-      renderer,
-    });
-  }
-
-  _updatePath(): void {
-    const drawn = this as unknown as DrawnOnCanvas;
-    if (PIN_SHAPE === null || !drawn._renderer._drawing || drawn._empty()) return;
-    const context = drawn._renderer._ctx;
-    const { x, y } = drawn._point;
-    context.save();
-    context.translate(x - PIN_WIDTH * this.anchor.x, y - PIN_HEIGHT * this.anchor.y);
-    context.globalAlpha = 1;
-    context.fillStyle = this.color;
-    context.fill(PIN_SHAPE);
-    context.strokeStyle = PIN_STROKE;
-    context.lineWidth = 1;
-    context.stroke(PIN_SHAPE);
-    context.beginPath();
-    context.arc(PIN_WIDTH / 2, PIN_WIDTH / 2, 5, 0, Math.PI * 2);
-    context.fillStyle = PIN_DOT;
-    context.fill();
-    context.restore();
-  }
-}
-
-function PinCanvas({ pins }: { pins: readonly MapPin[] }) {
-  const map = useMap();
-  // The drawing depends on where the pins stand and their look alone, not on their handlers.
-  const drawing = JSON.stringify(pins.map((pin) => [pin.position, pin.hue, pin.anchor]));
-  useEffect(() => {
-    if (PIN_SHAPE === null) return undefined;
-    const shown = JSON.parse(drawing) as [MapPin['position'], number, MapPin['anchor']][];
-    const renderer = L.canvas({ padding: 0.5 });
-    const group = L.layerGroup(
-      shown.map(
-        ([position, hue, anchor]) =>
-          new CanvasPin(toLeaflet(position), hueColor(hue), anchor, renderer),
-      ),
-    ).addTo(map);
-    return () => {
-      group.remove();
-    };
-  }, [map, drawing]);
-  return null;
-}
-
-function PinMarker({ pin, testID }: { pin: MapPin; testID?: string }) {
-  const { id, hue, label } = pin;
-  const { x, y } = pin.anchor;
-  const icon = useMemo(
-    () => pinIcon({ id, hue, anchor: { x, y }, position: { latitude: 0, longitude: 0 } }, testID),
-    [id, hue, x, y, testID],
-  );
-  const marker = useRef<L.Marker>(null);
-  // Leaflet makes the marker's own element the button; the name goes there, so no control
-  // sits inside another.
-  useEffect(() => {
-    const element = marker.current?.getElement();
-    if (label !== undefined) element?.setAttribute('aria-label', label);
-    else element?.removeAttribute('aria-label');
-  }, [label, icon]);
-  return (
-    <Marker
-      ref={marker}
-      position={toLeaflet(pin.position)}
-      icon={icon}
-      draggable={false}
-      keyboard
-      bubblingMouseEvents={false}
-      eventHandlers={{ click: () => pin.onPress?.() }}
-    />
-  );
-}
-
 function ZonePolygon({ polygon, testID }: { polygon: MapPolygon; testID?: string }) {
   const fill = splitAlpha(polygon.fillColor);
   const stroke = splitAlpha(polygon.strokeColor);
@@ -423,7 +331,13 @@ function ZonePolygon({ polygon, testID }: { polygon: MapPolygon; testID?: string
  * no network.
  * Leaflet neither rotates nor tilts, so those gestures do nothing here.
  */
-export const LeafletMap: MapViewComponent = function LeafletMap(props) {
+export type LeafletMapProps = MapViewProps & {
+  /** Called once the first pins are laid, for the light layer that covers them until then. */
+  onPinsDrawn?: () => void;
+};
+
+export const LeafletMap = function LeafletMap(props: LeafletMapProps): ReactElement {
+  const { onPinsDrawn, ...mapProps } = props;
   const {
     initialCamera,
     initialFit,
@@ -434,7 +348,7 @@ export const LeafletMap: MapViewComponent = function LeafletMap(props) {
     style,
     testID,
     ...shown
-  } = withMapDefaults(props);
+  } = withMapDefaults(mapProps);
   const enabled = shown.gestures;
   const { mapTileUrl } = useSettings();
   const [background, setBackground] = useState(UNSTYLED_BACKGROUND);
@@ -447,7 +361,7 @@ export const LeafletMap: MapViewComponent = function LeafletMap(props) {
         center={center}
         zoom={zoom}
         zoomControl={shown.showsZoomControls}
-        // The markers wait hidden while a zoom runs; their canvas drawing is what zooms.
+        // The pins' buttons wait hidden while a zoom runs; their drawing is what zooms.
         markerZoomAnimation={false}
         attributionControl={false}
         dragging={enabled.scroll}
@@ -470,10 +384,7 @@ export const LeafletMap: MapViewComponent = function LeafletMap(props) {
         {polygons.map((polygon) => (
           <ZonePolygon key={polygon.id} polygon={polygon} testID={testID} />
         ))}
-        <PinCanvas pins={pins} />
-        {pins.map((pin) => (
-          <PinMarker key={pin.id} pin={pin} testID={testID} />
-        ))}
+        <Pins pins={pins} testID={testID} onPinsDrawn={onPinsDrawn} />
         {shown.showsUserLocation && <RiderDot />}
       </MapContainer>
     </View>

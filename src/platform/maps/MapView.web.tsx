@@ -1,4 +1,11 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  startTransition,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactElement,
+} from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { whenIdle } from '@/core/idle';
@@ -15,10 +22,14 @@ import {
   type MapViewProps,
 } from './types';
 
+import type { LeafletMapProps } from './LeafletMap.web';
+
+type LeafletMapComponent = (props: LeafletMapProps) => ReactElement;
+
 type LeafletState =
   | { status: 'idle' }
   | { status: 'loading' }
-  | { status: 'loaded'; LeafletMap: MapViewComponent }
+  | { status: 'loaded'; LeafletMap: LeafletMapComponent }
   | { status: 'failed' };
 
 /**
@@ -33,7 +44,9 @@ const leaflet = {
   fetch() {
     leaflet.set({ status: 'loading' });
     import('./LeafletMap.web').then(
-      (module) => leaflet.set({ status: 'loaded', LeafletMap: module.LeafletMap }),
+      // The chunk has just run; the map is drawn in a task of its own.
+      (module) =>
+        setTimeout(() => leaflet.set({ status: 'loaded', LeafletMap: module.LeafletMap }), 0),
       () => leaflet.set({ status: 'failed' }),
     );
   },
@@ -61,6 +74,26 @@ export function prepareMapView(): void {
 /** A gesture on the light layer asks again after a fetch that failed: its pins stay usable. */
 function prepareOrRetry(): void {
   if (leaflet.state.status === 'idle' || leaflet.state.status === 'failed') leaflet.fetch();
+}
+
+/**
+ * Leaflet's state as this map shows it. Leaflet's arrival is drawn as a transition, so that
+ * React renders it in slices between which the page answers the rider, under the light layer
+ * that stays until it has drawn; the rest is shown at once.
+ */
+function useLeafletState(): LeafletState {
+  const [state, setState] = useState(leaflet.get);
+  useEffect(() => {
+    const update = () => {
+      const next = leaflet.get();
+      if (next.status === 'loaded') startTransition(() => setState(next));
+      else setState(next);
+    };
+    // What changed between the first render and now.
+    update();
+    return leaflet.subscribe(update);
+  }, []);
+  return state;
 }
 
 type Size = { width: number; height: number };
@@ -138,7 +171,7 @@ class MapSession implements MapController {
  * stays on top until Leaflet has drawn, so nothing blinks or moves.
  */
 export const MapView: MapViewComponent = function MapView(props: MapViewProps) {
-  const state = useSyncExternalStore(leaflet.subscribe, leaflet.get, leaflet.get);
+  const state = useLeafletState();
   // Whether this map began with the light layer: one that finds Leaflet loaded never does, nor
   // one with zones, which the light layer does not draw.
   const [startsLight] = useState(
@@ -180,12 +213,9 @@ export const MapView: MapViewComponent = function MapView(props: MapViewProps) {
         {...props}
         initialCamera={camera}
         initialFit={undefined}
-        onMapCreated={(created) => {
-          session.attach(created);
-          // Leaflet's markers are laid in the same commit; the light layer goes once they
-          // have been painted.
-          requestAnimationFrame(() => setLeafletDrawn(true));
-        }}
+        onMapCreated={(created) => session.attach(created)}
+        // The light layer goes once Leaflet's pins have been painted.
+        onPinsDrawn={() => requestAnimationFrame(() => setLeafletDrawn(true))}
       />
     ) : null;
   return (

@@ -1,5 +1,5 @@
 import type { Settings } from '@/config/settings';
-import { expoImagePicker } from '@/platform/camera/expoImagePicker';
+import { deviceImagePicker, prefetchImagePicker } from '@/platform/camera/deviceImagePicker';
 import type { ImagePicker } from '@/platform/camera/types';
 import { systemClock } from '@/platform/clock/systemClock';
 import type { Clock } from '@/platform/clock/types';
@@ -11,7 +11,7 @@ import type { PaymentSheet } from '@/platform/payments/types';
 import type { DevicePersistence } from '@/platform/persistence/types';
 import { documentPrinter } from '@/platform/printing/printing';
 import type { DocumentPrinter } from '@/platform/printing/types';
-import { barcodeScanner } from '@/platform/scanner/barcodeScanner';
+import { deviceScanner } from '@/platform/scanner/deviceScanner';
 import type { BarcodeScanner } from '@/platform/scanner/types';
 import { deviceObjectKeeping } from '@/platform/storage/objectKeeping';
 import type { BrowserTabs } from '@/platform/tabs/types';
@@ -165,8 +165,9 @@ export function composeEmbeddedPlatform(
         backEnd = loaded;
         serviceOf(loaded);
         for (const listener of [...arrivals]) listener();
-        // What was left open is picked up now.
+        // What was left open is picked up now, and the picker's code comes next.
         backEndReady().catch(report);
+        if (overrides.camera === undefined) prefetchImagePicker();
         return loaded;
       });
       backEndLoading = current;
@@ -386,8 +387,8 @@ export function composeEmbeddedPlatform(
     crash,
     payments: overrides.payments ?? sheet,
     location: overrides.location ?? expoLocation,
-    camera: overrides.camera ?? expoImagePicker,
-    scanner: overrides.scanner ?? barcodeScanner,
+    camera: overrides.camera ?? deviceImagePicker,
+    scanner: overrides.scanner ?? deviceScanner,
     launcher: overrides.launcher ?? expoLauncher,
     clock,
     pictures: demoPictures,

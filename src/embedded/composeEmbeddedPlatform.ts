@@ -32,6 +32,7 @@ import { EmbeddedStore } from './store/embeddedStore';
 import { RiderStore } from './store/riderStore';
 import { attachPersistence, layoutToTakeOver, loadPersisted } from './store/snapshotPersistence';
 import { StoreNotices, StoreNoticeTexts } from './store/storeNotices';
+import { KEEPER_LOCK } from './tabs/keeperLock';
 import { joinTabs, serveTabs } from './tabs/tabSharing';
 
 import type * as BackEndModule from './backEnd';
@@ -42,8 +43,6 @@ import type { TabGuest } from './tabs/tabSharing';
 import type { LocalService } from '@service/localService';
 
 const STORE_SNAPSHOT_KEY = 'kivo.embeddedStore';
-/** Held by the page that keeps the demo data, for as long as it is open. */
-const KEEPER_LOCK = 'kivo.embedded.keeper';
 const TAB_ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
 /** The rider whose user record holds this number, where exactly one does. */

@@ -1,8 +1,8 @@
 import type { Settings } from '@/config/settings';
 import { devicePersistence } from '@/platform/persistence/devicePersistence';
-import { openBrowserTabs } from '@/platform/tabs/browserTabs';
 
 import { composeEmbeddedPlatform } from './composeEmbeddedPlatform';
+import { embeddedTabs } from './tabs/keeperLock';
 
 import type { EmbeddedPlatform } from './composeEmbeddedPlatform';
 import type { EmbeddedParts } from './embeddedWorld';
@@ -18,7 +18,7 @@ export async function startEmbeddedPlatform(
   const persistence = settings.persistEmbeddedData ? devicePersistence : null;
   const platform = composeEmbeddedPlatform(
     settings,
-    { persistence, tabs: persistence !== null ? openBrowserTabs() : null },
+    { persistence, tabs: embeddedTabs(settings) },
     () => import('./backEnd'),
   );
   await platform.embedded.start();

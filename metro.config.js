@@ -39,11 +39,33 @@ const ANIMATED = path.join(
   'Animated.js',
 );
 
+// Sentry's feedback views, which the app never shows, draw nothing in the browser build (see
+// metro/sentryFeedbackViews.js).
+const SENTRY_FEEDBACK_VIEWS = path.join(__dirname, 'metro', 'sentryFeedbackViews.js');
+const SENTRY_FEEDBACK = path.join(
+  path.dirname(require.resolve('@sentry/react-native/package.json')),
+  'dist',
+  'js',
+  'feedback',
+);
+const SENTRY_VIEW_FILES = new Set(
+  [
+    'FeedbackWidgetProvider.js',
+    'FeedbackWidget.js',
+    'FeedbackButton.js',
+    'ScreenshotButton.js',
+  ].map((file) => path.join(SENTRY_FEEDBACK, file)),
+);
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === LEAFLET_CSS) return { type: 'sourceFile', filePath: leafletCss };
   const resolved = (resolveNext ?? context.resolveRequest)(context, moduleName, platform);
-  const isAnimated = resolved.type === 'sourceFile' && resolved.filePath === ANIMATED;
-  return isAnimated ? { type: 'sourceFile', filePath: LAZY_ANIMATED } : resolved;
+  if (resolved.type !== 'sourceFile') return resolved;
+  if (resolved.filePath === ANIMATED) return { type: 'sourceFile', filePath: LAZY_ANIMATED };
+  if (platform === 'web' && SENTRY_VIEW_FILES.has(resolved.filePath)) {
+    return { type: 'sourceFile', filePath: SENTRY_FEEDBACK_VIEWS };
+  }
+  return resolved;
 };
 
 // A module runs when its export is first used rather than when the bundle loads, so start-up

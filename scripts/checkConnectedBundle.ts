@@ -10,6 +10,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { DEMO_CODES } from '@service/demoData';
+import { TEST_CARDS } from '@service/testCards';
 
 // Fake but well-formed deployment settings: the export only inlines them.
 const CONNECTED_SETTINGS = {
@@ -27,7 +28,7 @@ function demoSecrets(): string[] {
     ...DEMO_CODES.accessCodes.flatMap((entry) => [entry.code, entry.property]),
     ...DEMO_CODES.promoCodes.map((entry) => entry.code),
     ...DEMO_CODES.cashCodes.map((entry) => entry.code),
-    ...DEMO_CODES.testCards.map((card) => card.number),
+    ...TEST_CARDS.map((card) => card.number),
   ];
 }
 

@@ -6,7 +6,8 @@
  */
 import type { DocData, DocumentStore } from '@/platform/store/types';
 
-import { CASH_REDEMPTIONS, CASH_USAGE_PER_RIDER, cashPath } from './cash';
+import { CASH_REDEMPTIONS, cashPath } from './cash';
+import { CASH_USAGE_PER_RIDER } from './cashUsage';
 import { DEBTS } from './holds';
 import { IDENTITY_CHECKS } from './identity';
 import { CUSTOMERS, PAYMENT_INTENTS, PAYMENT_METHODS } from './payments';

@@ -9,6 +9,7 @@ import { UserCash } from '@/model/userCash';
 import type { Clock } from '@/platform/clock/types';
 import type { DocumentStore } from '@/platform/store/types';
 
+import { CASH_USAGE_PER_RIDER } from './cashUsage';
 import { ServiceError } from './wire';
 
 import type { PhoneKeys } from './phoneKeys';
@@ -17,10 +18,6 @@ const PROMOS = 'promos';
 export const CASH_REDEMPTIONS = '_svc_cash_redemptions';
 /** Document of the cash sub-collection made for a rider who has none. */
 export const CASH_BALANCE_DOC = 'balance';
-
-/** `usage` of a cash code: once in all (the default), or once by each rider. */
-export const CASH_USAGE_SINGLE = 'single';
-export const CASH_USAGE_PER_RIDER = 'per rider';
 
 export function cashPath(uid: string): string {
   return `user/${uid}/cash`;

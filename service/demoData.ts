@@ -16,8 +16,7 @@ import type { DocData, DocumentStore } from '@/platform/store/types';
 import { GeoPoint } from '@/platform/store/types';
 
 import { assetAddress } from './assetAddress';
-import { CASH_USAGE_PER_RIDER, CASH_USAGE_SINGLE } from './cash';
-import { TEST_CARDS } from './testCards';
+import { CASH_USAGE_PER_RIDER, CASH_USAGE_SINGLE } from './cashUsage';
 
 export const DEMO_PROPERTY_IDS = {
   rainey: 'rainey-street-residences',
@@ -584,8 +583,9 @@ export const DEMO_CODES = {
     properties: [...record.properties],
   })),
   declinedLicenseNumbers: DEMO_DECLINED_LICENSE_NUMBERS,
-  testCards: TEST_CARDS.map(({ number, description }) => ({ number, description })),
 } as const;
+
+export type DemoCodes = typeof DEMO_CODES;
 
 /** Every demo document: collection path → document identifier → data. */
 export function demoCollections(): Record<string, Record<string, DocData>> {

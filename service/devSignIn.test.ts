@@ -45,7 +45,7 @@ test('a phone number and the code from the log give a token the service accepts'
     JSON_TYPE,
   );
   const { uid, token } = JSON.parse(signedIn.body) as { uid: string; token: string };
-  expect(h.auth.verifyIdToken(token)).toEqual({ uid, phoneNumber: '+15125550123' });
+  expect(await h.auth.verifyIdToken(token)).toEqual({ uid, phoneNumber: '+15125550123' });
   const honk = await http.post(
     `${server.url}/honkVehicle`,
     new URLSearchParams({ vehicleId: 'kv-101', token }).toString(),

@@ -23,6 +23,7 @@ import { makeIdMaker, secureRandomBytes } from './ids';
 import { Mutex } from './mutex';
 import { PaymentSimulator } from './payments';
 import { PhoneKeys } from './phoneKeys';
+import { SHEET_CONFIRM_PATH } from './sheetConfirmPath';
 import { endTrip } from './trips';
 import {
   handleVehicleCommand,
@@ -113,8 +114,7 @@ export interface LocalService {
   stop(): void;
 }
 
-/** The path the embedded payment sheet confirms through; not one of the app's functions. */
-export const SHEET_CONFIRM_PATH = '/_sheet/confirm';
+export { SHEET_CONFIRM_PATH } from './sheetConfirmPath';
 
 /** Riders whose erasure has been asked for and not yet finished. */
 export const ACCOUNT_ERASURES = '_svc_account_erasures';

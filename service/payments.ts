@@ -4,9 +4,8 @@
  * Everything lives in the service's own collections, so it resets and persists with the store.
  * Card numbers are never stored: only the brand, the last four digits and a fingerprint.
  */
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 
+import { loadSha256 } from '@/core/hashes';
 import { passesLuhn } from '@/model/cardNumber';
 import type { Clock } from '@/platform/clock/types';
 import type { DocData, DocumentStore, RawDoc } from '@/platform/store/types';
@@ -111,8 +110,9 @@ function scopedKey(request: HoldRequest, key: string | null): string | null {
   return key === null ? null : `${request}:${key}`;
 }
 
-function fingerprintOf(digits: string): string {
-  return bytesToHex(sha256(utf8ToBytes(`kivo-card:${digits}`))).slice(0, 16);
+async function fingerprintOf(digits: string): Promise<string> {
+  const { bytesToHex, sha256Of, utf8ToBytes } = await loadSha256();
+  return bytesToHex(sha256Of(utf8ToBytes(`kivo-card:${digits}`))).slice(0, 16);
 }
 
 /** Two-digit years as card forms take them. */
@@ -401,7 +401,7 @@ export class PaymentSimulator {
     details: { funding: string; country: string; outcome: CardOutcome },
   ): Promise<string> {
     const digits = normaliseCardNumber(card.number);
-    const fingerprint = fingerprintOf(digits);
+    const fingerprint = await fingerprintOf(digits);
     const expYear = fullYear(card.expYear);
     const existing = await this.store.getDocs({
       path: PAYMENT_METHODS,

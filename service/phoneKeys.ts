@@ -4,10 +4,7 @@
  * without keeping the number. HMAC-SHA-256 under the service's own key: the key given in the
  * settings, or else one made at random on first use and kept in the service's store.
  */
-import { hmac } from '@noble/hashes/hmac.js';
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex, hexToBytes, utf8ToBytes } from '@noble/hashes/utils.js';
-
+import { loadSha256, type Sha256Functions } from '@/core/hashes';
 import { compactPhoneNumber } from '@/core/phoneNumber';
 import type { DocumentStore } from '@/platform/store/types';
 
@@ -23,7 +20,7 @@ const KEY_BYTES = 32;
 export const MIN_CONFIGURED_KEY_LENGTH = 32;
 
 export class PhoneKeys {
-  private readonly configured: Uint8Array | null;
+  private readonly configured: string | null;
 
   constructor(
     private readonly store: DocumentStore,
@@ -35,20 +32,23 @@ export class PhoneKeys {
         `The phone hash key must be at least ${MIN_CONFIGURED_KEY_LENGTH} characters`,
       );
     }
-    this.configured = configuredKey === null ? null : utf8ToBytes(configuredKey);
+    this.configured = configuredKey;
   }
 
   /** The keyed hash of `phone`, in hexadecimal; the same number always gives the same text. */
   async hashOf(phone: string): Promise<string> {
-    const key = this.configured ?? (await this.storedKey());
-    return bytesToHex(hmac(sha256, key, utf8ToBytes(compactPhoneNumber(phone))));
+    const hashes = await loadSha256();
+    const { bytesToHex, hmacSha256, utf8ToBytes } = hashes;
+    const key =
+      this.configured === null ? await this.storedKey(hashes) : utf8ToBytes(this.configured);
+    return bytesToHex(hmacSha256(key, utf8ToBytes(compactPhoneNumber(phone))));
   }
 
   /**
    * Read anew each time rather than held: a store that is reset and seeded again gets a new
    * key together with its new records.
    */
-  private async storedKey(): Promise<Uint8Array> {
+  private async storedKey({ bytesToHex, hexToBytes }: Sha256Functions): Promise<Uint8Array> {
     const hex = await this.store.runTransaction(async (tx) => {
       const current = await tx.get(SERVICE_SECRETS, PHONE_KEY_DOC);
       if (current.data) {

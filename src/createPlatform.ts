@@ -1,4 +1,5 @@
 import type { Settings } from '@/config/settings';
+import { askToKeepDemoData } from '@/embedded/tabs/keeperLock';
 import type { SheetLook } from '@/platform/payments/types';
 import type { Platform } from '@/platform/types';
 import { Constants } from '@/util/constants';
@@ -43,10 +44,12 @@ function loadMode(settings: Settings): Promise<ModeStarter> {
 
 /**
  * Starts fetching the chosen mode's code at once, before the interface has drawn anything, so
- * that start-up does not wait for the download after its first render.
+ * that start-up does not wait for the download after its first render; in the embedded mode
+ * the page also asks at once whether it keeps the demo data for the browser's other pages.
  */
 export function prefetchPlatform(settings: Settings): void {
   loadMode(settings).catch(() => undefined);
+  if (settings.mode === 'embedded') askToKeepDemoData(settings);
 }
 
 /**

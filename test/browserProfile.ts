@@ -71,6 +71,7 @@ export function browserProfile() {
       },
       async tryLock(lockName) {
         const lock = lockOf(lockName);
+        if (lock.holder === page) return true;
         if (lock.holder !== null) return false;
         lock.holder = page;
         return true;

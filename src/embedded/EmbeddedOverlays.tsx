@@ -1,7 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
 import { useAppRestart } from '@/app/appRestart';
-import type { Settings } from '@/config/settings';
 
 import { SmsBanner } from './auth/SmsBanner';
 import { DeveloperButton } from './developer/DeveloperButton';
@@ -9,7 +8,6 @@ import { PaymentSheetHost } from './payments/PaymentSheetHost';
 import { StoreNoticeView } from './store/StoreNoticeView';
 
 import type { EmbeddedWorld } from './embeddedWorld';
-import type { ComponentType } from 'react';
 
 /**
  * What only the embedded mode shows above the app: the developer button (where the settings
@@ -31,14 +29,4 @@ export function EmbeddedOverlays({
       <StoreNoticeView notices={world.notices} />
     </View>
   );
-}
-
-/** The overlays of one embedded world, as the root draws them. */
-export function overlaysOf(
-  world: EmbeddedWorld,
-  { developerPanel }: Pick<Settings, 'developerPanel'> = { developerPanel: true },
-): ComponentType {
-  return function EmbeddedWorldOverlays() {
-    return <EmbeddedOverlays world={world} developerPanel={developerPanel} />;
-  };
 }

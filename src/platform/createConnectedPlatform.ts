@@ -1,9 +1,10 @@
 import { APP_SCHEME, PAYMENT_RETURN_URL } from '@/config/paymentReturn';
 import type { Settings } from '@/config/settings';
+import { whenIdle } from '@/core/idle';
 
 import { createFirebaseAnalytics } from './analytics/firebaseAnalytics';
 import { createFirebaseAuth } from './auth/firebaseAuth';
-import { expoImagePicker } from './camera/expoImagePicker';
+import { deviceImagePicker, prefetchImagePicker } from './camera/deviceImagePicker';
 import { systemClock } from './clock/systemClock';
 import { checkConnectedSettings } from './connectedSettings';
 import { createConnectedCrash } from './crash/connectedCrash';
@@ -15,7 +16,7 @@ import { expoLocation } from './location/expoLocation';
 import { createProcessorSheet } from './payments/stripeSheet';
 import { noBundledPictures } from './pictures/types';
 import { documentPrinter } from './printing/printing';
-import { barcodeScanner } from './scanner/barcodeScanner';
+import { deviceScanner } from './scanner/deviceScanner';
 import { createFirebaseStorage } from './storage/firebaseStorage';
 import { createFirestoreStore } from './store/firestoreStore';
 
@@ -37,6 +38,7 @@ export async function createConnectedPlatform(
   const clock = systemClock;
   const http = new FetchHttpClient({ timeoutMs: settings.backendTimeoutMs, clock });
   const [auth, analytics] = await Promise.all([createFirebaseAuth(), createFirebaseAnalytics()]);
+  whenIdle(prefetchImagePicker);
   const processor = createProcessorSheet(
     { urlScheme: APP_SCHEME, returnUrl: PAYMENT_RETURN_URL },
     look,
@@ -51,8 +53,8 @@ export async function createConnectedPlatform(
     crash: createConnectedCrash(settings),
     payments: processor.sheet,
     location: expoLocation,
-    camera: expoImagePicker,
-    scanner: barcodeScanner,
+    camera: deviceImagePicker,
+    scanner: deviceScanner,
     launcher: expoLauncher,
     clock,
     pictures: noBundledPictures,

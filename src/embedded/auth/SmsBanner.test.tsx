@@ -41,6 +41,21 @@ test('shows nothing until a message is sent', () => {
   expect(screen.queryByTestId('sms.banner')).toBeNull();
 });
 
+test('a message sent before the banner was drawn is shown as it is drawn', () => {
+  const clock = new ManualClock();
+  const auth = new EmbeddedAuth({ clock, codeDelayMs: 0 });
+  auth.verifyPhoneNumber('+1 (512) 555-0123', handlers);
+  clock.advance(0);
+  const { code } = auth.outbox().at(-1)!;
+
+  renderKivo({ element: <SmsBanner auth={auth} /> });
+  expect(screen.getByTestId('sms.banner')).toHaveTextContent(`Kivo: your code is ${code}`, {
+    exact: false,
+  });
+  act(() => jest.advanceTimersByTime(SMS_BANNER_OPEN_MS));
+  expect(screen.getByTestId('sms.chip')).toBeOnTheScreen();
+});
+
 test('shows the code whole for two seconds, then only a chip that shows it again', () => {
   const { sendCode } = setUp();
   const code = sendCode();

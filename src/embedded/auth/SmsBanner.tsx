@@ -28,7 +28,12 @@ interface Shown {
  * tap on the chip shows the message again.
  */
 export function SmsBanner({ auth }: SmsBannerProps) {
-  const [shown, setShown] = useState<Shown | null>(null);
+  // A message sent before the banner was drawn (it comes a moment after the first screen) is
+  // shown as it is drawn.
+  const [shown, setShown] = useState<Shown | null>(() => {
+    const waiting = auth.outbox().at(-1);
+    return waiting === undefined ? null : { message: waiting, isOpen: true, opening: 1 };
+  });
   // Works without a SafeAreaProvider too (tests, the developer panel).
   const topInset = useContext(SafeAreaInsetsContext)?.top ?? 0;
 

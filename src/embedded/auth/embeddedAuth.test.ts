@@ -313,13 +313,13 @@ describe('ID tokens', () => {
     const user = await signIn(auth, clock);
     const token = await user.getIdToken();
     expect(token.split('.')).toHaveLength(3);
-    expect(auth.verifyIdToken(token)).toEqual({ uid: user.uid, phoneNumber: NUMBER });
+    expect(await auth.verifyIdToken(token)).toEqual({ uid: user.uid, phoneNumber: NUMBER });
 
     clock.advance(ID_TOKEN_LIFETIME_MS);
-    expect(auth.verifyIdToken(token)).toBeNull();
+    expect(await auth.verifyIdToken(token)).toBeNull();
     const fresh = await user.getIdToken();
     expect(fresh).not.toBe(token);
-    expect(auth.verifyIdToken(fresh)).toEqual({ uid: user.uid, phoneNumber: NUMBER });
+    expect(await auth.verifyIdToken(fresh)).toEqual({ uid: user.uid, phoneNumber: NUMBER });
   });
 
   test('a forced refresh gives a new token', async () => {
@@ -330,7 +330,7 @@ describe('ID tokens', () => {
     expect(await user.getIdToken()).toBe(token);
     const refreshed = await user.getIdToken(true);
     expect(refreshed).not.toBe(token);
-    expect(auth.verifyIdToken(refreshed)?.uid).toBe(user.uid);
+    expect((await auth.verifyIdToken(refreshed))?.uid).toBe(user.uid);
   });
 
   test.each<[string, (token: string, otherUid: string) => unknown]>([
@@ -372,7 +372,7 @@ describe('ID tokens', () => {
     const { clock, auth } = setUp();
     const other = await signIn(auth, clock, '+1 (737) 555-0199');
     const user = await signIn(auth, clock);
-    expect(auth.verifyIdToken(forge(await user.getIdToken(), other.uid))).toBeNull();
+    expect(await auth.verifyIdToken(forge(await user.getIdToken(), other.uid))).toBeNull();
   });
 
   test('are refused when signed with another key', async () => {
@@ -386,7 +386,7 @@ describe('ID tokens', () => {
       iat: now,
       exp: now + 3600,
     };
-    expect(auth.verifyIdToken(signIdToken(claims, new Uint8Array(32)))).toBeNull();
+    expect(await auth.verifyIdToken(await signIdToken(claims, new Uint8Array(32)))).toBeNull();
   });
 });
 
@@ -399,7 +399,7 @@ describe('deleteCurrentUser', () => {
     await auth.deleteCurrentUser();
 
     expect(auth.currentUser()).toBeNull();
-    expect(auth.verifyIdToken(token)).toBeNull();
+    expect(await auth.verifyIdToken(token)).toBeNull();
     expect(await authErrorCode(user.getIdToken())).toBe('user-token-expired');
     const newcomer = await signIn(auth, clock);
     expect(newcomer.uid).not.toBe(user.uid);
@@ -457,8 +457,8 @@ describe('persistence', () => {
     expect(states).toEqual([user.uid]);
     const restored = after.auth.currentUser();
     expect(restored).toEqual(expect.objectContaining({ uid: user.uid, phoneNumber: NUMBER }));
-    expect(after.auth.verifyIdToken(oldToken)?.uid).toBe(user.uid);
-    expect(after.auth.verifyIdToken(await restored!.getIdToken())?.uid).toBe(user.uid);
+    expect((await after.auth.verifyIdToken(oldToken))?.uid).toBe(user.uid);
+    expect((await after.auth.verifyIdToken(await restored!.getIdToken()))?.uid).toBe(user.uid);
 
     await after.auth.signOut();
     expect((await signIn(after.auth, after.clock)).uid).toBe(user.uid);
@@ -477,7 +477,7 @@ describe('persistence', () => {
     expect(saved.session.split('.')).toHaveLength(3);
     expect(saved.session).not.toContain(user.uid);
     // The session's token is no ID token: the local service refuses it.
-    expect(a.auth.verifyIdToken(saved.session)).toBeNull();
+    expect(await a.auth.verifyIdToken(saved.session)).toBeNull();
     const key = first.items.get(SIGNING_KEY_STORAGE_KEY)!;
     expect(key).toMatch(/^[A-Za-z0-9_-]{43}$/);
     expect(key).not.toBe(second.items.get(SIGNING_KEY_STORAGE_KEY));
@@ -503,7 +503,7 @@ describe('persistence', () => {
       open();
       return pending;
     })();
-    expect(auth.verifyIdToken(await newcomer.getIdToken())?.uid).toBe(newcomer.uid);
+    expect((await auth.verifyIdToken(await newcomer.getIdToken()))?.uid).toBe(newcomer.uid);
 
     const reloaded = setUp({ storage });
     await reloaded.auth.restore();
@@ -564,7 +564,7 @@ describe('persistence', () => {
     await auth.restore();
     expect(auth.currentUser()).toBeNull();
     const user = await signIn(auth, clock);
-    expect(auth.verifyIdToken(await user.getIdToken())?.uid).toBe(user.uid);
+    expect((await auth.verifyIdToken(await user.getIdToken()))?.uid).toBe(user.uid);
   });
 
   type Saved = { users: { uid: string; phoneNumber: string }[]; session: string | null };
@@ -586,8 +586,8 @@ describe('persistence', () => {
     ],
     [
       'is signed with another key',
-      (saved, victim) =>
-        (saved.session = signIdToken(
+      async (saved, victim) =>
+        (saved.session = await signIdToken(
           {
             ...(JSON.parse(
               Buffer.from(saved.session!.split('.')[1], 'base64url').toString(),
@@ -615,7 +615,7 @@ describe('persistence', () => {
     const victim = await signIn(auth, clock, OTHER);
     const attacker = await signIn(auth, clock);
     const saved = JSON.parse(storage.items.get(AUTH_STORAGE_KEY)!) as Saved;
-    tamper(saved, { uid: victim.uid, phoneNumber: victim.phoneNumber! });
+    await tamper(saved, { uid: victim.uid, phoneNumber: victim.phoneNumber! });
     storage.items.set(AUTH_STORAGE_KEY, JSON.stringify(saved));
 
     const reloaded = setUp({ storage });
@@ -654,7 +654,7 @@ describe('persistence', () => {
     // The accounts stay: the same number signs in again, with a code, as the same rider.
     const again = await signIn(reloaded.auth, reloaded.clock);
     expect(again.uid).toBe(user.uid);
-    expect(reloaded.auth.verifyIdToken(await again.getIdToken())?.uid).toBe(user.uid);
+    expect((await reloaded.auth.verifyIdToken(await again.getIdToken()))?.uid).toBe(user.uid);
   });
 });
 
@@ -696,7 +696,7 @@ describe('a damaged sign-in save', () => {
       expect(JSON.parse(storage.items.get(AUTH_ASIDE_STORAGE_KEY)!)).toEqual(damaged);
       const again = await signIn(reloaded.auth, reloaded.clock);
       expect(again.uid).toBe(rider.uid);
-      expect(reloaded.auth.verifyIdToken(await again.getIdToken())?.uid).toBe(rider.uid);
+      expect((await reloaded.auth.verifyIdToken(await again.getIdToken()))?.uid).toBe(rider.uid);
       expect((await signIn(reloaded.auth, reloaded.clock, OTHER)).uid).not.toBe(rider.uid);
 
       // Written whole again: the next start finds it sound and the rider still signed in.

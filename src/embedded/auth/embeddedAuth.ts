@@ -86,6 +86,7 @@ export interface VerifiedIdToken {
 }
 
 export interface SmsOutbox {
+  outbox(): SmsMessage[];
   subscribeOutbox(listener: (message: SmsMessage) => void): Unsubscribe;
 }
 
@@ -191,6 +192,7 @@ export class EmbeddedAuth implements PhoneAuth, SmsOutbox {
   // Replaced by the stored key while loading; a key made here is saved with the first session.
   private signingKey: Uint8Array = randomBytes(SIGNING_KEY_BYTES);
   private isSigningKeySaved = false;
+  private saving: Promise<void> = Promise.resolve();
   private readonly accountsByPhone = new Map<string, Account>();
   private readonly accountsByUid = new Map<string, Account>();
   private readonly verifications = new Map<string, Verification>();
@@ -487,8 +489,8 @@ export class EmbeddedAuth implements PhoneAuth, SmsOutbox {
   }
 
   /** The owner of a valid, unexpired token of a user who still exists; null for anything else. */
-  verifyIdToken(token: unknown): VerifiedIdToken | null {
-    const claims = readIdToken(token, this.signingKey);
+  async verifyIdToken(token: unknown): Promise<VerifiedIdToken | null> {
+    const claims = await readIdToken(token, this.signingKey);
     if (!claims || claims.iss !== ISSUER) return null;
     if (this.clock.now() >= claims.exp * 1000) return null;
     const account = this.accountsByUid.get(claims.sub);
@@ -535,9 +537,10 @@ export class EmbeddedAuth implements PhoneAuth, SmsOutbox {
     // A page of its own signed out stays so; a page new to the browser takes the kept session.
     const session = tabSession === '' ? null : (tabSession ?? saved?.session ?? null);
     if (session !== null && !this.current) {
-      const found = this.readSession(session);
+      const found = await this.readSession(session);
       if (found.kind === 'unreadable') isDamaged = true;
-      if (found.kind === 'valid') this.setCurrent(found.account);
+      // A sign-in made while the session was checked wins over it.
+      if (found.kind === 'valid' && !this.current) this.setCurrent(found.account);
     }
     const isKeeper = await this.keepsAccounts();
     let keptAside = false;
@@ -559,10 +562,10 @@ export class EmbeddedAuth implements PhoneAuth, SmsOutbox {
   }
 
   /** The account a kept session of this installation names, while it is unexpired. */
-  private readSession(
+  private async readSession(
     token: string,
-  ): { kind: 'valid'; account: Account } | { kind: 'expired' | 'unreadable' | 'unknown' } {
-    const claims = readIdToken(token, this.signingKey);
+  ): Promise<{ kind: 'valid'; account: Account } | { kind: 'expired' | 'unreadable' | 'unknown' }> {
+    const claims = await readIdToken(token, this.signingKey);
     if (!claims || claims.iss !== SESSION_ISSUER) return { kind: 'unreadable' };
     if (this.clock.now() >= claims.exp * 1000) return { kind: 'expired' };
     const account = this.accountsByUid.get(claims.sub);
@@ -574,7 +577,7 @@ export class EmbeddedAuth implements PhoneAuth, SmsOutbox {
       : { kind: 'unreadable' };
   }
 
-  private sessionToken(account: Account): string {
+  private sessionToken(account: Account): Promise<string> {
     const issuedAt = Math.floor(this.clock.now() / 1000);
     return signIdToken(
       {
@@ -616,7 +619,7 @@ export class EmbeddedAuth implements PhoneAuth, SmsOutbox {
     }
     const issuedAt = Math.floor(now / 1000);
     const expiresAt = issuedAt + ID_TOKEN_LIFETIME_MS / 1000;
-    const value = signIdToken(
+    const value = await signIdToken(
       { iss: ISSUER, sub: uid, phone_number: account.phoneNumber, iat: issuedAt, exp: expiresAt },
       this.signingKey,
     );
@@ -655,8 +658,21 @@ export class EmbeddedAuth implements PhoneAuth, SmsOutbox {
     await this.save(this.storage);
   }
 
-  private async save(storage: AuthStorage): Promise<void> {
-    const session = this.current ? this.sessionToken(this.current) : null;
+  /** One save at a time, in the order asked for, so a later sign-out is never written over. */
+  private save(storage: AuthStorage): Promise<void> {
+    const run = this.saving.then(() => this.saveNow(storage));
+    this.saving = run;
+    return run;
+  }
+
+  private async saveNow(storage: AuthStorage): Promise<void> {
+    let session: string | null = null;
+    try {
+      session = this.current ? await this.sessionToken(this.current) : null;
+    } catch {
+      // The token could not be signed (its code did not load): the session goes on in memory.
+      return;
+    }
     try {
       await this.tabs?.session.setItem(TAB_SESSION_STORAGE_KEY, session ?? '');
     } catch {

@@ -1,5 +1,4 @@
-import { hmac } from '@noble/hashes/hmac.js';
-import { sha256 } from '@noble/hashes/sha2.js';
+import { loadSha256 } from '@/core/hashes';
 
 /**
  * What a token says; times are whole seconds since 1970, as in every JWT. ID tokens and the
@@ -72,8 +71,9 @@ function decodeJson(part: string): unknown {
   }
 }
 
-function signature(key: Uint8Array, signingInput: string): Uint8Array {
-  return hmac(sha256, key, asciiBytes(signingInput));
+async function signature(key: Uint8Array, signingInput: string): Promise<Uint8Array> {
+  const { hmacSha256 } = await loadSha256();
+  return hmacSha256(key, asciiBytes(signingInput));
 }
 
 /** Takes the same time wherever the first difference is, so a forger learns nothing from timing. */
@@ -100,21 +100,20 @@ function isClaims(value: unknown): value is IdTokenClaims {
 }
 
 /** A compact JWS (header.payload.signature) signed with HMAC-SHA256. */
-export function signIdToken(claims: IdTokenClaims, key: Uint8Array): string {
+export async function signIdToken(claims: IdTokenClaims, key: Uint8Array): Promise<string> {
   const signingInput = `${encodeJson(HEADER)}.${encodeJson(claims)}`;
-  return `${signingInput}.${base64UrlEncode(signature(key, signingInput))}`;
+  return `${signingInput}.${base64UrlEncode(await signature(key, signingInput))}`;
 }
 
 /** The claims of a well-formed token signed with `key`, or null; expiry is the caller's to check. */
-export function readIdToken(token: unknown, key: Uint8Array): IdTokenClaims | null {
+export async function readIdToken(token: unknown, key: Uint8Array): Promise<IdTokenClaims | null> {
   if (typeof token !== 'string') return null;
   const parts = token.split('.');
   if (parts.length !== 3) return null;
   const [header, payload, givenSignature] = parts;
   const givenBytes = base64UrlDecode(givenSignature);
-  if (!givenBytes || !constantTimeEqual(givenBytes, signature(key, `${header}.${payload}`))) {
-    return null;
-  }
+  if (!givenBytes) return null;
+  if (!constantTimeEqual(givenBytes, await signature(key, `${header}.${payload}`))) return null;
   const headerJson = decodeJson(header);
   if (!isRecord(headerJson) || headerJson.alg !== HEADER.alg) return null;
   const claims = decodeJson(payload);

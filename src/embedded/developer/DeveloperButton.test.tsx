@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { seedDemoData } from '@service/demoData';
+import { DEMO_CODES, seedDemoData } from '@service/demoData';
 import { renderKivo } from '@test/render';
 import { makeHarness } from '@test/serviceHarness';
 
@@ -16,7 +16,13 @@ async function renderPanel() {
   renderKivo({
     element: (
       <DeveloperButton
-        world={{ store: h.store, auth: h.auth, service: h.service, resetDemoData }}
+        world={{
+          store: h.store,
+          auth: h.auth,
+          service: h.service,
+          resetDemoData,
+          demoCodes: DEMO_CODES,
+        }}
       />
     ),
   });

@@ -7,7 +7,7 @@ import { ServiceAreaMap } from '@/pages/information/ServiceAreaMap';
 import { licencePictures } from '@/platform/licencePictures/licencePictures';
 import type { LicencePicture } from '@/platform/licencePictures/types';
 import { Constants } from '@/util/constants';
-import { DEMO_CODES } from '@service/demoData';
+import { TEST_CARDS } from '@service/testCards';
 
 import { sampleLicences } from './sampleLicences';
 import { useOutbox, usePendingChecks, useVehicleRows } from './useDeveloperData';
@@ -17,7 +17,10 @@ import type { VehicleState } from '@service/vehicles';
 import type { ReactNode } from 'react';
 
 /** What the panel works on: the in-app services of the embedded mode. */
-export type DeveloperWorld = Pick<EmbeddedWorld, 'store' | 'auth' | 'service' | 'resetDemoData'>;
+export type DeveloperWorld = Pick<
+  EmbeddedWorld,
+  'store' | 'auth' | 'service' | 'resetDemoData' | 'demoCodes'
+>;
 
 const { colors, fontFaces } = Constants;
 /** How far "+10 mi" drives a vehicle. */
@@ -271,30 +274,30 @@ function SampleLicenceSection() {
   );
 }
 
-function CodesSection() {
+function CodesSection({ codes }: { codes: DeveloperWorld['demoCodes'] }) {
   return (
     <Section title="Demo codes" testID="dev.codes">
-      {DEMO_CODES.accessCodes.map((entry) => (
+      {codes.accessCodes.map((entry) => (
         <Text key={entry.code} style={styles.text}>
           {entry.property}: access code {entry.code}
         </Text>
       ))}
-      {DEMO_CODES.promoCodes.map((entry) => (
+      {codes.promoCodes.map((entry) => (
         <Text key={entry.code} style={styles.text}>
           Promo {entry.code}: {entry.description}
           {entry.isActive ? '' : ' (inactive)'}
         </Text>
       ))}
-      {DEMO_CODES.cashCodes.map((entry) => (
+      {codes.cashCodes.map((entry) => (
         <Text key={entry.code} style={styles.text}>
           Cash {entry.code}: ${entry.amount.toFixed(2)}, {entry.usage}
           {entry.isActive ? '' : ' (inactive)'}
         </Text>
       ))}
       <Text style={styles.text}>
-        Declined licence numbers: {DEMO_CODES.declinedLicenseNumbers.join(', ')}
+        Declined licence numbers: {codes.declinedLicenseNumbers.join(', ')}
       </Text>
-      {DEMO_CODES.testCards.map((card) => (
+      {TEST_CARDS.map((card) => (
         <Text key={card.number} style={styles.muted}>
           {card.number}: {card.description}
         </Text>
@@ -386,7 +389,7 @@ export function DeveloperPanel({
             ) : null}
           </View>
         </Section>
-        <CodesSection />
+        <CodesSection codes={world.demoCodes} />
       </ScrollView>
     </View>
   );

@@ -6,7 +6,7 @@ import type {
   PaymentSheetConfig,
   PaymentSheetResult,
 } from '@/platform/payments/types';
-import { SHEET_CONFIRM_PATH } from '@service/localService';
+import { SHEET_CONFIRM_PATH } from '@service/sheetConfirmPath';
 
 import type { SheetCard } from './cardForm';
 

@@ -15,7 +15,10 @@ export interface BrowserTabs {
   channel: TabChannel;
   /** What this page keeps for itself: it outlives a reload of the page, not its closing. */
   session: SnapshotStorage;
-  /** Takes the lock when no other page holds it; true when it is now this page's. */
+  /**
+   * Takes the lock when no other page holds it; true when it is now this page's. Asked again
+   * for the same lock, it gives the first answer.
+   */
   tryLock(name: string): Promise<boolean>;
   /** Waits in line for the lock; `onGranted` runs once it is this page's. */
   waitForLock(name: string, onGranted: () => void): void;

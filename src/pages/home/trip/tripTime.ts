@@ -1,4 +1,4 @@
-import { useCallback, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 
 import { formatDollars } from '@/model/money';
 import type { Clock } from '@/platform/clock/types';
@@ -35,75 +35,55 @@ export function centsText(cents: number): string {
 }
 
 interface SecondTicker {
-  /** The device time at the last whole second the ticker saw. */
-  now: number;
-  listeners: Set<() => void>;
+  listeners: Set<(now: number) => void>;
   cancel: (() => void) | null;
 }
 
 /** One ticker per clock, shared by every text that ticks with it. */
 const tickers = new WeakMap<Clock, SecondTicker>();
 
-function tickerOf(clock: Clock): SecondTicker {
+/**
+ * Calls `listener` with the device time at each whole second of the clock. However many texts
+ * tick with it, one timer wakes them all, so React redraws them in one commit. Each tick
+ * schedules the next from the time it actually fired, so a late timer never makes the ticks
+ * drift; a timer that fires a little early lands in the same second and only schedules again.
+ */
+function followWholeSeconds(clock: Clock, listener: (now: number) => void): () => void {
   let ticker = tickers.get(clock);
   if (ticker === undefined) {
-    ticker = { now: clock.now(), listeners: new Set(), cancel: null };
+    ticker = { listeners: new Set(), cancel: null };
     tickers.set(clock, ticker);
   }
-  return ticker;
-}
-
-const secondOf = (ms: number) => Math.floor(ms / 1000);
-
-/**
- * Wakes every follower of the clock at each of its whole seconds: however many texts tick with
- * it, one timer wakes them all, so React redraws them in one commit. Each tick schedules the
- * next from the time it actually fired, so a late timer never makes the ticks drift; a timer
- * that fires a little early lands in the same second and only schedules again.
- */
-function followWholeSeconds(clock: Clock, listener: () => void): () => void {
-  const ticker = tickerOf(clock);
-  ticker.listeners.add(listener);
-  if (ticker.cancel === null) {
+  const shared = ticker;
+  shared.listeners.add(listener);
+  if (shared.cancel === null) {
+    let lastSecond = Math.floor(clock.now() / 1000);
     const schedule = () => {
-      ticker.cancel = clock.setTimeout(tick, 1000 - (clock.now() % 1000));
+      shared.cancel = clock.setTimeout(tick, 1000 - (clock.now() % 1000));
     };
     const tick = () => {
       const current = clock.now();
-      if (secondOf(current) !== secondOf(ticker.now)) {
-        ticker.now = current;
-        for (const follower of [...ticker.listeners]) follower();
+      const second = Math.floor(current / 1000);
+      if (second !== lastSecond) {
+        lastSecond = second;
+        for (const follower of [...shared.listeners]) follower(current);
       }
       schedule();
     };
     schedule();
   }
   return () => {
-    ticker.listeners.delete(listener);
-    if (ticker.listeners.size === 0 && ticker.cancel !== null) {
-      ticker.cancel();
-      ticker.cancel = null;
+    shared.listeners.delete(listener);
+    if (shared.listeners.size === 0 && shared.cancel !== null) {
+      shared.cancel();
+      shared.cancel = null;
     }
   };
 }
 
-/** The time of the clock's current whole second, the same value until the next one begins. */
-function wholeSecondNow(clock: Clock): number {
-  const ticker = tickerOf(clock);
-  // While nothing follows the clock, its time is read afresh, a second at a time.
-  if (ticker.cancel === null) {
-    const current = clock.now();
-    if (secondOf(current) !== secondOf(ticker.now)) ticker.now = current;
-  }
-  return ticker.now;
-}
-
 /** The device time, updated at every whole second of the clock. */
 export function useWholeSecondNow(clock: Clock): number {
-  const subscribe = useCallback(
-    (listener: () => void) => followWholeSeconds(clock, listener),
-    [clock],
-  );
-  const snapshot = useCallback(() => wholeSecondNow(clock), [clock]);
-  return useSyncExternalStore(subscribe, snapshot);
+  const [now, setNow] = useState(() => clock.now());
+  useEffect(() => followWholeSeconds(clock, setNow), [clock]);
+  return now;
 }

@@ -1,4 +1,5 @@
 import type { Settings } from '@/config/settings';
+import { loadOnce } from '@/core/loadOnce';
 import { deviceImagePicker, prefetchImagePicker } from '@/platform/camera/deviceImagePicker';
 import type { ImagePicker } from '@/platform/camera/types';
 import { systemClock } from '@/platform/clock/systemClock';
@@ -153,29 +154,22 @@ export function composeEmbeddedPlatform(
 
   const isEager = typeof backEndSource !== 'function';
   let backEnd: BackEnd | null = isEager ? backEndSource : null;
-  let backEndLoading: Promise<BackEnd> | null = null;
   let service: LocalService | null = null;
   const arrivals = new Set<() => void>();
   /** The back end's code, asked for once; a fetch that failed is asked for again next time. */
-  const loadBackEnd = (): Promise<BackEnd> => {
-    if (backEnd !== null) return Promise.resolve(backEnd);
-    if (backEndLoading === null && typeof backEndSource === 'function') {
-      const current = backEndSource().then((loaded) => {
-        backEnd = loaded;
-        serviceOf(loaded);
-        for (const listener of [...arrivals]) listener();
-        // What was left open is picked up now, and the picker's code comes next.
-        backEndReady().catch(report);
-        if (overrides.camera === undefined) prefetchImagePicker();
-        return loaded;
-      });
-      backEndLoading = current;
-      current.catch(() => {
-        if (backEndLoading === current) backEndLoading = null;
-      });
-    }
-    return backEndLoading as Promise<BackEnd>;
-  };
+  const fetchBackEnd = loadOnce(async () => {
+    if (typeof backEndSource !== 'function') return backEndSource;
+    const loaded = await backEndSource();
+    backEnd = loaded;
+    serviceOf(loaded);
+    for (const listener of [...arrivals]) listener();
+    // What was left open is picked up now, and the picker's code comes next.
+    backEndReady().catch(report);
+    if (overrides.camera === undefined) prefetchImagePicker();
+    return loaded;
+  });
+  const loadBackEnd = (): Promise<BackEnd> =>
+    backEnd !== null ? Promise.resolve(backEnd) : fetchBackEnd();
   const serviceOf = (loaded: BackEnd): LocalService => {
     service ??= loaded.createBackEnd({
       store,

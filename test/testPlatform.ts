@@ -1,5 +1,11 @@
 import { readSettings, type Settings } from '@/config/settings';
-import { createEmbeddedPlatform, type EmbeddedPlatform } from '@/embedded/createEmbeddedPlatform';
+import type { EmbeddedAuth } from '@/embedded/auth/embeddedAuth';
+import * as backEnd from '@/embedded/backEnd';
+import {
+  composeEmbeddedPlatform,
+  type EmbeddedOverrides,
+  type EmbeddedPlatform,
+} from '@/embedded/composeEmbeddedPlatform';
 import type { EmbeddedObjectStorage } from '@/embedded/storage/embeddedStorage';
 import type { EmbeddedStore } from '@/embedded/store/embeddedStore';
 
@@ -13,6 +19,17 @@ import {
   ScriptedPaymentSheet,
 } from './fakes';
 import { ManualClock } from './manualClock';
+
+/**
+ * The platform of the embedded mode with its back end at hand: the local service is made at
+ * once, and `embedded.start()` resolves once it has picked up what was left open.
+ */
+export function createEmbeddedPlatform(
+  settings: Settings,
+  overrides: EmbeddedOverrides = {},
+): EmbeddedPlatform {
+  return composeEmbeddedPlatform(settings, overrides, backEnd);
+}
 
 export interface TestPlatform extends EmbeddedPlatform {
   /**
@@ -76,19 +93,28 @@ export async function signInTestRider(
   platform: TestPlatform,
   phone = '+15125550111',
 ): Promise<string> {
+  return signInWithSentCode(platform.auth, platform.clock, phone);
+}
+
+/** Signs `phone` in with the code the embedded sign-in's message brings; yields the uid. */
+export async function signInWithSentCode(
+  auth: EmbeddedAuth,
+  clock: ManualClock,
+  phone = '+15125550111',
+): Promise<string> {
   const verificationId = await new Promise<string>((resolve, reject) => {
-    platform.auth.verifyPhoneNumber(phone, {
+    auth.verifyPhoneNumber(phone, {
       codeSent: (id) => resolve(id),
       verificationCompleted: () => undefined,
       verificationFailed: (error) => reject(error),
       codeAutoRetrievalTimeout: () => undefined,
     });
-    platform.clock.advance(0);
+    clock.advance(0);
   });
-  const message = platform.auth.outbox().at(-1);
+  const message = auth.outbox().at(-1);
   if (!message) throw new Error('No code was sent');
-  const user = await platform.auth.signInWithCredential(
-    platform.auth.credentialFromCode(verificationId, message.code),
+  const user = await auth.signInWithCredential(
+    auth.credentialFromCode(verificationId, message.code),
   );
   return user.uid;
 }

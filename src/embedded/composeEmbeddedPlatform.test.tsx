@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { ManualClock } from '@test/manualClock';
-import { makeTestPlatform } from '@test/testPlatform';
+import { makeTestPlatform, signInWithSentCode } from '@test/testPlatform';
 
 import * as backEndModule from './backEnd';
 import { composeEmbeddedPlatform, type BackEnd } from './composeEmbeddedPlatform';
@@ -39,20 +39,6 @@ function lazyPlatform() {
       'application/json',
     );
   return { platform, clock, held, ask };
-}
-
-async function signIn(platform: ReturnType<typeof lazyPlatform>['platform'], clock: ManualClock) {
-  const verificationId = await new Promise<string>((resolve, reject) => {
-    platform.auth.verifyPhoneNumber('+15125550111', {
-      codeSent: resolve,
-      verificationCompleted: () => undefined,
-      verificationFailed: reject,
-      codeAutoRetrievalTimeout: () => undefined,
-    });
-    clock.advance(0);
-  });
-  const code = platform.auth.outbox().at(-1)?.code ?? '';
-  return platform.auth.signInWithCredential(platform.auth.credentialFromCode(verificationId, code));
 }
 
 test('starts with the demo data and no back end; a request made before it arrives waits for its answer', async () => {
@@ -94,7 +80,7 @@ test('a back end that cannot be fetched fails its request as the network does, a
 test('a rider deleted before the back end arrives is erased once it has: the deletion waits for it', async () => {
   const { platform, clock, held } = lazyPlatform();
   await platform.embedded.start();
-  const { uid } = await signIn(platform, clock);
+  const uid = await signInWithSentCode(platform.auth, clock);
   await platform.embedded.store.set('user', uid, { firstName: 'Ada', phone: '+15125550111' });
 
   let isDeleted = false;

@@ -2,9 +2,9 @@ import type { Settings } from '@/config/settings';
 import type { DocData, RawDoc, StoreTransaction } from '@/platform/store/types';
 import { browserProfile, messagesSettle } from '@test/browserProfile';
 import { ManualClock } from '@test/manualClock';
-import { makeTestPlatform } from '@test/testPlatform';
+import { createEmbeddedPlatform, makeTestPlatform } from '@test/testPlatform';
 
-import { createEmbeddedPlatform, type EmbeddedPlatform } from '../createEmbeddedPlatform';
+import type { EmbeddedPlatform } from '../composeEmbeddedPlatform';
 
 const STORE_KEY = 'kivo.embeddedStore';
 const CAR = 'kv-101';

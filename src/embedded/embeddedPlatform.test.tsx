@@ -6,10 +6,16 @@ import type { DevicePersistence } from '@/platform/persistence/types';
 import { testPhoto } from '@test/fakes';
 import { ManualClock } from '@test/manualClock';
 import { renderKivo } from '@test/render';
-import { makeTestPlatform, signInTestRider } from '@test/testPlatform';
+import {
+  createEmbeddedPlatform,
+  makeTestPlatform,
+  signInTestRider,
+  signInWithSentCode,
+} from '@test/testPlatform';
 
-import { createEmbeddedPlatform, type EmbeddedPlatform } from './createEmbeddedPlatform';
 import { StoreNoticeTexts } from './store/storeNotices';
+
+import type { EmbeddedPlatform } from './composeEmbeddedPlatform';
 
 /**
  * A device whose storage is a map, whose "app goes away" a test triggers, and whose storage a
@@ -185,21 +191,6 @@ test.each([
   expect(screen.getByTestId('dev.open')).toBeOnTheScreen();
 });
 
-/** Signs the number in with the code its message brings; yields the uid. */
-async function signInOn(platform: ReturnType<typeof createEmbeddedPlatform>): Promise<string> {
-  const verificationId = await new Promise<string>((resolve, reject) => {
-    platform.auth.verifyPhoneNumber('+15125550111', {
-      codeSent: resolve,
-      verificationCompleted: () => undefined,
-      verificationFailed: reject,
-      codeAutoRetrievalTimeout: () => undefined,
-    });
-    (platform.clock as ManualClock).advance(0);
-  });
-  const code = platform.auth.outbox().at(-1)?.code ?? '';
-  return (await platform.auth.signInWithCredential({ verificationId, smsCode: code })).uid;
-}
-
 test('a lost sign-in save is told, and the number signs in as the rider its record names', async () => {
   const device = memoryDevice();
   const first = createEmbeddedPlatform(settings(), {
@@ -208,7 +199,7 @@ test('a lost sign-in save is told, and the number signs in as the rider its reco
     smsCodeDelayMs: 0,
   });
   await first.embedded.start();
-  const rider = await signInOn(first);
+  const rider = await signInWithSentCode(first.auth, first.clock as ManualClock);
   await first.store.set('user', rider, { id: rider, phone: '+15125550111', firstName: 'Alex' });
   device.leave();
   await saveSettles();
@@ -223,6 +214,6 @@ test('a lost sign-in save is told, and the number signs in as the rider its reco
   expect(reloaded.auth.currentUser()).toBeNull();
   expect(reloaded.embedded.notices.current()).toBe(StoreNoticeTexts.signInLostKeptAside);
   expect(device.saved.get('kivo.embeddedAuth.unreadable')).toContain('not JSON');
-  const again = await signInOn(reloaded);
+  const again = await signInWithSentCode(reloaded.auth, reloaded.clock as ManualClock);
   expect(again).toBe(rider);
 });
